@@ -1,0 +1,29 @@
+import type { RequestContext } from './http';
+import { HttpError, bearerToken } from './http';
+import type { DeviceSession, DevState, User } from './state';
+
+export interface Caller {
+  user: User;
+  session: DeviceSession;
+  /** The organisation of the "x-organization-id" header, checked; null when none was sent. */
+  organizationId: string | null;
+}
+
+export function unauthorized(): HttpError {
+  return new HttpError(401, '登录已失效，请重新登录', { code: 'unauthorized' });
+}
+
+export function forbidden(message = '无权访问该组织'): HttpError {
+  return new HttpError(403, message, { code: 'forbidden' });
+}
+
+/** A valid access token, and membership of the organisation named in the header. */
+export function requireCaller(ctx: RequestContext, state: DevState): Caller {
+  const accessToken = bearerToken(ctx);
+  const found = accessToken === undefined ? undefined : state.authenticate(accessToken);
+  if (!found) throw unauthorized();
+  const header = ctx.header('x-organization-id')?.trim();
+  const organizationId = header ? header : null;
+  if (organizationId !== null && !state.membership(found.user, organizationId)) throw forbidden();
+  return { ...found, organizationId };
+}

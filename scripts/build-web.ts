@@ -1,0 +1,10 @@
+import { spawnSync } from 'node:child_process';
+
+/** Exports the web build with the given build settings baked in. */
+export function buildWebExport(outDir: string, settings: Record<string, string>): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...settings, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? 'signal'})`);
+}

@@ -1,0 +1,102 @@
+// Serves the web export and passes server paths through to the devserver, so
+// the app in the browser talks to one origin, as it does to the real service.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const PROXIED_PREFIXES = ['/api/', '/v1/', '/__assets/'];
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+export interface WebServerOptions {
+  dir: string;
+  port: number;
+  /** Origin of the devserver, e.g. http://127.0.0.1:8787. */
+  proxyTo: string;
+  host?: string;
+}
+
+function proxy(req: IncomingMessage, res: ServerResponse, target: URL): void {
+  const upstream = request(
+    {
+      hostname: target.hostname,
+      port: target.port,
+      method: req.method,
+      path: req.url,
+      headers: req.headers,
+    },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
+    res.end('devserver unreachable');
+  });
+  req.pipe(upstream);
+}
+
+async function serveFile(res: ServerResponse, root: string, urlPath: string): Promise<void> {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(urlPath);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const candidate = resolve(root, `.${normalize(`/${relative}`)}`);
+  // Never serve outside the export folder.
+  const inside = candidate === root || candidate.startsWith(root + sep);
+  let file = inside ? candidate : join(root, 'index.html');
+  try {
+    const info = await stat(file);
+    if (info.isDirectory()) file = join(file, 'index.html');
+    await stat(file);
+  } catch {
+    // Client-side routes all load the single page.
+    file = join(root, 'index.html');
+  }
+  res.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+}
+
+export async function startWebServer(options: WebServerOptions): Promise<{ url: string; server: Server }> {
+  const root = resolve(options.dir);
+  const target = new URL(options.proxyTo);
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (PROXIED_PREFIXES.some((prefix) => path.startsWith(prefix))) return proxy(req, res, target);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    void serveFile(res, root, path);
+  });
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, host, () => done());
+  });
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://${host}:${port}`, server };
+}

@@ -1,0 +1,5 @@
+export * from './markdown';
+export * from './video';
+export * from './keyboard';
+export * from './releaseManifest';
+export * from './notificationTag';

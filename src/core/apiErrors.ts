@@ -1,0 +1,101 @@
+export const GENERIC_REQUEST_ERROR_TEXT = '请求失败，请重试';
+
+/** Vocabulary of the typed errors' `code` field. */
+export type RuntimeErrorCode =
+  | 'unauthorized'
+  | 'forbidden'
+  | 'not_found'
+  | 'conflict'
+  | 'invalid'
+  | 'rate_limited'
+  | 'unavailable'
+  | 'failed'
+  | 'invalid_response'
+  | 'range_not_satisfiable';
+
+/**
+ * True when `text` holds `status` as a whole word: no letter, digit or
+ * underscore directly before or after it. Every caller that classifies a
+ * failure by its status goes through this.
+ */
+export function hasHttpStatus(text: string, status: number): boolean {
+  // No look-behind: not every JS engine the app runs on has it.
+  return new RegExp(`(?:^|[^A-Za-z0-9_])${status}(?![A-Za-z0-9_])`).test(text);
+}
+
+/** The message of an error value, or null when the value is not an error. */
+export function errorMessageOf(error: unknown): string | null {
+  return error instanceof Error ? error.message : null;
+}
+
+const TRANSPORT_PREFIX = /^(?:Web )?API \S+ (\d{3}): /;
+
+/** True when the error is a transport error or typed error with the given status. */
+export function isHttpStatusError(error: unknown, status: number): boolean {
+  if (!(error instanceof Error)) return false;
+  const typedStatus = (error as { status?: unknown }).status;
+  if (typeof typedStatus === 'number' && typedStatus === status) return true;
+  // A transport error's status is the one in its prefix: its path and body may hold the same digits.
+  const prefix = TRANSPORT_PREFIX.exec(error.message);
+  if (prefix) return Number(prefix[1]) === status;
+  return hasHttpStatus(error.message, status);
+}
+
+/**
+ * The HTTP status a server reply carried, read from a typed error's `status`
+ * or from a transport error's prefix; null when no reply was received
+ * (network failure, time-out, parse failure).
+ */
+export function replyStatusOf(error: unknown): number | null {
+  if (!(error instanceof Error)) return null;
+  const typedStatus = (error as { status?: unknown }).status;
+  if (typeof typedStatus === 'number' && Number.isInteger(typedStatus)) return typedStatus;
+  const match = TRANSPORT_PREFIX.exec(error.message);
+  return match ? Number(match[1]) : null;
+}
+
+/** Base of the typed errors: a code, a status and a message "<prefix> <code> (<status>)". */
+export class RuntimeTypedError extends Error {
+  readonly code: string;
+  readonly status: number;
+
+  constructor(prefix: string, code: string, status: number) {
+    super(`${prefix} ${code} (${status})`);
+    this.code = code;
+    this.status = status;
+  }
+}
+
+export class RuntimeClientError extends RuntimeTypedError {
+  override readonly name = 'RuntimeClientError';
+
+  constructor(code: RuntimeErrorCode | string, status = 503) {
+    super('Runtime client', code, status);
+  }
+}
+
+/** Fails before any request when a call is made with the server runtime switched off. */
+export function assertRuntimeEnabled(runtimeEnabled: boolean | undefined | null): void {
+  if (runtimeEnabled === false) throw new RuntimeClientError('unavailable', 503);
+}
+
+/** Turns any failure into the text shown to the member. */
+export function formatApiError(error: unknown): string {
+  if (!(error instanceof Error)) return GENERIC_REQUEST_ERROR_TEXT;
+  let rest = error.message ?? '';
+  if (rest.startsWith('Web API ') || rest.startsWith('API ')) {
+    const cut = rest.indexOf(': ');
+    rest = cut >= 0 ? rest.slice(cut + 2) : rest;
+  }
+  try {
+    const parsed: unknown = JSON.parse(rest);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const field = (parsed as { error?: unknown }).error;
+      if (typeof field === 'string' && field !== '') return field;
+      if (typeof field === 'number') return String(field);
+    }
+  } catch {
+    // Not JSON: shown as it came.
+  }
+  return rest || GENERIC_REQUEST_ERROR_TEXT;
+}

@@ -1,0 +1,120 @@
+export interface ApiAuthContext {
+  accessToken: string;
+  organizationId: string | null;
+}
+
+/** Request options of the JSON helpers, passed to `fetch` unchanged but for the headers. */
+export type ApiRequestInit = Omit<RequestInit, 'headers' | 'body'> & {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+/**
+ * Last argument of every authorised helper and catalogue function: the auth
+ * context spread in, plus the call's own fields (ignored by the helpers).
+ */
+export interface ApiCallOptions extends ApiAuthContext {
+  init?: ApiRequestInit;
+  formData?: FormData;
+  method?: string;
+  runtimeEnabled?: boolean;
+  [field: string]: unknown;
+}
+
+export type PublicRequestInit = ApiRequestInit;
+
+type Origin = 'api' | 'web';
+
+const ERROR_BODY_LIMIT = 200;
+
+export function buildAuthHeaders(context: {
+  accessToken: string;
+  organizationId?: string | null;
+}): Record<string, string> {
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${context.accessToken}`,
+    'Content-Type': 'application/json',
+  };
+  if (typeof context.organizationId === 'string' && context.organizationId.length > 0) {
+    headers['x-organization-id'] = context.organizationId;
+  }
+  return headers;
+}
+
+/** Joins an origin and a path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  const trimmedBase = base.replace(/\/+$/, '');
+  if (!path) return trimmedBase;
+  return path.startsWith('/') ? `${trimmedBase}${path}` : `${trimmedBase}/${path}`;
+}
+
+function errorPrefix(origin: Origin): string {
+  return origin === 'web' ? 'Web API' : 'API';
+}
+
+async function readReply<T>(response: Response, origin: Origin, path: string): Promise<T> {
+  if (!response.ok) {
+    let body = '';
+    try {
+      body = await response.text();
+    } catch {
+      // The status alone still classifies the failure.
+    }
+    throw new Error(
+      `${errorPrefix(origin)} ${path} ${response.status}: ${body.slice(0, ERROR_BODY_LIMIT)}`,
+    );
+  }
+  const text = await response.text();
+  // Calls that answer nothing (204, or 200 with no body) resolve to null.
+  if (text.trim() === '') return null as T;
+  return JSON.parse(text) as T;
+}
+
+function authorisedInit(options: ApiCallOptions): RequestInit {
+  const { headers: extra, ...rest } = options.init ?? {};
+  return { ...rest, headers: { ...buildAuthHeaders(options), ...(extra ?? {}) } };
+}
+
+function authorisedFormInit(options: ApiCallOptions): RequestInit {
+  const headers = buildAuthHeaders(options);
+  delete headers['Content-Type'];
+  return { method: options.method ?? 'POST', body: options.formData ?? null, headers };
+}
+
+function publicInit(init: PublicRequestInit | undefined): RequestInit {
+  const headers: Record<string, string> = { ...(init?.headers ?? {}) };
+  if (init?.body !== undefined && init.body !== null && !headers['Content-Type'] && !headers['content-type']) {
+    headers['Content-Type'] = 'application/json';
+  }
+  return { ...(init ?? {}), headers };
+}
+
+async function send<T>(origin: Origin, base: string, path: string, init: RequestInit): Promise<T> {
+  const response = await fetch(joinUrl(base, path), init);
+  return readReply<T>(response, origin, path);
+}
+
+export function fetchApiJson<T = unknown>(base: string, path: string, options: ApiCallOptions): Promise<T> {
+  return send<T>('api', base, path, authorisedInit(options));
+}
+
+export function fetchWebAuthJson<T = unknown>(base: string, path: string, options: ApiCallOptions): Promise<T> {
+  return send<T>('web', base, path, authorisedInit(options));
+}
+
+export function fetchApiForm<T = unknown>(base: string, path: string, options: ApiCallOptions): Promise<T> {
+  return send<T>('api', base, path, authorisedFormInit(options));
+}
+
+export function fetchWebAuthForm<T = unknown>(base: string, path: string, options: ApiCallOptions): Promise<T> {
+  return send<T>('web', base, path, authorisedFormInit(options));
+}
+
+export function fetchPublicApiJson<T = unknown>(base: string, path: string, init?: PublicRequestInit): Promise<T> {
+  return send<T>('api', base, path, publicInit(init));
+}
+
+export function fetchWebJson<T = unknown>(base: string, path: string, init?: PublicRequestInit): Promise<T> {
+  return send<T>('web', base, path, publicInit(init));
+}
