@@ -12,14 +12,14 @@ export type ApiRequestInit = Omit<RequestInit, 'headers' | 'body'> & {
 
 /**
  * Last argument of every authorised helper and catalogue function: the auth
- * context spread in, plus the call's own fields (ignored by the helpers).
+ * context spread in. Catalogue functions extend it with their own fields,
+ * which the helpers ignore.
  */
 export interface ApiCallOptions extends ApiAuthContext {
   init?: ApiRequestInit;
   formData?: FormData;
   method?: string;
   runtimeEnabled?: boolean;
-  [field: string]: unknown;
 }
 
 export type PublicRequestInit = ApiRequestInit;

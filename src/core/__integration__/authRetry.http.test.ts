@@ -3,7 +3,7 @@
  */
 import { createDevServer, type DevServer } from '../../../devserver/server';
 import { devClient, type DevClient } from '../../../devserver/testing';
-import { useNodeFetch } from '../../../jest/useNodeFetch';
+import { withNodeFetch } from '../../../jest/withNodeFetch';
 import { listRuntimeOrganizations, sendLoginCode, verifyLoginCode } from '@/api';
 import { establishSession, useAuthSessionStore } from '@/core/authSession';
 import { withApiAuthRetry } from '@/core/authRetry';
@@ -13,7 +13,7 @@ import { useOrgStore } from '@/core/orgStore';
 import { getTokens } from '@/core/tokens';
 import { fakeBuildInfo } from '@/platform/testing';
 
-useNodeFetch();
+withNodeFetch();
 
 const EMAIL = 'lin.xia@narvo.dev';
 let server: DevServer;

@@ -3,7 +3,7 @@ declare global {
 }
 
 /** Puts Node's fetch back as the global one for the current test file. */
-export function useNodeFetch(): void {
+export function withNodeFetch(): void {
   const nodeFetch = globalThis.__nodeFetch;
   if (!nodeFetch) throw new Error('run this file in jest/http-environment.js');
   let saved: typeof fetch;
