@@ -16,17 +16,39 @@ function buildSettings(): Record<string, string> {
   return out;
 }
 
+// Over-the-air updates as the release build configures them. Code signing is
+// on when a certificate path is given (the private key stays with the release
+// pipeline; the app only carries the certificate).
+function updatesConfig(): ExpoConfig['updates'] {
+  const url = process.env.APP_UPDATES_URL?.trim();
+  const channel = process.env.APP_UPDATES_CHANNEL?.trim();
+  const certificate = process.env.APP_UPDATES_CODE_SIGNING_CERTIFICATE?.trim() ?? '';
+  return {
+    enabled: !!url,
+    ...(url ? { url } : {}),
+    ...(channel ? { requestHeaders: { 'expo-channel-name': channel } } : {}),
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+    ...(certificate
+      ? { codeSigningCertificate: certificate, codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' } }
+      : {}),
+  };
+}
+
 const config: ExpoConfig = {
   name: 'Narvo Feed',
   slug: 'narvo-feed',
   scheme: 'narvofeed',
-  version: '1.0.0',
+  // Four-part release version; the Android version code is a·10⁸ + b·10⁵ + c·10² + d.
+  version: '1.0.0.0',
+  runtimeVersion: { policy: 'appVersion' },
+  updates: updatesConfig(),
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
   android: {
     package: 'com.narvo.feed',
-    versionCode: 1,
+    versionCode: 100000000,
     permissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.POST_NOTIFICATIONS',
@@ -57,6 +79,8 @@ const config: ExpoConfig = {
   },
   extra: {
     ...buildSettings(),
+    // The browser build has no package channel of its own; the browser tests give it one.
+    ...(process.env.NARVO_WEB_UPDATE_CHANNEL ? { webUpdateChannel: process.env.NARVO_WEB_UPDATE_CHANNEL } : {}),
   },
 };
 

@@ -9,6 +9,13 @@ jest.mock('@/platform/buildInfo', () => ({
   buildInfo: jest.requireActual('@/platform/testing/buildInfo').buildInfoFake,
 }));
 
+jest.mock('@/platform/updates', () => ({
+  updates: jest.requireActual('@/platform/testing/updates').updatesFake,
+}));
+jest.mock('@/platform/links', () => ({
+  links: jest.requireActual('@/platform/testing/links').linksFake,
+}));
+
 beforeEach(() => {
   jest.requireActual('@/platform/testing').resetPlatformFakes();
 });

@@ -155,6 +155,17 @@ export function createAdminRouter(state: DevState, switches: Switches): Router {
     sendJson(ctx.res, 200, { ok: true, ms: state.accessTokenTtlMs });
   });
 
+  // Names the package a channel's manifest offers: a newer version makes the app require it.
+  router.post('/__admin/release', async (ctx) => {
+    const body = await readJsonObject(ctx);
+    const channel = body.channel;
+    const version = body.version;
+    if (channel !== 'stable' && channel !== 'preview') throw new HttpError(400, 'channel must be stable or preview');
+    if (typeof version !== 'string' || !version.trim()) throw new HttpError(400, 'version must be a text');
+    state.releases.set(channel, { version: version.trim(), signed: body.signed !== false });
+    sendJson(ctx.res, 200, OK);
+  });
+
   router.post('/__admin/expire-access-tokens', (ctx) => {
     sendJson(ctx.res, 200, { ok: true, expired: state.expireAccessTokens() });
   });

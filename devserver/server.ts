@@ -11,6 +11,7 @@ import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, s
 import { registerAuthRoutes } from './routes/auth';
 import { registerMediaRoutes } from './routes/media';
 import { registerOrganizationRoutes } from './routes/organizations';
+import { registerReleaseRoutes } from './routes/releases';
 import {
   DEFAULT_ACCESS_TOKEN_TTL_MS,
   DEFAULT_LOGIN_CODE_TTL_MS,
@@ -55,6 +56,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerAuthRoutes(api, { state, log });
   registerOrganizationRoutes(api, { state });
   registerMediaRoutes(api, { state });
+  registerReleaseRoutes(api, { state });
   const admin = createAdminRouter(state, switches);
 
   // Pending injected delays, cut short on close so tests do not hang on timers.

@@ -65,6 +65,15 @@ export interface DeviceInput {
 
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'missing';
 
+/** The Android package a release channel's manifest names. */
+export interface PublishedRelease {
+  version: string;
+  signed: boolean;
+}
+
+/** The app's own build version: by default the manifests name it, so nothing is required. */
+export const SEED_RELEASE_VERSION = '1.0.0.0';
+
 export interface StateOptions {
   accessTokenTtlMs: number;
   loginCodeTtlMs: number;
@@ -124,6 +133,8 @@ export class DevState {
   readonly sessions = new Map<string, DeviceSession>();
   /** Stored asset paths that the media exchange will sign, with a label for the placeholder. */
   readonly assets = new Map<string, string>();
+  /** Latest Android release per channel ("stable", "preview"). */
+  readonly releases = new Map<string, PublishedRelease>();
 
   private readonly userIdByEmail = new Map<string, string>();
   private readonly sessionIdByRefreshToken = new Map<string, string>();
@@ -146,6 +157,7 @@ export class DevState {
     this.users.clear();
     this.sessions.clear();
     this.assets.clear();
+    this.releases.clear();
     this.userIdByEmail.clear();
     this.sessionIdByRefreshToken.clear();
     this.accessGrants.clear();
@@ -156,6 +168,9 @@ export class DevState {
   }
 
   private seed(): void {
+    for (const channel of ['stable', 'preview']) {
+      this.releases.set(channel, { version: SEED_RELEASE_VERSION, signed: true });
+    }
     const now = this.now();
     const { xinghe, qingshi, yuanshan } = SEED.organizations;
     this.addOrganization({

@@ -1,4 +1,5 @@
-// Browser tests: one web export, the devserver and a static server on free
+// Browser tests: the web export (plus a development export, for what only
+// development builds carry), the devserver and static servers on free
 // loopback ports, then node's test runner over e2e/*.spec.ts.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { startWebServer } from '../scripts/serve-web';
 import { findChromium } from './chromium';
 
 const OUT_DIR = join('dist', 'e2e');
+const DEV_OUT_DIR = join('dist', 'e2e-dev');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -33,17 +35,31 @@ async function main(): Promise<number> {
     .map((name) => join('e2e', name));
   if (specs.length === 0) throw new Error('no e2e/*.spec.ts files');
 
-  const webPort = await freePort();
-  const origin = `http://127.0.0.1:${webPort}`;
-  buildWebExport(OUT_DIR, {
-    APP_PUBLIC_WEB_BASE_URL: origin,
-    APP_PUBLIC_API_BASE_URL: origin,
-    APP_PUBLIC_MOCK_API: process.env.E2E_MOCK_API ?? '1',
-  });
+  const builds = [
+    { dir: OUT_DIR, port: await freePort(), dev: false },
+    { dir: DEV_OUT_DIR, port: await freePort(), dev: true },
+  ];
+  for (const build of builds) {
+    const origin = `http://127.0.0.1:${build.port}`;
+    buildWebExport(
+      build.dir,
+      {
+        APP_PUBLIC_WEB_BASE_URL: origin,
+        APP_PUBLIC_API_BASE_URL: origin,
+        APP_PUBLIC_MOCK_API: process.env.E2E_MOCK_API ?? '1',
+        APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
+        NARVO_WEB_UPDATE_CHANNEL: 'preview',
+      },
+      { dev: build.dev },
+    );
+  }
 
   const devserver = createDevServer({ log: () => undefined });
   const { url: devUrl } = await devserver.listen(0);
-  const web = await startWebServer({ dir: OUT_DIR, port: webPort, proxyTo: devUrl });
+  const [web, devWeb] = await Promise.all(
+    builds.map((build) => startWebServer({ dir: build.dir, port: build.port, proxyTo: devUrl })),
+  );
+  if (!web || !devWeb) throw new Error('web servers did not start');
   try {
     return await new Promise<number>((resolve) => {
       const child = spawn(
@@ -51,13 +67,20 @@ async function main(): Promise<number> {
         ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...specs],
         {
           stdio: 'inherit',
-          env: { ...process.env, E2E_BASE_URL: web.url, E2E_DEVSERVER_URL: devUrl, CHROMIUM_PATH: chromium },
+          env: {
+            ...process.env,
+            E2E_BASE_URL: web.url,
+            E2E_DEV_BASE_URL: devWeb.url,
+            E2E_DEVSERVER_URL: devUrl,
+            CHROMIUM_PATH: chromium,
+          },
         },
       );
       child.on('exit', (code) => resolve(code ?? 1));
     });
   } finally {
     web.server.close();
+    devWeb.server.close();
     await devserver.close();
   }
 }

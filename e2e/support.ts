@@ -8,6 +8,16 @@ export function baseUrl(): string {
   return url;
 }
 
+/** The development export: carries what only development builds have (the component gallery). */
+export function devBaseUrl(): string {
+  const url = process.env.E2E_DEV_BASE_URL;
+  if (!url) throw new Error('E2E_DEV_BASE_URL is not set: run the browser tests through `npm run test:e2e`');
+  return url;
+}
+
+/** Where browser tests save screenshots and other output. */
+export const OUTPUT_DIR = 'test-results';
+
 export function devserverUrl(): string {
   const url = process.env.E2E_DEVSERVER_URL;
   if (!url) throw new Error('E2E_DEVSERVER_URL is not set: run the browser tests through `npm run test:e2e`');

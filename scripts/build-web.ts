@@ -1,8 +1,13 @@
 import { spawnSync } from 'node:child_process';
 
 /** Exports the web build with the given build settings baked in. */
-export function buildWebExport(outDir: string, settings: Record<string, string>): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+export function buildWebExport(
+  outDir: string,
+  settings: Record<string, string>,
+  options: { dev?: boolean } = {},
+): void {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...(options.dev ? ['--dev'] : [])];
+  const result = spawnSync('npx', args, {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...settings, CI: '1' },
   });

@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     APP_PUBLIC_WEB_BASE_URL: origin,
     APP_PUBLIC_API_BASE_URL: origin,
     APP_PUBLIC_MOCK_API: '1',
+    APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
   });
   const devserver = createDevServer();
   const { url: devUrl } = await devserver.listen(DEVSERVER_PORT);

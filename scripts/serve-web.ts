@@ -6,7 +6,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const PROXIED_PREFIXES = ['/api/', '/v1/', '/__assets/'];
+const PROXIED_PREFIXES = ['/api/', '/v1/', '/__assets/', '/client-releases/'];
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

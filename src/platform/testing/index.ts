@@ -1,7 +1,11 @@
 import { fakeBuildInfo } from './buildInfo';
+import { fakeLinks } from './links';
 import { memoryPlainStorage, memorySecureStorage } from './memoryStorage';
+import { fakeUpdates } from './updates';
 
 export { fakeBuildInfo } from './buildInfo';
+export { fakeLinks } from './links';
+export { fakeUpdates } from './updates';
 export { memoryPlainStorage, memorySecureStorage, MemoryKeyValue } from './memoryStorage';
 
 /** Puts every platform fake back to its first state. */
@@ -9,4 +13,6 @@ export function resetPlatformFakes(): void {
   memorySecureStorage.reset();
   memoryPlainStorage.reset();
   fakeBuildInfo.reset();
+  fakeUpdates.reset();
+  fakeLinks.reset();
 }
