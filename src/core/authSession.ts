@@ -25,14 +25,17 @@ export class SessionChangedError extends Error {
   }
 }
 
+// A request time-out or rate limit is the server being busy, not a verdict on the session.
+const NOT_A_VERDICT = new Set([408, 429]);
+
 /**
  * True when the server answered the refresh with a refusal (a 4xx reply). A
- * refresh that got no reply (offline, time-out) or a server fault says
- * nothing about the session, which is kept.
+ * refresh that got no reply (offline, time-out), a server fault or a rate
+ * limit says nothing about the session, which is kept.
  */
 export function isRefreshRefusal(error: unknown): boolean {
   const status = replyStatusOf(error);
-  return status !== null && status >= 400 && status < 500;
+  return status !== null && status >= 400 && status < 500 && !NOT_A_VERDICT.has(status);
 }
 
 let refreshInFlight: Promise<void> | null = null;

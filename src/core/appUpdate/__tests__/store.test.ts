@@ -1,5 +1,4 @@
-import { fakeLinks, fakeUpdates, memoryPlainStorage } from '@/platform/testing';
-import { fakeBuildInfo } from '@/platform/testing';
+import { fakeBuildInfo, fakeLinks, fakeUpdates, memoryPlainStorage } from '@/platform/testing';
 
 import { createAppUpdateStore, selectShowUpdateBanner } from '../store';
 

@@ -1,0 +1,81 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { isApi401 } from './authRetry';
+import { useOrgStore } from './orgStore';
+
+export const QUERY_STALE_TIME_MS = 30_000;
+const MAX_QUERY_RETRIES = 2;
+
+/** A failed query is tried at most three times in all, and never again after a 401. */
+export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
+  if (isApi401(error)) return false;
+  return failureCount < MAX_QUERY_RETRIES;
+}
+
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { staleTime: QUERY_STALE_TIME_MS, retry: shouldRetryQuery },
+    },
+  });
+}
+
+function retire(client: QueryClient): void {
+  void client.cancelQueries().finally(() => client.clear());
+}
+
+interface ScopedClient {
+  organizationId: string | null;
+  client: QueryClient;
+  generation: number;
+}
+
+/**
+ * One cache per active organisation: when the organisation changes, a new
+ * cache takes over first, then the old one is cancelled and cleared, so no
+ * data of one organisation is ever shown under another.
+ */
+export function useOrganizationQueryClient(): ScopedClient {
+  const organizationId = useOrgStore((state) => state.activeOrganizationId);
+  const [current, setCurrent] = useState<ScopedClient>(() => ({
+    organizationId,
+    client: createAppQueryClient(),
+    generation: 0,
+  }));
+
+  let active = current;
+  if (current.organizationId !== organizationId) {
+    active = { organizationId, client: createAppQueryClient(), generation: current.generation + 1 };
+    setCurrent(active);
+  }
+
+  const previous = useRef<QueryClient | null>(null);
+  useEffect(() => {
+    const replaced = previous.current;
+    previous.current = active.client;
+    if (replaced && replaced !== active.client) retire(replaced);
+  }, [active.client]);
+  useEffect(
+    () => () => {
+      if (previous.current) retire(previous.current);
+    },
+    [],
+  );
+
+  return active;
+}
+
+/**
+ * The cache provider of the app. Its subtree is mounted anew with each cache:
+ * query observers hold the client they were made with, so a kept subtree
+ * would go on reading the old organisation's cache.
+ */
+export function OrganizationQueryProvider({ children }: { children: ReactNode }) {
+  const { client, generation } = useOrganizationQueryClient();
+  return (
+    <QueryClientProvider key={generation} client={client}>
+      {children}
+    </QueryClientProvider>
+  );
+}
