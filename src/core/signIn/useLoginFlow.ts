@@ -38,10 +38,6 @@ export function useLoginFlow(onSignedIn: () => void): LoginFlow {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const addressRef = useRef(address);
-  addressRef.current = address;
-  const codeRef = useRef(code);
-  codeRef.current = code;
 
   const run = useCallback(async (work: () => Promise<void>) => {
     if (running.current) return;
@@ -60,7 +56,7 @@ export function useLoginFlow(onSignedIn: () => void): LoginFlow {
 
   const sendCode = useCallback(async () => {
     if (running.current) return;
-    const email = normaliseAddress(addressRef.current);
+    const email = normaliseAddress(address);
     if (!email) {
       setError('请输入邮箱');
       return;
@@ -70,11 +66,11 @@ export function useLoginFlow(onSignedIn: () => void): LoginFlow {
       setAddress(email);
       setStep('code');
     });
-  }, [run]);
+  }, [address, run]);
 
   const enterExistingCode = useCallback(() => {
     if (running.current) return;
-    const email = normaliseAddress(addressRef.current);
+    const email = normaliseAddress(address);
     if (!email) {
       setError('请先输入邮箱');
       return;
@@ -83,12 +79,12 @@ export function useLoginFlow(onSignedIn: () => void): LoginFlow {
     setCode('');
     setError(null);
     setStep('code');
-  }, []);
+  }, [address]);
 
   const verify = useCallback(
     async (fullCode?: string) => {
       if (running.current) return;
-      const typed = (fullCode ?? codeRef.current).trim();
+      const typed = (fullCode ?? code).trim();
       if (typed.length !== LOGIN_CODE_LENGTH) {
         setError('请输入 6 位验证码');
         return;
@@ -96,7 +92,7 @@ export function useLoginFlow(onSignedIn: () => void): LoginFlow {
       await run(async () => {
         const result = await verifyLoginCode(
           getClientConfig().webBaseUrl,
-          addressRef.current,
+          address,
           typed,
           await getMobileDeviceInfo(),
         );
@@ -104,7 +100,7 @@ export function useLoginFlow(onSignedIn: () => void): LoginFlow {
         onSignedIn();
       });
     },
-    [onSignedIn, run],
+    [address, code, onSignedIn, run],
   );
 
   const changeAddress = useCallback(() => {
