@@ -15,6 +15,9 @@ jest.mock('@/platform/updates', () => ({
 jest.mock('@/platform/links', () => ({
   links: jest.requireActual('@/platform/testing/links').linksFake,
 }));
+jest.mock('@/platform/notifications', () => ({
+  localNotifications: jest.requireActual('@/platform/testing/notifications').notificationsFake,
+}));
 
 beforeEach(() => {
   jest.requireActual('@/platform/testing').resetPlatformFakes();

@@ -10,6 +10,7 @@ import type { JsonValue, RequestContext, Router as RouterType } from './http';
 import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, sendJson } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerMediaRoutes } from './routes/media';
+import { registerNotificationAdminRoutes, registerNotificationRoutes } from './routes/notifications';
 import { registerOrganizationRoutes } from './routes/organizations';
 import { registerReleaseRoutes } from './routes/releases';
 import {
@@ -57,7 +58,9 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerOrganizationRoutes(api, { state });
   registerMediaRoutes(api, { state });
   registerReleaseRoutes(api, { state });
+  registerNotificationRoutes(api, { state });
   const admin = createAdminRouter(state, switches);
+  registerNotificationAdminRoutes(admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

@@ -71,6 +71,30 @@ export interface PublishedRelease {
   signed: boolean;
 }
 
+/** One inbox item of a member in one organisation. Optional texts are null when absent. */
+export interface DevNotification {
+  id: string;
+  userId: string;
+  organizationId: string;
+  type: string;
+  summary: string;
+  commentPreview: string | null;
+  createdAt: number;
+  readAt: number | null;
+  href: string | null;
+  eventId: string | null;
+  eventTitle: string | null;
+  actorLabel: string | null;
+  documentId: string | null;
+  documentSlug: string | null;
+  chatSessionId: string | null;
+  chatMessageId: string | null;
+  approvalId: string | null;
+}
+
+export type DevNotificationInput = Pick<DevNotification, 'userId' | 'organizationId' | 'type' | 'summary' | 'createdAt'> &
+  Partial<Omit<DevNotification, 'id' | 'userId' | 'organizationId' | 'type' | 'summary' | 'createdAt'>>;
+
 /** The app's own build version: by default the manifests name it, so nothing is required. */
 export const SEED_RELEASE_VERSION = '1.0.0.0';
 
@@ -135,6 +159,11 @@ export class DevState {
   readonly assets = new Map<string, string>();
   /** Latest Android release per channel ("stable", "preview"). */
   readonly releases = new Map<string, PublishedRelease>();
+  /** Inbox items of every member, in the order they were added. */
+  readonly notifications: DevNotification[] = [];
+  /** The feed's unread count per organisation, as the tab badge reads it. */
+  readonly feedUnreadCounts = new Map<string, number>();
+  private notificationSeq = 0;
 
   private readonly userIdByEmail = new Map<string, string>();
   private readonly sessionIdByRefreshToken = new Map<string, string>();
@@ -158,6 +187,9 @@ export class DevState {
     this.sessions.clear();
     this.assets.clear();
     this.releases.clear();
+    this.notifications.length = 0;
+    this.feedUnreadCounts.clear();
+    this.notificationSeq = 0;
     this.userIdByEmail.clear();
     this.sessionIdByRefreshToken.clear();
     this.accessGrants.clear();
@@ -241,6 +273,125 @@ export class DevState {
     this.assets.set('/member-avatars/usr_zhouyuan/avatar.png', '周远');
     this.assets.set('/agent-avatars/agent_xiaohe/avatar.png', '小禾');
     this.assets.set('/endpoint-icons/default/icon.png', '默认模型');
+
+    this.seedNotifications(now);
+  }
+
+  private seedNotifications(now: number): void {
+    const { xinghe, qingshi, yuanshan } = SEED.organizations;
+    const linxia = SEED.users.linxia.id;
+    const add = (input: DevNotificationInput) => this.addNotification(input);
+    add({
+      userId: linxia,
+      organizationId: xinghe,
+      type: 'MEETING_RECORDING_READY',
+      summary: '会议纪要已生成：周一例会',
+      eventId: 'evt_weekly_sync',
+      eventTitle: '周一例会',
+      href: '/feed?eventId=evt_weekly_sync',
+      createdAt: now - 26 * HOUR,
+      readAt: now - 25 * HOUR,
+    });
+    add({
+      userId: linxia,
+      organizationId: xinghe,
+      type: 'CHAT_MENTION',
+      summary: '小禾 在对话中回复了你',
+      commentPreview: '接口文档已经整理好了，请过目。',
+      actorLabel: '小禾',
+      chatSessionId: 'chat_seed_api_docs',
+      chatMessageId: 'msg_seed_reply',
+      href: '/agent?sessionId=chat_seed_api_docs&msg=msg_seed_reply',
+      createdAt: now - 3 * DAY,
+      readAt: now - 3 * DAY + HOUR,
+    });
+    add({
+      userId: linxia,
+      organizationId: xinghe,
+      type: 'DOCUMENT_MENTION',
+      summary: '周远 在「产品需求说明」中提到了你',
+      commentPreview: '@林夏 第二节的验收标准请确认一下',
+      actorLabel: '周远',
+      documentId: 'doc_prd',
+      documentSlug: 'product-requirements',
+      href: '/docs/product-requirements',
+      createdAt: now - 2 * HOUR,
+    });
+    add({
+      userId: linxia,
+      organizationId: xinghe,
+      type: 'EVENT_NEW_COMMENT',
+      summary: '周远 评论了「季度路线图评审」',
+      commentPreview: '第三季度的目标需要再对齐一下。',
+      actorLabel: '周远',
+      eventId: 'evt_roadmap_review',
+      eventTitle: '季度路线图评审',
+      href: '/feed?eventId=evt_roadmap_review',
+      createdAt: now - 20 * MINUTE,
+    });
+    add({
+      userId: linxia,
+      organizationId: qingshi,
+      type: 'MCP_ACCESS_REQUESTED',
+      summary: '陈一 申请使用连接器「团队日历」',
+      actorLabel: '陈一',
+      href: '/org/connections',
+      createdAt: now - 5 * HOUR,
+    });
+    add({
+      userId: linxia,
+      organizationId: qingshi,
+      type: 'APPROVAL_PENDING',
+      summary: '陈一 请你审批「品牌视觉方案」',
+      actorLabel: '陈一',
+      eventId: 'evt_brand_visual',
+      eventTitle: '品牌视觉方案',
+      href: '/feed?eventId=evt_brand_visual',
+      createdAt: now - 40 * MINUTE,
+    });
+    add({
+      userId: SEED.users.zhouyuan.id,
+      organizationId: yuanshan,
+      type: 'EVENT_WATCH_ACTIVITY',
+      summary: '你关注的「客户访谈汇总」有新动态',
+      eventId: 'evt_interviews',
+      eventTitle: '客户访谈汇总',
+      href: '/feed?eventId=evt_interviews',
+      createdAt: now - 6 * HOUR,
+    });
+    this.feedUnreadCounts.set(xinghe, 3);
+    this.feedUnreadCounts.set(qingshi, 1);
+    this.feedUnreadCounts.set(yuanshan, 0);
+  }
+
+  addNotification(input: DevNotificationInput): DevNotification {
+    this.notificationSeq += 1;
+    const notification: DevNotification = {
+      id: `ntf_${this.notificationSeq}`,
+      commentPreview: null,
+      readAt: null,
+      href: null,
+      eventId: null,
+      eventTitle: null,
+      actorLabel: null,
+      documentId: null,
+      documentSlug: null,
+      chatSessionId: null,
+      chatMessageId: null,
+      approvalId: null,
+      ...input,
+    };
+    this.notifications.push(notification);
+    return notification;
+  }
+
+  /** A member's items in one organisation, newest first. */
+  notificationsOf(userId: string, organizationId: string): DevNotification[] {
+    return this.notifications
+      .map((notification, order) => ({ notification, order }))
+      .filter(({ notification }) => notification.userId === userId && notification.organizationId === organizationId)
+      .sort((a, b) => b.notification.createdAt - a.notification.createdAt || b.order - a.order)
+      .map(({ notification }) => notification);
   }
 
   addOrganization(org: Organization): Organization {

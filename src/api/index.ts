@@ -32,3 +32,4 @@ export * from './feedback';
 export * from './preferences';
 export * from './billing';
 export * from './images';
+export * from './notifications';

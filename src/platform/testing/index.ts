@@ -1,10 +1,12 @@
 import { fakeBuildInfo } from './buildInfo';
 import { fakeLinks } from './links';
 import { memoryPlainStorage, memorySecureStorage } from './memoryStorage';
+import { fakeNotifications } from './notifications';
 import { fakeUpdates } from './updates';
 
 export { fakeBuildInfo } from './buildInfo';
 export { fakeLinks } from './links';
+export { fakeNotifications } from './notifications';
 export { fakeUpdates } from './updates';
 export { memoryPlainStorage, memorySecureStorage, MemoryKeyValue } from './memoryStorage';
 
@@ -15,4 +17,5 @@ export function resetPlatformFakes(): void {
   fakeBuildInfo.reset();
   fakeUpdates.reset();
   fakeLinks.reset();
+  fakeNotifications.reset();
 }
