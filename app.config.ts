@@ -35,20 +35,24 @@ function updatesConfig(): ExpoConfig['updates'] {
   };
 }
 
+const APP_VERSION = '1.0.0.0';
+const ANDROID_VERSION_CODE = 100000000;
+const ANDROID_PACKAGE = 'com.narvo.feed';
+
 const config: ExpoConfig = {
   name: 'Narvo Feed',
   slug: 'narvo-feed',
   scheme: 'narvofeed',
   // Four-part release version; the Android version code is a·10⁸ + b·10⁵ + c·10² + d.
-  version: '1.0.0.0',
+  version: APP_VERSION,
   runtimeVersion: { policy: 'appVersion' },
   updates: updatesConfig(),
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
   android: {
-    package: 'com.narvo.feed',
-    versionCode: 100000000,
+    package: ANDROID_PACKAGE,
+    versionCode: ANDROID_VERSION_CODE,
     permissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.POST_NOTIFICATIONS',
@@ -79,6 +83,8 @@ const config: ExpoConfig = {
   },
   extra: {
     ...buildSettings(),
+    // The browser build carries no Android section; it reports the package it mirrors.
+    webBuild: { versionCode: ANDROID_VERSION_CODE, applicationId: ANDROID_PACKAGE },
     // The browser build has no package channel of its own; the browser tests give it one.
     ...(process.env.NARVO_WEB_UPDATE_CHANNEL ? { webUpdateChannel: process.env.NARVO_WEB_UPDATE_CHANNEL } : {}),
   },

@@ -1,5 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { devClient, type DevClient } from '../devserver/testing';
+
 import { findChromium } from './chromium';
 
 export function baseUrl(): string {
@@ -54,4 +56,33 @@ export async function admin(path: string, body?: unknown): Promise<unknown> {
   });
   if (!response.ok) throw new Error(`admin ${path}: ${response.status}`);
   return response.json();
+}
+
+/** A client of the running devserver (sign-in, switches, call counts). */
+export function dev(): DevClient {
+  return devClient(devserverUrl());
+}
+
+export const MEMBER_EMAIL = 'lin.xia@narvo.dev';
+
+/** Puts session tokens into the page's storage, as a signed-in device keeps them. */
+export async function storeSession(
+  page: Page,
+  tokens: { accessToken?: string; refreshToken?: string; organizationId?: string; expiresAt?: string; sessionId?: string },
+): Promise<void> {
+  await page.evaluate((values) => {
+    for (const [field, value] of Object.entries(values)) {
+      if (value) localStorage.setItem(`narvo.mobile.${field}`, value);
+    }
+  }, tokens);
+}
+
+/** Signs the member in on the page the way the app does, through the sign-in screen. */
+export async function signInThroughScreen(page: Page, email: string = MEMBER_EMAIL): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByTestId('login-email').fill(email);
+  await page.getByText('发送验证码').click();
+  await page.getByText('输入验证码').waitFor();
+  const code = await dev().sentCode(email);
+  await page.getByTestId('login-code').pressSequentially(code);
 }

@@ -1,15 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { RootLayout } from '@/core/startup/RootLayout';
 
-export default function RootLayout() {
-  const [queryClient] = useState(() => new QueryClient());
-  return (
-    <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </SafeAreaProvider>
-    </QueryClientProvider>
-  );
-}
+export { ErrorBoundary } from 'expo-router';
+
+export const unstable_settings = { initialRouteName: '(auth)' };
+
+export default RootLayout;

@@ -1,1 +1,8 @@
-export { default } from '@/core/LaunchScreen';
+import { Redirect } from 'expo-router';
+
+import { useAuthSessionStore } from '@/core/authSession';
+
+export default function Index() {
+  const signedIn = useAuthSessionStore((state) => state.signedIn);
+  return <Redirect href={signedIn ? '/(tabs)/feed' : '/login'} />;
+}

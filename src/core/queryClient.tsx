@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { isApi401 } from './authRetry';
 import { useOrgStore } from './orgStore';
@@ -66,16 +66,24 @@ export function useOrganizationQueryClient(): ScopedClient {
   return active;
 }
 
-/**
- * The cache provider of the app. Its subtree is mounted anew with each cache:
- * query observers hold the client they were made with, so a kept subtree
- * would go on reading the old organisation's cache.
- */
+const GenerationContext = createContext(0);
+
+/** The cache provider of the app: one cache per active organisation. */
 export function OrganizationQueryProvider({ children }: { children: ReactNode }) {
   const { client, generation } = useOrganizationQueryClient();
   return (
-    <QueryClientProvider key={generation} client={client}>
-      {children}
+    <QueryClientProvider client={client}>
+      <GenerationContext.Provider value={generation}>{children}</GenerationContext.Provider>
     </QueryClientProvider>
   );
+}
+
+/**
+ * Mounts its children anew with each cache: query observers hold the client
+ * they were made with, so a kept subtree would go on reading the old
+ * organisation's cache.
+ */
+export function OrganizationScoped({ children }: { children: ReactNode }) {
+  const generation = useContext(GenerationContext);
+  return <Fragment key={generation}>{children}</Fragment>;
 }

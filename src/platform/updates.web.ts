@@ -8,6 +8,7 @@ export type { UpdatesPort } from './updates';
 // reports the package it was built as, on the channel the build names (if any).
 const config = Constants.expoConfig;
 const extra = (config?.extra ?? {}) as Record<string, unknown>;
+const webBuild = (extra.webBuild ?? {}) as { versionCode?: unknown; applicationId?: unknown };
 
 export const updates: UpdatesPort = {
   isEnabled: () => false,
@@ -18,6 +19,6 @@ export const updates: UpdatesPort = {
     window.location.reload();
   },
   versionName: () => config?.version ?? null,
-  buildNumber: () => (config?.android?.versionCode ? String(config.android.versionCode) : null),
-  applicationId: () => config?.android?.package ?? null,
+  buildNumber: () => (typeof webBuild.versionCode === 'number' ? String(webBuild.versionCode) : null),
+  applicationId: () => (typeof webBuild.applicationId === 'string' ? webBuild.applicationId : null),
 };

@@ -1,7 +1,10 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { memorySecureStorage } from '@/platform/testing';
+import { NarvoThemeProvider, THEME_PREFERENCE_STORAGE_KEY, useThemePreferenceStore, type ThemePreference } from '@/theme';
 
 const TEST_SAFE_AREA = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -17,24 +20,48 @@ export function createTestQueryClient(): QueryClient {
 
 export interface ProviderOptions {
   queryClient?: QueryClient;
+  /**
+   * The stored theme preference the app starts from ("light" or "dark" picks
+   * that theme from the first frame). Without it the preference starts as on
+   * a fresh launch: "system", restored from storage on mount, and the test
+   * device reports a light scheme.
+   */
+  theme?: ThemePreference;
+}
+
+function startThemePreference(theme: ThemePreference | undefined): void {
+  if (theme) {
+    memorySecureStorage.data.set(THEME_PREFERENCE_STORAGE_KEY, theme);
+    useThemePreferenceStore.setState({ preference: theme, hydrated: true });
+  } else {
+    // The store is process-wide: nothing from an earlier test carries over.
+    useThemePreferenceStore.setState({ preference: 'system', hydrated: false });
+  }
 }
 
 /** Every provider the app mounts around a screen. */
-export function TestProviders({ children, queryClient }: ProviderOptions & { children: ReactNode }) {
-  const client = queryClient ?? createTestQueryClient();
+export function TestProviders({ children, queryClient, theme }: ProviderOptions & { children: ReactNode }) {
+  const [client] = useState(() => queryClient ?? createTestQueryClient());
+  useState(() => startThemePreference(theme));
   return (
     <QueryClientProvider client={client}>
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>{children}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+        <NarvoThemeProvider>{children}</NarvoThemeProvider>
+      </SafeAreaProvider>
     </QueryClientProvider>
   );
 }
 
 /** Renders with every provider; returns the query client too. */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions & Omit<RenderOptions, 'wrapper'> = {}) {
-  const { queryClient = createTestQueryClient(), ...rest } = options;
+  const { queryClient = createTestQueryClient(), theme, ...rest } = options;
   const result = render(ui, {
     ...rest,
-    wrapper: ({ children }) => <TestProviders queryClient={queryClient}>{children}</TestProviders>,
+    wrapper: ({ children }) => (
+      <TestProviders queryClient={queryClient} theme={theme}>
+        {children}
+      </TestProviders>
+    ),
   });
   return { ...result, queryClient };
 }

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createAppQueryClient, OrganizationQueryProvider, shouldRetryQuery } from '../queryClient';
+import { createAppQueryClient, OrganizationQueryProvider, OrganizationScoped, shouldRetryQuery } from '../queryClient';
 import { useOrgStore } from '../orgStore';
 import { RuntimeClientError } from '../apiErrors';
 
@@ -32,7 +32,9 @@ describe('query retry rule', () => {
 function OrgScopedProbe({ onClient }: { onClient: (id: string | null) => void }) {
   return (
     <OrganizationQueryProvider>
-      <Probe onClient={onClient} />
+      <OrganizationScoped>
+        <Probe onClient={onClient} />
+      </OrganizationScoped>
     </OrganizationQueryProvider>
   );
 }

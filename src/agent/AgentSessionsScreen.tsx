@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/startup/PlaceholderScreen';
+
+export default function AgentSessionsScreen() {
+  return <PlaceholderScreen title="对话历史" />;
+}

@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/core/signIn/LoginScreen';
+
+export default LoginScreen;

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/core/startup/NotFoundScreen';
+
+export default NotFoundScreen;

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { PlaceholderScreen } from '@/core/startup/PlaceholderScreen';
+
+export default function DocsDetailRoute() {
+  const { slug } = useLocalSearchParams<{ slug?: string }>();
+  if (!slug) return null;
+  return <PlaceholderScreen title="文档详情" />;
+}

@@ -1,0 +1,4 @@
+export { DEFAULT_MOBILE_LOCALE, MOBILE_LOCALES, formatMessage, pickCatalogue } from './locale';
+export type { MobileLocale } from './locale';
+export { formatAgentChatUiMessage, getAgentChatUiMessages } from './agentChatUi';
+export type { AgentChatUiMessages } from './agentChatUi';

@@ -1,0 +1,38 @@
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { AppTheme } from './appTheme';
+import { injectTypeface } from './textMetrics';
+import { useTheme } from './ThemeProvider';
+
+/**
+ * A component's style sheet built from the theme, with the app's face put
+ * into every text entry. Rebuilt only when the theme record (light/dark) or
+ * an item of `dependencies` changes: list every prop or state the factory reads.
+ */
+export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(
+  factory: (theme: AppTheme) => T,
+  dependencies: readonly unknown[] = [],
+): T {
+  const theme = useTheme();
+  return useMemo(
+    () => {
+      const built = factory(theme);
+      const injected = {} as Record<keyof T, unknown>;
+      for (const name of Object.keys(built) as (keyof T)[]) {
+        injected[name] = injectTypeface(built[name] as object);
+      }
+      return StyleSheet.create(injected as T);
+    },
+    // The factory is a fresh closure on every render; what it reads is listed by the caller.
+    // eslint-disable-next-line react-hooks/use-memo, react-hooks/exhaustive-deps
+    [theme, ...dependencies],
+  );
+}
+
+/** A value derived from the theme (a spinner colour, the spacing record), memoised like `useThemedStyles`. */
+export function useThemeValues<V>(factory: (theme: AppTheme) => V, dependencies: readonly unknown[] = []): V {
+  const theme = useTheme();
+  // eslint-disable-next-line react-hooks/use-memo, react-hooks/exhaustive-deps
+  return useMemo(() => factory(theme), [theme, ...dependencies]);
+}
