@@ -6,6 +6,7 @@ import { replyStatusOf } from './apiErrors';
 import { getClientConfig } from './config';
 import { clearAllDesktopHostPairingTokens } from './device';
 import { useOrgStore } from './orgStore';
+import { dropOrganizationScopedCaches } from './orgSwitch/organizationScopedCaches';
 import { clearSession, getTokens, isAccessTokenFresh, setSession, updateSession } from './tokens';
 
 export interface AuthSessionState {
@@ -141,6 +142,8 @@ export const useAuthSessionStore = create<AuthSessionState>()((set, get) => ({
         .getState()
         .clear()
         .catch(() => undefined);
+      // Logos, image sources and avatars of the organisation go with the session.
+      dropOrganizationScopedCaches();
       set({ signedIn: false, ready: true });
     }
   },

@@ -9,6 +9,7 @@ import {
   getMobileClientDeviceId,
   setDesktopHostPairingToken,
 } from '../device';
+import { registerOrganizationScopedCache } from '../orgSwitch/organizationScopedCaches';
 import { ORG_STORE_KEYS, useOrgStore } from '../orgStore';
 import {
   deferred,
@@ -324,6 +325,16 @@ describe('markSignedOut', () => {
     expect(useOrgStore.getState()).toMatchObject({ user: null, organizations: [], activeOrganizationId: null });
     expect(memoryPlainStorage.data.get(CLIENT_DEVICE_ID_KEY)).toBe(deviceId);
   }
+
+  test('drops the organisation data kept outside the query cache', async () => {
+    await signedInDevice({ accessToken: 'acc-1', refreshToken: 'ref-1', organizationId: 'org-1' });
+    server.on(LOGOUT, () => jsonReply({ ok: true }));
+    const drop = jest.fn();
+    const unregister = registerOrganizationScopedCache(drop);
+    await signOut();
+    unregister();
+    expect(drop).toHaveBeenCalledTimes(1);
+  });
 
   test('tells the server, then clears tokens, org store and pairings, keeping the device id', async () => {
     const deviceId = await signedInDevice({ accessToken: 'acc-1', refreshToken: 'ref-1', organizationId: 'org-1' });

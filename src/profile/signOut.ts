@@ -1,0 +1,18 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { router, type Href } from 'expo-router';
+
+import { useAuthSessionStore } from '@/core/authSession';
+import { dropOrganizationScopedCaches } from '@/core/orgSwitch/organizationScopedCaches';
+import { routes } from '@/core/routePaths';
+
+export type Navigate = (href: string) => void;
+
+export const replaceRoute: Navigate = (href) => router.replace(href as Href);
+
+/** Ends the session on this device, forgets its cached data and opens sign-in. */
+export async function signOutToLogin(queryClient: Pick<QueryClient, 'clear'>, navigate: Navigate): Promise<void> {
+  await useAuthSessionStore.getState().markSignedOut();
+  queryClient.clear();
+  dropOrganizationScopedCaches();
+  navigate(routes.login);
+}
