@@ -1,3 +1,14 @@
+// The animation engine, gestures and the sheet kit have no native side in jest.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
+  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
+);
+jest.mock('react-native-gesture-handler/lib/commonjs/components/GestureButtons', () =>
+  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
+);
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
 // Platform ports are swapped for in-memory fakes in every test.
 jest.mock('@/platform/secureStorage', () => ({
   secureStorage: jest.requireActual('@/platform/testing/memoryStorage').secureStorageFake,

@@ -32,4 +32,5 @@ export * from './feedback';
 export * from './preferences';
 export * from './billing';
 export * from './images';
+export * from './feedUnread';
 export * from './notifications';

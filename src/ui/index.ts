@@ -15,3 +15,27 @@ export {
 } from './useAgentKeyboardInset';
 export type { KeyboardInsetState } from './useAgentKeyboardInset';
 export * from './shell';
+export { AVATAR_FALLBACK_TEXT, Avatar, avatarOnlineDotSize, avatarText, isSvgAvatarUrl } from './display/Avatar';
+export type { AvatarProps, AvatarVariant } from './display/Avatar';
+export { Badge, badgeColors } from './display/Badge';
+export type { BadgeProps, BadgeVariant } from './display/Badge';
+export { Card } from './display/Card';
+export type { CardProps, CardVariant } from './display/Card';
+export { SectionHeader } from './display/SectionHeader';
+export type { SectionHeaderProps } from './display/SectionHeader';
+export { EmptyState, ErrorBanner, LoadingCenter, Separator } from './display/states';
+export type { EmptyStateProps, ErrorBannerProps, LoadingCenterProps, SeparatorProps } from './display/states';
+export { ListRow } from './display/ListRow';
+export type { ListRowProps } from './display/ListRow';
+export {
+  ANDROID_SHEET_FALLBACK_INSET,
+  BottomSheetHost,
+  DEFAULT_SHEET_MAX_HEIGHT_RATIO,
+  DEFAULT_SHEET_SNAP_POINTS,
+  resolveBottomSheetBottomInset,
+  resolveSheetMaxContentHeight,
+} from './sheet/BottomSheetHost';
+export type { BottomSheetHostProps } from './sheet/BottomSheetHost';
+export { SheetListHeader } from './sheet/SheetListHeader';
+export type { SheetListHeaderProps } from './sheet/SheetListHeader';
+export * from './sheet/listStyles';

@@ -6,6 +6,7 @@ import { THEME_PREFERENCE_LABELS, useThemePreference, useThemedStyles, type Them
 import { Button } from '../Button';
 import { Screen } from '../Screen';
 
+import { DisplaySection } from './displaySections';
 import {
   BrandSection,
   ButtonSection,
@@ -45,6 +46,7 @@ export function ComponentGallery() {
         <InputSection />
         <OtpSection />
         <HeaderSection />
+        <DisplaySection />
         <TextStyleSection />
       </Screen>
     </View>

@@ -1,13 +1,21 @@
 import { Stack } from 'expo-router';
 
 import { useTheme } from '@/theme';
-import { shellChromeStackScreenOptions } from '@/ui';
+import { HeaderActions, NotificationInboxButton, shellChromeStackScreenOptions } from '@/ui';
+
+function headerRight() {
+  return (
+    <HeaderActions>
+      <NotificationInboxButton />
+    </HeaderActions>
+  );
+}
 
 export default function ProfileLayout() {
   const theme = useTheme();
   return (
     <Stack screenOptions={{ ...shellChromeStackScreenOptions(theme), headerShown: true }}>
-      <Stack.Screen name="index" options={{ title: '我的' }} />
+      <Stack.Screen name="index" options={{ title: '我的', headerRight }} />
       <Stack.Screen name="sessions" options={{ title: '已登录设备' }} />
     </Stack>
   );
