@@ -1,0 +1,111 @@
+// Streaming cost of MobileMarkdown: a 20 000-character reply arrives in 400
+// appends; the whole stream's parse-and-render time is compared with one full
+// render of the final text, measured in the same run. React runs its
+// production build here (the runner sets NODE_ENV), as the app ships it: the
+// development build's per-element bookkeeping would be measured otherwise.
+import { writeFileSync } from 'node:fs';
+
+import { useEffect, useState } from 'react';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
+
+import { MobileMarkdown } from '@/markdown';
+import { TestProviders } from '@/testing/render';
+
+import { buildStreamedReply, streamPrefixes } from './streamSample';
+
+jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
+// The production build has no act(); the mock scheduler lets each update be flushed at once.
+jest.mock('scheduler', () => jest.requireActual('scheduler/unstable_mock'));
+
+const Scheduler = jest.requireMock<{ unstable_flushAll(): void }>('scheduler');
+
+const REPLY_LENGTH = 20_000;
+const CHUNKS = 400;
+const ROUNDS = 9;
+
+// The message whose text grows, as a chat thread holds it.
+const stream: { append: (text: string) => void } = { append: () => undefined };
+
+function StreamedMessage({ initial }: { initial: string }) {
+  const [text, setText] = useState(initial);
+  useEffect(() => {
+    stream.append = setText;
+  }, []);
+  return <MobileMarkdown content={text} density="agent" />;
+}
+
+function tree(content: string) {
+  return (
+    <TestProviders theme="light">
+      <StreamedMessage initial={content} />
+    </TestProviders>
+  );
+}
+
+function milliseconds(since: bigint): number {
+  return Number(process.hrtime.bigint() - since) / 1e6;
+}
+
+function unmount(renderer: ReactTestRenderer): void {
+  renderer.unmount();
+  Scheduler.unstable_flushAll();
+}
+
+function fullRender(text: string): { elapsed: number; output: string } {
+  const start = process.hrtime.bigint();
+  const renderer = create(tree(text));
+  Scheduler.unstable_flushAll();
+  const elapsed = milliseconds(start);
+  const output = JSON.stringify(renderer.toJSON());
+  unmount(renderer);
+  return { elapsed, output };
+}
+
+function streamRender(prefixes: readonly string[]): { elapsed: number; output: string } {
+  const start = process.hrtime.bigint();
+  const renderer = create(tree(prefixes[0] ?? ''));
+  Scheduler.unstable_flushAll();
+  for (const prefix of prefixes.slice(1)) {
+    stream.append(prefix);
+    Scheduler.unstable_flushAll();
+  }
+  const elapsed = milliseconds(start);
+  const output = JSON.stringify(renderer.toJSON());
+  unmount(renderer);
+  return { elapsed, output };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+test('markdown stream', () => {
+  const reply = buildStreamedReply(REPLY_LENGTH);
+  const prefixes = streamPrefixes(reply, CHUNKS);
+  // Warm the parser and the renderer up before measuring either side.
+  for (let round = 0; round < 3; round += 1) {
+    fullRender(reply);
+    streamRender(prefixes);
+  }
+
+  const full: number[] = [];
+  const stream: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const once = fullRender(reply);
+    const streamed = streamRender(prefixes);
+    // Both ways must end in the same rendered tree, or the figure means nothing.
+    expect(streamed.output).toBe(once.output);
+    full.push(once.elapsed);
+    stream.push(streamed.elapsed);
+  }
+  const result = {
+    replyLength: reply.length,
+    chunks: prefixes.length,
+    fullRenderMs: median(full),
+    streamMs: median(stream),
+    charactersRenderedIfFull: prefixes.reduce((sum, prefix) => sum + prefix.length, 0) / reply.length,
+  };
+  const output = process.env.BENCH_OUTPUT;
+  if (output) writeFileSync(output, JSON.stringify(result));
+});

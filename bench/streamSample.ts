@@ -1,0 +1,46 @@
+// A long assistant reply for the streaming benchmark: headings, paragraphs of
+// Chinese text with emphasis and inline code, lists, a task list, a table and
+// code fences, the mix a chat answer carries.
+
+const TOPICS = ['接口联调', '数据迁移', '权限模型', '离线缓存', '推送通知', '性能优化', '发布流程', '监控告警'];
+
+function section(index: number): string {
+  const topic = TOPICS[index % TOPICS.length] ?? '进展';
+  const parts = [
+    `## ${index + 1}. ${topic}`,
+    `本节说明**${topic}**的现状与下一步。我们在上周完成了核心路径的改造，*主要风险*集中在边界条件上，例如 \`List<String>\` 的空值处理和并发写入。团队已经在测试环境验证了大部分场景，剩余的问题会在本周内关闭。`,
+    `需要注意的事项：\n\n- 保持接口的向后兼容，旧版本客户端仍在使用\n- 所有写操作都要带上幂等键，避免重复提交\n- 日志里不要记录令牌或者验证码\n  - 包括调试日志\n  - 包括崩溃报告`,
+    `1. 先在预发环境灰度 10%\n2. 观察错误率与延迟 24 小时\n3. 没有异常再全量发布`,
+  ];
+  if (index % 2 === 0) {
+    parts.push(
+      '```ts\nexport async function retry<T>(task: () => Promise<T>, times = 3): Promise<T> {\n  let lastError: unknown;\n  for (let attempt = 0; attempt < times; attempt += 1) {\n    try {\n      return await task();\n    } catch (error) {\n      lastError = error;\n    }\n  }\n  throw lastError;\n}\n```',
+    );
+  }
+  if (index % 3 === 1) {
+    parts.push(
+      '| 模块 | 负责人 | 状态 | 备注 |\n| --- | --- | --- | --- |\n| 登录 | 林夏 | 已完成 | 邮箱验证码 |\n| 消息 | 王磊 | 进行中 | 流式回复 |\n| 录音 | 陈晨 | 待开始 | 分片上传 |',
+    );
+  }
+  if (index % 4 === 3) {
+    parts.push('- [x] 完成方案评审\n- [ ] 补充单元测试\n- [ ] 更新发布说明');
+  }
+  parts.push(`> 小结：${topic}整体按计划推进，请在评论里补充遗漏的风险点。`);
+  return parts.join('\n\n');
+}
+
+/** A reply of exactly `length` characters. */
+export function buildStreamedReply(length = 20_000): string {
+  const sections: string[] = ['# 本周工作进展汇总\n\n以下是各条线的详细进展，按模块列出。'];
+  let index = 0;
+  while (sections.join('\n\n').length < length) sections.push(section(index++));
+  return sections.join('\n\n').slice(0, length);
+}
+
+/** The text as it grows over `chunks` appends. */
+export function streamPrefixes(text: string, chunks = 400): string[] {
+  const size = Math.ceil(text.length / chunks);
+  const prefixes: string[] = [];
+  for (let end = size; end < text.length + size; end += size) prefixes.push(text.slice(0, Math.min(end, text.length)));
+  return prefixes;
+}

@@ -1,0 +1,59 @@
+import { useMemo, useState } from 'react';
+
+import { useThemedStyles } from '@/theme';
+
+import { CodeBlock } from './CodeBlock';
+import { IncrementalMarkdownCleaner } from './incremental';
+import { createMobileMarkdownIt, extractStandaloneDisplayMath } from './parser';
+import { prepareMobileMarkdownContent } from './prepare';
+import { MarkdownView } from './renderer';
+import { useMobileMarkdownRules } from './rules';
+import { createMobileMarkdownStyles, markdownRenderStyles, type MarkdownDensity } from './styles';
+
+export interface MobileMarkdownProps {
+  content: string;
+  density?: MarkdownDensity;
+  /** The title shown above the body: a leading heading that repeats it is left out. */
+  stripLeadHeading?: string;
+  /** Leaves out the metadata appendix that agents add to event and document bodies. */
+  stripAgentMetaAppendix?: boolean;
+}
+
+export interface MobileMarkdownBodyProps {
+  prepared: string;
+  density?: MarkdownDensity;
+}
+
+/** Prepared markdown as one display formula, or through the markdown view. */
+export function MobileMarkdownBody({ prepared, density = 'detail' }: MobileMarkdownBodyProps) {
+  const entries = useThemedStyles((theme) => createMobileMarkdownStyles(theme, density), [density]);
+  const styles = useMemo(() => markdownRenderStyles(entries), [entries]);
+  const rules = useMobileMarkdownRules();
+  const [markdownit] = useState(createMobileMarkdownIt);
+  const tex = useMemo(() => extractStandaloneDisplayMath(prepared), [prepared]);
+  if (tex !== null) {
+    // Typeset math lands later; until then the formula shows as code.
+    return <CodeBlock content={tex} language="tex" style={styles.entries.fence} />;
+  }
+  return (
+    <MarkdownView markdownit={markdownit} rules={rules} styles={styles}>
+      {prepared}
+    </MarkdownView>
+  );
+}
+
+/** Markdown from the server or an agent, prepared, cleaned and rendered. */
+export function MobileMarkdown({
+  content,
+  density = 'detail',
+  stripLeadHeading,
+  stripAgentMetaAppendix = false,
+}: MobileMarkdownProps) {
+  // Holds the final segments of a streamed text, so only its tail is cleaned again.
+  const [cleaner] = useState(() => new IncrementalMarkdownCleaner());
+  const prepared = useMemo(
+    () => cleaner.clean(prepareMobileMarkdownContent(content, { stripAgentMetaAppendix, stripLeadHeading })),
+    [cleaner, content, stripAgentMetaAppendix, stripLeadHeading],
+  );
+  return <MobileMarkdownBody prepared={prepared} density={density} />;
+}

@@ -1,0 +1,46 @@
+import MarkdownIt from 'markdown-it';
+import cjkFriendly from 'markdown-it-cjk-friendly';
+import multimdTable from 'markdown-it-multimd-table';
+
+let instance: MarkdownIt | null = null;
+
+type InlineState = MarkdownIt['inline']['State'];
+
+/**
+ * The CJK plugin swaps the inline state for a subclass that only overrides a
+ * method. Where classes are compiled down, constructing that subclass (once
+ * per inline run) goes through helper calls that cost more than the parse
+ * itself; a plain constructor with the same prototype builds the same object.
+ */
+function withPlainInlineState(md: MarkdownIt): MarkdownIt {
+  const Subclass = md.inline.State;
+  const Base: unknown = Object.getPrototypeOf(Subclass);
+  if (typeof Base !== 'function' || /^class\b/.test(Function.prototype.toString.call(Base))) return md;
+  const construct = Base as (this: unknown, ...args: unknown[]) => void;
+  function State(this: unknown, ...args: unknown[]) {
+    construct.apply(this, args);
+  }
+  State.prototype = Subclass.prototype;
+  md.inline.State = State as unknown as InlineState;
+  return md;
+}
+
+/** The app's one markdown parser, built on first use and never changed afterwards. */
+export function createMobileMarkdownIt(): MarkdownIt {
+  if (instance === null) {
+    const md = new MarkdownIt({ html: true, typographer: true, linkify: true })
+      .use(cjkFriendly)
+      .use(multimdTable, { multiline: true, rowspan: true, headerless: true });
+    instance = withPlainInlineState(md);
+  }
+  return instance;
+}
+
+/** The TeX of a text that is, as a whole, one "$$" display block; otherwise null. */
+export function extractStandaloneDisplayMath(text: string): string | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (trimmed.length < 4 || !trimmed.startsWith('$$') || !trimmed.endsWith('$$')) return null;
+  const tex = trimmed.slice(2, -2).trim();
+  return tex === '' ? null : tex;
+}

@@ -1,0 +1,257 @@
+// Our markdown view: renders the node tree with rules keyed by node type,
+// styled from the style map. The text is split into top-level blocks and
+// every block is a memoised view, so a reply that grows at its end draws
+// only its last block again.
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
+
+import { IncrementalBlockParser, type MarkdownBlock, type MarkdownBlockRun } from './blocks';
+import { openMarkdownLink } from './openLink';
+import type { MarkdownRenderStyles } from './styles';
+import type { MarkdownNode } from './tree';
+
+import type MarkdownIt from 'markdown-it';
+
+export interface RuleExtras {
+  /** Text styles inherited from the enclosing nodes, farthest first. */
+  inheritedStyles: TextStyle[];
+  allowedImageHandlers: readonly string[];
+  defaultImageHandler: string | null;
+}
+
+export type RenderRule = (
+  node: MarkdownNode,
+  children: ReactNode[],
+  parents: readonly MarkdownNode[],
+  styles: MarkdownRenderStyles,
+  extras: RuleExtras,
+) => ReactNode;
+
+export type RenderRules = Readonly<Record<string, RenderRule>>;
+
+/** Image addresses that load as they are; others render nothing (there is no default prefix). */
+export const ALLOWED_IMAGE_HANDLERS = [
+  'http://',
+  'https://',
+  'data:image/png;base64',
+  'data:image/gif;base64',
+  'data:image/jpeg;base64',
+  'data:image/webp;base64',
+] as const;
+
+export function hasAncestor(parents: readonly MarkdownNode[], type: string): boolean {
+  return parents.some((parent) => parent.type === type);
+}
+
+function plainText(node: MarkdownNode, style: TextStyle | undefined, children: ReactNode[]) {
+  return (
+    <Text key={node.key} style={style}>
+      {children}
+    </Text>
+  );
+}
+
+function listItem(node: MarkdownNode, children: ReactNode[], parents: readonly MarkdownNode[], styles: MarkdownRenderStyles) {
+  const list = parents[0];
+  const ordered = list?.type === 'ordered_list';
+  let marker: string;
+  if (ordered) {
+    const start = Number(list?.attributes.start);
+    marker = `${(Number.isFinite(start) ? start : 1) + node.index}${node.markup || '.'}`;
+  } else {
+    marker = Platform.select({ ios: '\u00B7', default: '\u2022' });
+  }
+  return (
+    <View key={node.key} style={styles.viewSafe.list_item}>
+      <Text
+        style={ordered ? styles.entries.ordered_list_icon : styles.entries.bullet_list_icon}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        {marker}
+      </Text>
+      <View style={ordered ? styles.viewSafe.ordered_list_content : styles.viewSafe.bullet_list_content}>{children}</View>
+    </View>
+  );
+}
+
+function view(name: keyof MarkdownRenderStyles['viewSafe']): RenderRule {
+  return function viewRule(node, children, _parents, styles) {
+    return (
+      <View key={node.key} style={styles.viewSafe[name]}>
+        {children}
+      </View>
+    );
+  };
+}
+
+const text =
+  (name: keyof MarkdownRenderStyles['entries']): RenderRule =>
+  (node, children, _parents, styles) =>
+    plainText(node, styles.entries[name], children);
+
+/** The view's own rules; the app lays its rules over them. */
+export const defaultRules: RenderRules = {
+  body: view('body'),
+  paragraph: view('paragraph'),
+  heading1: view('heading1'),
+  heading2: view('heading2'),
+  heading3: view('heading3'),
+  heading4: view('heading4'),
+  heading5: view('heading5'),
+  heading6: view('heading6'),
+  hr: (node, _children, _parents, styles) => <View key={node.key} style={styles.viewSafe.hr} />,
+  strong: text('strong'),
+  em: text('em'),
+  s: text('s'),
+  blockquote: view('blockquote'),
+  bullet_list: view('bullet_list'),
+  ordered_list: view('ordered_list'),
+  list_item: (node, children, parents, styles) => listItem(node, children, parents, styles),
+  code_inline: (node, _children, _parents, styles, extras) => (
+    <Text key={node.key} style={[...extras.inheritedStyles, styles.entries.code_inline]}>
+      {node.content}
+    </Text>
+  ),
+  code_block: (node, _children, _parents, styles) => (
+    <Text key={node.key} style={styles.entries.code_block}>
+      {node.content}
+    </Text>
+  ),
+  fence: (node, _children, _parents, styles) => (
+    <Text key={node.key} style={styles.entries.fence}>
+      {node.content}
+    </Text>
+  ),
+  table: view('table'),
+  thead: view('thead'),
+  tbody: view('tbody'),
+  tr: view('tr'),
+  th: view('th'),
+  td: view('td'),
+  link: (node, children, _parents, styles) => (
+    <Text key={node.key} style={styles.entries.link} onPress={() => openMarkdownLink(node.attributes.href ?? '')}>
+      {children}
+    </Text>
+  ),
+  blocklink: (node, children, _parents, styles) => (
+    <Pressable
+      key={node.key}
+      style={styles.viewSafe.blocklink}
+      accessibilityRole="link"
+      onPress={() => openMarkdownLink(node.attributes.href ?? '')}
+    >
+      {children}
+    </Pressable>
+  ),
+  image: () => null,
+  text: (node, _children, _parents, styles, extras) => (
+    <Text key={node.key} style={[styles.entries.text, ...extras.inheritedStyles]}>
+      {node.content}
+    </Text>
+  ),
+  textgroup: text('textgroup'),
+  softbreak: (node, _children, _parents, styles) => (
+    <Text key={node.key} style={styles.entries.softbreak}>
+      {'\n'}
+    </Text>
+  ),
+  hardbreak: (node, _children, _parents, styles) => (
+    <Text key={node.key} style={styles.entries.hardbreak}>
+      {'\n'}
+    </Text>
+  ),
+  html_block: () => null,
+  html_inline: () => null,
+  inline: text('inline'),
+  span: text('span'),
+};
+
+const EMPTY_EXTRAS: Omit<RuleExtras, 'inheritedStyles'> = {
+  allowedImageHandlers: ALLOWED_IMAGE_HANDLERS,
+  defaultImageHandler: null,
+};
+
+function inheritedStyles(parents: readonly MarkdownNode[], styles: MarkdownRenderStyles): TextStyle[] {
+  const out: TextStyle[] = [];
+  for (let index = parents.length - 1; index >= 0; index -= 1) {
+    const style = styles.textOnly[parents[index]!.type];
+    if (style) out.push(style);
+  }
+  return out;
+}
+
+export function renderMarkdownNode(
+  node: MarkdownNode,
+  parents: readonly MarkdownNode[],
+  rules: RenderRules,
+  styles: MarkdownRenderStyles,
+): ReactNode {
+  const chain = [node, ...parents];
+  const children = node.children.map((child) => renderMarkdownNode(child, chain, rules, styles));
+  const rule = rules[node.type] ?? defaultRules[node.type];
+  if (rule === undefined) {
+    // A node type without a rule still shows what it holds.
+    return <View key={node.key}>{children}</View>;
+  }
+  const extras: RuleExtras = {
+    ...EMPTY_EXTRAS,
+    inheritedStyles: node.type === 'text' || node.type === 'code_inline' ? inheritedStyles(parents, styles) : [],
+  };
+  return rule(node, children, parents, styles, extras);
+}
+
+const BODY: MarkdownNode = {
+  type: 'body',
+  key: 'body',
+  content: '',
+  markup: '',
+  sourceInfo: '',
+  attributes: {},
+  children: [],
+  index: 0,
+};
+
+interface BlockViewProps {
+  block: MarkdownBlock;
+  rules: RenderRules;
+  styles: MarkdownRenderStyles;
+}
+
+const BlockView = memo(function BlockView({ block, rules, styles }: BlockViewProps) {
+  return <>{block.nodes.map((node) => renderMarkdownNode(node, [BODY], rules, styles))}</>;
+});
+
+interface BlockRunViewProps {
+  run: MarkdownBlockRun;
+  rules: RenderRules;
+  styles: MarkdownRenderStyles;
+}
+
+// Runs spare a long text from listing every block again on each append.
+const BlockRunView = memo(function BlockRunView({ run, rules, styles }: BlockRunViewProps) {
+  return (
+    <>
+      {run.map((block) => (
+        <BlockView key={block.key} block={block} rules={rules} styles={styles} />
+      ))}
+    </>
+  );
+});
+
+export interface MarkdownViewProps {
+  markdownit: MarkdownIt;
+  rules: RenderRules;
+  styles: MarkdownRenderStyles;
+  children: string;
+}
+
+/** Renders markdown text; keep `rules` and `styles` stable so that unchanged blocks are skipped. */
+export function MarkdownView({ markdownit, rules, styles, children }: MarkdownViewProps) {
+  // The parser keeps the final blocks of the text it saw last; one per mounted view.
+  const [parser] = useState(() => new IncrementalBlockParser(markdownit));
+  const runs = useMemo(() => parser.parseRuns(children), [parser, children]);
+  const body = rules.body ?? defaultRules.body!;
+  const rendered = runs.map((run) => <BlockRunView key={run[0]?.key} run={run} rules={rules} styles={styles} />);
+  return <>{body(BODY, rendered, [], styles, { ...EMPTY_EXTRAS, inheritedStyles: [] })}</>;
+}
