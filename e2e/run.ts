@@ -12,8 +12,10 @@ import { startWebServer } from '../scripts/serve-web';
 
 import { findChromium } from './chromium';
 
-const OUT_DIR = join('dist', 'e2e');
-const DEV_OUT_DIR = join('dist', 'e2e-dev');
+const DIST = process.env.E2E_DIST_ROOT ?? 'dist';
+const OUT_DIR = join(DIST, 'e2e');
+const DEV_OUT_DIR = join(DIST, 'e2e-dev');
+const LIVE_OUT_DIR = join(DIST, 'e2e-live');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -29,15 +31,23 @@ function freePort(): Promise<number> {
 
 async function main(): Promise<number> {
   const chromium = findChromium();
+  // E2E_SPECS="sign-in,markdown" runs only those files.
+  const only = String(process.env.E2E_SPECS ?? '')
+    .split(',')
+    .map((name: string) => name.trim())
+    .filter((name: string) => name !== '');
   const specs = readdirSync('e2e')
     .filter((name) => name.endsWith('.spec.ts'))
+    .filter((name) => only.length === 0 || only.includes(name.replace(/\.spec\.ts$/, '')))
     .sort()
     .map((name) => join('e2e', name));
   if (specs.length === 0) throw new Error('no e2e/*.spec.ts files');
 
   const builds = [
-    { dir: OUT_DIR, port: await freePort(), dev: false },
-    { dir: DEV_OUT_DIR, port: await freePort(), dev: true },
+    { dir: OUT_DIR, port: await freePort(), dev: false, mock: process.env.E2E_MOCK_API ?? '1' },
+    { dir: DEV_OUT_DIR, port: await freePort(), dev: true, mock: process.env.E2E_MOCK_API ?? '1' },
+    // Without mock mode every data function talks to the devserver.
+    { dir: LIVE_OUT_DIR, port: await freePort(), dev: false, mock: '0' },
   ];
   for (const build of builds) {
     const origin = `http://127.0.0.1:${build.port}`;
@@ -46,7 +56,7 @@ async function main(): Promise<number> {
       {
         APP_PUBLIC_WEB_BASE_URL: origin,
         APP_PUBLIC_API_BASE_URL: origin,
-        APP_PUBLIC_MOCK_API: process.env.E2E_MOCK_API ?? '1',
+        APP_PUBLIC_MOCK_API: build.mock,
         APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
         NARVO_WEB_UPDATE_CHANNEL: 'preview',
       },
@@ -56,10 +66,10 @@ async function main(): Promise<number> {
 
   const devserver = createDevServer({ log: () => undefined });
   const { url: devUrl } = await devserver.listen(0);
-  const [web, devWeb] = await Promise.all(
+  const [web, devWeb, liveWeb] = await Promise.all(
     builds.map((build) => startWebServer({ dir: build.dir, port: build.port, proxyTo: devUrl })),
   );
-  if (!web || !devWeb) throw new Error('web servers did not start');
+  if (!web || !devWeb || !liveWeb) throw new Error('web servers did not start');
   try {
     return await new Promise<number>((resolve) => {
       const child = spawn(
@@ -71,6 +81,7 @@ async function main(): Promise<number> {
             ...process.env,
             E2E_BASE_URL: web.url,
             E2E_DEV_BASE_URL: devWeb.url,
+            E2E_LIVE_BASE_URL: liveWeb.url,
             E2E_DEVSERVER_URL: devUrl,
             CHROMIUM_PATH: chromium,
           },
@@ -81,6 +92,7 @@ async function main(): Promise<number> {
   } finally {
     web.server.close();
     devWeb.server.close();
+    liveWeb.server.close();
     await devserver.close();
   }
 }

@@ -18,6 +18,13 @@ export function devBaseUrl(): string {
 }
 
 /** Where browser tests save screenshots and other output. */
+/** The export without mock mode: every data function talks to the devserver. */
+export function liveBaseUrl(): string {
+  const url = process.env.E2E_LIVE_BASE_URL;
+  if (!url) throw new Error('E2E_LIVE_BASE_URL is not set: run the browser tests through `npm run test:e2e`');
+  return url;
+}
+
 export const OUTPUT_DIR = 'test-results';
 
 export function devserverUrl(): string {
