@@ -85,8 +85,12 @@ export async function storeSession(
 }
 
 /** Signs the member in on the page the way the app does, through the sign-in screen. */
-export async function signInThroughScreen(page: Page, email: string = MEMBER_EMAIL): Promise<void> {
-  await page.goto(baseUrl());
+export async function signInThroughScreen(
+  page: Page,
+  email: string = MEMBER_EMAIL,
+  origin: string = baseUrl(),
+): Promise<void> {
+  await page.goto(origin);
   await page.getByTestId('login-email').fill(email);
   await page.getByText('发送验证码').click();
   await page.getByText('输入验证码').waitFor();

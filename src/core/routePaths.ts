@@ -12,6 +12,7 @@ export const routes = {
   feed: '/(tabs)/feed',
   login: '/login',
   recordings: '/(tabs)/recordings',
+  profileSessions: '/(tabs)/profile/sessions',
   recordingCapture: '/(modals)/recording-capture',
   event: (id: string) => `/(modals)/event/${routeSegment(id)}`,
   project: (slug: string) => `/(tabs)/projects/${routeSegment(slug)}`,

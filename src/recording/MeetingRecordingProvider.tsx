@@ -32,6 +32,13 @@ export class MeetingRecordingRuntime {
     return () => this.listeners.delete(listener);
   };
 
+  /** Moves the stand-in to another state (tests and development builds drive it). */
+  setStandInState(state: MeetingRecordingStatus): void {
+    if (this.snapshot.state === state) return;
+    this.snapshot = { state };
+    for (const listener of [...this.listeners]) listener();
+  }
+
   async restore(): Promise<void> {
     // Nothing unfinished can exist yet.
   }
@@ -43,8 +50,24 @@ export class MeetingRecordingRuntime {
 
 const RuntimeContext = createContext<MeetingRecordingRuntime | null>(null);
 
-export function MeetingRecordingProvider({ children }: { children: ReactNode }) {
-  const [runtime] = useState(() => new MeetingRecordingRuntime());
+export function MeetingRecordingProvider({
+  children,
+  runtime: givenRuntime,
+}: {
+  children: ReactNode;
+  /** A runtime made by the caller (tests); the provider makes its own otherwise. */
+  runtime?: MeetingRecordingRuntime;
+}) {
+  const [runtime] = useState(() => givenRuntime ?? new MeetingRecordingRuntime());
+  useEffect(() => {
+    if (!__DEV__) return undefined;
+    // Development builds let the browser tests put the stand-in into a state.
+    const hooks = globalThis as { __narvoRecordingStandIn?: MeetingRecordingRuntime };
+    hooks.__narvoRecordingStandIn = runtime;
+    return () => {
+      if (hooks.__narvoRecordingStandIn === runtime) delete hooks.__narvoRecordingStandIn;
+    };
+  }, [runtime]);
   useEffect(() => () => runtime.dispose(), [runtime]);
   return <RuntimeContext.Provider value={runtime}>{children}</RuntimeContext.Provider>;
 }

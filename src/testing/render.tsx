@@ -4,6 +4,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { memorySecureStorage } from '@/platform/testing';
+import { MeetingRecordingProvider, type MeetingRecordingRuntime } from '@/recording/MeetingRecordingProvider';
 import { NarvoThemeProvider, THEME_PREFERENCE_STORAGE_KEY, useThemePreferenceStore, type ThemePreference } from '@/theme';
 
 const TEST_SAFE_AREA = {
@@ -27,6 +28,8 @@ export interface ProviderOptions {
    * device reports a light scheme.
    */
   theme?: ThemePreference;
+  /** The recording runtime screens read; a fresh idle one by default. */
+  recordingRuntime?: MeetingRecordingRuntime;
 }
 
 function startThemePreference(theme: ThemePreference | undefined): void {
@@ -40,13 +43,20 @@ function startThemePreference(theme: ThemePreference | undefined): void {
 }
 
 /** Every provider the app mounts around a screen. */
-export function TestProviders({ children, queryClient, theme }: ProviderOptions & { children: ReactNode }) {
+export function TestProviders({
+  children,
+  queryClient,
+  theme,
+  recordingRuntime,
+}: ProviderOptions & { children: ReactNode }) {
   const [client] = useState(() => queryClient ?? createTestQueryClient());
   useState(() => startThemePreference(theme));
   return (
     <QueryClientProvider client={client}>
       <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
-        <NarvoThemeProvider>{children}</NarvoThemeProvider>
+        <NarvoThemeProvider>
+          <MeetingRecordingProvider runtime={recordingRuntime}>{children}</MeetingRecordingProvider>
+        </NarvoThemeProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );
@@ -54,11 +64,11 @@ export function TestProviders({ children, queryClient, theme }: ProviderOptions 
 
 /** Renders with every provider; returns the query client too. */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions & Omit<RenderOptions, 'wrapper'> = {}) {
-  const { queryClient = createTestQueryClient(), theme, ...rest } = options;
+  const { queryClient = createTestQueryClient(), theme, recordingRuntime, ...rest } = options;
   const result = render(ui, {
     ...rest,
     wrapper: ({ children }) => (
-      <TestProviders queryClient={queryClient} theme={theme}>
+      <TestProviders queryClient={queryClient} theme={theme} recordingRuntime={recordingRuntime}>
         {children}
       </TestProviders>
     ),

@@ -84,13 +84,14 @@ describe('MobileNavRail', () => {
     expect(!!rail().queryByRole('button', { name: '历史会话' })).toBe(actions);
   });
 
-  test('the destinations in order, then the theme and language rows', async () => {
+  test('the destinations in order, then the theme, language and organisation rows', async () => {
     await renderRail('/(tabs)/feed');
     const labels = rail()
       .getAllByText(/./)
       .map((node) => node.props.children);
     // The brand's avatar shows the first two characters of the name too.
-    expect(labels).toEqual(['青石', '青石', '项目', '会议', '同事圈', '助理', '我的', '系统', '中文']);
+    // The organisation store has no active id here: the switcher shows the first organisation.
+    expect(labels).toEqual(['青石', '青石', '项目', '会议', '同事圈', '助理', '我的', '系统', '中文', '星河', '星河']);
     expect(rail().getByLabelText('语言：中文')).toBeTruthy();
   });
 

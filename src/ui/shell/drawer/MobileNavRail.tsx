@@ -4,7 +4,9 @@ import Languages from 'lucide-react-native/icons/languages';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { useResolvedOrgLogos } from '@/core/orgLogos/useResolvedOrgLogos';
 import { useOrgStore } from '@/core/orgStore';
+import { MobileOrgSwitcher } from '@/core/orgSwitch/MobileOrgSwitcher';
 import { getTokens } from '@/core/tokens';
 import { iconStroke, shellChromeTitleStyle, useTheme, useThemedStyles } from '@/theme';
 
@@ -153,6 +155,7 @@ export function MobileNavRail({ pathname, onNavigate }: MobileNavRailProps) {
   const hydrate = useOrgStore((state) => state.hydrate);
   const activeOrganizationId = useStoredActiveOrganizationId(organizations);
   const unread = useFeedUnreadCount();
+  const logos = useResolvedOrgLogos(organizations);
 
   useEffect(() => {
     if (!hydrated) void hydrate().catch(() => undefined);
@@ -193,7 +196,7 @@ export function MobileNavRail({ pathname, onNavigate }: MobileNavRailProps) {
       <View style={styles.top}>
         <View style={styles.brandRow}>
           <View style={styles.brandMark}>
-            <Avatar label={brandLabel} size={shellRailMarkSize(theme)} />
+            <Avatar label={brandLabel} size={shellRailMarkSize(theme)} uri={brand ? (logos[brand.id] ?? null) : null} />
           </View>
           <Text testID="nav-rail-brand" numberOfLines={1} style={styles.brandLabel}>
             {brandLabel}
@@ -249,6 +252,7 @@ export function MobileNavRail({ pathname, onNavigate }: MobileNavRailProps) {
       <View style={styles.footer}>
         <MobileThemeSwitcher />
         <LocaleRow />
+        <MobileOrgSwitcher variant="rail" />
       </View>
     </View>
   );
