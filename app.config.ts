@@ -77,6 +77,15 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-notifications', { defaultChannel: 'narvo-feed-default', color: '#111111' }],
+    // The image viewer only saves into the photo library; it never reads it.
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: '允许 Narvo Feed 将图片保存到相册',
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
+      },
+    ],
   ],
   experiments: {
     typedRoutes: false,

@@ -26,8 +26,17 @@ jest.mock('@/platform/updates', () => ({
 jest.mock('@/platform/links', () => ({
   links: jest.requireActual('@/platform/testing/links').linksFake,
 }));
+jest.mock('@/platform/clipboard', () => ({
+  clipboard: jest.requireActual('@/platform/testing/clipboard').clipboardFake,
+}));
 jest.mock('@/platform/notifications', () => ({
   localNotifications: jest.requireActual('@/platform/testing/notifications').notificationsFake,
+}));
+jest.mock('@/platform/fileSystem', () => ({
+  fileSystem: jest.requireActual('@/platform/testing/fileSystem').fileSystemFake,
+}));
+jest.mock('@/platform/mediaLibrary', () => ({
+  mediaLibrary: jest.requireActual('@/platform/testing/mediaLibrary').mediaLibraryFake,
 }));
 
 beforeEach(() => {

@@ -9,6 +9,8 @@ import { ADMIN_PREFIX, Switches, createAdminRouter } from './admin';
 import type { JsonValue, RequestContext, Router as RouterType } from './http';
 import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, sendJson } from './http';
 import { registerAuthRoutes } from './routes/auth';
+import { registerFeedRoutes } from './routes/feed';
+import { registerImageRoutes } from './routes/images';
 import { registerMediaRoutes } from './routes/media';
 import { registerNotificationAdminRoutes, registerNotificationRoutes } from './routes/notifications';
 import { registerOrganizationRoutes } from './routes/organizations';
@@ -57,8 +59,10 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerAuthRoutes(api, { state, log });
   registerOrganizationRoutes(api, { state });
   registerMediaRoutes(api, { state });
+  registerImageRoutes(api, { state });
   registerReleaseRoutes(api, { state });
   registerNotificationRoutes(api, { state });
+  registerFeedRoutes(api, { state });
   const admin = createAdminRouter(state, switches);
   registerNotificationAdminRoutes(admin, { state });
 

@@ -1,5 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import type { DevFeedOrganization } from './feedData';
+import { seedFeed } from './feedData';
 import type { JsonObject } from './http';
 
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
@@ -161,8 +163,10 @@ export class DevState {
   readonly releases = new Map<string, PublishedRelease>();
   /** Inbox items of every member, in the order they were added. */
   readonly notifications: DevNotification[] = [];
-  /** The feed's unread count per organisation, as the tab badge reads it. */
+  /** Admin-set unread counts per organisation; while set, one wins over the count of unread events. */
   readonly feedUnreadCounts = new Map<string, number>();
+  /** Projects, events and comments of each organisation's feed. */
+  readonly feed = new Map<string, DevFeedOrganization>();
   private notificationSeq = 0;
 
   private readonly userIdByEmail = new Map<string, string>();
@@ -189,6 +193,7 @@ export class DevState {
     this.releases.clear();
     this.notifications.length = 0;
     this.feedUnreadCounts.clear();
+    this.feed.clear();
     this.notificationSeq = 0;
     this.userIdByEmail.clear();
     this.sessionIdByRefreshToken.clear();
@@ -275,6 +280,7 @@ export class DevState {
     this.assets.set('/endpoint-icons/default/icon.png', '默认模型');
 
     this.seedNotifications(now);
+    seedFeed(this.feed, now);
   }
 
   private seedNotifications(now: number): void {
@@ -359,9 +365,6 @@ export class DevState {
       href: '/feed?eventId=evt_interviews',
       createdAt: now - 6 * HOUR,
     });
-    this.feedUnreadCounts.set(xinghe, 3);
-    this.feedUnreadCounts.set(qingshi, 1);
-    this.feedUnreadCounts.set(yuanshan, 0);
   }
 
   addNotification(input: DevNotificationInput): DevNotification {

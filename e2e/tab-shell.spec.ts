@@ -10,7 +10,7 @@ import { baseUrl, dev, launchBrowser, OUTPUT_DIR, openPhonePage, signInThroughSc
 // The export reads the feed's unread count from its sample events in mock
 // mode and from the devserver otherwise.
 const MOCK_MODE = (process.env.E2E_MOCK_API ?? '1') === '1';
-const MOCK_FEED_UNREAD = 4;
+const MOCK_FEED_UNREAD = 2;
 const DEVSERVER_FEED_UNREAD = 12;
 const DEVSERVER_INBOX_UNREAD = 2;
 

@@ -92,12 +92,6 @@ export function registerNotificationRoutes(router: Router, { state }: { state: D
     notification.readAt ??= state.now();
     sendJson(ctx.res, 200, { ok: true });
   });
-
-  // "?fresh=1" asks past any cache; this server keeps none.
-  router.get('/v1/events/unread-count', (ctx) => {
-    const caller = requireCaller(ctx, state);
-    sendJson(ctx.res, 200, { count: state.feedUnreadCounts.get(organizationOf(caller)) ?? 0 });
-  });
 }
 
 const OPTIONAL_TEXTS = [

@@ -34,3 +34,4 @@ export * from './billing';
 export * from './images';
 export * from './feedUnread';
 export * from './notifications';
+export * from './events';

@@ -1,20 +1,10 @@
+import { Image, type ImageErrorEventData, type ImageLoadEventData, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  Text,
-  type ImageErrorEvent,
-  type ImageStyle,
-  type ImageLoadEvent,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, Text, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useThemedStyles, useThemeValues } from '@/theme';
 
-import { useMarkdownImageSource } from './imageSource';
+import { imageViewSource, useChatAttachmentImageSource } from './imageSource';
 
 export interface MarkdownImageProps {
   nodeKey: string;
@@ -24,24 +14,19 @@ export interface MarkdownImageProps {
   onPress: () => void;
 }
 
-function loadedSize(event: ImageLoadEvent): { width: number; height: number } | null {
-  const source = event.nativeEvent?.source as { width?: number; height?: number } | undefined;
-  const width = Number(source?.width);
-  const height = Number(source?.height);
-  return width > 0 && height > 0 ? { width, height } : null;
+function errorText(event: ImageErrorEventData): string {
+  return typeof event?.error === 'string' && event.error !== '' ? event.error : '无法加载';
 }
 
-function errorText(event: ImageErrorEvent): string {
-  const error = (event.nativeEvent as { error?: unknown } | undefined)?.error;
-  return typeof error === 'string' && error !== '' ? error : '无法加载';
-}
-
-/** An image in markdown that keeps its natural aspect ratio and opens on a press. */
+/**
+ * An image in markdown that keeps its natural aspect ratio and opens on a
+ * press. Private server images load through their authorised source.
+ */
 export function MarkdownImage({ nodeKey, uri, alt, style, onPress }: MarkdownImageProps) {
   const [error, setError] = useState<string | null>(null);
   const [aspectRatio, setAspectRatio] = useState(1);
   const [width, setWidth] = useState(0);
-  const source = useMarkdownImageSource(uri);
+  const source = useChatAttachmentImageSource(uri, 0, setError);
   const styles = useThemedStyles((t) => ({
     frame: { width: '100%', maxWidth: '100%', alignSelf: 'stretch', minHeight: 120, overflow: 'hidden' },
     error: { color: t.colors.destructive, fontSize: t.typography.fontSize.label },
@@ -49,6 +34,10 @@ export function MarkdownImage({ nodeKey, uri, alt, style, onPress }: MarkdownIma
   const spinnerColor = useThemeValues((t) => t.colors.foregroundMuted);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onLoad = (event: ImageLoadEventData) => {
+    const natural = event?.source;
+    if (natural && natural.width > 0 && natural.height > 0) setAspectRatio(natural.width / natural.height);
+  };
 
   let body;
   if (error !== null) {
@@ -60,22 +49,12 @@ export function MarkdownImage({ nodeKey, uri, alt, style, onPress }: MarkdownIma
   } else if (source !== null) {
     body = (
       <Image
-        source={source}
+        source={imageViewSource(source)}
         style={[style as StyleProp<ImageStyle>, width > 0 ? { width } : null, { maxWidth: '100%', alignSelf: 'stretch', aspectRatio }]}
-        resizeMode="contain"
-        onLoad={(event) => {
-          const size = loadedSize(event);
-          if (size) {
-            setAspectRatio(size.width / size.height);
-            return;
-          }
-          // The web's load event carries no size; ask for it (the image is loaded by now).
-          const fit = (naturalWidth: number, naturalHeight: number) => {
-            if (naturalWidth > 0 && naturalHeight > 0) setAspectRatio(naturalWidth / naturalHeight);
-          };
-          if (source.headers) Image.getSizeWithHeaders(source.uri, source.headers, fit, () => undefined);
-          else Image.getSize(source.uri, fit, () => undefined);
-        }}
+        contentFit="contain"
+        // The browser would wait until the image scrolls into view; its shape is needed for layout first.
+        loading="eager"
+        onLoad={onLoad}
         onError={(event) => setError(errorText(event))}
         accessible={alt !== undefined && alt !== ''}
         accessibilityLabel={alt || undefined}

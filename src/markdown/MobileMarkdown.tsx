@@ -2,8 +2,9 @@ import { useMemo, useState } from 'react';
 
 import { useThemedStyles } from '@/theme';
 
-import { CodeBlock } from './CodeBlock';
+import { MarkdownLightboxBoundary } from './ImageLightbox';
 import { IncrementalMarkdownCleaner } from './incremental';
+import { MobileMathBlock } from './MobileMathBlock';
 import { createMobileMarkdownIt, extractStandaloneDisplayMath } from './parser';
 import { prepareMobileMarkdownContent } from './prepare';
 import { MarkdownView } from './renderer';
@@ -31,10 +32,7 @@ export function MobileMarkdownBody({ prepared, density = 'detail' }: MobileMarkd
   const rules = useMobileMarkdownRules();
   const [markdownit] = useState(createMobileMarkdownIt);
   const tex = useMemo(() => extractStandaloneDisplayMath(prepared), [prepared]);
-  if (tex !== null) {
-    // Typeset math lands later; until then the formula shows as code.
-    return <CodeBlock content={tex} language="tex" style={styles.entries.fence} />;
-  }
+  if (tex !== null) return <MobileMathBlock latex={tex} />;
   return (
     <MarkdownView markdownit={markdownit} rules={rules} styles={styles}>
       {prepared}
@@ -55,5 +53,9 @@ export function MobileMarkdown({
     () => cleaner.clean(prepareMobileMarkdownContent(content, { stripAgentMetaAppendix, stripLeadHeading })),
     [cleaner, content, stripAgentMetaAppendix, stripLeadHeading],
   );
-  return <MobileMarkdownBody prepared={prepared} density={density} />;
+  return (
+    <MarkdownLightboxBoundary prepared={prepared}>
+      <MobileMarkdownBody prepared={prepared} density={density} />
+    </MarkdownLightboxBoundary>
+  );
 }

@@ -22,5 +22,41 @@ export {
   parseBilibiliEmbedMarker,
 } from './bilibili';
 export { isMobileTaskItemHtml, parseMobileTaskItemHtml } from './taskItem';
-export { MarkdownImageViewerContext, useOptionalImageLightbox } from './lightbox';
-export type { MarkdownImageViewer } from './lightbox';
+export { ImageLightboxContext, useImageLightbox, useOptionalImageLightbox } from './lightbox';
+export type { ImageLightboxContextValue } from './lightbox';
+export {
+  attachmentPreviewLabel,
+  CompactImageLightbox,
+  ImageLightboxProvider,
+  MarkdownLightboxBoundary,
+} from './ImageLightbox';
+export type { CompactImageLightboxProps, ImageLightboxProviderProps } from './ImageLightbox';
+export { extractMarkdownLightboxImages, normalizeMarkdownImageUrl } from './lightboxImages';
+export type { LightboxImage } from './lightboxImages';
+export {
+  applyLightboxPinchScale,
+  applyLightboxWheelDelta,
+  clampLightboxScale,
+  computeCompactLightboxDisplaySize,
+  computeCompactLightboxViewport,
+  lightboxSwipeDirection,
+  nextLightboxScale,
+} from './lightboxFit';
+export {
+  clearImageSourceCache,
+  resolveChatAttachmentImageSource,
+  resolveDocumentMarkdownAssetSource,
+  useChatAttachmentImageSource,
+} from './imageSource';
+export type { ImageSourceRecord } from './imageSource';
+export { isAuthenticatedChatAttachmentUrl, parseChatAttachmentIdFromFileUrl } from './imageReferences';
+export { CodeBlock } from './CodeBlock';
+export type { CodeBlockProps } from './CodeBlock';
+export { codePaletteBaseColors, codePaletteDark, codePaletteLight, createCodePaletteTheme } from './codePalette';
+export { CartesianChart, MobileEchartsChart, PieChart } from './MobileEchartsChart';
+export { CHART_PALETTE } from './chartLayout';
+export { echartsSeries, echartsTitle, parseMobileEchartsOption } from './echartsOption';
+export type { ChartPoint, EchartsChartOption } from './echartsOption';
+export { MobileMathBlock } from './MobileMathBlock';
+export { MathAutoHeightWebView } from './MathAutoHeightWebView';
+export { createMathPageHTML, MATH_PAGE_HEIGHT_SCRIPT } from './mathPage';

@@ -12,6 +12,7 @@ import { renderHtmlContent } from './htmlContent';
 import { useOptionalImageLightbox } from './lightbox';
 import { isExternalLinkTarget } from './linkTargets';
 import { MarkdownImage } from './MarkdownImage';
+import { MobileEchartsChart } from './MobileEchartsChart';
 import { openMarkdownLink } from './openLink';
 import { defaultRules, hasAncestor, type RenderRule, type RenderRules } from './renderer';
 import type { MarkdownStyleName } from './styles';
@@ -152,14 +153,15 @@ function code(content: string): string {
   return content.endsWith('\n') ? content.slice(0, -1) : content;
 }
 
-const fence: RenderRule = (node, _children, _parents, styles) => {
+const fence: RenderRule = (node) => {
   const language = node.sourceInfo.trim() === '' ? undefined : node.sourceInfo;
-  return <CodeBlock key={node.key} content={code(node.content)} language={language} style={styles.entries.fence} />;
+  if (language?.trim().toLowerCase() === 'echarts') {
+    return <MobileEchartsChart key={node.key} optionJson={code(node.content)} />;
+  }
+  return <CodeBlock key={node.key} content={code(node.content)} language={language} />;
 };
 
-const codeBlock: RenderRule = (node, _children, _parents, styles) => (
-  <CodeBlock key={node.key} content={code(node.content)} style={styles.entries.code_block} />
-);
+const codeBlock: RenderRule = (node) => <CodeBlock key={node.key} content={code(node.content)} />;
 
 function imageRule(openImage: (url: string) => void): RenderRule {
   return function image(node, _children, _parents, styles, extras) {

@@ -3,7 +3,9 @@ import { fakeBuildInfo } from '@/platform/testing';
 import { useAuthSessionStore } from '@/core/authSession';
 import { expiresIn, installFakeServer, jsonReply, seedTokens, textReply, type FakeServer } from '@/core/testing/fakeServer';
 
-import { countUnreadMockFeedEvents, fetchFeedUnreadCount, normalizeFeedUnreadCount } from '../unreadCount';
+import { mobileMarkEventRead } from '../data';
+import { resetMockFeedData } from '../mockData';
+import { fetchFeedUnreadCount, normalizeFeedUnreadCount } from '../unreadCount';
 
 const API = 'https://api.test';
 const COUNT = 'GET /v1/events/unread-count';
@@ -27,7 +29,8 @@ afterEach(() => {
 });
 
 describe('fetchFeedUnreadCount', () => {
-  test('in mock mode: the unread sample events, after 150 ms, without a request', async () => {
+  test('in mock mode: the unread sample events, after 150 ms, without a request; one less after a read', async () => {
+    resetMockFeedData();
     jest.useFakeTimers();
     configure(true);
     let result: { count: number } | undefined;
@@ -35,7 +38,14 @@ describe('fetchFeedUnreadCount', () => {
     await jest.advanceTimersByTimeAsync(149);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ count: countUnreadMockFeedEvents() });
+    expect(result).toEqual({ count: 2 });
+
+    const read = mobileMarkEventRead('mock-event-1');
+    await jest.advanceTimersByTimeAsync(100);
+    await read;
+    const after = fetchFeedUnreadCount();
+    await jest.advanceTimersByTimeAsync(150);
+    await expect(after).resolves.toEqual({ count: 1 });
     expect(server.requests).toHaveLength(0);
   });
 

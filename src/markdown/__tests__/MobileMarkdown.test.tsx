@@ -1,13 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 
 import { AGENT_META_APPENDIX_CLOSE, AGENT_META_APPENDIX_OPEN } from '@/common/markdown';
 import { fakeLinks } from '@/platform/testing';
 import { NARVO_FONT } from '@/theme';
 import { renderWithProviders } from '@/testing/render';
 
-import { MarkdownImageViewerContext } from '../lightbox';
+import { ImageLightboxContext } from '../lightbox';
 import { MobileMarkdown } from '../MobileMarkdown';
 import * as prepare from '../prepare';
 
@@ -170,15 +171,18 @@ describe('styles by density', () => {
 });
 
 describe('code and math', () => {
-  test('a fence keeps its text and passes its whole info string', () => {
+  test('a fence keeps its text; its label is the first word of the info string', () => {
     show('```ts strict\nconst a: List<String> = [];\n```');
     expect(screen.getByText('const a: List<String> = [];')).toBeTruthy();
-    expect(screen.getByText('ts strict')).toBeTruthy();
+    expect(screen.getByTestId('markdown-code-language').props.children).toBe('ts');
   });
 
-  test('a text that is one display formula shows the formula alone', () => {
+  test('a text that is one display formula shows the formula alone, in a web view', () => {
     show('$$\n\\frac{a}{b}\n$$');
-    expect(screen.getByText('\\frac{a}{b}')).toBeTruthy();
+    const views = screen.getAllByTestId('web-view');
+    expect(views).toHaveLength(1);
+    expect((views[0]!.props.source as { html: string }).html).toContain(JSON.stringify('$$\n\\frac{a}{b}\n$$'));
+    expect(screen.queryByTestId('markdown-code-block')).toBeNull();
   });
 
   test('a formula with prose around it goes through the markdown view', () => {
@@ -192,9 +196,9 @@ describe('images', () => {
   test('an image opens in the enclosing viewer; its alt is its label', () => {
     const open = jest.fn();
     renderWithProviders(
-      <MarkdownImageViewerContext.Provider value={{ open }}>
+      <ImageLightboxContext.Provider value={{ open }}>
         <MobileMarkdown content={'![架构图](https://cdn.example.com/a.png) ![](/api/images/i1/file)'} />
-      </MarkdownImageViewerContext.Provider>,
+      </ImageLightboxContext.Provider>,
       { theme: 'light' },
     );
     const [labelled, unlabelled] = screen.getAllByTestId('markdown-image');
@@ -204,12 +208,14 @@ describe('images', () => {
     expect(open).toHaveBeenCalledWith('https://cdn.example.com/a.png');
   });
 
-  test('an image takes its natural aspect ratio; a failed load shows the reason and keeps it', () => {
+  test('an image takes its natural aspect ratio; a failed load shows the reason and keeps it', async () => {
     const view = show('![图](https://cdn.example.com/a.png)');
+    // The source resolves first (a spinner meanwhile), then the image view shows.
     const image = () => screen.UNSAFE_getByType(Image);
-    fireEvent(image(), 'load', { nativeEvent: { source: { width: 160, height: 90 } } });
+    await waitFor(() => expect(image()).toBeTruthy());
+    fireEvent(image(), 'load', { source: { width: 160, height: 90 } });
     expect(flat(image().props.style).aspectRatio).toBeCloseTo(16 / 9);
-    fireEvent(image(), 'error', { nativeEvent: { error: '404' } });
+    fireEvent(image(), 'error', { error: '404' });
     expect(screen.getByRole('alert').props.children).toBe('图片加载失败：404');
     view.rerender(<MobileMarkdown content="![图](https://cdn.example.com/b.png)" />);
     expect(screen.getByRole('alert')).toBeTruthy();

@@ -9,7 +9,7 @@ import { Button, Screen } from '@/ui';
 import { MobileMarkdown } from '../MobileMarkdown';
 import type { MarkdownDensity } from '../styles';
 
-import { SAMPLE_DOCUMENT, SAMPLE_TITLE } from './sampleDocument';
+import { SAMPLE_DOCUMENT, SAMPLE_MATH, SAMPLE_TITLE } from './sampleDocument';
 
 const PREFERENCES: ThemePreference[] = ['light', 'dark', 'system'];
 const DENSITIES: MarkdownDensity[] = ['detail', 'agent'];
@@ -48,6 +48,7 @@ export function MarkdownSampleScreen() {
           ))}
         </View>
         <MobileMarkdown content={SAMPLE_DOCUMENT} density={density} stripLeadHeading={SAMPLE_TITLE} stripAgentMetaAppendix />
+        <MobileMarkdown content={SAMPLE_MATH} density={density} />
       </Screen>
     </View>
   );

@@ -1,11 +1,17 @@
 import { fakeBuildInfo } from './buildInfo';
+import { fakeClipboard } from './clipboard';
+import { fakeFileSystem } from './fileSystem';
 import { fakeLinks } from './links';
+import { fakeMediaLibrary } from './mediaLibrary';
 import { memoryPlainStorage, memorySecureStorage } from './memoryStorage';
 import { fakeNotifications } from './notifications';
 import { fakeUpdates } from './updates';
 
 export { fakeBuildInfo } from './buildInfo';
+export { fakeClipboard } from './clipboard';
+export { fakeFileSystem } from './fileSystem';
 export { fakeLinks } from './links';
+export { fakeMediaLibrary } from './mediaLibrary';
 export { fakeNotifications } from './notifications';
 export { fakeUpdates } from './updates';
 export { memoryPlainStorage, memorySecureStorage, MemoryKeyValue } from './memoryStorage';
@@ -17,5 +23,8 @@ export function resetPlatformFakes(): void {
   fakeBuildInfo.reset();
   fakeUpdates.reset();
   fakeLinks.reset();
+  fakeClipboard.reset();
   fakeNotifications.reset();
+  fakeFileSystem.reset();
+  fakeMediaLibrary.reset();
 }

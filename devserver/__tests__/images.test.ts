@@ -1,0 +1,102 @@
+/** @jest-environment node */
+import type { DevServer } from '../server';
+import { createDevServer } from '../server';
+import { SEED } from '../state';
+import type { DevClient, SignedIn } from '../testing';
+import { devClient, httpCall } from '../testing';
+
+const { xinghe, yuanshan } = SEED.organizations;
+let server: DevServer;
+let client: DevClient;
+let linxia: SignedIn;
+let zhouyuan: SignedIn;
+
+beforeAll(async () => {
+  server = createDevServer({ log: () => undefined });
+  client = devClient((await server.listen(0)).url);
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await client.admin('reset');
+  linxia = await client.signIn(SEED.users.linxia.email);
+  zhouyuan = await client.signIn(SEED.users.zhouyuan.email);
+});
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+const FILES = [
+  '/v1/media/chat-attachments/att_roadmap/file',
+  '/v1/media/image-assets/img_cover/file',
+  '/api/documents/images/dimg_chart/file',
+  '/api/documents/attachments/datt_scan/file',
+];
+
+describe('private image files', () => {
+  test.each(FILES)('%s needs the token and the organisation header, and only in its organisation', async (path) => {
+    expect((await client.call(path)).status).toBe(401);
+    expect((await client.call(path, { token: 'nat_forged', organizationId: xinghe })).status).toBe(401);
+    expect((await client.call(path, { token: linxia.accessToken })).status).toBe(400);
+    expect((await client.call(path, { token: linxia.accessToken, organizationId: yuanshan })).status).toBe(403);
+    const ok = await client.call(path, { token: linxia.accessToken, organizationId: xinghe });
+    expect(ok.status).toBe(200);
+    expect(ok.headers['content-type']).toBe('image/png');
+  });
+
+  test('one id is a different picture in each organisation', async () => {
+    const path = '/v1/media/chat-attachments/att_roadmap/file';
+    const first = await client.call(path, { token: linxia.accessToken, organizationId: xinghe });
+    const second = await client.call(path, { token: zhouyuan.accessToken, organizationId: yuanshan });
+    expect(pngSize(first.bytes)).toEqual([320, 180]);
+    expect(pngSize(second.bytes)).toEqual([180, 320]);
+    const missing = await client.call('/v1/media/chat-attachments/att_pending/file', {
+      token: zhouyuan.accessToken,
+      organizationId: yuanshan,
+    });
+    expect(missing.status).toBe(404);
+  });
+});
+
+describe('display URLs', () => {
+  test.each([
+    ['/v1/media/chat-attachments/att_roadmap/display-url', 'true', [160, 90]],
+    ['/v1/media/chat-attachments/att_roadmap/display-url', 'false', [320, 180]],
+    ['/v1/image-assets/img_cover/display-url', 'true', [150, 100]],
+  ])('%s?preview=%s hands out a URL that loads without credentials', async (path, preview, size) => {
+    const reply = await client.call<{ url: string }>(`${path}?preview=${preview}`, {
+      token: linxia.accessToken,
+      organizationId: xinghe,
+    });
+    expect(reply.status).toBe(200);
+    const image = await httpCall(reply.body.url);
+    expect(image.status).toBe(200);
+    expect(pngSize(image.bytes)).toEqual(size);
+  });
+
+  test('a tampered or foreign-organisation signature is refused', async () => {
+    const { body } = await client.call<{ url: string }>('/v1/media/chat-attachments/att_roadmap/display-url', {
+      token: linxia.accessToken,
+      organizationId: xinghe,
+    });
+    expect((await httpCall(body.url.replace(/sig=./, 'sig=X'))).status).toBe(403);
+    expect((await httpCall(body.url.replace(`/${xinghe}/`, `/${yuanshan}/`))).status).toBe(403);
+    expect((await httpCall(body.url.replace('/preview?', '/original?'))).status).toBe(403);
+  });
+
+  test.each([
+    ['an attachment whose display URL is not ready', '/v1/media/chat-attachments/att_pending/display-url', false],
+    ['an injected conflict', '/v1/media/chat-attachments/att_roadmap/display-url', true],
+    ['an injected conflict on an image asset', '/v1/image-assets/img_cover/display-url', true],
+  ])('%s answers 409 while the file still loads with credentials', async (_name, path, inject) => {
+    if (inject) await client.admin('fail', { path, status: 409, body: { error: 'conflict', code: 'conflict' } });
+    const auth = { token: linxia.accessToken, organizationId: xinghe };
+    expect((await client.call(`${path}?preview=true`, auth)).status).toBe(409);
+    const file = path.replace('/v1/image-assets/', '/v1/media/image-assets/').replace(/display-url$/, 'file');
+    expect((await client.call(file, auth)).status).toBe(200);
+  });
+});

@@ -1,0 +1,196 @@
+// Private images: chat attachments, image assets and document files, each
+// belonging to one organisation. Their files need the bearer token and the
+// organisation header; the display-URL endpoints hand out signed URLs that
+// load without either. A seeded attachment whose display URL is not ready
+// answers 409, so the app falls back to the authorised file.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+
+import { requireCaller } from '../authz';
+import type { RequestContext, Router } from '../http';
+import { HttpError, sendBytes, sendJson } from '../http';
+import { SEED, type DevState } from '../state';
+
+export type DevImageKind = 'chat-attachment' | 'image-asset' | 'document-image' | 'document-attachment';
+
+export interface DevImage {
+  organizationId: string;
+  kind: DevImageKind;
+  id: string;
+  width: number;
+  height: number;
+  /** RGB of the picture, so images of different organisations differ on screen. */
+  colour: readonly [number, number, number];
+  /** The display URL is not ready: its endpoint answers 409. */
+  displayConflict?: boolean;
+}
+
+const { xinghe, qingshi, yuanshan } = SEED.organizations;
+
+/**
+ * The same ids exist in more than one organisation with different pictures
+ * (and shapes), so a test can tell which organisation's image it was shown.
+ */
+export const DEV_IMAGES: readonly DevImage[] = [
+  { organizationId: xinghe, kind: 'chat-attachment', id: 'att_roadmap', width: 320, height: 180, colour: [37, 99, 235] },
+  { organizationId: xinghe, kind: 'chat-attachment', id: 'att_whiteboard', width: 240, height: 240, colour: [5, 150, 105] },
+  {
+    organizationId: xinghe,
+    kind: 'chat-attachment',
+    id: 'att_pending',
+    width: 300,
+    height: 100,
+    colour: [147, 51, 234],
+    displayConflict: true,
+  },
+  { organizationId: xinghe, kind: 'image-asset', id: 'img_cover', width: 300, height: 200, colour: [202, 138, 4] },
+  { organizationId: xinghe, kind: 'document-image', id: 'dimg_chart', width: 400, height: 200, colour: [220, 38, 38] },
+  { organizationId: xinghe, kind: 'document-attachment', id: 'datt_scan', width: 200, height: 280, colour: [71, 85, 105] },
+  { organizationId: qingshi, kind: 'chat-attachment', id: 'att_roadmap', width: 200, height: 200, colour: [13, 148, 136] },
+  { organizationId: yuanshan, kind: 'chat-attachment', id: 'att_roadmap', width: 180, height: 320, colour: [234, 88, 12] },
+  { organizationId: yuanshan, kind: 'chat-attachment', id: 'att_whiteboard', width: 320, height: 160, colour: [190, 24, 93] },
+];
+
+export const SIGNED_IMAGE_PREFIX = '/v1/media/signed';
+const DISPLAY_URL_TTL_MS = 10 * 60 * 1000;
+const KINDS: readonly DevImageKind[] = ['chat-attachment', 'image-asset', 'document-image', 'document-attachment'];
+
+function findImage(organizationId: string, kind: DevImageKind, id: string): DevImage | undefined {
+  return DEV_IMAGES.find((image) => image.organizationId === organizationId && image.kind === kind && image.id === id);
+}
+
+// ---- PNG ----
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** A picture of the image's size and colour with a lighter inner frame. */
+export function renderImagePng(width: number, height: number, colour: readonly [number, number, number]): Buffer {
+  const light = colour.map((v) => Math.min(255, v + 90));
+  const inset = Math.max(1, Math.floor(Math.min(width, height) / 6));
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) {
+      const inner = x >= inset && x < width - inset && y >= inset && y < height - inset;
+      row.set(inner ? light : colour, 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Previews are the picture at half size (same shape); originals at full size. */
+function renderVariant(image: DevImage, preview: boolean): Buffer {
+  const factor = preview ? 2 : 1;
+  return renderImagePng(Math.max(1, Math.round(image.width / factor)), Math.max(1, Math.round(image.height / factor)), image.colour);
+}
+
+// ---- signed display URLs ----
+
+function signature(secret: string, payload: string): string {
+  return createHmac('sha256', secret).update(`image:${payload}`).digest('base64url').slice(0, 32);
+}
+
+function signedPayload(image: DevImage, variant: string, expiresAt: number): string {
+  return `${image.organizationId}/${image.kind}/${image.id}/${variant}/${expiresAt}`;
+}
+
+function displayUrl(ctx: RequestContext, state: DevState, image: DevImage, preview: boolean): string {
+  const variant = preview ? 'preview' : 'original';
+  const expiresAt = state.now() + DISPLAY_URL_TTL_MS;
+  const path = [image.organizationId, image.kind, image.id, variant].map(encodeURIComponent).join('/');
+  const sig = signature(state.assetSecret, signedPayload(image, variant, expiresAt));
+  return `${ctx.origin}${SIGNED_IMAGE_PREFIX}/${path}?exp=${expiresAt}&sig=${sig}`;
+}
+
+function sameSignature(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// ---- handlers ----
+
+/** The caller's image of that kind and id in the organisation of the header. */
+function callerImage(ctx: RequestContext, state: DevState, kind: DevImageKind): DevImage {
+  const caller = requireCaller(ctx, state);
+  if (caller.organizationId === null) {
+    throw new HttpError(400, '缺少组织标识', { code: 'invalid' });
+  }
+  const image = findImage(caller.organizationId, kind, ctx.params.id ?? '');
+  if (!image) throw new HttpError(404, '图片不存在', { code: 'not_found' });
+  return image;
+}
+
+function previewFlag(ctx: RequestContext): boolean {
+  return ctx.query.get('preview') !== 'false';
+}
+
+function sendImage(ctx: RequestContext, image: DevImage, preview: boolean): void {
+  sendBytes(ctx.res, 200, 'image/png', renderVariant(image, preview), { 'Cache-Control': 'private, no-store' });
+}
+
+export function registerImageRoutes(router: Router, { state }: { state: DevState }): void {
+  const displayRoute = (kind: DevImageKind) => (ctx: RequestContext) => {
+    const image = callerImage(ctx, state, kind);
+    if (image.displayConflict) {
+      throw new HttpError(409, '图片展示地址尚未就绪', { code: 'conflict' });
+    }
+    sendJson(ctx.res, 200, { url: displayUrl(ctx, state, image, previewFlag(ctx)) });
+  };
+  router.get('/v1/media/chat-attachments/:id/display-url', displayRoute('chat-attachment'));
+  router.get('/v1/image-assets/:id/display-url', displayRoute('image-asset'));
+
+  const fileRoute = (kind: DevImageKind) => (ctx: RequestContext) => sendImage(ctx, callerImage(ctx, state, kind), false);
+  router.get('/v1/media/chat-attachments/:id/file', fileRoute('chat-attachment'));
+  router.get('/v1/media/image-assets/:id/file', fileRoute('image-asset'));
+  router.get('/api/documents/images/:id/file', fileRoute('document-image'));
+  router.get('/api/documents/attachments/:id/file', fileRoute('document-attachment'));
+
+  router.get(`${SIGNED_IMAGE_PREFIX}/:org/:kind/:id/:variant`, (ctx) => {
+    const { org = '', kind = '', id = '', variant = '' } = ctx.params;
+    const image = KINDS.includes(kind as DevImageKind) ? findImage(org, kind as DevImageKind, id) : undefined;
+    const expiresAt = Number(ctx.query.get('exp'));
+    const valid =
+      image !== undefined &&
+      (variant === 'preview' || variant === 'original') &&
+      Number.isInteger(expiresAt) &&
+      sameSignature(signature(state.assetSecret, signedPayload(image, variant, expiresAt)), ctx.query.get('sig') ?? '');
+    if (!valid || !image) throw new HttpError(403, 'invalid signature', { code: 'forbidden' });
+    if (expiresAt <= state.now()) throw new HttpError(403, 'display URL expired', { code: 'forbidden' });
+    sendImage(ctx, image, variant === 'preview');
+  });
+}

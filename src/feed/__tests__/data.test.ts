@@ -1,0 +1,188 @@
+import { fakeBuildInfo } from '@/platform/testing';
+
+import { useAuthSessionStore } from '@/core/authSession';
+import { expiresIn, installFakeServer, jsonBodyOf, jsonReply, seedTokens, textReply, type FakeServer } from '@/core/testing/fakeServer';
+import { MOCK_DOCUMENT_SLUG } from '@/docs/mockDocuments';
+
+import {
+  MOCK_DELAYS_MS,
+  mobileFetchDocsBrowse,
+  mobileFetchFeedPage,
+  mobileGetDocumentBySlug,
+  mobileGetEventById,
+  mobileGetMockFeedUnreadCount,
+  mobileGetProjectBySlug,
+  mobileListProjects,
+  mobileMarkAllEventsRead,
+  mobileMarkEventRead,
+} from '../data';
+import { MOCK_PROJECTS, resetMockFeedData } from '../mockData';
+
+const API = 'https://api.test';
+const WEB = 'https://web.test';
+
+function configure(mock: boolean) {
+  fakeBuildInfo.set({
+    extra: { APP_PUBLIC_API_BASE_URL: API, APP_PUBLIC_WEB_BASE_URL: WEB, APP_PUBLIC_MOCK_API: mock ? '1' : '0' },
+  });
+}
+
+/** Runs a mock call through its delay on fake timers. */
+async function after<T>(ms: number, call: () => Promise<T>): Promise<T> {
+  let settled = false;
+  const promise = call().finally(() => {
+    settled = true;
+  });
+  promise.catch(() => undefined);
+  await jest.advanceTimersByTimeAsync(ms - 1);
+  expect(settled).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  return promise;
+}
+
+const ids = (page: { events: { id: string }[] }) => page.events.map((event) => event.id);
+const SECOND_SLUG = MOCK_PROJECTS[1]?.slug ?? '';
+
+describe('mock mode', () => {
+  let server: FakeServer;
+  beforeEach(() => {
+    server = installFakeServer();
+    resetMockFeedData();
+    configure(true);
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    expect(server.requests).toHaveLength(0);
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['limit 2: events 1 and 2, cursor "2"', { limit: 2 }, ['mock-event-1', 'mock-event-2'], '2'],
+    ['cursor "2": event 3, no further page', { limit: 2, cursor: '2' }, ['mock-event-3'], null],
+    ['limit 3: all, no further page', { limit: 3 }, ['mock-event-1', 'mock-event-2', 'mock-event-3'], null],
+    ['no request: the first ten', undefined, ['mock-event-1', 'mock-event-2', 'mock-event-3'], null],
+    ['unread only', { filters: { unreadOnly: true } }, ['mock-event-1', 'mock-event-3'], null],
+    ['the second project', { filters: { projectSlug: SECOND_SLUG } }, ['mock-event-3'], null],
+  ])('feed page, %s', async (_name, request, expected, nextCursor) => {
+    const page = await after(MOCK_DELAYS_MS.feedPage, () => mobileFetchFeedPage(request));
+    expect(ids(page)).toEqual(expected);
+    expect(page.nextCursor).toBe(nextCursor);
+    expect(page.events[0]).not.toHaveProperty('body');
+  });
+
+  test('reads change every later answer, not copies handed out before', async () => {
+    const before = await after(MOCK_DELAYS_MS.event, () => mobileGetEventById('mock-event-1'));
+    const first = await after(MOCK_DELAYS_MS.markRead, () => mobileMarkEventRead('mock-event-1'));
+    expect(first).toEqual({ success: true, eventIds: ['mock-event-1'], slug: before.slug, firstRead: true });
+    const again = await after(MOCK_DELAYS_MS.markRead, () => mobileMarkEventRead('mock-event-1'));
+    expect(again.firstRead).toBe(false);
+
+    expect(before.isUnread).toBe(true);
+    expect((await after(MOCK_DELAYS_MS.event, () => mobileGetEventById('mock-event-1'))).isUnread).toBe(false);
+    expect(ids(await after(MOCK_DELAYS_MS.feedPage, () => mobileFetchFeedPage({ filters: { unreadOnly: true } })))).toEqual([
+      'mock-event-3',
+    ]);
+    const project = await after(MOCK_DELAYS_MS.project, () => mobileGetProjectBySlug('narvo-feed'));
+    expect(project.recentEvents?.map((event) => [event.id, (event as { isUnread?: boolean }).isUnread])).toEqual([
+      ['mock-event-1', false],
+      ['mock-event-2', false],
+    ]);
+    expect(mobileGetMockFeedUnreadCount()).toBe(1);
+  });
+
+  test('an unknown id still succeeds, without a slug or first read', async () => {
+    await expect(after(MOCK_DELAYS_MS.markRead, () => mobileMarkEventRead('nope'))).resolves.toEqual({
+      success: true,
+      eventIds: ['nope'],
+      slug: null,
+      firstRead: false,
+    });
+  });
+
+  test('mark all read: the two unread events, then none', async () => {
+    await expect(after(MOCK_DELAYS_MS.markAllRead, mobileMarkAllEventsRead)).resolves.toEqual({
+      success: true,
+      marked: 2,
+      eventIds: ['mock-event-1', 'mock-event-3'],
+    });
+    await expect(after(MOCK_DELAYS_MS.markAllRead, mobileMarkAllEventsRead)).resolves.toEqual({
+      success: true,
+      marked: 0,
+      eventIds: [],
+    });
+    expect(mobileGetMockFeedUnreadCount()).toBe(0);
+  });
+
+  test('missing sample records fail after their delay with texts that hold no status', async () => {
+    await expect(after(MOCK_DELAYS_MS.event, () => mobileGetEventById('x'))).rejects.toThrow('事件 x 不存在');
+    await expect(after(MOCK_DELAYS_MS.project, () => mobileGetProjectBySlug('y'))).rejects.toThrow('项目 y 不存在');
+  });
+
+  test('projects: listed without times; the detail with all fields and its events', async () => {
+    const projects = await after(MOCK_DELAYS_MS.projects, mobileListProjects);
+    expect(projects.map((project) => Object.keys(project).sort())).toEqual([
+      ['accentColor', 'description', 'eventCount', 'id', 'name', 'slug'],
+      ['accentColor', 'description', 'eventCount', 'id', 'name', 'slug'],
+    ]);
+    const detail = await after(MOCK_DELAYS_MS.project, () => mobileGetProjectBySlug(SECOND_SLUG));
+    expect(detail).toMatchObject({ id: 'mock-project-2', createdAt: '2026-06-01T00:00:00.000Z' });
+    expect(detail.recentEvents?.map((event) => event.id)).toEqual(['mock-event-3']);
+  });
+
+  test('documents: the folder page, the root page for anything else, and the shared slug', async () => {
+    const folder = await after(MOCK_DELAYS_MS.docsBrowse, () => mobileFetchDocsBrowse('mock-folder-root'));
+    expect(folder).toMatchObject({
+      mode: 'folder',
+      folder: { id: 'mock-folder-root', name: '组织文档', pathSegment: 'org-docs', parentId: null },
+      breadcrumbs: [{ id: 'mock-folder-root', name: '组织文档' }],
+      childFolders: [],
+      documents: [{ id: 'mock-doc-1' }],
+    });
+    const root = (await after(MOCK_DELAYS_MS.docsBrowse, () => mobileFetchDocsBrowse('other'))) as Record<string, { id?: string }[]>;
+    expect(root.mode).toBe('root');
+    expect(root.recentDocs?.map((doc) => doc.id)).toEqual(['mock-doc-1', 'mock-doc-2']);
+    expect(root.orgRootDocs?.map((doc) => doc.id)).toEqual(['mock-doc-1', 'mock-doc-2']);
+    expect(root.draftDocs?.map((doc) => doc.id)).toEqual(['mock-doc-2']);
+    expect((await after(MOCK_DELAYS_MS.document, () => mobileGetDocumentBySlug(MOCK_DOCUMENT_SLUG)))?.id).toBe('mock-doc-1');
+    expect(await after(MOCK_DELAYS_MS.document, () => mobileGetDocumentBySlug('sample-docs'))).toBeNull();
+  });
+});
+
+describe('live path', () => {
+  let server: FakeServer;
+  beforeEach(() => {
+    server = installFakeServer();
+    configure(false);
+    seedTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', organizationId: 'org-1', expiresAt: expiresIn(3_600_000) });
+    useAuthSessionStore.setState({ ready: true, signedIn: true });
+  });
+
+  const row = { id: 'e 1', title: 'T', createdBy: { name: 'Lin', profile: { displayName: 'Lin', avatarUrl: '/member-avatars/l.png' } } };
+
+  test('the event record itself, with display URLs for private avatars', async () => {
+    server.on('GET /v1/events/by-id/e%201', () => jsonReply({ event: row }));
+    server.on('POST /v1/media/public-asset-urls', () => jsonReply({ urls: { '/member-avatars/l.png': 'https://signed.test/l' } }));
+    const event = await mobileGetEventById('e 1');
+    expect(event).toMatchObject({ id: 'e 1', publisherAvatarUrl: 'https://signed.test/l', publisherHumanAvatarUrl: 'https://signed.test/l' });
+  });
+
+  test('a page whose signing answers 401 is asked again, page and signing, after one refresh', async () => {
+    server.on('POST /v1/events/feed-page', () => jsonReply({ events: [row], nextCursor: null }));
+    server.on('POST /v1/media/public-asset-urls', (request) =>
+      request.headers.Authorization === 'Bearer access-2' ? jsonReply({ urls: {} }) : textReply('{"error":"expired"}', 401),
+    );
+    server.on('POST /v1/auth/refresh', () => jsonReply({ accessToken: 'access-2', expiresAt: expiresIn(3_600_000) }));
+    const page = await mobileFetchFeedPage({ limit: 10, filters: { unreadOnly: true } });
+    expect(server.to('POST /v1/events/feed-page')).toHaveLength(2);
+    expect(jsonBodyOf(server.to('POST /v1/events/feed-page')[0])).toEqual({ limit: 10, filters: { unreadOnly: true } });
+    expect(page.events[0]?.publisherAvatarUrl).toBe(`${WEB}/member-avatars/l.png`);
+  });
+
+  test('read marks and projects go to their endpoints; failures pass unchanged', async () => {
+    server.on('POST /v1/events/by-id/e%201/read', () => jsonReply({ success: true, eventIds: ['e 1'], firstRead: true }));
+    server.on('GET /v1/projects', () => textReply('{"error":"down"}', 503));
+    await expect(mobileMarkEventRead('e 1')).resolves.toEqual({ success: true, eventIds: ['e 1'], firstRead: true });
+    expect(jsonBodyOf(server.to('POST /v1/events/by-id/e%201/read')[0])).toEqual({ surface: 'mobile' });
+    await expect(mobileListProjects()).rejects.toThrow('API /v1/projects 503: {"error":"down"}');
+  });
+});
