@@ -14,6 +14,9 @@ import { TestProviders } from '@/testing/render';
 import { buildStreamedReply, streamPrefixes } from './streamSample';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
+// The animation engine's mock does not load under the production build; the
+// viewer's stage, the only user of it here, is never opened while streaming.
+jest.mock('@/markdown/LightboxStage', () => ({ CompactLightboxStage: () => null }));
 // The production build has no act(); the mock scheduler lets each update be flushed at once.
 jest.mock('scheduler', () => jest.requireActual('scheduler/unstable_mock'));
 
