@@ -1,9 +1,7 @@
 /** @jest-environment node */
-import type { DevServer } from '../server';
-import { createDevServer } from '../server';
 import { SEED } from '../state';
-import type { DevClient, SignedIn } from '../testing';
-import { devClient } from '../testing';
+import { startSuiteDevServer } from '../suite';
+import type { SignedIn } from '../testing';
 
 const { xinghe, qingshi, yuanshan } = SEED.organizations;
 
@@ -23,19 +21,10 @@ interface Page {
   nextCursor: string | null;
 }
 
-let server: DevServer;
-let client: DevClient;
+const client = startSuiteDevServer();
 let member: SignedIn;
 
-beforeAll(async () => {
-  server = createDevServer({ log: () => undefined });
-  client = devClient((await server.listen(0)).url);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.admin('reset');
   member = await client.signIn(SEED.users.linxia.email);
 });
 

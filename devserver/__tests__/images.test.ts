@@ -1,25 +1,15 @@
 /** @jest-environment node */
-import type { DevServer } from '../server';
-import { createDevServer } from '../server';
 import { SEED } from '../state';
-import type { DevClient, SignedIn } from '../testing';
-import { devClient, httpCall } from '../testing';
+import { startSuiteDevServer } from '../suite';
+import type { SignedIn } from '../testing';
+import { httpCall } from '../testing';
 
 const { xinghe, yuanshan } = SEED.organizations;
-let server: DevServer;
-let client: DevClient;
+const client = startSuiteDevServer();
 let linxia: SignedIn;
 let zhouyuan: SignedIn;
 
-beforeAll(async () => {
-  server = createDevServer({ log: () => undefined });
-  client = devClient((await server.listen(0)).url);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.admin('reset');
   linxia = await client.signIn(SEED.users.linxia.email);
   zhouyuan = await client.signIn(SEED.users.zhouyuan.email);
 });

@@ -1,26 +1,14 @@
 /** @jest-environment node */
-import type { DevServer } from '../server';
-import { createDevServer } from '../server';
 import { SEED } from '../state';
-import type { DevClient, SignedIn } from '../testing';
-import { devClient, httpCall } from '../testing';
+import { startSuiteDevServer } from '../suite';
+import type { SignedIn } from '../testing';
+import { httpCall } from '../testing';
 
 const { xinghe, qingshi, yuanshan } = SEED.organizations;
-let server: DevServer;
-let client: DevClient;
-let baseUrl: string;
+const client = startSuiteDevServer();
 let member: SignedIn;
 
-beforeAll(async () => {
-  server = createDevServer({ log: () => undefined });
-  baseUrl = (await server.listen(0)).url;
-  client = devClient(baseUrl);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.admin('reset');
   member = await client.signIn(SEED.users.linxia.email);
 });
 
@@ -74,7 +62,7 @@ describe('organisations', () => {
       method: 'POST',
       token: member.accessToken,
     });
-    expect(result.body.avatarUrl.startsWith(`${baseUrl}/__assets/member-avatars/`)).toBe(true);
+    expect(result.body.avatarUrl.startsWith(`${client.baseUrl}/__assets/member-avatars/`)).toBe(true);
     expect((await httpCall(result.body.avatarUrl)).status).toBe(200);
   });
 
@@ -123,7 +111,7 @@ describe('private asset exchange', () => {
       'https://cdn.example.com/static/org-logos/org_yuanshan/logo.png',
     ]);
     expect(body.urls['/org-logos/org_xinghe/logo.png']).toMatch(
-      new RegExp(`^${baseUrl}/__assets/org-logos/org_xinghe/logo\\.png\\?sig=[\\w-]+$`),
+      new RegExp(`^${client.baseUrl}/__assets/org-logos/org_xinghe/logo\\.png\\?sig=[\\w-]+$`),
     );
   });
 

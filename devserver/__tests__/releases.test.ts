@@ -1,22 +1,9 @@
 /** @jest-environment node */
 import { parseClientReleaseManifest } from '@/common';
 
-import type { DevServer } from '../server';
-import { createDevServer } from '../server';
-import type { DevClient } from '../testing';
-import { devClient } from '../testing';
+import { startSuiteDevServer } from '../suite';
 
-let server: DevServer;
-let client: DevClient;
-
-beforeAll(async () => {
-  server = createDevServer({ log: () => undefined });
-  client = devClient((await server.listen(0)).url);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => client.admin('reset'));
+const client = startSuiteDevServer();
 
 const manifest = (channel: string) => client.call(`/client-releases/${channel}/latest.json`);
 

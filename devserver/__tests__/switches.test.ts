@@ -3,27 +3,16 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
-import type { DevServer } from '../server';
-import { createDevServer } from '../server';
 import { SEED } from '../state';
-import type { DevClient, SignedIn } from '../testing';
+import { createDevServer } from '../server';
+import { startSuiteDevServer } from '../suite';
+import type { SignedIn } from '../testing';
 import { devClient } from '../testing';
 
-let server: DevServer;
-let client: DevClient;
-let baseUrl: string;
+const client = startSuiteDevServer();
 let member: SignedIn;
 
-beforeAll(async () => {
-  server = createDevServer({ log: () => undefined });
-  baseUrl = (await server.listen(0)).url;
-  client = devClient(baseUrl);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.admin('reset');
   member = await client.signIn(SEED.users.linxia.email);
   await client.admin('calls/reset');
 });
@@ -75,7 +64,7 @@ describe('injected failures', () => {
     await client.admin('drop-stream', { path: ORGS, count: 1 });
     let status = 0;
     const read = new Promise<string>((resolve, reject) => {
-      request(`${baseUrl}${ORGS}`, { headers: { authorization: `Bearer ${member.accessToken}` } }, (res) => {
+      request(`${client.baseUrl}${ORGS}`, { headers: { authorization: `Bearer ${member.accessToken}` } }, (res) => {
         status = res.statusCode ?? 0;
         let text = '';
         res.on('data', (chunk: Buffer) => (text += chunk.toString()));

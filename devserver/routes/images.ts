@@ -4,11 +4,11 @@
 // load without either. A seeded attachment whose display URL is not ready
 // answers 409, so the app falls back to the authorised file.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
 
 import { requireCaller } from '../authz';
 import type { RequestContext, Router } from '../http';
 import { HttpError, sendBytes, sendJson } from '../http';
+import { framedPng } from '../png';
 import { SEED, type DevState } from '../state';
 
 export type DevImageKind = 'chat-attachment' | 'image-asset' | 'document-image' | 'document-attachment';
@@ -59,57 +59,10 @@ function findImage(organizationId: string, kind: DevImageKind, id: string): DevI
   return DEV_IMAGES.find((image) => image.organizationId === organizationId && image.kind === kind && image.id === id);
 }
 
-// ---- PNG ----
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
 /** A picture of the image's size and colour with a lighter inner frame. */
 export function renderImagePng(width: number, height: number, colour: readonly [number, number, number]): Buffer {
   const light = colour.map((v) => Math.min(255, v + 90));
-  const inset = Math.max(1, Math.floor(Math.min(width, height) / 6));
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y += 1) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) {
-      const inner = x >= inset && x < width - inset && y >= inset && y < height - inset;
-      row.set(inner ? light : colour, 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return framedPng(width, height, colour, light, Math.max(1, Math.floor(Math.min(width, height) / 6)));
 }
 
 /** Previews are the picture at half size (same shape); originals at full size. */
