@@ -25,7 +25,7 @@ async function callCount(key: string): Promise<number> {
 test('a new member signs in with the code the server sent and lands on the feed tab', async () => {
   const page = await openPhonePage(browser);
   await signInThroughScreen(page, 'new.member@narvo.dev');
-  await page.getByTestId('placeholder-screen').getByText('同事圈').waitFor();
+  await page.getByTestId('feed-screen').waitFor();
   assert.equal(await page.getByText('发送验证码').count(), 0);
 });
 
@@ -53,9 +53,9 @@ test('an empty e-mail asks for one without a request', async () => {
 test('a reload keeps the member signed in', async () => {
   const page = await openPhonePage(browser);
   await signInThroughScreen(page);
-  await page.getByTestId('placeholder-screen').waitFor();
+  await page.getByTestId('feed-screen').waitFor();
   await page.reload();
-  await page.getByTestId('placeholder-screen').getByText('同事圈').waitFor();
+  await page.getByTestId('feed-screen').waitFor();
   assert.equal(await page.getByText('发送验证码').count(), 0);
 });
 
@@ -72,7 +72,7 @@ test('a stale access token is refreshed at start-up', async () => {
   });
   await dev().admin('calls/reset');
   await page.reload();
-  await page.getByTestId('placeholder-screen').getByText('同事圈').waitFor();
+  await page.getByTestId('feed-screen').waitFor();
   assert.equal(await callCount('POST /v1/auth/refresh'), 1);
   const stored = await page.evaluate(() => localStorage.getItem('narvo.mobile.accessToken'));
   assert.notEqual(stored, member.accessToken);

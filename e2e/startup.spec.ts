@@ -34,7 +34,7 @@ test('the launch screen shows its status texts in order, then gives way', async 
   const status = page.getByTestId('launch-status');
   await page.getByText('正在恢复你的工作现场…').waitFor();
   await page.getByText('正在检查应用状态…').waitFor();
-  await page.getByTestId('placeholder-screen').waitFor();
+  await page.getByTestId('feed-screen').waitFor();
   assert.equal(await status.count(), 0);
 });
 
