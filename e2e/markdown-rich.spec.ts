@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { createMathPageHTML, MATH_PAGE_HEIGHT_SCRIPT } from '../src/markdown/mathPage';
+import { loadKatexAssets } from '../src/markdown/katexAssets';
 
 import { devBaseUrl, launchBrowser, OUTPUT_DIR, openPhonePage } from './support';
 
@@ -39,7 +40,13 @@ async function openSample(theme: 'light' | 'dark'): Promise<{ page: Page; outsid
     await route.fulfill({ contentType: 'text/html', body: '<body></body>' });
   });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [PREFERENCE_KEY, theme] as const);
+  // Only the app's own document: the sandboxed frames of the page have no storage.
+  await page.addInitScript(
+    ([key, value]) => {
+      if (window === window.top) localStorage.setItem(key, value);
+    },
+    [PREFERENCE_KEY, theme] as const,
+  );
   await page.goto(`${devBaseUrl()}/dev-markdown`);
   await page.getByTestId('dev-markdown').waitFor();
   await page.getByText('文末段落。').waitFor();
@@ -161,7 +168,7 @@ test('a formula holding markup stays text in the math page', async () => {
     void dialog.dismiss();
   });
   const tex = '\\text{</script><script>window.pwned=1</script>} <img src=x onerror="window.pwned=2"> a<b';
-  const html = createMathPageHTML(`$$\n${tex}\n$$`, {}, {}).replace('</body>', `<script>${MATH_PAGE_HEIGHT_SCRIPT}</script></body>`);
+  const html = createMathPageHTML(`$$\n${tex}\n$$`, {}, {}, await loadKatexAssets()).replace('</body>', `<script>${MATH_PAGE_HEIGHT_SCRIPT}</script></body>`);
   await page.setContent(html);
   await page.locator('.katex-display').waitFor();
   const result = await page.evaluate(() => ({

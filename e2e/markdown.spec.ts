@@ -40,7 +40,13 @@ async function openSample(theme: 'light' | 'dark', signedIn = false): Promise<Pa
       await route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' });
     }
   });
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [PREFERENCE_KEY, theme] as const);
+  // Only the app's own document: the sandboxed frames of the page have no storage.
+  await page.addInitScript(
+    ([key, value]) => {
+      if (window === window.top) localStorage.setItem(key, value);
+    },
+    [PREFERENCE_KEY, theme] as const,
+  );
   if (signedIn) {
     // The app's own screens are behind sign-in; the dev export keeps its own storage.
     const member = await dev().signIn(MEMBER_EMAIL);

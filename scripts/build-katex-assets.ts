@@ -8,6 +8,8 @@ import { dirname, join } from 'node:path';
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'node_modules', 'katex', 'dist');
 const OUT = join(ROOT, 'src', 'markdown', 'generated', 'katexAssets.ts');
+// The web build fetches the same texts as a static file with the first formula.
+const WEB_OUT = join(ROOT, 'public', 'generated', 'katex-assets.json');
 
 // Every @font-face lists woff2, woff and ttf; the web views all read woff2, so only it is kept.
 const FONT_SOURCES = /src:\s*url\(fonts\/([A-Za-z0-9_-]+)\.woff2\)\s*format\("woff2"\)(?:\s*,\s*url\([^)]*\)\s*format\("[a-z]+"\))*/g;
@@ -48,6 +50,8 @@ function main(): void {
   ].join('\n');
   mkdirSync(dirname(OUT), { recursive: true });
   writeFileSync(OUT, module);
+  mkdirSync(dirname(WEB_OUT), { recursive: true });
+  writeFileSync(WEB_OUT, JSON.stringify({ version, css, script, autoRenderScript: autoRender }));
   process.stdout.write(`katex assets: ${OUT} (${Math.round(module.length / 1024)} KiB)\n`);
 }
 

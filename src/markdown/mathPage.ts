@@ -2,7 +2,7 @@
 // the typesetter's style sheet (fonts included) and scripts are inlined, so
 // the page loads nothing. The formula reaches the page only as a JSON string
 // that a script puts into the container as text, never as markup.
-import { KATEX_AUTO_RENDER_SCRIPT, KATEX_CSS, KATEX_SCRIPT } from './generated/katexAssets';
+import type { KatexAssets } from './katexAssets';
 
 export type MathPageStyle = Readonly<Record<string, string | number>>;
 
@@ -59,7 +59,12 @@ export function scriptStringLiteral(text: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-export function createMathPageHTML(content: string, wrapperStyle: MathPageStyle, formulaStyle: MathPageStyle): string {
+export function createMathPageHTML(
+  content: string,
+  wrapperStyle: MathPageStyle,
+  formulaStyle: MathPageStyle,
+  assets: KatexAssets,
+): string {
   const wrapper = cssDeclarations(mergeStyles(DEFAULT_WRAPPER_STYLE, wrapperStyle));
   const formula = cssDeclarations(mergeStyles(DEFAULT_FORMULA_STYLE, formulaStyle));
   const options = { delimiters: DELIMITERS, throwOnError: false, trust: false };
@@ -84,9 +89,9 @@ white-space: normal !important;
 ${formula}
 }
 </style>
-<style>${KATEX_CSS}</style>
-<script>${KATEX_SCRIPT}</script>
-<script>${KATEX_AUTO_RENDER_SCRIPT}</script>
+<style>${assets.css}</style>
+<script>${assets.script}</script>
+<script>${assets.autoRenderScript}</script>
 <script>
 document.addEventListener('DOMContentLoaded', function () {
   renderMathInElement(document.body, ${JSON.stringify(options)});
@@ -104,12 +109,13 @@ const DARK_TEXT = '#f4f4f5';
 const LIGHT_TEXT = '#27272a';
 
 /** The page of a display-math block: the TeX between "$$" lines, in the scheme's text colour. */
-export function mathBlockPage(latex: string, isDark: boolean): string {
+export function mathBlockPage(latex: string, isDark: boolean, assets: KatexAssets): string {
   const color = isDark ? DARK_TEXT : LIGHT_TEXT;
   return createMathPageHTML(
     `$$\n${latex.trim()}\n$$`,
     { width: '100%', padding: '0', fontSize: '16px', color, backgroundColor: 'transparent' },
     { color },
+    assets,
   );
 }
 

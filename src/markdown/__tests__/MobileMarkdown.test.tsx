@@ -11,6 +11,10 @@ import { renderWithProviders } from '@/testing/render';
 import { ImageLightboxContext } from '../lightbox';
 import { MobileMarkdown } from '../MobileMarkdown';
 import * as prepare from '../prepare';
+import { loadKatexAssets } from '../katexAssets';
+
+// Loaded once up front, so formulas render in the first frame as they do once the app has loaded them.
+beforeAll(() => loadKatexAssets());
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

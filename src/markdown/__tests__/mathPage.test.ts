@@ -1,7 +1,9 @@
 import { KATEX_AUTO_RENDER_SCRIPT, KATEX_CSS, KATEX_SCRIPT } from '../generated/katexAssets';
+import type { KatexAssets } from '../katexAssets';
 import { MAX_MATH_HEIGHT, nextMathHeight, normalizeMathContainerStyle } from '../mathHeight';
 import { createMathPageHTML, cssDeclarations, MATH_PAGE_HEIGHT_SCRIPT, mathBlockPage, withMathHeightScript } from '../mathPage';
 
+const ASSETS: KatexAssets = { css: KATEX_CSS, script: KATEX_SCRIPT, autoRenderScript: KATEX_AUTO_RENDER_SCRIPT };
 
 const CONTENT_SCRIPT = /getElementById\('container'\)\.textContent = (.*);<\/script>/;
 
@@ -18,7 +20,7 @@ function skeleton(html: string): string {
 }
 
 describe('the math page', () => {
-  const empty = createMathPageHTML('', {}, {});
+  const empty = createMathPageHTML('', {}, {}, ASSETS);
 
   test.each([
     ['a closing script tag', 'x </script><script>alert(1)</script>'],
@@ -27,7 +29,7 @@ describe('the math page', () => {
     ['relations and an alignment', '\\begin{aligned} a &< b \\\\ c &> d \\end{aligned}'],
     ['JavaScript line separators', 'a\u2028b\u2029c'],
   ])('%s stays text: the formula arrives unchanged and the page gains no markup', (_case, tex) => {
-    const html = createMathPageHTML(tex, {}, {});
+    const html = createMathPageHTML(tex, {}, {}, ASSETS);
     const literal = literalOf(html);
     expect(JSON.parse(literal)).toBe(tex);
     expect(literal).not.toMatch(/[<>&\u2028\u2029]/);
@@ -60,7 +62,7 @@ describe('the math page', () => {
     expect(cssDeclarations({ backgroundColor: 'red', 'font-size': '2px', lineHeight: 2 })).toBe(
       'background-color: red;\nfont-size: 2px;\nline-height: 2;',
     );
-    const html = createMathPageHTML('x', { padding: '0', backgroundColor: '#000' }, { fontSize: '2em' });
+    const html = createMathPageHTML('x', { padding: '0', backgroundColor: '#000' }, { fontSize: '2em' }, ASSETS);
     const wrapper = /#outer-wrapper \{\n([^}]*)\n\}/.exec(html)?.[1];
     expect(wrapper).toContain('padding: 0;');
     expect(wrapper).toContain('background-color: #000;');
@@ -73,7 +75,7 @@ describe('the math page', () => {
     [false, '#27272a'],
     [true, '#f4f4f5'],
   ])('the block page in dark mode %p colours wrapper and formula %s', (isDark, color) => {
-    const html = mathBlockPage('  a+b  ', isDark);
+    const html = mathBlockPage('  a+b  ', isDark, ASSETS);
     expect(JSON.parse(literalOf(html))).toBe('$$\na+b\n$$');
     expect(html).toMatch(new RegExp(`#outer-wrapper \\{[^}]*color: ${color};`));
     expect(html).toMatch(new RegExp(`\\.katex \\{[^}]*color: ${color};`));

@@ -9,6 +9,10 @@ import { lightTheme } from '@/theme';
 import { CodeBlock } from '../CodeBlock';
 import { MathAutoHeightWebView } from '../MathAutoHeightWebView';
 import { MobileMarkdown } from '../MobileMarkdown';
+import { loadKatexAssets } from '../katexAssets';
+
+// Loaded once up front, so formulas render in the first frame as they do once the app has loaded them.
+beforeAll(() => loadKatexAssets());
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
