@@ -1,5 +1,6 @@
 // Seeded feed of each organisation: projects, events and comments, generated
 // from small per-organisation themes so every run starts from the same data.
+import type { JsonObject } from './http';
 
 export interface DevProject {
   id: string;
@@ -56,6 +57,8 @@ export interface DevFeedEvent {
   tags: string[];
   commentsEnabled: boolean;
   comments: DevComment[];
+  /** Detail fields beyond the generated ones (deadline, approvals, relations …), as the server sends them. */
+  detail?: JsonObject;
 }
 
 export interface DevFeedOrganization {
@@ -253,7 +256,99 @@ function seedOrganization(theme: Theme, now: number): DevFeedOrganization {
       comments: seedComments(theme.prefix, index, now, theme),
     });
   }
+  addRichDetail(events, theme, now);
   return { projects, events, documents: theme.documents, resources: theme.resources };
+}
+
+/** The seeded event whose detail carries every section: a decision, unread at seed. */
+export const RICH_DETAIL_EVENT_INDEX = 8;
+
+function richBody(title: string): string {
+  return [
+    `## ${title}`,
+    '',
+    '本次决策比较了调度层的两个候选方案，结论见文末。',
+    '',
+    '### 方案对比',
+    '',
+    '| 方案 | 成本 | 风险 | 工期 |',
+    '| --- | --- | --- | --- |',
+    '| A：沿用现有架构 | 低 | 中 | 2 周 |',
+    '| B：重构调度层 | 高 | 低 | 6 周 |',
+    '',
+    '### 配置示例',
+    '',
+    '```ts',
+    'export const scheduler = {',
+    "  strategy: 'fair-share',",
+    '  maxQueued: 128,',
+    '};',
+    '```',
+    '',
+    '结论：采用 **方案 B**，分两期落地。',
+  ].join('\n');
+}
+
+function relationItem(event: DevFeedEvent, patch: JsonObject = {}): JsonObject {
+  return {
+    id: event.id,
+    slug: event.slug,
+    title: event.title,
+    summary: event.summary,
+    eventDate: new Date(event.createdAt).toISOString(),
+    deadlineAt: null,
+    isPinned: false,
+    ...patch,
+  };
+}
+
+function addRichDetail(events: DevFeedEvent[], theme: Theme, now: number): void {
+  const event = events[RICH_DETAIL_EVENT_INDEX];
+  if (!event) return;
+  const time = (at: number) => new Date(at).toISOString();
+  const dependencies = events.slice(RICH_DETAIL_EVENT_INDEX + 1, RICH_DETAIL_EVENT_INDEX + 8);
+  const [first, second] = events;
+  event.body = richBody(event.title);
+  event.detail = {
+    deadlineAt: time(now + 3 * DAY),
+    commitmentStatus: 'IN_PROGRESS',
+    collections: ['季度重点', '架构评审'],
+    updates: [
+      { title: '方案初稿完成', summary: '两个方案的成本与风险已列出。', updateDate: time(now - 2 * DAY) },
+      { title: '评审意见汇总', summary: null, updateDate: time(now - DAY) },
+    ],
+    approvalStatus: 'PENDING',
+    approvalRecords: [
+      {
+        id: `${event.id}-apr-1`,
+        action: 'REQUEST_CHANGES',
+        comment: '请补充方案 B 的成本测算。',
+        source: 'web',
+        createdAt: time(now - DAY),
+        reviewerLabel: theme.member.name,
+      },
+      {
+        id: `${event.id}-apr-2`,
+        action: 'APPROVE',
+        comment: null,
+        source: 'agent',
+        createdAt: time(now - 2 * HOUR),
+        reviewerLabel: theme.agent.name,
+      },
+    ],
+    relationGroups: [
+      // Seven items: more than the detail shows before it is expanded.
+      { type: 'dependency', items: dependencies.map((dependency, n) => relationItem(dependency, n === 0 ? { deadlineAt: time(now + 5 * HOUR) } : {})) },
+      {
+        type: 'reference',
+        items: [
+          ...(first ? [relationItem(first, { isPinned: true })] : []),
+          { id: null, slug: 'external-scheduler-paper', title: '外部参考：公平调度论文', summary: null, eventDate: null, deadlineAt: null, isPinned: false },
+          ...(second ? [relationItem(second)] : []),
+        ],
+      },
+    ],
+  };
 }
 
 export function seedFeed(target: Map<string, DevFeedOrganization>, now: number): void {

@@ -4,7 +4,7 @@ import { startSuiteDevServer } from '../suite';
 import type { SignedIn } from '../testing';
 import { httpCall } from '../testing';
 
-const { xinghe, yuanshan } = SEED.organizations;
+const { xinghe, qingshi, yuanshan } = SEED.organizations;
 const client = startSuiteDevServer();
 let linxia: SignedIn;
 let zhouyuan: SignedIn;
@@ -88,5 +88,45 @@ describe('display URLs', () => {
     expect((await client.call(`${path}?preview=true`, auth)).status).toBe(409);
     const file = path.replace('/v1/image-assets/', '/v1/media/image-assets/').replace(/display-url$/, 'file');
     expect((await client.call(file, auth)).status).toBe(200);
+  });
+});
+
+describe('feed event pictures', () => {
+  interface FeedPage {
+    events: { mediaPreview?: { images: { url: string }[] } }[];
+  }
+
+  /** The path of the first picture on the organisation's first feed page. */
+  async function firstFeedPicture(organizationId: string): Promise<string> {
+    const feed = await client.call<FeedPage>('/v1/events/feed-page', {
+      method: 'POST',
+      body: { limit: 20 },
+      token: linxia.accessToken,
+      organizationId,
+    });
+    const url = feed.body.events.flatMap((event) => event.mediaPreview?.images ?? [])[0]?.url;
+    expect(url).toMatch(/^\/api\/images\/[^/]+\/file$/);
+    return url ?? '';
+  }
+
+  test.each([
+    ['true', [160, 120]],
+    ['false', [320, 240]],
+  ])('a feed picture is an image asset whose display URL (preview=%s) serves it', async (preview, size) => {
+    const id = (await firstFeedPicture(xinghe)).split('/')[3] ?? '';
+    const auth = { token: linxia.accessToken, organizationId: xinghe };
+    const reply = await client.call<{ url: string }>(`/v1/image-assets/${id}/display-url?preview=${preview}`, auth);
+    expect(reply.status).toBe(200);
+    const image = await httpCall(reply.body.url);
+    expect(image.status).toBe(200);
+    expect(pngSize(image.bytes)).toEqual(size);
+    expect((await client.call(`/v1/media/image-assets/${id}/file`, auth)).status).toBe(200);
+  });
+
+  test("another organisation's feed picture, or an id no event names, is not found", async () => {
+    const foreign = (await firstFeedPicture(qingshi)).split('/')[3] ?? '';
+    const auth = { token: linxia.accessToken, organizationId: xinghe };
+    expect((await client.call(`/v1/image-assets/${foreign}/display-url?preview=true`, auth)).status).toBe(404);
+    expect((await client.call('/v1/image-assets/xh-img-999-0/display-url?preview=true', auth)).status).toBe(404);
   });
 });

@@ -122,6 +122,7 @@ function detailRow(feed: DevFeedOrganization, event: DevFeedEvent, userId: strin
     commentsEnabled: event.commentsEnabled,
     projectId: project?.id ?? null,
     revisionCount: 0,
+    ...event.detail,
   };
 }
 

@@ -3,7 +3,7 @@
 // organisation header; the display-URL endpoints hand out signed URLs that
 // load without either. A seeded attachment whose display URL is not ready
 // answers 409, so the app falls back to the authorised file.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import { requireCaller } from '../authz';
 import type { RequestContext, Router } from '../http';
@@ -55,8 +55,22 @@ export const SIGNED_IMAGE_PREFIX = '/v1/media/signed';
 const DISPLAY_URL_TTL_MS = 10 * 60 * 1000;
 const KINDS: readonly DevImageKind[] = ['chat-attachment', 'image-asset', 'document-image', 'document-attachment'];
 
-function findImage(organizationId: string, kind: DevImageKind, id: string): DevImage | undefined {
-  return DEV_IMAGES.find((image) => image.organizationId === organizationId && image.kind === kind && image.id === id);
+/**
+ * A picture an event of the organisation's seeded feed names ("/api/images/<id>/file"):
+ * the app resolves those as image assets. Its colour comes from the organisation
+ * and id, so pictures of one event differ.
+ */
+function feedImage(state: DevState, organizationId: string, id: string): DevImage | undefined {
+  const events = state.feed.get(organizationId)?.events ?? [];
+  if (!events.some((event) => event.imageIds.includes(id))) return undefined;
+  const digest = createHash('sha256').update(`${organizationId}/${id}`).digest();
+  const colour = [digest[0] ?? 0, digest[1] ?? 0, digest[2] ?? 0].map((v) => 40 + (v % 150)) as [number, number, number];
+  return { organizationId, kind: 'image-asset', id, width: 320, height: 240, colour };
+}
+
+function findImage(state: DevState, organizationId: string, kind: DevImageKind, id: string): DevImage | undefined {
+  const seeded = DEV_IMAGES.find((image) => image.organizationId === organizationId && image.kind === kind && image.id === id);
+  return seeded ?? (kind === 'image-asset' ? feedImage(state, organizationId, id) : undefined);
 }
 
 /** A picture of the image's size and colour with a lighter inner frame. */
@@ -103,7 +117,7 @@ function callerImage(ctx: RequestContext, state: DevState, kind: DevImageKind): 
   if (caller.organizationId === null) {
     throw new HttpError(400, '缺少组织标识', { code: 'invalid' });
   }
-  const image = findImage(caller.organizationId, kind, ctx.params.id ?? '');
+  const image = findImage(state, caller.organizationId, kind, ctx.params.id ?? '');
   if (!image) throw new HttpError(404, '图片不存在', { code: 'not_found' });
   return image;
 }
@@ -135,7 +149,7 @@ export function registerImageRoutes(router: Router, { state }: { state: DevState
 
   router.get(`${SIGNED_IMAGE_PREFIX}/:org/:kind/:id/:variant`, (ctx) => {
     const { org = '', kind = '', id = '', variant = '' } = ctx.params;
-    const image = KINDS.includes(kind as DevImageKind) ? findImage(org, kind as DevImageKind, id) : undefined;
+    const image = KINDS.includes(kind as DevImageKind) ? findImage(state, org, kind as DevImageKind, id) : undefined;
     const expiresAt = Number(ctx.query.get('exp'));
     const valid =
       image !== undefined &&

@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { useAuthSessionStore } from '@/core/authSession';
+import {
+  deferred,
+  expiresIn,
+  installFakeServer,
+  jsonBodyOf,
+  jsonReply,
+  seedTokens,
+  textReply,
+  type FakeServer,
+} from '@/core/testing/fakeServer';
+import { fakeBuildInfo } from '@/platform/testing';
+import { createTestQueryClient, renderWithProviders } from '@/testing/render';
+
+import { resetMockEventComments, type EventCommentThread, type EventCommentsPage } from '../comments';
+import { CommentComposer, EventCommentsSection } from '../eventDetail/comments';
+
+const LIST = 'GET /v1/events/by-id/evt-1/comments';
+const CREATE = 'POST /v1/events/by-id/evt-1/comments';
+
+let server: FakeServer;
+
+function configure(mock: boolean) {
+  fakeBuildInfo.set({
+    extra: { APP_PUBLIC_API_BASE_URL: 'https://api.test', APP_PUBLIC_WEB_BASE_URL: 'https://web.test', APP_PUBLIC_MOCK_API: mock ? '1' : '0' },
+  });
+}
+
+beforeEach(() => {
+  server = installFakeServer();
+  seedTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', organizationId: 'org-1', expiresAt: expiresIn(3_600_000) });
+  useAuthSessionStore.setState({ ready: true, signedIn: true });
+  resetMockEventComments();
+  configure(false);
+});
+
+function comment(id: string, authorLabel: string, patch: Partial<EventCommentThread> = {}): EventCommentThread {
+  return { id, body: `正文 ${id}`, authorLabel, authorInitials: '', isAgentComment: false, replies: [], ...patch };
+}
+
+function page(threads: EventCommentThread[], patch: Partial<EventCommentsPage> = {}): EventCommentsPage {
+  return {
+    threads,
+    reactions: [],
+    subscribed: true,
+    commentsClosed: false,
+    closedReason: null,
+    eventStatus: 'PUBLISHED',
+    visibilityScope: 'GLOBAL',
+    ...patch,
+  };
+}
+
+const TWO_THREADS = [comment('c1', '张三', { replies: [comment('c1-r', '小助手', { isAgentComment: true, parentCommentId: 'c1' })] }), comment('c2', '李四')];
+
+async function renderSection(props: { commentsEnabled?: boolean; commentsPersisted?: boolean } = {}, eventId = 'evt-1') {
+  const view = renderWithProviders(<EventCommentsSection eventId={eventId} {...props} />);
+  await waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
+  return view;
+}
+
+const input = () => screen.getByTestId('comment-composer-input');
+const send = () => screen.getByTestId('comment-composer-send');
+
+describe('CommentComposer', () => {
+  function renderComposer(props: Partial<Parameters<typeof CommentComposer>[0]> = {}) {
+    const onSubmit = jest.fn<Promise<void>, [string]>(() => Promise.resolve());
+    const onCancelReply = jest.fn();
+    renderWithProviders(<CommentComposer onSubmit={onSubmit} onCancelReply={onCancelReply} {...props} />);
+    return { onSubmit: (props.onSubmit as jest.Mock | undefined) ?? onSubmit, onCancelReply };
+  }
+
+  test('blank text keeps the button disabled; the sent text is trimmed with its inner line breaks', async () => {
+    const { onSubmit, onCancelReply } = renderComposer();
+    expect(screen.getByPlaceholderText('写下评论…')).toBeTruthy();
+    fireEvent.changeText(input(), '  \n ');
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(input(), '  第一行\n第二行 \n');
+    await act(async () => fireEvent.press(send()));
+    expect(onSubmit).toHaveBeenCalledWith('第一行\n第二行');
+    // Success empties the field and ends a reply, also when none was under way.
+    expect(input().props.value).toBe('');
+    expect(onCancelReply).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed submit keeps the text as typed, ends busy, shows nothing and keeps the reply', async () => {
+    const pending = deferred<void>();
+    const onSubmit = jest.fn(() => pending.promise);
+    const { onCancelReply } = renderComposer({ onSubmit, replyToLabel: '张三' });
+    fireEvent.changeText(input(), ' 原样保留 ');
+    fireEvent.press(send());
+    // Busy: one submission at a time, but the field stays editable.
+    expect(send()).toBeDisabled();
+    expect(input().props.editable).toBe(true);
+    fireEvent.press(send());
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.reject(new Error('Runtime event comment unavailable (500)')));
+    expect(input().props.value).toBe(' 原样保留 ');
+    expect(send()).not.toBeDisabled();
+    expect(onCancelReply).not.toHaveBeenCalled();
+    expect(screen.getByText('正在回复 @张三')).toBeTruthy();
+    expect(screen.queryByText(/Runtime event comment/)).toBeNull();
+  });
+
+  test.each([
+    ['a label shows the reply bar', '张三', true],
+    ['an empty label shows none', '', false],
+    ['no label shows none', null, false],
+  ])('%s', (_name, replyToLabel, shown) => {
+    const { onCancelReply } = renderComposer({ replyToLabel, placeholder: '说点什么' });
+    expect(screen.getByPlaceholderText('说点什么')).toBeTruthy();
+    expect(screen.queryByText('正在回复 @张三') !== null).toBe(shown);
+    if (shown) {
+      fireEvent.press(screen.getByLabelText('取消回复'));
+      expect(onCancelReply).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('EventCommentsSection', () => {
+  test('threads and replies are counted and listed in server order; only top-level rows can be answered', async () => {
+    server.on(LIST, () => jsonReply(page(TWO_THREADS)));
+    await renderSection();
+    expect(screen.getByText('3 条讨论')).toBeTruthy();
+    expect(screen.getByLabelText('回复 张三')).toBeTruthy();
+    expect(screen.getByLabelText('回复 李四')).toBeTruthy();
+    expect(screen.queryByLabelText('回复 小助手')).toBeNull();
+    expect(screen.getByText('Agent')).toBeTruthy();
+    expect(screen.getByPlaceholderText('写下评论…')).toBeTruthy();
+  });
+
+  test('no threads: no count and the open empty hint', async () => {
+    server.on(LIST, () => jsonReply(page([])));
+    await renderSection();
+    expect(screen.queryByTestId('event-comments-count')).toBeNull();
+    expect(screen.getByText('暂无评论，来发表第一条吧。')).toBeTruthy();
+  });
+
+  test.each([
+    ['the event disables comments, the page names no reason', { commentsEnabled: false }, {}, '评论已关闭'],
+    ['the page is closed with its own reason', {}, { commentsClosed: true, closedReason: ' 已归档 ' }, '已归档'],
+  ])('read-only when %s', async (_name, props, pagePatch, reason) => {
+    server.on(LIST, () => jsonReply(page([], pagePatch)));
+    await renderSection(props);
+    expect(screen.getByTestId('event-comments-readonly').props.children).toBe(reason);
+    expect(screen.getByText('暂无评论。')).toBeTruthy();
+    expect(screen.queryByTestId('comment-composer')).toBeNull();
+  });
+
+  test('read-only rows cannot be pressed', async () => {
+    server.on(LIST, () => jsonReply(page(TWO_THREADS)));
+    await renderSection({ commentsEnabled: false });
+    expect(screen.queryByLabelText('回复 张三')).toBeNull();
+    expect(screen.getByLabelText('张三')).toBeTruthy();
+  });
+
+  test.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('commentsPersisted %s shows the not-persisted hint: %s', async (commentsPersisted, shown) => {
+    server.on(LIST, () => jsonReply(page([])));
+    await renderSection({ commentsPersisted });
+    expect(screen.queryByText('此事件未持久化评论（演示或非数据库条目）。') !== null).toBe(shown);
+  });
+
+  test('a failed list shows the transport text, no empty hint, and stays writable', async () => {
+    server.on(LIST, () => textReply('{"error":"boom"}', 500));
+    await renderSection();
+    expect(await screen.findByText('API /v1/events/by-id/evt-1/comments 500: {"error":"boom"}')).toBeTruthy();
+    expect(screen.queryByTestId('event-comments-empty')).toBeNull();
+    expect(screen.getByTestId('comment-composer')).toBeTruthy();
+  });
+
+  test('a reply goes to the pressed thread; the field empties only once the refetched list shows it', async () => {
+    let threads = TWO_THREADS;
+    const refetch = deferred<void>();
+    let listCalls = 0;
+    server.on(LIST, async () => {
+      listCalls += 1;
+      if (listCalls > 1) await refetch.promise;
+      return jsonReply(page(threads));
+    });
+    server.on(CREATE, (request) => {
+      const sent = jsonBodyOf(request) as { body: string; parentCommentId: string };
+      const [first, second] = TWO_THREADS as [EventCommentThread, EventCommentThread];
+      threads = [{ ...first, replies: [...first.replies, comment('new', '我', { body: sent.body })] }, second];
+      return jsonReply({ comment: { id: 'new' } }, 201);
+    });
+    await renderSection();
+
+    fireEvent.press(screen.getByLabelText('回复 李四'));
+    fireEvent.press(screen.getByLabelText('回复 张三'));
+    expect(screen.getByText('正在回复 @张三')).toBeTruthy();
+    fireEvent.changeText(input(), ' 收到\n马上办 ');
+    await act(async () => fireEvent.press(send()));
+
+    expect(jsonBodyOf(server.to(CREATE)[0])).toEqual({ body: '收到\n马上办', parentCommentId: 'c1' });
+    await waitFor(() => expect(listCalls).toBe(2));
+    expect(input().props.value).toBe(' 收到\n马上办 ');
+
+    await act(async () => refetch.resolve());
+    await waitFor(() => expect(input().props.value).toBe(''));
+    expect(screen.getByText('收到\n马上办')).toBeTruthy();
+    expect(screen.getByText('4 条讨论')).toBeTruthy();
+    expect(screen.queryByText(/正在回复/)).toBeNull();
+  });
+
+  test('a failed comment shows the error and keeps text and reply; the next try clears the banner first', async () => {
+    server.on(LIST, () => jsonReply(page(TWO_THREADS)));
+    const second = deferred<Response>();
+    let creates = 0;
+    server.on(CREATE, () => {
+      creates += 1;
+      return creates === 1 ? textReply('{"error":"x"}', 500) : second.promise;
+    });
+    await renderSection();
+
+    fireEvent.press(screen.getByLabelText('回复 张三'));
+    fireEvent.changeText(input(), '保留我');
+    await act(async () => fireEvent.press(send()));
+    expect(await screen.findByText('Runtime event comment unavailable (500)')).toBeTruthy();
+    expect(input().props.value).toBe('保留我');
+    expect(screen.getByText('正在回复 @张三')).toBeTruthy();
+
+    await act(async () => fireEvent.press(send()));
+    expect(screen.queryByTestId('event-comments-submit-error')).toBeNull();
+    expect(jsonBodyOf(server.to(CREATE)[1])).toEqual({ body: '保留我', parentCommentId: 'c1' });
+    await act(async () => second.resolve(jsonReply({ comment: { id: 'ok' } }, 201)));
+    await waitFor(() => expect(input().props.value).toBe(''));
+  });
+
+  describe('mock mode', () => {
+    beforeEach(() => configure(true));
+
+    test('the closed sample event shows its page reason and no composer', async () => {
+      await renderSection({ commentsEnabled: false }, 'mock-event-2');
+      expect(screen.getByText('评论已关闭（commentsEnabled=false）。')).toBeTruthy();
+      expect(screen.queryByTestId('comment-composer')).toBeNull();
+    });
+
+    test('a posted comment is still there when the event is opened again', async () => {
+      const first = await renderSection({}, 'mock-event-3');
+      fireEvent.changeText(input(), '留个言');
+      await act(async () => fireEvent.press(send()));
+      await waitFor(() => expect(screen.getByText('留个言')).toBeTruthy());
+      first.unmount();
+
+      renderWithProviders(<EventCommentsSection eventId="mock-event-3" />, { queryClient: createTestQueryClient() });
+      expect(await screen.findByText('留个言')).toBeTruthy();
+      expect(screen.getByText('1 条讨论')).toBeTruthy();
+    });
+  });
+});

@@ -1,0 +1,7 @@
+export { EventCommentsSection } from './EventCommentsSection';
+export type { EventCommentsSectionProps } from './EventCommentsSection';
+export { CommentRow } from './CommentRow';
+export type { CommentRowProps } from './CommentRow';
+export { CommentComposer } from './CommentComposer';
+export type { CommentComposerProps } from './CommentComposer';
+export { eventCommentsQueryKey } from '../../queryKeys';
