@@ -5,7 +5,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { dev, launchBrowser, MEMBER_EMAIL, OUTPUT_DIR, openPhonePage, signInThroughScreen } from './support';
+import { dev, launchBrowser, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, openPhonePage, signInThroughScreen } from './support';
 
 let browser: Browser;
 
@@ -20,9 +20,9 @@ after(async () => {
 
 beforeEach(() => dev().admin('reset'));
 
-async function signedIn(): Promise<Page> {
+async function signedIn(origin?: string): Promise<Page> {
   const page = await openPhonePage(browser);
-  await signInThroughScreen(page);
+  await signInThroughScreen(page, MEMBER_EMAIL, origin);
   await page.getByTestId('notification-bell').waitFor();
   return page;
 }
@@ -113,11 +113,12 @@ test('marking everything read clears the count, the badge and the server count',
 });
 
 test('a tap on an event row opens the event and marks the item read', async () => {
-  const page = await signedIn();
+  // The event itself comes from the devserver, so this one runs without mock mode.
+  const page = await signedIn(liveBaseUrl());
   await bell(page).getByLabel('2 条未读').waitFor();
   const sheet = await openInbox(page);
   await sheet.getByText('周远 评论了「季度路线图评审」').click();
-  await page.getByTestId('placeholder-screen').getByText('事件详情').waitFor();
+  await page.getByTestId('event-detail-heading').getByText('季度路线图评审').waitFor();
   assert.match(page.url(), /\/event\/evt_roadmap_review$/);
   await expectUnreadOnServer(1);
 

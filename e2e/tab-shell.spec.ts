@@ -70,7 +70,7 @@ test('the signed-in app shows the five tabs in order, the feed selected', async 
 
   await indicatorUnder(page, '同事圈');
   await page.getByRole('tab', { name: '项目' }).click();
-  await page.getByTestId('placeholder-screen').getByText('项目').waitFor();
+  await page.getByTestId('projects-summary-title').waitFor();
   assert.deepEqual(await selectedTabs(page), ['项目']);
   // The indicator slides over to the new tab.
   await indicatorUnder(page, '项目');
