@@ -1,36 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { dev, launchBrowser, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, openPhonePage, signInThroughScreen } from './support';
+import { browserForSpec, dev, liveBaseUrl, OUTPUT_DIR, signedInPage } from './support';
 
 // The member's newest seeded event, "xh-evt-1", is open for comments and has
 // one member thread "xh-cmt-0" with one agent reply.
 const EVENT_ID = 'xh-evt-1';
 const COMMENTS_PATH = `/v1/events/by-id/${EVENT_ID}/comments`;
 
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await dev().admin('reset');
-});
+const browser = browserForSpec();
 
 /** Signs in, opens the event from its feed card and waits for its comments to load. */
 async function openEventComments(): Promise<Page> {
-  const page = await openPhonePage(browser);
-  await signInThroughScreen(page, MEMBER_EMAIL, liveBaseUrl());
+  const page = await signedInPage(browser(), liveBaseUrl());
   await page.locator(`[data-testid="feed-card-${EVENT_ID}"]`).click();
   await page.waitForURL(new RegExp(`/event/${EVENT_ID}`));
   await commentsLoaded(page);

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { dev, launchBrowser, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, openPhonePage, signInThroughScreen } from './support';
+import { browserForSpec, dev, liveBaseUrl, OUTPUT_DIR, signedInPage } from './support';
 
 // 星河研究院's seed: "xh-evt-9" (9th, unread) is a decision whose detail carries
 // every section; "xh-evt-1", "xh-evt-4" and "xh-evt-9" start unread.
@@ -13,27 +12,9 @@ const RICH_EVENT = 'xh-evt-9';
 const RICH_TITLE = '噪声模型方案决策';
 const card = (id: string) => `[data-testid="feed-card-${id}"]`;
 
-let browser: Browser;
+const browser = browserForSpec();
 
-before(async () => {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await dev().admin('reset');
-});
-
-async function signedIn(): Promise<Page> {
-  const page = await openPhonePage(browser);
-  await signInThroughScreen(page, MEMBER_EMAIL, liveBaseUrl());
-  await page.getByTestId('narvo-tab-bar').waitFor();
-  return page;
-}
+const signedIn = () => signedInPage(browser(), liveBaseUrl());
 
 const feedBadge = (page: Page, count: number) => page.getByTestId('tab-feed/index').getByLabel(`${count} 条未读`);
 

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, dev, launchBrowser, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, openPhonePage, signInThroughScreen } from './support';
+import { baseUrl, browserForSpec, dev, liveBaseUrl, OUTPUT_DIR, signedInPage } from './support';
 
 // The member lands in 星河研究院, whose seeded feed has 64 events, newest
 // first ("xh-evt-1" …), of which the 1st, 4th and 9th start unread.
@@ -13,27 +12,9 @@ const ORG = 'org_xinghe';
 const FEED_PAGE = '/v1/events/feed-page';
 const card = (id: string) => `[data-testid="feed-card-${id}"]`;
 
-let browser: Browser;
+const browser = browserForSpec();
 
-before(async () => {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await dev().admin('reset');
-});
-
-async function signedIn(origin = liveBaseUrl()): Promise<Page> {
-  const page = await openPhonePage(browser);
-  await signInThroughScreen(page, MEMBER_EMAIL, origin);
-  await page.getByTestId('narvo-tab-bar').waitFor();
-  return page;
-}
+const signedIn = (origin = liveBaseUrl()) => signedInPage(browser(), origin);
 
 async function feedPageCalls(): Promise<number> {
   const reply = await dev().call<{ counts: Record<string, number> }>('/__admin/calls');

@@ -1,49 +1,24 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 
-import type { Browser, Dialog, Page } from 'playwright-core';
+import type { Dialog, Page } from 'playwright-core';
 
-import {
-  dev,
-  devBaseUrl,
-  launchBrowser,
-  liveBaseUrl,
-  MEMBER_EMAIL,
-  OUTPUT_DIR,
-  openPhonePage,
-  signInThroughScreen,
-} from './support';
+import { browserForSpec, dev, devBaseUrl, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, signedInPage } from './support';
 
 // The member lands in 星河研究院 and also belongs to 青石工作室; each has its own
 // inbox, feed count, display name and (for 星河) a private logo.
 const FIRST = { id: 'org_xinghe', name: '星河研究院', unread: 7, inboxItem: '会议纪要已生成：周一例会' };
 const SECOND = { id: 'org_qingshi', name: '青石工作室', unread: 3, inboxItem: '陈一 请你审批「品牌视觉方案」' };
 
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForSpec();
 
 beforeEach(async () => {
-  await dev().admin('reset');
   await dev().admin('unread-count', { count: FIRST.unread, organizationId: FIRST.id });
   await dev().admin('unread-count', { count: SECOND.unread, organizationId: SECOND.id });
 });
 
-async function signedIn(origin = liveBaseUrl()): Promise<Page> {
-  const page = await openPhonePage(browser);
-  await signInThroughScreen(page, MEMBER_EMAIL, origin);
-  await page.getByTestId('narvo-tab-bar').waitFor();
-  return page;
-}
+const signedIn = (origin = liveBaseUrl()) => signedInPage(browser(), origin);
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();

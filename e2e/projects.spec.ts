@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { dev, launchBrowser, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, openPhonePage, signInThroughScreen } from './support';
+import { browserForSpec, liveBaseUrl, OUTPUT_DIR, signedInPage } from './support';
 
 // 星河研究院's seeded feed cycles its 64 events over four projects, newest
 // first: "xh-evt-1" is 量子计算平台, "xh-evt-2" 星图数据集, "xh-evt-3" 开放实验室
@@ -17,25 +16,10 @@ const FEED = '[data-testid="feed-list"]';
 const DETAIL = '[data-testid="project-detail-screen"]';
 const card = (id: string) => `[data-testid="feed-card-${id}"]`;
 
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await dev().admin('reset');
-});
+const browser = browserForSpec();
 
 async function onProjectsTab(): Promise<Page> {
-  const page = await openPhonePage(browser);
-  await signInThroughScreen(page, MEMBER_EMAIL, liveBaseUrl());
-  await page.getByTestId('narvo-tab-bar').waitFor();
+  const page = await signedInPage(browser(), liveBaseUrl());
   await page.getByRole('tab', { name: '项目' }).click();
   await page.getByTestId('projects-list').waitFor();
   return page;
@@ -102,8 +86,7 @@ test("a project's detail lists its ten newest events and opens one", async () =>
 });
 
 test('event cards draw their pictures from the devserver, on the feed and in a project', async () => {
-  const page = await openPhonePage(browser);
-  await signInThroughScreen(page, MEMBER_EMAIL, liveBaseUrl());
+  const page = await signedInPage(browser(), liveBaseUrl());
   await page.locator(card('xh-evt-3')).waitFor();
   await picturesDrawn(page, FEED, 'xh-evt-3');
   await page.screenshot({ path: join(OUTPUT_DIR, 'feed-card-pictures.png') });

@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { after, before, beforeEach } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { devClient, type DevClient } from '../devserver/testing';
@@ -96,4 +99,32 @@ export async function signInThroughScreen(
   await page.getByText('输入验证码').waitFor();
   const code = await dev().sentCode(email);
   await page.getByTestId('login-code').pressSequentially(code);
+}
+
+/**
+ * One browser for the spec file that calls this at its top, and a devserver
+ * reset before each of its tests; returns the browser, started in `before`.
+ */
+export function browserForSpec(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    mkdirSync(OUTPUT_DIR, { recursive: true });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(() => dev().admin('reset'));
+  return () => {
+    if (!browser) throw new Error('the browser starts in before(): use it inside tests');
+    return browser;
+  };
+}
+
+/** A fresh phone page signed in through the sign-in screen, waiting on the tab bar. */
+export async function signedInPage(browser: Browser, origin: string = baseUrl(), email: string = MEMBER_EMAIL): Promise<Page> {
+  const page = await openPhonePage(browser);
+  await signInThroughScreen(page, email, origin);
+  await page.getByTestId('narvo-tab-bar').waitFor();
+  return page;
 }
