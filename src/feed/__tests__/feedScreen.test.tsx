@@ -22,7 +22,8 @@ import {
 } from '../feedScreenModel';
 import { resetMockFeedData } from '../mockData';
 import { FEED_UNREAD_COUNT_QUERY_KEY, feedQueryKey } from '../queryKeys';
-import type { FeedEventSummary, FeedPage } from '../records';
+import type { FeedPage } from '../records';
+import { feedEventSummaryFixture } from '../testing/feedEventFixture';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
@@ -47,31 +48,7 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
-function event(id: string, patch: Partial<FeedEventSummary> = {}): FeedEventSummary {
-  return {
-    id,
-    title: `标题 ${id}`,
-    bodyPreview: '',
-    projectSlug: null,
-    projectName: null,
-    projectAccentColor: null,
-    typeSlug: null,
-    typeName: null,
-    typeColor: null,
-    publisherAvatarUrl: null,
-    publisherHumanAvatarUrl: null,
-    publisherAgentAvatarUrl: null,
-    publisherInitials: '',
-    publisherHumanName: null,
-    publisherAgentLabel: null,
-    publisherVia: false,
-    isScheduledCreate: false,
-    createdAt: '2026-07-07T10:00:00.000Z',
-    commentsPersisted: true,
-    parentRelations: [],
-    ...patch,
-  };
-}
+const event = feedEventSummaryFixture;
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,28 +1,10 @@
 import type { EventDetail, EventRelationItem } from '../../records';
+import { feedEventSummaryFixture } from '../../testing/feedEventFixture';
 
 /** An event detail with every list empty and every optional field unset. */
 export function eventDetailFixture(patch: Partial<EventDetail> = {}): EventDetail {
   return {
-    id: 'evt-1',
-    title: '调度方案决策',
-    bodyPreview: '',
-    projectSlug: null,
-    projectName: null,
-    projectAccentColor: null,
-    typeSlug: null,
-    typeName: null,
-    typeColor: null,
-    publisherAvatarUrl: null,
-    publisherHumanAvatarUrl: null,
-    publisherAgentAvatarUrl: null,
-    publisherInitials: '',
-    publisherHumanName: null,
-    publisherAgentLabel: null,
-    publisherVia: false,
-    isScheduledCreate: false,
-    createdAt: '2026-07-07T10:00:00.000Z',
-    commentsPersisted: true,
-    parentRelations: [],
+    ...feedEventSummaryFixture('evt-1', { title: '调度方案决策' }),
     body: '',
     status: null,
     visibilityScope: null,
