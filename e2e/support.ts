@@ -102,7 +102,7 @@ export async function signInThroughScreen(
 }
 
 /**
- * One browser for the spec file that calls this at its top, and a devserver
+ * One browser for the test file that calls this at its top, and a devserver
  * reset before each of its tests; returns the browser, started in `before`.
  */
 export function browserForSpec(): () => Browser {

@@ -27,22 +27,13 @@ import { TestProviders } from '@/testing/render';
 
 import ProfileScreen from '../ProfileScreen';
 import ProfileSessionsScreen from '../ProfileSessionsScreen';
+import { BROWSER, LAPTOP, LOGOUT_ROUTE, revokeRoute, SESSIONS_LIST_ROUTE, THIS_PHONE } from '../testing/sessionFixtures';
 
-const LIST = 'POST /api/auth/mobile/sessions';
-const LOGOUT = 'POST /v1/auth/logout';
+const LIST = SESSIONS_LIST_ROUTE;
+const LOGOUT = LOGOUT_ROUTE;
 const ORGANIZATIONS = 'GET /v1/organizations';
 const LOGO_EXCHANGE = 'POST /v1/media/public-asset-urls';
-const revokeRoute = (id: string) => `DELETE /api/auth/mobile/sessions/${id}`;
 
-const THIS_PHONE = {
-  sessionId: 'sess-1',
-  deviceLabel: 'Pixel 8',
-  devicePlatform: 'android',
-  lastUsedAt: '2026-05-01T12:00:00.000Z',
-  isCurrent: true,
-};
-const LAPTOP = { ...THIS_PHONE, sessionId: 'sess-2', deviceLabel: 'MacBook', devicePlatform: 'electron', isCurrent: false };
-const BROWSER = { ...THIS_PHONE, sessionId: 'sess-3', deviceLabel: 'Chrome', devicePlatform: 'web', isCurrent: false };
 
 const ROUTES = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,

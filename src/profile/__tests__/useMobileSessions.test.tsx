@@ -22,24 +22,15 @@ import { createTestQueryClient, TestProviders } from '@/testing/render';
 import { fetchMobileSessions, MOBILE_SESSIONS_QUERY_KEY, type MobileSession } from '../sessions';
 import { useSignedInDevices, useSignedInDevicesCount } from '../useMobileSessions';
 import { useProfileSignOut } from '../useProfileSignOut';
+import { BROWSER, LAPTOP, LOGOUT_ROUTE, revokeRoute, SESSIONS_LIST_ROUTE, THIS_PHONE } from '../testing/sessionFixtures';
 
 // Only focus is read from the router here; navigation is handed in.
 jest.mock('expo-router', () => ({ useIsFocused: jest.fn(() => true), router: { replace: jest.fn() } }));
 
-const LIST = 'POST /api/auth/mobile/sessions';
+const LIST = SESSIONS_LIST_ROUTE;
 const REFRESH = 'POST /v1/auth/refresh';
-const LOGOUT = 'POST /v1/auth/logout';
-const revokeRoute = (id: string) => `DELETE /api/auth/mobile/sessions/${id}`;
+const LOGOUT = LOGOUT_ROUTE;
 
-const THIS_PHONE = {
-  sessionId: 'sess-1',
-  deviceLabel: 'Pixel 8',
-  devicePlatform: 'android',
-  lastUsedAt: '2026-05-01T12:00:00.000Z',
-  isCurrent: true,
-};
-const LAPTOP = { ...THIS_PHONE, sessionId: 'sess-2', deviceLabel: 'MacBook', devicePlatform: 'electron', isCurrent: false };
-const BROWSER = { ...THIS_PHONE, sessionId: 'sess-3', deviceLabel: 'Chrome', devicePlatform: 'web', isCurrent: false };
 
 let server: FakeServer;
 let sessions: unknown[];
