@@ -33,6 +33,13 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('comment-composer-send').click();
 }
 
+/** The field empties once the list has been fetched again with the new comment in it. */
+async function composerEmptied(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="comment-composer-input"]') as HTMLInputElement | null)?.value === '',
+  );
+}
+
 test('a comment and a reply are posted and listed, also after a reload', async () => {
   const page = await openEventComments();
   const section = page.getByTestId('event-comments-section');
@@ -41,7 +48,7 @@ test('a comment and a reply are posted and listed, also after a reload', async (
   await send(page, '  浏览器里发的评论  ');
   await section.getByText('浏览器里发的评论').waitFor();
   await section.getByText('3 条讨论').waitFor();
-  assert.equal(await page.getByTestId('comment-composer-input').inputValue(), '');
+  await composerEmptied(page);
 
   await page.getByTestId('comment-row-xh-cmt-0').click();
   await section.getByText(/^正在回复 @/).waitFor();
@@ -80,5 +87,5 @@ test('a failed comment keeps its text and shows the error; the next try goes thr
   await page.getByTestId('comment-composer-send').click();
   await page.getByTestId('event-comments-section').getByText('这条会失败').waitFor();
   assert.equal(await banner.count(), 0);
-  assert.equal(await page.getByTestId('comment-composer-input').inputValue(), '');
+  await composerEmptied(page);
 });
