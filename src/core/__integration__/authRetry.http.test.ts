@@ -1,8 +1,7 @@
 /**
  * @jest-environment ./jest/http-environment.js
  */
-import { createDevServer, type DevServer } from '../../../devserver/server';
-import { devClient, type DevClient } from '../../../devserver/testing';
+import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
 import { listRuntimeOrganizations, sendLoginCode, verifyLoginCode } from '@/api';
 import { establishSession, useAuthSessionStore } from '@/core/authSession';
@@ -16,20 +15,14 @@ import { fakeBuildInfo } from '@/platform/testing';
 withNodeFetch();
 
 const EMAIL = 'lin.xia@narvo.dev';
-let server: DevServer;
-let client: DevClient;
+const client = startSuiteDevServer();
 let baseUrl: string;
 
-beforeAll(async () => {
-  server = createDevServer({ log: () => undefined });
-  ({ url: baseUrl } = await server.listen(0));
-  client = devClient(baseUrl);
+beforeAll(() => {
+  baseUrl = client.baseUrl;
 });
 
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.admin('reset');
   // A trailing slash on the setting must not double any request path.
   fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: `${baseUrl}/`, APP_PUBLIC_API_BASE_URL: `${baseUrl}/` } });
   useAuthSessionStore.setState({ ready: false, signedIn: false });

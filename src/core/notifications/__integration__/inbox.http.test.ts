@@ -1,8 +1,7 @@
 /**
  * @jest-environment ./jest/http-environment.js
  */
-import { createDevServer, type DevServer } from '../../../../devserver/server';
-import { devClient, type DevClient } from '../../../../devserver/testing';
+import { startSuiteDevServer } from '../../../../devserver/suite';
 import { withNodeFetch } from '../../../../jest/withNodeFetch';
 import { sendLoginCode, verifyLoginCode } from '@/api';
 import { establishSession, useAuthSessionStore } from '@/core/authSession';
@@ -16,21 +15,15 @@ import { handleNotificationTap } from '../response';
 withNodeFetch();
 
 const EMAIL = 'lin.xia@narvo.dev';
-let server: DevServer;
-let client: DevClient;
+const client = startSuiteDevServer();
 let baseUrl: string;
 let inbox: NotificationInboxController;
 
-beforeAll(async () => {
-  server = createDevServer({ log: () => undefined });
-  ({ url: baseUrl } = await server.listen(0));
-  client = devClient(baseUrl);
+beforeAll(() => {
+  baseUrl = client.baseUrl;
 });
 
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await client.admin('reset');
   fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: baseUrl, APP_PUBLIC_API_BASE_URL: baseUrl } });
   const { webBaseUrl } = getClientConfig();
   useAuthSessionStore.setState({ ready: false, signedIn: false });

@@ -3,8 +3,7 @@
  */
 import { QueryClient } from '@tanstack/react-query';
 
-import { createDevServer, type DevServer } from '../../../../devserver/server';
-import { devClient, type DevClient } from '../../../../devserver/testing';
+import { startSuiteDevServer } from '../../../../devserver/suite';
 import { withNodeFetch } from '../../../../jest/withNodeFetch';
 import { listRuntimeOrganizations, sendLoginCode, verifyLoginCode } from '@/api';
 import { fakeBuildInfo } from '@/platform/testing';
@@ -25,21 +24,15 @@ const EMAIL = 'lin.xia@narvo.dev';
 const XINGHE = 'org_xinghe';
 const QINGSHI = 'org_qingshi';
 
-let server: DevServer;
-let client: DevClient;
+const client = startSuiteDevServer();
 let baseUrl: string;
 
-beforeAll(async () => {
-  server = createDevServer({ log: () => undefined });
-  ({ url: baseUrl } = await server.listen(0));
-  client = devClient(baseUrl);
+beforeAll(() => {
+  baseUrl = client.baseUrl;
 });
-
-afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await client.admin('reset');
   fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: baseUrl, APP_PUBLIC_API_BASE_URL: baseUrl } });
   useAuthSessionStore.setState({ ready: false, signedIn: false });
   useOrganizationWorkspaceStore.setState({ switching: false });
