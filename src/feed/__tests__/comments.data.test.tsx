@@ -1,7 +1,6 @@
 import { RuntimeEventCommentError } from '@/api/events';
-import { useAuthSessionStore } from '@/core/authSession';
-import { expiresIn, installFakeServer, jsonBodyOf, jsonReply, seedTokens, textReply, type FakeServer } from '@/core/testing/fakeServer';
-import { fakeBuildInfo, memorySecureStorage } from '@/platform/testing';
+import { expiresIn, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/core/testing/fakeServer';
+import { memorySecureStorage } from '@/platform/testing';
 
 import {
   mobileCreateEventComment,
@@ -9,23 +8,18 @@ import {
   resetMockEventComments,
   type EventCommentThread,
 } from '../comments';
+import { configureFeedBuild, startSignedInFakeServer, TEST_API } from '../testing/feedTestSetup';
 
-const API = 'https://api.test';
+const API = TEST_API;
 const COMMENTS = 'GET /v1/events/by-id/evt-1/comments';
 const CREATE = 'POST /v1/events/by-id/evt-1/comments';
 
 let server: FakeServer;
 
-function configure(mock: boolean) {
-  fakeBuildInfo.set({
-    extra: { APP_PUBLIC_API_BASE_URL: API, APP_PUBLIC_WEB_BASE_URL: 'https://web.test', APP_PUBLIC_MOCK_API: mock ? '1' : '0' },
-  });
-}
+const configure = configureFeedBuild;
 
 beforeEach(() => {
-  server = installFakeServer();
-  seedTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', organizationId: 'org-1', expiresAt: expiresIn(3_600_000) });
-  useAuthSessionStore.setState({ ready: true, signedIn: true });
+  server = startSignedInFakeServer();
   resetMockEventComments();
 });
 

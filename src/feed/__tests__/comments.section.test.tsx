@@ -1,37 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { useAuthSessionStore } from '@/core/authSession';
-import {
-  deferred,
-  expiresIn,
-  installFakeServer,
-  jsonBodyOf,
-  jsonReply,
-  seedTokens,
-  textReply,
-  type FakeServer,
-} from '@/core/testing/fakeServer';
-import { fakeBuildInfo } from '@/platform/testing';
+import { deferred, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/core/testing/fakeServer';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
 import { resetMockEventComments, type EventCommentThread, type EventCommentsPage } from '../comments';
 import { CommentComposer, EventCommentsSection } from '../eventDetail/comments';
+import { configureFeedBuild, startSignedInFakeServer } from '../testing/feedTestSetup';
 
 const LIST = 'GET /v1/events/by-id/evt-1/comments';
 const CREATE = 'POST /v1/events/by-id/evt-1/comments';
 
 let server: FakeServer;
 
-function configure(mock: boolean) {
-  fakeBuildInfo.set({
-    extra: { APP_PUBLIC_API_BASE_URL: 'https://api.test', APP_PUBLIC_WEB_BASE_URL: 'https://web.test', APP_PUBLIC_MOCK_API: mock ? '1' : '0' },
-  });
-}
+const configure = configureFeedBuild;
 
 beforeEach(() => {
-  server = installFakeServer();
-  seedTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', organizationId: 'org-1', expiresAt: expiresIn(3_600_000) });
-  useAuthSessionStore.setState({ ready: true, signedIn: true });
+  server = startSignedInFakeServer();
   resetMockEventComments();
   configure(false);
 });

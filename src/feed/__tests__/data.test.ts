@@ -1,5 +1,3 @@
-import { fakeBuildInfo } from '@/platform/testing';
-
 import { useAuthSessionStore } from '@/core/authSession';
 import { expiresIn, installFakeServer, jsonBodyOf, jsonReply, seedTokens, textReply, type FakeServer } from '@/core/testing/fakeServer';
 import { MOCK_DOCUMENT_SLUG } from '@/docs/mockDocuments';
@@ -17,15 +15,11 @@ import {
   mobileMarkEventRead,
 } from '../data';
 import { MOCK_PROJECTS, resetMockFeedData } from '../mockData';
+import { configureFeedBuild, TEST_WEB } from '../testing/feedTestSetup';
 
-const API = 'https://api.test';
-const WEB = 'https://web.test';
+const WEB = TEST_WEB;
 
-function configure(mock: boolean) {
-  fakeBuildInfo.set({
-    extra: { APP_PUBLIC_API_BASE_URL: API, APP_PUBLIC_WEB_BASE_URL: WEB, APP_PUBLIC_MOCK_API: mock ? '1' : '0' },
-  });
-}
+const configure = configureFeedBuild;
 
 /** Runs a mock call through its delay on fake timers. */
 async function after<T>(ms: number, call: () => Promise<T>): Promise<T> {

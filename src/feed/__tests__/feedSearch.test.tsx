@@ -1,8 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useAuthSessionStore } from '@/core/authSession';
-import { expiresIn, installFakeServer, jsonReply, seedTokens, textReply, type FakeServer } from '@/core/testing/fakeServer';
-import { fakeBuildInfo } from '@/platform/testing';
+import { expiresIn, jsonReply, textReply, type FakeServer } from '@/core/testing/fakeServer';
 
 import { resetMockFeedData } from '../mockData';
 import {
@@ -15,23 +13,17 @@ import {
   type FeedSearchResult,
 } from '../search';
 import { useFeedSearch } from '../useFeedSearch';
+import { configureFeedBuild, startSignedInFakeServer, TEST_API } from '../testing/feedTestSetup';
 
-const API = 'https://api.test';
-const WEB = 'https://web.test';
+const API = TEST_API;
 const SEARCH = 'GET /v1/search';
 
 let server: FakeServer;
 
-function configure(mock: boolean) {
-  fakeBuildInfo.set({
-    extra: { APP_PUBLIC_API_BASE_URL: API, APP_PUBLIC_WEB_BASE_URL: WEB, APP_PUBLIC_MOCK_API: mock ? '1' : '0' },
-  });
-}
+const configure = configureFeedBuild;
 
 beforeEach(() => {
-  server = installFakeServer();
-  seedTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', organizationId: 'org-1', expiresAt: expiresIn(3_600_000) });
-  useAuthSessionStore.setState({ ready: true, signedIn: true });
+  server = startSignedInFakeServer();
   configure(false);
 });
 

@@ -1,27 +1,19 @@
-import { fakeBuildInfo } from '@/platform/testing';
-
-import { useAuthSessionStore } from '@/core/authSession';
-import { expiresIn, installFakeServer, jsonReply, seedTokens, textReply, type FakeServer } from '@/core/testing/fakeServer';
+import { expiresIn, jsonReply, textReply, type FakeServer } from '@/core/testing/fakeServer';
 
 import { mobileMarkEventRead } from '../data';
 import { resetMockFeedData } from '../mockData';
 import { fetchFeedUnreadCount, normalizeFeedUnreadCount } from '../unreadCount';
+import { configureFeedBuild, startSignedInFakeServer, TEST_API } from '../testing/feedTestSetup';
 
-const API = 'https://api.test';
+const API = TEST_API;
 const COUNT = 'GET /v1/events/unread-count';
 
 let server: FakeServer;
 
-function configure(mock: boolean) {
-  fakeBuildInfo.set({
-    extra: { APP_PUBLIC_API_BASE_URL: API, APP_PUBLIC_WEB_BASE_URL: 'https://web.test', APP_PUBLIC_MOCK_API: mock ? '1' : '0' },
-  });
-}
+const configure = configureFeedBuild;
 
 beforeEach(() => {
-  server = installFakeServer();
-  seedTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', organizationId: 'org-1', expiresAt: expiresIn(3_600_000) });
-  useAuthSessionStore.setState({ ready: true, signedIn: true });
+  server = startSignedInFakeServer();
 });
 
 afterEach(() => {
