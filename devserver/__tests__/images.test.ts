@@ -73,7 +73,9 @@ describe('display URLs', () => {
       token: linxia.accessToken,
       organizationId: xinghe,
     });
-    expect((await httpCall(body.url.replace(/sig=./, 'sig=X'))).status).toBe(403);
+    // A first character that differs from the real one, whatever it was.
+    const tampered = body.url.replace(/sig=(.)/, (_match, first: string) => `sig=${first === 'X' ? 'Y' : 'X'}`);
+    expect((await httpCall(tampered)).status).toBe(403);
     expect((await httpCall(body.url.replace(`/${xinghe}/`, `/${yuanshan}/`))).status).toBe(403);
     expect((await httpCall(body.url.replace('/preview?', '/original?'))).status).toBe(403);
   });

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/core/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 export default function AgentSessionsScreen() {
   return <PlaceholderScreen title="对话历史" />;

@@ -1,4 +1,4 @@
-import { RootLayout } from '@/core/startup/RootLayout';
+import { RootLayout } from '@/shell/RootLayout';
 
 export { ErrorBoundary } from 'expo-router';
 

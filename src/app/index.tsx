@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 
-import { useAuthSessionStore } from '@/core/authSession';
+import { useAuthSessionStore } from '@/session/authSession';
 
 export default function Index() {
   const signedIn = useAuthSessionStore((state) => state.signedIn);

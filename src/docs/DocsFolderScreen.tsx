@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/core/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 export default function DocsFolderScreen() {
   return <PlaceholderScreen title="知识库" />;

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getClientConfig } from '@/core/config';
-import { formatFeedRelativeTime } from '@/core/notifications/relativeTime';
+import { formatFeedRelativeTime } from '@/common/relativeTime';
 import { useTheme, useThemedStyles } from '@/theme';
 import { Avatar } from '@/ui';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ImageLightboxProvider } from '@/markdown/ImageLightbox';
-import { imageViewSource, useChatAttachmentImageSource } from '@/markdown/imageSource';
+import { imageViewSource, useChatAttachmentImageSource } from '@/media/imageSource';
 import { useImageLightbox } from '@/markdown/lightbox';
 import { useThemedStyles } from '@/theme';
 

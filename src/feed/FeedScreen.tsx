@@ -9,8 +9,8 @@ import Mic from 'lucide-react-native/icons/mic';
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 
-import { NotificationInboxButton } from '@/core/notifications/NotificationInboxButton';
-import { useOrgStore } from '@/core/orgStore';
+import { NotificationInboxButton } from '@/notifications/NotificationInboxButton';
+import { useOrgStore } from '@/session/orgStore';
 import { routes } from '@/core/routePaths';
 import { useThemedStyles } from '@/theme';
 import { EmptyState, ErrorBanner, HeaderActions, IconButton, LoadingCenter, getSiteNavMessages } from '@/ui';

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatFeedRelativeTime } from '@/core/notifications/relativeTime';
+import { formatFeedRelativeTime } from '@/common/relativeTime';
 import { useThemedStyles } from '@/theme';
 
 import { activityAccentColor, type ProjectActivityGroup } from './projects';

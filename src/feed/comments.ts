@@ -2,7 +2,7 @@
 // sample store in mock mode that grows with every comment posted and is lost
 // when the process ends.
 import { createEventComment, listEventComments } from '@/api/events';
-import { withApiAuthRetry } from '@/core/authRetry';
+import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 
 /** One comment as the server sends it; replies carry no replies of their own. */

@@ -7,7 +7,7 @@ import {
   markEventRead,
 } from '@/api/events';
 import { getProjectBySlug, listProjects, type Project, type ProjectDetail } from '@/api/projects';
-import { withApiAuthRetry } from '@/core/authRetry';
+import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig, type ClientConfig } from '@/core/config';
 import type { ApiAuthContext } from '@/core/transport';
 import {

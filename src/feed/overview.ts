@@ -2,8 +2,8 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { fetchFeedOverview as fetchFeedOverviewEndpoint } from '@/api/events';
-import { withApiAuthRetry } from '@/core/authRetry';
-import { useAuthSessionStore } from '@/core/authSession';
+import { withApiAuthRetry } from '@/session/authRetry';
+import { useAuthSessionStore } from '@/session/authSession';
 import { getClientConfig } from '@/core/config';
 
 import { FEED_OVERVIEW_QUERY_KEY } from './queryKeys';

@@ -2,7 +2,7 @@
 // data), the failure texts, the list item ids and the conversion of hits into feed rows.
 import { searchRuntime, type SearchRuntimeReply } from '@/api/search';
 import { hasHttpStatus } from '@/core/apiErrors';
-import { withApiAuthRetry } from '@/core/authRetry';
+import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 
 import { signFeedEventListPublisherAvatars } from './avatarSigning';

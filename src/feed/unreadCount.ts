@@ -1,5 +1,5 @@
 import { fetchFeedUnreadCount as fetchFeedUnreadCountEndpoint } from '@/api/feedUnread';
-import { withApiAuthRetry } from '@/core/authRetry';
+import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 
 import { mobileGetMockFeedUnreadCount } from './data';

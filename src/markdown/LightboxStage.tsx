@@ -10,7 +10,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { radius } from '@/theme';
 
-import { imageViewSource, useChatAttachmentImageSource } from './imageSource';
+import { imageViewSource, useChatAttachmentImageSource } from '@/media/imageSource';
 import {
   applyLightboxPinchScale,
   clampLightboxScale,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, Text, type LayoutChangeEvent, type StyleP
 
 import { useThemedStyles, useThemeValues } from '@/theme';
 
-import { imageViewSource, useChatAttachmentImageSource } from './imageSource';
+import { imageViewSource, useChatAttachmentImageSource } from '@/media/imageSource';
 
 export interface MarkdownImageProps {
   nodeKey: string;

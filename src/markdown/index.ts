@@ -47,9 +47,9 @@ export {
   resolveChatAttachmentImageSource,
   resolveDocumentMarkdownAssetSource,
   useChatAttachmentImageSource,
-} from './imageSource';
-export type { ImageSourceRecord } from './imageSource';
-export { isAuthenticatedChatAttachmentUrl, parseChatAttachmentIdFromFileUrl } from './imageReferences';
+} from '@/media/imageSource';
+export type { ImageSourceRecord } from '@/media/imageSource';
+export { isAuthenticatedChatAttachmentUrl, parseChatAttachmentIdFromFileUrl } from '@/media/imageReferences';
 export { CodeBlock } from './CodeBlock';
 export type { CodeBlockProps } from './CodeBlock';
 export { codePaletteBaseColors, codePaletteDark, codePaletteLight, createCodePaletteTheme } from './codePalette';

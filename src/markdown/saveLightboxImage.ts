@@ -2,7 +2,7 @@
 import { fileSystem } from '@/platform/fileSystem';
 import { mediaLibrary } from '@/platform/mediaLibrary';
 
-import { imageViewSource, resolveChatAttachmentImageSource } from './imageSource';
+import { imageViewSource, resolveChatAttachmentImageSource } from '@/media/imageSource';
 
 export type SaveLightboxImageOutcome = 'saved' | 'permission-denied' | 'failed';
 

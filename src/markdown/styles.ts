@@ -1,6 +1,6 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { agentChatTypography } from '@/agent/typography';
+import { agentChatTypography } from '@/theme/agentChatTypography';
 import { NARVO_FONT, TEXT_STYLE_KEYS, typefaceStyle, type AppTheme } from '@/theme';
 
 export type MarkdownDensity = 'detail' | 'agent';

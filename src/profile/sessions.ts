@@ -1,5 +1,5 @@
 import { listMobileSessions, revokeMobileSession, type MobileSessionRecord } from '@/api/auth';
-import { withApiAuthRetry } from '@/core/authRetry';
+import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 import { getTokens } from '@/core/tokens';
 

@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 
-import { useAuthSessionStore } from '@/core/authSession';
-import { dropOrganizationScopedCaches } from '@/core/orgSwitch/organizationScopedCaches';
+import { useAuthSessionStore } from '@/session/authSession';
+import { dropOrganizationScopedCaches } from '@/session/sessionScope';
 import { routes } from '@/core/routePaths';
 
 export type Navigate = (href: string) => void;

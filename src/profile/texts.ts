@@ -1,4 +1,4 @@
-import { formatDevicePlatform, formatSessionTime } from '@/core/device';
+import { formatDevicePlatform, formatSessionTime } from '@/session/device';
 
 import type { MobileSession } from './sessions';
 

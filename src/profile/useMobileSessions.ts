@@ -3,7 +3,7 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useRef } from 'react';
 
 import { formatApiError } from '@/core/apiErrors';
-import { useOrgStore } from '@/core/orgStore';
+import { useOrgStore } from '@/session/orgStore';
 import { getTokens } from '@/core/tokens';
 
 import { fetchMobileSessions, MOBILE_SESSIONS_QUERY_KEY, revokeMobileSessionById, type MobileSession } from './sessions';

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/core/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 export default function MeetingRecordingsScreen() {
   return <PlaceholderScreen title="会议记录" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/core/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 export default function PendingMeetingUploadsScreen() {
   return <PlaceholderScreen title="待上传录音" />;

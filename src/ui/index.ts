@@ -14,7 +14,11 @@ export {
   useAgentKeyboardInset,
 } from './useAgentKeyboardInset';
 export type { KeyboardInsetState } from './useAgentKeyboardInset';
-export * from './shell';
+export * from './chrome';
+export { useReduceMotion } from './useReduceMotion';
+export { NavCountBadge, formatNavCountBadge } from './display/NavCountBadge';
+export type { NavCountBadgeProps } from './display/NavCountBadge';
+export { PlaceholderScreen } from './PlaceholderScreen';
 export { AVATAR_FALLBACK_TEXT, Avatar, avatarOnlineDotSize, avatarText, isSvgAvatarUrl } from './display/Avatar';
 export type { AvatarProps, AvatarVariant } from './display/Avatar';
 export { Badge, badgeColors } from './display/Badge';

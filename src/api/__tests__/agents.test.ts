@@ -18,7 +18,7 @@ import {
   updateRuntimeAgentProfile,
   type TriggerRuntimeAgentRunOptions,
 } from '../agents';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -7,7 +7,7 @@ import {
   listBillingCreditConsumption,
   listBillingOrders,
 } from '../billing';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -12,7 +12,7 @@ import {
   putChannelEndpointAgentBinding,
   startMyWeixinQrLogin,
 } from '../channels';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

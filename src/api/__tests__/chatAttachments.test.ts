@@ -9,7 +9,7 @@ import {
   type ChatAttachmentFile,
   type NativeUploadFile,
 } from '../chatAttachments';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -11,7 +11,7 @@ import {
   submitOutboundApprovalDecision,
   submitProjectApproval,
 } from '../confirmations';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

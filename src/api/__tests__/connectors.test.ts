@@ -18,7 +18,7 @@ import {
   revokeConnectorCredentialGrant,
   uninstallPluginShelfConnection,
 } from '../connectors';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -7,7 +7,7 @@ import {
   pairDesktopHost,
   revokeDesktopHostPairing,
 } from '../desktopHosts';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

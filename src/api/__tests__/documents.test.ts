@@ -42,7 +42,7 @@ import {
   updateDocument,
   updateDocumentPresence,
 } from '../documentsWeb';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -1,4 +1,4 @@
-import { withApiAuthRetry } from '@/core/authRetry';
+import { withApiAuthRetry } from '@/session/authRetry';
 
 import {
   RuntimeEventCommentError,
@@ -36,9 +36,9 @@ import {
   uploadRuntimeEventImage,
 } from '../events';
 import { sha256Hex } from '../sha256';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
-jest.mock('@/core/authRetry', () => ({
+jest.mock('@/session/authRetry', () => ({
   // One context, and one retry after a 401, without a session store behind it.
   withApiAuthRetry: jest.fn(async (call: (context: object) => Promise<unknown>) => {
     try {

@@ -1,5 +1,5 @@
 import { fetchFeedUnreadCount } from '../feedUnread';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -1,5 +1,5 @@
 import { submitAgentChatFeedback } from '../feedback';
-import { TEST_CONTEXT, WEB_BASE, installFakeFetch } from '../testing/fakeFetch';
+import { TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -13,7 +13,7 @@ import {
   resolveLocalCliConnectorAvatarUrl,
   updateLocalCliConnector,
 } from '../localCli';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

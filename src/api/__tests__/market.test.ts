@@ -8,7 +8,7 @@ import {
   listOfficialTemplates,
   updateAdminMarketConnector,
 } from '../market';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

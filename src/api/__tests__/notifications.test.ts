@@ -8,7 +8,7 @@ import {
   normalizeNotificationList,
   notificationsStreamUrl,
 } from '../notifications';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -1,5 +1,5 @@
 import { fetchNavRailPreference, saveNavRailPreference } from '../preferences';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -1,5 +1,5 @@
 import { getProjectBySlug, listProjects, normalizeProject, normalizeProjectDetail } from '../projects';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

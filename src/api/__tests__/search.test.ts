@@ -1,7 +1,7 @@
 import { RuntimeClientError } from '@/core/apiErrors';
 
 import { searchRuntime } from '../search';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -12,7 +12,7 @@ import {
   uninstallAgentBuiltinSkillPack,
   uninstallPluginShelfSkill,
 } from '../skills';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -10,7 +10,7 @@ import {
   patchTableRecord,
   queryTableRecords,
 } from '../tables';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '../testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
 

@@ -1,3 +1,3 @@
-import { LoginScreen } from '@/core/signIn/LoginScreen';
+import { LoginScreen } from '@/signIn/LoginScreen';
 
 export default LoginScreen;

@@ -1,3 +1,3 @@
-import { TabLayout } from '@/ui/shell';
+import { TabLayout } from '@/shell';
 
 export default TabLayout;

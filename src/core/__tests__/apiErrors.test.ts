@@ -8,7 +8,7 @@ import {
   isHttpStatusError,
   replyStatusOf,
 } from '../apiErrors';
-import { isApi401 } from '../authRetry';
+import { isApi401 } from '@/session/authRetry';
 
 describe('formatApiError', () => {
   test.each([

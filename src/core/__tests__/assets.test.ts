@@ -1,5 +1,5 @@
 import { isPrivateAssetReference, resolveMobileAssetUrl, resolvePublicAssetDisplayUrls } from '../assets';
-import { installFakeServer, jsonBodyOf, jsonReply, textReply, type FakeServer } from '../testing/fakeServer';
+import { installFakeServer, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 
 const API = 'https://api.example.com/';
 const AUTH = { accessToken: 'acc-1', organizationId: 'org-1' };

@@ -1,6 +1,6 @@
 import { memorySecureStorage } from '@/platform/testing';
 
-import { seedTokens, storedTokenValues } from '../testing/fakeServer';
+import { seedTokens, storedTokenValues } from '@/testing/fakeServer';
 import {
   SESSION_TOKEN_KEYS,
   clearSession,

@@ -1,6 +1,6 @@
 import { formatApiError } from '../apiErrors';
-import { isApi401 } from '../authRetry';
-import { installFakeServer, jsonReply, textReply, type FakeServer } from '../testing/fakeServer';
+import { isApi401 } from '@/session/authRetry';
+import { installFakeServer, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import {
   buildAuthHeaders,
   fetchApiForm,

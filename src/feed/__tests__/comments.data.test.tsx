@@ -1,5 +1,5 @@
 import { RuntimeEventCommentError } from '@/api/events';
-import { expiresIn, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/core/testing/fakeServer';
+import { expiresIn, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import { memorySecureStorage } from '@/platform/testing';
 
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/core/testing/fakeServer';
+import { deferred, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
 import { resetMockEventComments, type EventCommentThread, type EventCommentsPage } from '../comments';

@@ -1,5 +1,5 @@
-import { useAuthSessionStore } from '@/core/authSession';
-import { expiresIn, installFakeServer, jsonBodyOf, jsonReply, seedTokens, textReply, type FakeServer } from '@/core/testing/fakeServer';
+import { useAuthSessionStore } from '@/session/authSession';
+import { expiresIn, installFakeServer, jsonBodyOf, jsonReply, seedTokens, textReply, type FakeServer } from '@/testing/fakeServer';
 import { MOCK_DOCUMENT_SLUG } from '@/docs/mockDocuments';
 
 import {

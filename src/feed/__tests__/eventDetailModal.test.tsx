@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 
-import { deferred, settle } from '@/core/testing/fakeServer';
+import { deferred, settle } from '@/testing/fakeServer';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
 import * as data from '../data';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useWindowDimensions } from 'react-native';
 
-import { installFakeServer, type FakeServer } from '@/core/testing/fakeServer';
+import { installFakeServer, type FakeServer } from '@/testing/fakeServer';
 import { fakeBuildInfo } from '@/platform/testing';
 import { renderWithProviders } from '@/testing/render';
 

@@ -2,9 +2,9 @@ import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { useAuthSessionStore } from '@/core/authSession';
-import { useOrgStore } from '@/core/orgStore';
-import { installFakeServer, type FakeServer } from '@/core/testing/fakeServer';
+import { useAuthSessionStore } from '@/session/authSession';
+import { useOrgStore } from '@/session/orgStore';
+import { installFakeServer, type FakeServer } from '@/testing/fakeServer';
 import { fakeBuildInfo } from '@/platform/testing';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { expiresIn, jsonReply, textReply, type FakeServer } from '@/core/testing/fakeServer';
+import { expiresIn, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 
 import { resetMockFeedData } from '../mockData';
 import {

@@ -1,4 +1,4 @@
-import { API_BASE, WEB_BASE, installFakeFetch } from '@/api/testing/fakeFetch';
+import { API_BASE, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
 
 import {
   resolveFeedEventPublisherAvatarUrl,

@@ -1,4 +1,4 @@
-import { expiresIn, jsonReply, textReply, type FakeServer } from '@/core/testing/fakeServer';
+import { expiresIn, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 
 import { mobileMarkEventRead } from '../data';
 import { resetMockFeedData } from '../mockData';

@@ -1,6 +1,6 @@
 // The build settings and the signed-in session the feed's data tests start from.
-import { useAuthSessionStore } from '@/core/authSession';
-import { expiresIn, installFakeServer, seedTokens, type FakeServer } from '@/core/testing/fakeServer';
+import { useAuthSessionStore } from '@/session/authSession';
+import { expiresIn, installFakeServer, seedTokens, type FakeServer } from '@/testing/fakeServer';
 import { fakeBuildInfo } from '@/platform/testing';
 
 export const TEST_API = 'https://api.test';

@@ -1,13 +1,13 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { deferred, installFakeServer, jsonReply, seedTokens } from '@/core/testing/fakeServer';
+import { deferred, installFakeServer, jsonReply, seedTokens } from '@/testing/fakeServer';
 import { getClientConfig } from '@/core/config';
 import { fakeFileSystem, fakeMediaLibrary } from '@/platform/testing';
 import { renderWithProviders } from '@/testing/render';
 
 import { ImageLightboxProvider, lightboxSelection } from '../ImageLightbox';
-import { clearImageSourceCache } from '../imageSource';
+import { clearImageSourceCache } from '@/media/imageSource';
 import { useImageLightbox } from '../lightbox';
 import {
   applyLightboxPinchScale,

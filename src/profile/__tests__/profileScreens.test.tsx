@@ -9,10 +9,10 @@ import Tablet from 'lucide-react-native/icons/tablet';
 import { Text } from 'react-native';
 
 import type { SignedInUser } from '@/api/auth';
-import { useAppUpdateStore, type AppUpdateStatus } from '@/core/appUpdate/store';
-import { useAuthSessionStore } from '@/core/authSession';
-import { useOrgStore } from '@/core/orgStore';
-import { ORG_A, ORG_B, seedSignedInMember } from '@/core/orgSwitch/testing/harness';
+import { useAppUpdateStore, type AppUpdateStatus } from '@/appUpdate/store';
+import { useAuthSessionStore } from '@/session/authSession';
+import { useOrgStore } from '@/session/orgStore';
+import { ORG_A, ORG_B, seedSignedInMember } from '@/orgs/switch/testing/harness';
 import {
   deferred,
   installFakeServer,
@@ -21,7 +21,7 @@ import {
   storedTokenValues,
   textReply,
   type FakeServer,
-} from '@/core/testing/fakeServer';
+} from '@/testing/fakeServer';
 import { fakeBuildInfo, fakeLinks } from '@/platform/testing';
 import { TestProviders } from '@/testing/render';
 

@@ -3,9 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useIsFocused } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { useAuthSessionStore } from '@/core/authSession';
-import { useOrgStore } from '@/core/orgStore';
-import { registerOrganizationScopedCache } from '@/core/orgSwitch/organizationScopedCaches';
+import { useAuthSessionStore } from '@/session/authSession';
+import { useOrgStore } from '@/session/orgStore';
+import { registerOrganizationScopedCache } from '@/session/sessionScope';
 import {
   deferred,
   expiresIn,
@@ -16,7 +16,7 @@ import {
   storedTokenValues,
   textReply,
   type FakeServer,
-} from '@/core/testing/fakeServer';
+} from '@/testing/fakeServer';
 import { createTestQueryClient, TestProviders } from '@/testing/render';
 
 import { fetchMobileSessions, MOBILE_SESSIONS_QUERY_KEY, type MobileSession } from '../sessions';

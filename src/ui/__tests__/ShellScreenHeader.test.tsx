@@ -13,7 +13,7 @@ import {
   shellChromeStackScreenOptions,
   shellChromeTabScreenOptions,
   type ShellScreenHeaderProps,
-} from '../shell';
+} from '../chrome';
 import { hostParent } from '../testing/tree';
 
 function navigation(canGoBack = false) {

@@ -31,7 +31,7 @@ import { Button, type ButtonSize, type ButtonVariant } from '../Button';
 import { IconButton } from '../IconButton';
 import { Input } from '../Input';
 import { OtpInput } from '../OtpInput';
-import { ShellScreenHeader } from '../shell/ShellScreenHeader';
+import { ShellScreenHeader } from '../chrome/ShellScreenHeader';
 
 import { GallerySection } from './GallerySection';
 

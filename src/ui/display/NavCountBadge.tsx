@@ -2,7 +2,7 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useThemedStyles } from '@/theme';
 
-import { SHELL_RAIL_SECTION_X } from '../shell/metrics';
+import { SHELL_RAIL_SECTION_X } from '../chrome/metrics';
 
 export interface NavCountBadgeProps {
   count: number;

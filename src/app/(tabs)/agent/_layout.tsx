@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
 
 import { useTheme } from '@/theme';
-import { HeaderActions, NotificationInboxButton, shellChromeStackScreenOptions } from '@/ui';
+import { NotificationInboxButton } from '@/notifications';
+import { HeaderActions, shellChromeStackScreenOptions } from '@/ui';
 
 function headerRight() {
   return (

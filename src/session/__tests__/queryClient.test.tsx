@@ -1,0 +1,66 @@
+import { useQuery } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createAppQueryClient, OrganizationQueryProvider, OrganizationScoped, shouldRetryQuery } from '../queryClient';
+import { useOrgStore } from '../orgStore';
+import { RuntimeClientError } from '@/core/apiErrors';
+
+describe('query retry rule', () => {
+  test.each([
+    ['a transport 401', new Error('API /v1/events/feed-page 401: {}'), 0, false],
+    ['a typed 401', new RuntimeClientError('unauthorized', 401), 0, false],
+    ['a 500, first failure', new Error('API /v1/x 500: boom'), 1, true],
+    ['a 500, second failure', new Error('API /v1/x 500: boom'), 2, false],
+    ['4010 is not 401', new Error('API /v1/x 500: code 4010'), 0, true],
+  ])('%s', (_name, error, failures, retry) => {
+    expect(shouldRetryQuery(failures, error)).toBe(retry);
+  });
+
+  test('a query failing with 500 is tried three times in all', async () => {
+    const client = createAppQueryClient();
+    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
+    const queryFn = jest.fn(async () => {
+      throw new Error('API /v1/x 500: boom');
+    });
+    await expect(client.fetchQuery({ queryKey: ['x'], queryFn, retry: shouldRetryQuery })).rejects.toThrow('500');
+    expect(queryFn).toHaveBeenCalledTimes(3);
+    client.clear();
+  });
+});
+
+function OrgScopedProbe({ onClient }: { onClient: (id: string | null) => void }) {
+  return (
+    <OrganizationQueryProvider>
+      <OrganizationScoped>
+        <Probe onClient={onClient} />
+      </OrganizationScoped>
+    </OrganizationQueryProvider>
+  );
+}
+
+function Probe({ onClient }: { onClient: (id: string | null) => void }) {
+  const org = useOrgStore((state) => state.activeOrganizationId);
+  const query = useQuery({
+    queryKey: ['who'],
+    queryFn: async () => {
+      onClient(org);
+      return `data of ${org}`;
+    },
+  });
+  return <Text>{query.data ?? 'loading'}</Text>;
+}
+
+test('switching organisation gives a fresh cache and clears the old one', async () => {
+  useOrgStore.setState({ activeOrganizationId: 'org-a' });
+  const fetchedFor: (string | null)[] = [];
+  render(<OrgScopedProbe onClient={(id) => fetchedFor.push(id)} />);
+  expect(await screen.findByText('data of org-a')).toBeTruthy();
+
+  act(() => useOrgStore.setState({ activeOrganizationId: 'org-b' }));
+
+  // Nothing of org-a is shown under org-b: the new cache loads afresh.
+  expect(screen.queryByText('data of org-a')).toBeNull();
+  expect(await screen.findByText('data of org-b')).toBeTruthy();
+  await waitFor(() => expect(fetchedFor).toEqual(['org-a', 'org-b']));
+});

@@ -1,0 +1,172 @@
+import { create } from 'zustand';
+
+import { logoutRuntimeSession, refreshRuntimeAccessToken, type VerifyLoginCodeResult } from '@/api/auth';
+
+import { replyStatusOf } from '@/core/apiErrors';
+import { getClientConfig } from '@/core/config';
+import { clearAllDesktopHostPairingTokens } from './device';
+import { useOrgStore } from './orgStore';
+import { dropOrganizationScopedCaches } from './sessionScope';
+import { clearSession, getTokens, isAccessTokenFresh, setSession, updateSession } from '@/core/tokens';
+
+export interface AuthSessionState {
+  ready: boolean;
+  signedIn: boolean;
+  bootstrap(): Promise<void>;
+  refreshAccessToken(apiBaseUrl: string, refreshToken: string): Promise<void>;
+  markSignedIn(): void;
+  markSignedOut(): Promise<void>;
+}
+
+/** Raised when the session changed under a refresh (sign-out, new sign-in); its result is dropped. */
+export class SessionChangedError extends Error {
+  override readonly name = 'SessionChangedError';
+  constructor() {
+    super('session changed while the access token was being refreshed');
+  }
+}
+
+// A request time-out or rate limit is the server being busy, not a verdict on the session.
+const NOT_A_VERDICT = new Set([408, 429]);
+
+/**
+ * True when the server answered the refresh with a refusal (a 4xx reply). A
+ * refresh that got no reply (offline, time-out), a server fault or a rate
+ * limit says nothing about the session, which is kept.
+ */
+export function isRefreshRefusal(error: unknown): boolean {
+  const status = replyStatusOf(error);
+  return status !== null && status >= 400 && status < 500 && !NOT_A_VERDICT.has(status);
+}
+
+let refreshInFlight: Promise<void> | null = null;
+
+async function runRefresh(apiBaseUrl: string, refreshToken: string): Promise<void> {
+  const reply = await refreshRuntimeAccessToken(apiBaseUrl, refreshToken);
+  const accessToken = typeof reply?.accessToken === 'string' ? reply.accessToken : '';
+  if (!accessToken) throw new Error('refresh reply carries no access token');
+  const expiresAt = typeof reply.expiresAt === 'string' && reply.expiresAt ? reply.expiresAt : null;
+  const written = await updateSession((stored) => {
+    // Signed out, or signed in anew, while the request ran: keep what is stored.
+    if (stored.refreshToken !== refreshToken) return null;
+    return { ...stored, accessToken, refreshToken, expiresAt };
+  });
+  if (!written) throw new SessionChangedError();
+}
+
+export const useAuthSessionStore = create<AuthSessionState>()((set, get) => ({
+  ready: false,
+  signedIn: false,
+
+  async bootstrap() {
+    if (get().ready) return;
+    const finish = (signedIn: boolean) => set({ ready: true, signedIn });
+    const hydrate = () => useOrgStore.getState().hydrate();
+    let tokens;
+    try {
+      tokens = await getTokens();
+    } catch {
+      return finish(false);
+    }
+    if (!tokens.accessToken && !tokens.refreshToken) return finish(false);
+
+    if (tokens.accessToken && isAccessTokenFresh(tokens.expiresAt)) {
+      try {
+        await hydrate();
+        return finish(true);
+      } catch {
+        return finish(false);
+      }
+    }
+
+    if (tokens.refreshToken) {
+      let refused = false;
+      try {
+        await get().refreshAccessToken(getClientConfig().apiBaseUrl, tokens.refreshToken);
+      } catch (error) {
+        refused = isRefreshRefusal(error);
+      }
+      // A refresh that got no answer keeps the session: the next request tries again.
+      if (!refused) {
+        try {
+          await hydrate();
+          return finish(true);
+        } catch {
+          // Falls through to clearing, like a refused refresh.
+        }
+      }
+    }
+
+    try {
+      await clearSession();
+      await useOrgStore.getState().clear();
+      // The session is over as surely as at sign-out: the next member must not inherit pairings.
+      await clearAllDesktopHostPairingTokens();
+    } catch {
+      // Nothing further is cleared; the member signs in again.
+    }
+    finish(false);
+  },
+
+  refreshAccessToken(apiBaseUrl, refreshToken) {
+    if (refreshInFlight) return refreshInFlight;
+    const run = runRefresh(apiBaseUrl, refreshToken).finally(() => {
+      if (refreshInFlight === run) refreshInFlight = null;
+    });
+    refreshInFlight = run;
+    return run;
+  },
+
+  markSignedIn() {
+    set({ ready: true, signedIn: true });
+  },
+
+  async markSignedOut() {
+    try {
+      const tokens = await getTokens();
+      if (tokens.accessToken && tokens.refreshToken) {
+        try {
+          await logoutRuntimeSession(getClientConfig().apiBaseUrl, {
+            accessToken: tokens.accessToken,
+            refreshToken: tokens.refreshToken,
+          });
+        } catch {
+          // The server may be unreachable; the device forgets the session all the same.
+        }
+      }
+    } catch {
+      // Unreadable tokens: nothing to tell the server, but the local session still goes.
+    } finally {
+      await Promise.allSettled([clearSession(), clearAllDesktopHostPairingTokens()]);
+      await useOrgStore
+        .getState()
+        .clear()
+        .catch(() => undefined);
+      // Logos, image sources and avatars of the organisation go with the session.
+      dropOrganizationScopedCaches();
+      set({ signedIn: false, ready: true });
+    }
+  },
+}));
+
+/**
+ * Stores a verified sign-in and marks the session signed in. When any step
+ * fails, what was stored is cleared again, so a half-finished sign-in never
+ * comes back as a session at the next start.
+ */
+export async function establishSession(result: VerifyLoginCodeResult): Promise<void> {
+  try {
+    await setSession({
+      accessToken: result.accessToken,
+      refreshToken: result.refreshToken,
+      organizationId: result.activeOrganizationId ?? null,
+      expiresAt: result.expiresAt ?? null,
+      sessionId: result.sessionId ?? null,
+    });
+    await useOrgStore.getState().setFromVerify(result);
+    useAuthSessionStore.getState().markSignedIn();
+  } catch (error) {
+    await Promise.allSettled([clearSession(), useOrgStore.getState().clear()]);
+    throw error;
+  }
+}

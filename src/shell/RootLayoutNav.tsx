@@ -1,0 +1,67 @@
+import { Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+
+import { MeetingRecordingDockHost } from '@/recording/MeetingRecordingProvider';
+import { useTheme } from '@/theme';
+
+import { RequiredAppUpdate, UpdateBanner, useAppUpdateStore } from '@/appUpdate';
+import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
+
+import { AppLaunchScreen } from './AppLaunchScreen';
+import { launchMessage } from './launchMessage';
+import { buildNavigationTheme } from './navigationTheme';
+import { useAuthGate } from './useAuthGate';
+
+/** The gated navigation: launch screen, blocking update, or the app. */
+export function RootLayoutNav() {
+  const theme = useTheme();
+  const { ready, signedIn } = useAuthGate();
+  const updateHydrated = useAppUpdateStore((state) => state.hydrated);
+  const requiredVersion = useAppUpdateStore((state) => state.requiredVersion);
+  const switching = useOrganizationWorkspaceStore((state) => state.switching);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && useAppUpdateStore.getState().hydrated) {
+        void useAppUpdateStore.getState().checkForUpdate(false);
+      }
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (!ready) return;
+    void SplashScreen.hideAsync().catch(() => undefined);
+    void useAppUpdateStore.getState().hydrate();
+  }, [ready]);
+
+  const message = launchMessage({ ready, updateHydrated, switching });
+  if (message) return <AppLaunchScreen message={message} />;
+  if (requiredVersion) return <RequiredAppUpdate />;
+
+  return (
+    <ThemeProvider value={buildNavigationTheme(theme)}>
+      <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+      <View style={styles.fill}>
+        <UpdateBanner />
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Protected guard={!signedIn}>
+            <Stack.Screen name="(auth)" />
+          </Stack.Protected>
+          <Stack.Protected guard={signedIn}>
+            <Stack.Screen name="(tabs)" />
+          </Stack.Protected>
+          <Stack.Screen name="(modals)" options={{ presentation: 'fullScreenModal' }} />
+          <Stack.Screen name="index" />
+          <Stack.Screen name="+not-found" />
+        </Stack>
+        <MeetingRecordingDockHost />
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
