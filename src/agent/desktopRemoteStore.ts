@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 
+import { registerSessionScoped } from '@/session/sessionScope';
+
 export type DesktopRemoteMode = 'cloud' | 'remote';
 
 export interface DesktopRemoteState {
@@ -15,3 +17,12 @@ export const useDesktopRemoteStore = create<DesktopRemoteState>()((set) => ({
   setMode: (mode) => set({ mode }),
   setSelectedHostId: (selectedHostId) => set({ selectedHostId }),
 }));
+
+// A desktop host chosen in one organisation is not offered in the next.
+registerSessionScoped({
+  end() {
+    const desktopRemote = useDesktopRemoteStore.getState();
+    desktopRemote.setSelectedHostId(null);
+    desktopRemote.setMode('cloud');
+  },
+});

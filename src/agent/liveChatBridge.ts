@@ -1,3 +1,5 @@
+import { registerSessionScoped } from '@/session/sessionScope';
+
 import type { ChatUiMessage } from './messageTypes';
 
 /** What the mounted live chat offers to code outside the chat screen. */
@@ -24,3 +26,9 @@ export function registerAgentLiveChatBridge(next: AgentLiveChatBridge): () => vo
     if (bridge === next) bridge = null;
   };
 }
+
+registerSessionScoped({
+  halt() {
+    if (bridge && typeof bridge.disconnect === 'function') bridge.disconnect();
+  },
+});

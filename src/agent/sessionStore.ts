@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { ChatSessionBoundHost } from '@/api/chatSessions';
+import { registerSessionScoped } from '@/session/sessionScope';
 
 import type { ChatUiMessage } from './messageTypes';
 
@@ -83,3 +84,6 @@ export const useAgentSessionStore = create<AgentSessionState>()((set) => ({
     }));
   },
 }));
+
+// The chat in front belongs to one member in one organisation.
+registerSessionScoped({ end: () => useAgentSessionStore.getState().resetSession() });

@@ -8,7 +8,7 @@ import { hasHttpStatus } from '@/core/apiErrors';
 import { resolveMobileAssetUrl } from '@/core/assets';
 import { getApiAuthContext, withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
-import { registerOrganizationScopedCache } from '@/session/sessionScope';
+import { registerSessionScoped } from '@/session/sessionScope';
 import { getTokens } from '@/core/tokens';
 import { buildAuthHeaders, fetchApiJson, joinUrl } from '@/core/transport';
 
@@ -51,7 +51,7 @@ export function clearImageSourceCache(): void {
   for (const listener of [...dropListeners]) listener();
 }
 
-registerOrganizationScopedCache(clearImageSourceCache);
+registerSessionScoped({ end: clearImageSourceCache });
 
 function subscribeToDrops(listener: () => void): () => void {
   dropListeners.add(listener);

@@ -2,7 +2,6 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 
 import type { NotificationInboxItem } from '@/api/notifications';
-import { convertSessionMessagesToUIMessages } from '@/agent/convertSessionMessages';
 
 import { NotificationInboxContext, type NotificationInboxContextValue } from './context';
 import { createNotificationOpener } from './navigation';
@@ -18,10 +17,7 @@ export function NotificationInboxHost({ children }: { children?: ReactNode }) {
   const { setOpen, markRead, markAllRead } = inbox;
   const sheetRef = useRef<BottomSheetModal>(null);
 
-  const openTarget = useMemo(
-    () => createNotificationOpener(router, { convertMessages: convertSessionMessagesToUIMessages }),
-    [router],
-  );
+  const openTarget = useMemo(() => createNotificationOpener(router), [router]);
 
   const present = useCallback(() => {
     setOpen(true);

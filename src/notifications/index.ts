@@ -19,7 +19,6 @@ export {
   createNotificationOpener,
   navigateToNotificationTarget,
   type NotificationHref,
-  type NotificationNavigationDeps,
   type NotificationRouter,
 } from './navigation';
 export {

@@ -1,11 +1,4 @@
-import { getChatSession, type ChatSessionDetail } from '@/api/chatSessions';
-import type { ChatUiMessage } from '@/agent/messageTypes';
-import { useAgentSessionStore } from '@/agent/sessionStore';
-
-import { withApiAuthRetry } from '@/session/authRetry';
-import { getClientConfig } from '@/core/config';
 import { routes } from '@/core/routePaths';
-import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
 import { AGENT_ROUTE, resolveMobileNotificationRoute, type NotificationTarget } from './targets';
 
@@ -17,48 +10,12 @@ export interface NotificationRouter {
   push(href: NotificationHref): void;
 }
 
-export interface NotificationNavigationDeps {
-  /** Turns a session's stored messages into the live chat's messages (the agent message model's converter). */
-  convertMessages(messages: unknown[]): ChatUiMessage[];
-  /** Loads one chat session with its messages; by default from the server through the auth retry. */
-  loadChatSession?(sessionId: string): Promise<ChatSessionDetail>;
-}
-
-function loadFromServer(sessionId: string): Promise<ChatSessionDetail> {
-  return withApiAuthRetry((context) => getChatSession(getClientConfig().apiBaseUrl, sessionId, context));
-}
-
-/** Loads the chat session and selects it for the agent tab; false when it could not be loaded. */
-async function selectChatSession(sessionId: string, deps: NotificationNavigationDeps): Promise<boolean> {
-  const switched = captureWorkspaceGeneration();
-  let detail: ChatSessionDetail;
-  try {
-    detail = await (deps.loadChatSession ?? loadFromServer)(sessionId);
-  } catch {
-    return false;
-  }
-  // A session of the organisation left meanwhile must not be selected in the new one.
-  if (switched()) return false;
-  const { session } = detail;
-  useAgentSessionStore
-    .getState()
-    .setSessionSelection(
-      sessionId,
-      deps.convertMessages(detail.messages),
-      session.agentId ? { id: session.agentId, name: session.agentName, avatarUrl: session.agentAvatarUrl } : null,
-      detail.activeRunId ?? null,
-      session.boundHost ?? null,
-      session.remoteControlEnabled,
-    );
-  return true;
-}
-
-/** Opens the screen of a notification's target; a chat session that cannot be loaded opens nothing. */
-export async function navigateToNotificationTarget(
-  router: NotificationRouter,
-  target: NotificationTarget,
-  deps: NotificationNavigationDeps,
-): Promise<void> {
+/**
+ * Opens the screen of a notification's target by its route. A chat session
+ * travels as the agent route's `sessionId`: the agent screen loads and
+ * selects it, so nothing here reaches into the agent's state.
+ */
+export async function navigateToNotificationTarget(router: NotificationRouter, target: NotificationTarget): Promise<void> {
   const route = resolveMobileNotificationRoute(target);
   switch (route.kind) {
     case 'event':
@@ -71,21 +28,20 @@ export async function navigateToNotificationTarget(
       router.push(routes.feed);
       return;
     case 'agent':
-      if (await selectChatSession(route.sessionId, deps)) router.push(AGENT_ROUTE);
+      router.push({ pathname: AGENT_ROUTE, params: { sessionId: route.sessionId } });
       return;
-    case 'desktopApproval':
-      if (route.sessionId !== null && !(await selectChatSession(route.sessionId, deps))) return;
-      router.push({ pathname: AGENT_ROUTE, params: { focusApprovalId: route.approvalId } });
+    case 'desktopApproval': {
+      const params: Record<string, string> = { focusApprovalId: route.approvalId };
+      if (route.sessionId !== null) params.sessionId = route.sessionId;
+      router.push({ pathname: AGENT_ROUTE, params });
       return;
+    }
     case 'unsupported':
       return;
   }
 }
 
 /** The opener the inbox rows and the notification taps share. */
-export function createNotificationOpener(
-  router: NotificationRouter,
-  deps: NotificationNavigationDeps,
-): (target: NotificationTarget) => Promise<void> {
-  return (target) => navigateToNotificationTarget(router, target, deps);
+export function createNotificationOpener(router: NotificationRouter): (target: NotificationTarget) => Promise<void> {
+  return (target) => navigateToNotificationTarget(router, target);
 }

@@ -2,7 +2,6 @@ import type { QueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 
 import { useAuthSessionStore } from '@/session/authSession';
-import { dropOrganizationScopedCaches } from '@/session/sessionScope';
 import { routes } from '@/core/routePaths';
 
 export type Navigate = (href: string) => void;
@@ -13,6 +12,5 @@ export const replaceRoute: Navigate = (href) => router.replace(href as Href);
 export async function signOutToLogin(queryClient: Pick<QueryClient, 'clear'>, navigate: Navigate): Promise<void> {
   await useAuthSessionStore.getState().markSignedOut();
   queryClient.clear();
-  dropOrganizationScopedCaches();
   navigate(routes.login);
 }

@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { registerSessionScoped } from '@/session/sessionScope';
+
 export type MeetingRecordingStatus =
   | 'idle'
   | 'starting'
@@ -48,6 +50,18 @@ export class MeetingRecordingRuntime {
   }
 }
 
+/** Recording states in which nothing of the current organisation is still being captured or sent. */
+export const ORG_SWITCH_ALLOWED_RECORDING_STATUSES: readonly string[] = ['idle', 'ready', 'canceled'];
+
+export function canSwitchOrganizationDuringRecording(status: MeetingRecordingStatus): boolean {
+  return ORG_SWITCH_ALLOWED_RECORDING_STATUSES.includes(status);
+}
+
+/** An organisation switch waits until the runtime holds nothing of the current organisation. */
+export function registerRecordingSwitchCheck(runtime: MeetingRecordingRuntime): () => void {
+  return registerSessionScoped({ canSwitch: () => canSwitchOrganizationDuringRecording(runtime.getSnapshot().state) });
+}
+
 const RuntimeContext = createContext<MeetingRecordingRuntime | null>(null);
 
 export function MeetingRecordingProvider({
@@ -68,6 +82,7 @@ export function MeetingRecordingProvider({
       if (hooks.__narvoRecordingStandIn === runtime) delete hooks.__narvoRecordingStandIn;
     };
   }, [runtime]);
+  useEffect(() => registerRecordingSwitchCheck(runtime), [runtime]);
   useEffect(() => () => runtime.dispose(), [runtime]);
   return <RuntimeContext.Provider value={runtime}>{children}</RuntimeContext.Provider>;
 }

@@ -6,7 +6,7 @@ import { replyStatusOf } from '@/core/apiErrors';
 import { getClientConfig } from '@/core/config';
 import { clearAllDesktopHostPairingTokens } from './device';
 import { useOrgStore } from './orgStore';
-import { dropOrganizationScopedCaches } from './sessionScope';
+import { endSessionScope, haltSessionScope } from './sessionScope';
 import { clearSession, getTokens, isAccessTokenFresh, setSession, updateSession } from '@/core/tokens';
 
 export interface AuthSessionState {
@@ -122,6 +122,7 @@ export const useAuthSessionStore = create<AuthSessionState>()((set, get) => ({
   },
 
   async markSignedOut() {
+    haltSessionScope();
     try {
       const tokens = await getTokens();
       if (tokens.accessToken && tokens.refreshToken) {
@@ -142,8 +143,8 @@ export const useAuthSessionStore = create<AuthSessionState>()((set, get) => ({
         .getState()
         .clear()
         .catch(() => undefined);
-      // Logos, image sources and avatars of the organisation go with the session.
-      dropOrganizationScopedCaches();
+      // The member's chat state, image sources and logos go with the session.
+      endSessionScope('signOut');
       set({ signedIn: false, ready: true });
     }
   },

@@ -1,27 +1,61 @@
 /**
- * Data of one organisation kept outside the query cache (resolved logos,
- * image sources, avatar display URLs). The query cache is replaced on a
- * switch; everything else registers here and is dropped with it.
+ * Everything that belongs to one signed-in member in one organisation and
+ * lives outside the query cache (agent stores, the live chat, image sources,
+ * logos) registers here. Sign-out and an organisation switch both end the
+ * scope, so nothing of the member or organisation left behind is shown next.
  */
-type DropCache = () => void;
+export type SessionScopeEndReason = 'signOut' | 'switch';
 
-const caches = new Set<DropCache>();
+export interface SessionScoped {
+  /** Stops live work (a streaming chat) before the requests that end the scope are sent. */
+  halt?(): void;
+  /** Drops the state of the member and organisation being left. */
+  end?(reason: SessionScopeEndReason): void;
+  /** False while this part must keep its organisation (a recording being captured or sent). */
+  canSwitch?(): boolean;
+}
 
-/** Registers a cache to drop on an organisation switch; the returned function unregisters it. */
-export function registerOrganizationScopedCache(drop: DropCache): () => void {
-  caches.add(drop);
+const entries = new Set<SessionScoped>();
+
+/** Registers a part of the session scope; the returned function unregisters it. */
+export function registerSessionScoped(entry: SessionScoped): () => void {
+  entries.add(entry);
   return () => {
-    caches.delete(drop);
+    entries.delete(entry);
   };
 }
 
-/** Drops every registered cache. One that fails does not keep the others. */
-export function dropOrganizationScopedCaches(): void {
-  for (const drop of [...caches]) {
+function eachEntry(step: (entry: SessionScoped) => void): void {
+  // One that fails does not keep the others.
+  for (const entry of [...entries]) {
     try {
-      drop();
+      step(entry);
     } catch (error) {
-      console.warn('[OrgSwitch] an organisation cache could not be dropped', error);
+      console.warn('[SessionScope] a session part could not be ended', error);
     }
   }
+}
+
+/** Stops every part's live work; the scope itself goes on until it is ended. */
+export function haltSessionScope(): void {
+  eachEntry((entry) => entry.halt?.());
+}
+
+/** Ends the scope: every registered part drops what it holds. */
+export function endSessionScope(reason: SessionScopeEndReason): void {
+  eachEntry((entry) => entry.end?.(reason));
+}
+
+/** True unless a registered part refuses to lose its organisation now. */
+export function canSwitchSessionScope(): boolean {
+  for (const entry of [...entries]) {
+    try {
+      if (entry.canSwitch && !entry.canSwitch()) return false;
+    } catch (error) {
+      // A check that cannot answer refuses: losing a recording is worse than a refused switch.
+      console.warn('[SessionScope] a switch check failed', error);
+      return false;
+    }
+  }
+  return true;
 }

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { ChatAttachment } from '@/api/chatAttachments';
+import { registerSessionScoped } from '@/session/sessionScope';
 
 export interface AgentComposerState {
   pendingAttachments: ChatAttachment[];
@@ -22,3 +23,11 @@ export const useAgentComposerStore = create<AgentComposerState>()((set) => ({
     set({ pendingAttachments: [], pendingAttachmentIdsForSend: [], attachmentUploading: false, sending: false }),
   setStreamError: (streamError) => set({ streamError }),
 }));
+
+registerSessionScoped({
+  end() {
+    const composer = useAgentComposerStore.getState();
+    composer.clearPendingAttachments();
+    composer.setStreamError(null);
+  },
+});

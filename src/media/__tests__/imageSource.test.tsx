@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { getClientConfig } from '@/core/config';
-import { dropOrganizationScopedCaches } from '@/session/sessionScope';
+import { endSessionScope } from '@/session/sessionScope';
 import {
   deferred,
   installFakeServer,
@@ -176,7 +176,7 @@ describe('cache', () => {
   test('sign-out and switches drop every entry, and a resolution running across the drop is not kept', async () => {
     server.on(chatDisplay('att7'), () => jsonReply({ url: CDN }));
     await resolveChatAttachmentImageSource(REF);
-    dropOrganizationScopedCaches();
+    endSessionScope('switch');
     await resolveChatAttachmentImageSource(REF);
     expect(server.requests).toHaveLength(2);
 
@@ -184,7 +184,7 @@ describe('cache', () => {
     server.on(chatDisplay('att8'), () => slow.promise);
     const running = resolveChatAttachmentImageSource('/api/chat/attachments/att8/file');
     await waitFor(() => expect(server.to(chatDisplay('att8'))).toHaveLength(1));
-    dropOrganizationScopedCaches();
+    endSessionScope('switch');
     slow.resolve(jsonReply({ url: CDN }));
     await running;
     server.on(chatDisplay('att8'), () => jsonReply({ url: CDN }));
@@ -222,7 +222,7 @@ describe('useChatAttachmentImageSource', () => {
     const { result } = renderHook(() => useChatAttachmentImageSource('/api/chat/attachments/att7/file'));
     await waitFor(() => expect(result.current).toEqual({ uri: 'https://cdn.example.com/a.png' }));
     url = 'https://cdn.example.com/b.png';
-    act(() => dropOrganizationScopedCaches());
+    act(() => endSessionScope('switch'));
     await waitFor(() => expect(result.current).toEqual({ uri: 'https://cdn.example.com/b.png' }));
   });
 });

@@ -5,7 +5,7 @@ import type { Organization } from '@/api/auth';
 
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
-import { registerOrganizationScopedCache } from '@/session/sessionScope';
+import { registerSessionScoped } from '@/session/sessionScope';
 
 import {
   fallbackOrgLogoMap,
@@ -33,9 +33,11 @@ export function useResolvedOrgLogos(organizations: readonly Organization[], retr
     });
     const timer = setInterval(refresh, ORG_LOGO_REFRESH_INTERVAL_MS);
     // URLs signed for the organisation left behind are not shown in the next one.
-    const unregister = registerOrganizationScopedCache(() => {
-      setLogos({});
-      refresh();
+    const unregister = registerSessionScoped({
+      end() {
+        setLogos({});
+        refresh();
+      },
     });
     return () => {
       subscription.remove();

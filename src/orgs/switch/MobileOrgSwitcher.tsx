@@ -2,7 +2,6 @@ import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import { Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useMeetingRecordingRuntime } from '@/recording/MeetingRecordingProvider';
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { Avatar } from '@/ui/display/Avatar';
 import {
@@ -73,8 +72,7 @@ function useSwitcherStyles(variant: MobileOrgSwitcherVariant) {
 export function MobileOrgSwitcher({ variant = 'rail' }: MobileOrgSwitcherProps) {
   const theme = useTheme();
   const styles = useSwitcherStyles(variant);
-  const { status: recordingStatus } = useMeetingRecordingRuntime();
-  const switcher = useMobileOrgSwitcher({ recordingStatus });
+  const switcher = useMobileOrgSwitcher();
   const avatarSize = variant === 'profile' ? PROFILE_AVATAR_SIZE : SHELL_RAIL_ICON_SIZE;
 
   if (!switcher.hydrated) return null;

@@ -6,10 +6,7 @@ export {
   organizationsOfReply,
   type SwitcherOrganizationsReply,
 } from './organizationList';
-export { dropOrganizationScopedCaches, registerOrganizationScopedCache } from '@/session/sessionScope';
 export {
-  canSwitchOrganizationDuringRecording,
-  ORG_SWITCH_ALLOWED_RECORDING_STATUSES,
   switchOrganization,
   type OrganizationSwitchDeps,
   type OrganizationSwitchOutcome,

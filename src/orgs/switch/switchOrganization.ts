@@ -1,11 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { switchRuntimeOrganization, type SwitchOrganizationReply } from '@/api/auth';
-import { useAgentComposerStore } from '@/agent/composer/composerStore';
-import { useDesktopRemoteStore } from '@/agent/desktopRemoteStore';
-import { getAgentLiveChatBridge } from '@/agent/liveChatBridge';
-import { useAgentSessionStore } from '@/agent/sessionStore';
-import type { MeetingRecordingStatus } from '@/recording/MeetingRecordingProvider';
 
 import { errorMessageOf } from '@/core/apiErrors';
 import { withApiAuthRetry } from '@/session/authRetry';
@@ -16,20 +11,13 @@ import { routes } from '@/core/routePaths';
 import { getTokens, updateSession, type SessionTokens } from '@/core/tokens';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
 
-import { dropOrganizationScopedCaches } from '@/session/sessionScope';
+import { canSwitchSessionScope, endSessionScope, haltSessionScope } from '@/session/sessionScope';
 import { ORG_SWITCH_TEXTS } from './texts';
-
-/** Recording states in which nothing of the current organisation is still being captured or sent. */
-export const ORG_SWITCH_ALLOWED_RECORDING_STATUSES: readonly string[] = ['idle', 'ready', 'canceled'];
-
-export function canSwitchOrganizationDuringRecording(status: MeetingRecordingStatus): boolean {
-  return ORG_SWITCH_ALLOWED_RECORDING_STATUSES.includes(status);
-}
 
 export type OrganizationSwitchOutcome =
   /** The organisation tapped is already the active one. */
   | 'unchanged'
-  /** The recording runtime is busy; the refusal alert was shown. */
+  /** A part of the session refused (a recording is busy); the refusal alert was shown. */
   | 'refused'
   /** Another switch is running. */
   | 'busy'
@@ -44,7 +32,6 @@ export type OrganizationSwitchOutcome =
 export interface OrganizationSwitchDeps {
   /** The cache of the organisation being left. */
   queryClient: Pick<QueryClient, 'cancelQueries' | 'clear'>;
-  recordingStatus: MeetingRecordingStatus;
   /** Replaces the current route. */
   navigate(href: string): void;
   alert(title: string, message: string): void;
@@ -102,8 +89,8 @@ async function runSwitch(
   deps: OrganizationSwitchDeps,
   progress: SwitchProgress,
 ): Promise<OrganizationSwitchOutcome> {
-  const bridge = getAgentLiveChatBridge();
-  if (bridge && typeof bridge.disconnect === 'function') bridge.disconnect();
+  // The live chat stops before anything is sent under the organisation being left.
+  haltSessionScope();
 
   await deps.queryClient.cancelQueries();
 
@@ -122,16 +109,9 @@ async function runSwitch(
   );
   if (!stored) return signOutToLogin(deps);
 
-  useAgentSessionStore.getState().resetSession();
-  const composer = useAgentComposerStore.getState();
-  composer.clearPendingAttachments();
-  composer.setStreamError(null);
-  const desktopRemote = useDesktopRemoteStore.getState();
-  desktopRemote.setSelectedHostId(null);
-  desktopRemote.setMode('cloud');
-
+  // Agent state, image sources and logos of the organisation left behind.
+  endSessionScope('switch');
   deps.queryClient.clear();
-  dropOrganizationScopedCaches();
 
   const orgStore = useOrgStore.getState();
   orgStore.setActiveOrganizationId(organizationId);
@@ -179,7 +159,7 @@ export async function switchOrganization(
   deps: OrganizationSwitchDeps,
 ): Promise<OrganizationSwitchOutcome> {
   if (organizationId === useOrgStore.getState().activeOrganizationId) return 'unchanged';
-  if (!canSwitchOrganizationDuringRecording(deps.recordingStatus)) {
+  if (!canSwitchSessionScope()) {
     showAlert(deps, ORG_SWITCH_TEXTS.refusedTitle, ORG_SWITCH_TEXTS.refusedMessage);
     return 'refused';
   }

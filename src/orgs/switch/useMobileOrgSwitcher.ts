@@ -55,7 +55,7 @@ function labelOf(organization: Organization | undefined | null): string {
 }
 
 /** Everything the organisation switcher shows and does, but its looks. */
-export function useMobileOrgSwitcher(options: UseOrganizationSwitchOptions): MobileOrgSwitcherController {
+export function useMobileOrgSwitcher(options: UseOrganizationSwitchOptions = {}): MobileOrgSwitcherController {
   const organizations = useOrgStore((state) => state.organizations);
   const activeOrganizationId = useOrgStore((state) => state.activeOrganizationId);
   const hydrated = useOrgStore((state) => state.hydrated);

@@ -2,14 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { MeetingRecordingStatus } from '@/recording/MeetingRecordingProvider';
-
 import { showOrgSwitchAlert } from './alert';
 import { switchOrganization, type OrganizationSwitchOutcome } from './switchOrganization';
 
 export interface UseOrganizationSwitchOptions {
-  /** `useMeetingRecordingRuntime().status`, read by the caller. */
-  recordingStatus: MeetingRecordingStatus;
   /** Replaces the current route; the app's router by default. */
   navigate?: (href: string) => void;
   /** Shows a native alert by default. */
@@ -34,7 +30,7 @@ const replaceRoute = (href: string) => router.replace(href as Href);
  * while a switch runs, so this switcher may unmount midway: the switch goes
  * on with what it captured, and its state updates are then dropped.
  */
-export function useOrganizationSwitch(options: UseOrganizationSwitchOptions): OrganizationSwitchController {
+export function useOrganizationSwitch(options: UseOrganizationSwitchOptions = {}): OrganizationSwitchController {
   const queryClient = useQueryClient();
   const [disabled, setDisabledState] = useState(false);
   const [expanded, setExpanded] = useState(false);
@@ -58,10 +54,9 @@ export function useOrganizationSwitch(options: UseOrganizationSwitchOptions): Or
   const handleSwitchOrg = useCallback(
     async (organizationId: string): Promise<OrganizationSwitchOutcome | 'disabled'> => {
       if (disabledRef.current) return 'disabled';
-      const { recordingStatus, navigate = replaceRoute, alert = showOrgSwitchAlert } = latest.current;
+      const { navigate = replaceRoute, alert = showOrgSwitchAlert } = latest.current;
       return switchOrganization(organizationId, {
         queryClient,
-        recordingStatus,
         navigate,
         alert,
         setDisabled(value) {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { useAuthSessionStore } from '@/session/authSession';
 import { useOrgStore } from '@/session/orgStore';
-import { registerOrganizationScopedCache } from '@/session/sessionScope';
+import { registerSessionScoped } from '@/session/sessionScope';
 import {
   deferred,
   expiresIn,
@@ -232,7 +232,7 @@ describe('removing a device', () => {
 
 test('sign-out from the profile: session, cache and organisation data gone, then sign-in', async () => {
   const dropped = jest.fn();
-  const unregister = registerOrganizationScopedCache(dropped);
+  const unregister = registerSessionScoped({ end: dropped });
   const navigate = jest.fn();
   const { result, queryClient } = renderWithCache(() => useProfileSignOut({ navigate }));
   queryClient.setQueryData(MOBILE_SESSIONS_QUERY_KEY, [THIS_PHONE]);

@@ -9,7 +9,7 @@ import {
   getMobileClientDeviceId,
   setDesktopHostPairingToken,
 } from '../device';
-import { registerOrganizationScopedCache } from '../sessionScope';
+import { registerSessionScoped } from '../sessionScope';
 import { ORG_STORE_KEYS, useOrgStore } from '../orgStore';
 import {
   deferred,
@@ -330,7 +330,7 @@ describe('markSignedOut', () => {
     await signedInDevice({ accessToken: 'acc-1', refreshToken: 'ref-1', organizationId: 'org-1' });
     server.on(LOGOUT, () => jsonReply({ ok: true }));
     const drop = jest.fn();
-    const unregister = registerOrganizationScopedCache(drop);
+    const unregister = registerSessionScoped({ end: drop });
     await signOut();
     unregister();
     expect(drop).toHaveBeenCalledTimes(1);

@@ -29,7 +29,7 @@ import {
 import { MOBILE_SITE_NAV_ITEMS, resolveActiveMobileNavHref, type MobileSiteNavItem } from '@/ui/chrome/siteNav';
 import { useFeedUnreadCount } from '../tabs/useFeedUnreadCount';
 
-import { AgentSessionMenuIcon, startNewAgentConversation } from './agentActions';
+import { AgentSessionMenuIcon, startNewAgentConversation } from '@/agent';
 import { MobileThemeSwitcher, RAIL_ROW_HIT_SLOP } from './MobileThemeSwitcher';
 import { navRailBackground } from './navSheetMetrics';
 

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Organization } from '@/api/auth';
 
-import { dropOrganizationScopedCaches } from '@/session/sessionScope';
+import { endSessionScope } from '@/session/sessionScope';
 import {
   deferred,
   expiresIn,
@@ -152,7 +152,7 @@ describe('useResolvedOrgLogos', () => {
 
     const slow = deferred<Response>();
     server.on(EXCHANGE, () => slow.promise);
-    act(() => dropOrganizationScopedCaches());
+    act(() => endSessionScope('switch'));
     expect(result.current).toEqual({});
 
     slow.resolve(jsonReply({ urls: { '/org-logos/a.png': 'https://signed.example.com/for-b' } }));

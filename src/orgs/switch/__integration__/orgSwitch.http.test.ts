@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 function switchDeps(): OrganizationSwitchDeps & { navigate: jest.Mock; alert: jest.Mock } {
-  return { queryClient: new QueryClient(), recordingStatus: 'idle', navigate: jest.fn(), alert: jest.fn() };
+  return { queryClient: new QueryClient(), navigate: jest.fn(), alert: jest.fn() };
 }
 
 /** The organisation header of the next authorised request, as it leaves the app. */

@@ -6,7 +6,8 @@ import type { ChatAttachment } from '@/api/chatAttachments';
 import { listRuntimeOrganizations } from '@/api/auth';
 import { memorySecureStorage } from '@/platform/testing';
 
-import { withApiAuthRetry } from '@/session/authRetry';import { useAuthSessionStore } from '@/session/authSession';
+import { withApiAuthRetry } from '@/session/authRetry';
+import { useAuthSessionStore } from '@/session/authSession';
 import { ORG_STORE_KEYS, useOrgStore } from '@/session/orgStore';
 import {
   deferred,
@@ -19,7 +20,8 @@ import {
 } from '@/testing/fakeServer';
 import { getTokens, SESSION_TOKEN_KEYS } from '@/core/tokens';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
-import { registerOrganizationScopedCache } from '@/session/sessionScope';
+import { MeetingRecordingRuntime, registerRecordingSwitchCheck } from '@/recording/MeetingRecordingProvider';
+import { registerSessionScoped } from '@/session/sessionScope';
 import { switchOrganization, type OrganizationSwitchDeps } from '../switchOrganization';
 import {
   answerSwitch,
@@ -52,7 +54,6 @@ function makeDeps(log: string[] = [], overrides: Partial<OrganizationSwitchDeps>
         log.push('clear cache');
       }),
     },
-    recordingStatus: 'idle',
     navigate: jest.fn((href: string) => {
       log.push(`navigate ${href}`);
     }),
@@ -64,6 +65,13 @@ function makeDeps(log: string[] = [], overrides: Partial<OrganizationSwitchDeps>
     ...overrides,
   };
   return { deps, alerts };
+}
+
+/** A recording runtime of the app, registered as the provider registers it, put in `state`. */
+function recordingIn(state: string): void {
+  const runtime = new MeetingRecordingRuntime();
+  runtime.setStandInState(state);
+  cleanups.push(registerRecordingSwitchCheck(runtime));
 }
 
 function watch<T>(store: { subscribe(listener: (state: T, previous: T) => void): () => void }, listener: (state: T, previous: T) => void) {
@@ -100,7 +108,7 @@ describe('a switch that goes through', () => {
     cleanups.push(
       registerAgentLiveChatBridge({ disconnect: () => log.push('disconnect live chat') } as unknown as AgentLiveChatBridge),
     );
-    cleanups.push(registerOrganizationScopedCache(() => log.push('drop organisation caches')));
+    cleanups.push(registerSessionScoped({ end: () => log.push('drop organisation caches') }));
     server.on(SWITCH_TO_B, (request) => {
       log.push(`server switch, header ${request.headers['x-organization-id']}, stored ${storedOrganizationId()}`);
       return jsonReply({ ok: true, displayName: '夏夏', avatarUrl: null });
@@ -127,19 +135,15 @@ describe('a switch that goes through', () => {
 
     await expect(switchOrganization(ORG_B.id, deps)).resolves.toBe('switched');
 
-    expect(log).toEqual([
+    // The parts of the session scope end in the order they registered, which is not the switch's to fix.
+    const ended = log.slice(5, 11);
+    expect([...log.slice(0, 5), ...log.slice(11)]).toEqual([
       'begin switch',
       'disabled true',
       'disconnect live chat',
       'cancel queries',
       'server switch, header org_a, stored org_a',
-      'reset agent session, stored org_b',
-      'clear attachments',
-      'stream error null',
-      'desktop host null',
-      'desktop mode cloud',
       'clear cache',
-      'drop organisation caches',
       'active org_b',
       'profile 夏夏',
       'collapse',
@@ -147,6 +151,16 @@ describe('a switch that goes through', () => {
       'end switch',
       'disabled false',
     ]);
+    expect(ended.sort()).toEqual(
+      [
+        'reset agent session, stored org_b',
+        'clear attachments',
+        'stream error null',
+        'desktop host null',
+        'desktop mode cloud',
+        'drop organisation caches',
+      ].sort(),
+    );
     expect(alerts).toEqual([]);
     // The access token is kept; only the organisation changes.
     expect(storedTokenValues()).toEqual({ ...PREVIOUS_TOKENS, organizationId: ORG_B.id });
@@ -207,7 +221,8 @@ describe('taps that start nothing', () => {
     'a recording runtime that is "%s" refuses the switch with the alert and changes nothing',
     async (recordingStatus) => {
       answerSwitch(server);
-      const { deps, alerts } = makeDeps([], { recordingStatus });
+      recordingIn(recordingStatus);
+      const { deps, alerts } = makeDeps();
 
       await expect(switchOrganization(ORG_B.id, deps)).resolves.toBe('refused');
 
@@ -219,13 +234,15 @@ describe('taps that start nothing', () => {
     },
   );
 
-  test.each(['ready', 'canceled'])('a recording runtime that is "%s" lets the switch run', async (recordingStatus) => {
+  test.each(['idle', 'ready', 'canceled'])('a recording runtime that is "%s" lets the switch run', async (recordingStatus) => {
     answerSwitch(server);
-    await expect(switchOrganization(ORG_B.id, makeDeps([], { recordingStatus }).deps)).resolves.toBe('switched');
+    recordingIn(recordingStatus);
+    await expect(switchOrganization(ORG_B.id, makeDeps().deps)).resolves.toBe('switched');
   });
 
   test('the active organisation itself: nothing, even while recording', async () => {
-    const { deps, alerts } = makeDeps([], { recordingStatus: 'recording' });
+    recordingIn('recording');
+    const { deps, alerts } = makeDeps();
     await expect(switchOrganization(ORG_A.id, deps)).resolves.toBe('unchanged');
     expect(alerts).toEqual([]);
     expect(useOrganizationWorkspaceStore.getState().generation).toBe(0);

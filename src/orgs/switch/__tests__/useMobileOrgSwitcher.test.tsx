@@ -5,6 +5,7 @@ import type { Organization } from '@/api/auth';
 import { memorySecureStorage } from '@/platform/testing';
 import { createTestQueryClient, TestProviders } from '@/testing/render';
 
+import { MeetingRecordingRuntime } from '@/recording/MeetingRecordingProvider';
 import { useOrgStore } from '@/session/orgStore';
 import { deferred, installFakeServer, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
@@ -41,7 +42,7 @@ function renderSwitcher(options: Partial<UseOrganizationSwitchOptions> = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <TestProviders queryClient={queryClient}>{children}</TestProviders>
   );
-  const view = renderHook(() => useMobileOrgSwitcher({ recordingStatus: 'idle', navigate, alert, ...options }), { wrapper });
+  const view = renderHook(() => useMobileOrgSwitcher({ navigate, alert, ...options }), { wrapper });
   return { ...view, navigate, alert, queryClient };
 }
 
@@ -199,17 +200,20 @@ describe('switching from the switcher', () => {
     expect(navigate).toHaveBeenCalledWith('/(tabs)/feed');
   });
 
-  test('the recording status is the one of the latest render', async () => {
+  test('the recording state is read when the tap comes, not when the switcher rendered', async () => {
     answerSwitch(server);
-    let recordingStatus = 'idle';
     const queryClient = createTestQueryClient();
+    const recordingRuntime = new MeetingRecordingRuntime();
     const alert = jest.fn();
-    const { result, rerender } = renderHook(() => useMobileOrgSwitcher({ recordingStatus, navigate: jest.fn(), alert }), {
-      wrapper: ({ children }: { children: ReactNode }) => <TestProviders queryClient={queryClient}>{children}</TestProviders>,
+    const { result } = renderHook(() => useMobileOrgSwitcher({ navigate: jest.fn(), alert }), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <TestProviders queryClient={queryClient} recordingRuntime={recordingRuntime}>
+          {children}
+        </TestProviders>
+      ),
     });
     await flush();
-    recordingStatus = 'paused';
-    rerender({});
+    recordingRuntime.setStandInState('paused');
     await act(async () => {
       await expect(result.current.handleSwitchOrg(ORG_B.id)).resolves.toBe('refused');
     });

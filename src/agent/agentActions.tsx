@@ -1,12 +1,12 @@
-// The drawer's two agent actions. The agent subsystem owns both; until its
-// own versions land these stand in, built on its session store and live-chat slot.
+// The drawer's two agent actions, built on the session store and the live-chat slot.
 import Svg, { Line } from 'react-native-svg';
 
 import { stopChatSession } from '@/api/chatSessions';
-import { getAgentLiveChatBridge } from '@/agent/liveChatBridge';
-import { useAgentSessionStore } from '@/agent/sessionStore';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
+
+import { getAgentLiveChatBridge } from './liveChatBridge';
+import { useAgentSessionStore } from './sessionStore';
 
 export interface AgentSessionMenuIconProps {
   size?: number;

@@ -1,0 +1,100 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
+import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
+import { deferred } from '@/testing/fakeServer';
+
+import { selectChatSessionById, useRouteChatSession } from '../routeSession';
+import { useAgentSessionStore } from '../sessionStore';
+
+function detail(sessionId: string): ChatSessionDetail {
+  return {
+    session: normalizeSessionFromRow({
+      id: sessionId,
+      agentId: 'agent-1',
+      agent: { name: '小禾', avatarUrl: '/agent-avatars/a.png' },
+      boundHost: { id: 'host-1', displayName: '工作站' },
+      remoteControlEnabled: false,
+    }),
+    messages: [{ id: 'raw-1', role: 'assistant', parts: [{ type: 'text', text: '你好' }] }],
+    activeRunId: 'run-1',
+  };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  useAgentSessionStore.getState().resetSession();
+  useOrganizationWorkspaceStore.setState({ switching: false, generation: 0 });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('selecting a session by its id', () => {
+  test('loads it and selects it with its agent, run, host and converted messages', async () => {
+    await expect(selectChatSessionById('c1', { load: async (id) => detail(id) })).resolves.toBe(true);
+    const state = useAgentSessionStore.getState();
+    expect(state).toMatchObject({
+      sessionId: 'c1',
+      sessionAgentPreview: { sessionId: 'c1', id: 'agent-1', name: '小禾', avatarUrl: '/agent-avatars/a.png' },
+      activeRunId: 'run-1',
+      boundHostId: 'host-1',
+      remoteControlEnabled: false,
+    });
+    expect(state.initialMessages?.map((message) => message.id)).toEqual(['raw-1']);
+  });
+
+  test('a session that cannot be loaded leaves the chat in front as it was', async () => {
+    useAgentSessionStore.getState().setSessionSelection('c0', []);
+    const load = async () => Promise.reject(new Error('API /v1/chat/sessions/c1 404: {}'));
+    await expect(selectChatSessionById('c1', { load })).resolves.toBe(false);
+    expect(useAgentSessionStore.getState().sessionId).toBe('c0');
+  });
+
+  test('a session that loads after an organisation switch began is not selected', async () => {
+    const load = async (id: string) => {
+      useOrganizationWorkspaceStore.getState().beginSwitch();
+      return detail(id);
+    };
+    await expect(selectChatSessionById('c1', { load })).resolves.toBe(false);
+    expect(useAgentSessionStore.getState().sessionId).toBeUndefined();
+  });
+});
+
+describe('the session a route names', () => {
+  test('is selected once it loads; the session already in front is not loaded again', async () => {
+    const load = jest.fn(async (id: string) => detail(id));
+    const { rerender } = renderHook(({ id }: { id?: string }) => useRouteChatSession(id, load), {
+      initialProps: { id: 'c1' },
+    });
+    await waitFor(() => expect(useAgentSessionStore.getState().sessionId).toBe('c1'));
+    rerender({ id: 'c1' });
+    rerender({ id: undefined });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a newer route wins over a slower load of the one before', async () => {
+    const first = deferred<ChatSessionDetail>();
+    const load = jest.fn((id: string) => (id === 'c1' ? first.promise : Promise.resolve(detail(id))));
+    const { rerender } = renderHook(({ id }: { id: string }) => useRouteChatSession(id, load), {
+      initialProps: { id: 'c1' },
+    });
+    rerender({ id: 'c2' });
+    await waitFor(() => expect(useAgentSessionStore.getState().sessionId).toBe('c2'));
+    first.resolve(detail('c1'));
+    await first.promise;
+    await Promise.resolve();
+    expect(useAgentSessionStore.getState().sessionId).toBe('c2');
+  });
+
+  test('leaving the screen drops a load still running', async () => {
+    const pending = deferred<ChatSessionDetail>();
+    const { unmount } = renderHook(() => useRouteChatSession('c1', () => pending.promise));
+    unmount();
+    pending.resolve(detail('c1'));
+    await pending.promise;
+    await Promise.resolve();
+    expect(useAgentSessionStore.getState().sessionId).toBeUndefined();
+  });
+});
