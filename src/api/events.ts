@@ -1,13 +1,5 @@
 import { RuntimeTypedError } from '@/core/apiErrors';
 import { buildAuthHeaders, fetchApiForm, fetchApiJson, joinUrl, type ApiAuthContext, type ApiCallOptions } from '@/core/transport';
-import { normalizeDetailResponse, normalizePageResponse } from '@/feed/normalize';
-import type {
-  EventDetail,
-  EventMarkReadResult,
-  FeedPage,
-  FeedPageRequest,
-  MarkAllEventsReadResult,
-} from '@/feed/records';
 
 import { buildQueryString } from './query';
 import { sha256Hex } from './sha256';
@@ -63,8 +55,8 @@ function eventPath(eventId: string, rest = ''): string {
   return `/v1/events/by-id/${enc(eventId)}${rest}`;
 }
 
-function send<T = unknown>(apiBase: string, path: string, options: ApiAuthContext, method = 'GET', body?: unknown): Promise<T> {
-  return fetchApiJson<T>(apiBase, path, {
+function send(apiBase: string, path: string, options: ApiAuthContext, method = 'GET', body?: unknown): Promise<unknown> {
+  return fetchApiJson(apiBase, path, {
     ...auth(options),
     init: body === undefined ? { method } : { method, body: JSON.stringify(body) },
   });
@@ -72,22 +64,30 @@ function send<T = unknown>(apiBase: string, path: string, options: ApiAuthContex
 
 // ---- the calls the app makes ----
 
-export interface FetchFeedPageOptions extends ApiCallOptions {
-  body?: FeedPageRequest;
+/** The feed page request as the server takes it. */
+export interface FeedPageRequestBody {
+  cursor?: string;
+  limit?: number;
+  filters?: { projectSlug?: string; unreadOnly?: boolean };
 }
 
-export async function fetchFeedPage(apiBase: string, options: FetchFeedPageOptions): Promise<FeedPage> {
+export interface FetchFeedPageOptions extends ApiCallOptions {
+  body?: FeedPageRequestBody;
+}
+
+/** The replies below come back as sent; the feed reads them into its records. */
+export function fetchFeedPage(apiBase: string, options: FetchFeedPageOptions): Promise<unknown> {
   const request = options.body;
   const body = request ? { cursor: request.cursor, limit: request.limit, filters: request.filters } : {};
-  return normalizePageResponse(await send(apiBase, '/v1/events/feed-page', options, 'POST', body));
+  return send(apiBase, '/v1/events/feed-page', options, 'POST', body);
 }
 
-export async function getEventById(apiBase: string, eventId: string, options: ApiAuthContext): Promise<{ event: EventDetail }> {
-  return normalizeDetailResponse(await send(apiBase, eventPath(eventId), options));
+export function getEventById(apiBase: string, eventId: string, options: ApiAuthContext): Promise<unknown> {
+  return send(apiBase, eventPath(eventId), options);
 }
 
-export async function getEventBySlug(apiBase: string, slug: string, options: ApiAuthContext): Promise<{ event: EventDetail }> {
-  return normalizeDetailResponse(await send(apiBase, `/v1/events/by-slug/${enc(slug)}`, options));
+export function getEventBySlug(apiBase: string, slug: string, options: ApiAuthContext): Promise<unknown> {
+  return send(apiBase, `/v1/events/by-slug/${enc(slug)}`, options);
 }
 
 export interface MarkEventReadOptions extends ApiCallOptions {
@@ -95,13 +95,13 @@ export interface MarkEventReadOptions extends ApiCallOptions {
   requestId?: string;
 }
 
-export function markEventRead(apiBase: string, eventId: string, options: MarkEventReadOptions): Promise<EventMarkReadResult> {
+export function markEventRead(apiBase: string, eventId: string, options: MarkEventReadOptions): Promise<unknown> {
   const body = { surface: options.surface ?? 'mobile', requestId: options.requestId };
-  return send<EventMarkReadResult>(apiBase, eventPath(eventId, '/read'), options, 'POST', body);
+  return send(apiBase, eventPath(eventId, '/read'), options, 'POST', body);
 }
 
-export function markAllEventsRead(apiBase: string, options: ApiAuthContext): Promise<MarkAllEventsReadResult> {
-  return send<MarkAllEventsReadResult>(apiBase, '/v1/events/mark-all-read', options, 'POST');
+export function markAllEventsRead(apiBase: string, options: ApiAuthContext): Promise<unknown> {
+  return send(apiBase, '/v1/events/mark-all-read', options, 'POST');
 }
 
 export function listEventComments(apiBase: string, eventId: string, options: ApiAuthContext): Promise<unknown> {

@@ -10,14 +10,10 @@ import { getProjectBySlug, listProjects, type Project, type ProjectDetail } from
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig, type ClientConfig } from '@/core/config';
 import type { ApiAuthContext } from '@/core/transport';
-import {
-  buildMockDocsBrowseReply,
-  findMockDocumentBySlug,
-  type MockDocument,
-} from '@/docs/mockDocuments';
 
 import { signFeedEventPublisherAvatars, signFeedPagePublisherAvatars, type AvatarSigningContext } from './avatarSigning';
 import { MOCK_EVENTS, MOCK_PROJECTS, type MockProject } from './mockData';
+import { normalizeDetailResponse, normalizePageResponse } from './normalize';
 import type {
   EventDetail,
   EventMarkReadResult,
@@ -34,8 +30,6 @@ export const MOCK_DELAYS_MS = {
   markAllRead: 100,
   projects: 250,
   project: 200,
-  docsBrowse: 250,
-  document: 200,
 } as const;
 
 const DEFAULT_MOCK_PAGE_LIMIT = 10;
@@ -92,7 +86,7 @@ export async function mobileFetchFeedPage(request?: FeedPageRequest): Promise<Fe
   }
   // Page and signing share one retried call: a 401 from either repeats both once.
   return withApiAuthRetry(async (context) => {
-    const page = await fetchFeedPageEndpoint(config.apiBaseUrl, { ...context, body: request });
+    const page = normalizePageResponse(await fetchFeedPageEndpoint(config.apiBaseUrl, { ...context, body: request }));
     return signFeedPagePublisherAvatars(page, signingContext(config, context));
   });
 }
@@ -106,7 +100,7 @@ export async function mobileGetEventById(id: string): Promise<EventDetail> {
     return copy(event);
   }
   return withApiAuthRetry(async (context) => {
-    const { event } = await getEventById(config.apiBaseUrl, id, context);
+    const { event } = normalizeDetailResponse(await getEventById(config.apiBaseUrl, id, context));
     return signFeedEventPublisherAvatars(event, signingContext(config, context));
   });
 }
@@ -120,7 +114,10 @@ export async function mobileMarkEventRead(id: string): Promise<EventMarkReadResu
     if (event) event.isUnread = false;
     return { success: true, eventIds: [id], slug: event?.slug ?? null, firstRead };
   }
-  return withApiAuthRetry((context) => markEventRead(config.apiBaseUrl, id, { ...context, surface: 'mobile' }));
+  // Passed on as sent: every caller checks a field before relying on it.
+  return withApiAuthRetry(
+    async (context) => (await markEventRead(config.apiBaseUrl, id, { ...context, surface: 'mobile' })) as EventMarkReadResult,
+  );
 }
 
 export async function mobileMarkAllEventsRead(): Promise<MarkAllEventsReadResult> {
@@ -131,7 +128,9 @@ export async function mobileMarkAllEventsRead(): Promise<MarkAllEventsReadResult
     for (const event of unread) event.isUnread = false;
     return { success: true, marked: unread.length, eventIds: unread.map((event) => event.id) };
   }
-  return withApiAuthRetry((context) => markAllEventsRead(config.apiBaseUrl, context));
+  return withApiAuthRetry(
+    async (context) => (await markAllEventsRead(config.apiBaseUrl, context)) as MarkAllEventsReadResult,
+  );
 }
 
 function listedProject(project: MockProject): Project {
@@ -169,16 +168,4 @@ export async function mobileGetProjectBySlug(slug: string): Promise<ProjectDetai
 /** Sample data only: no delay, no look at the mock flag. */
 export function mobileGetMockFeedUnreadCount(): number {
   return MOCK_EVENTS.filter((event) => event.isUnread === true).length;
-}
-
-/** Mock mode only: the documents screens call it when the mock flag is set. */
-export async function mobileFetchDocsBrowse(folderId?: string | null): Promise<Record<string, unknown>> {
-  await wait(MOCK_DELAYS_MS.docsBrowse);
-  return buildMockDocsBrowseReply(folderId);
-}
-
-/** Mock mode only: the first sample document with the slug, or null. */
-export async function mobileGetDocumentBySlug(slug: string): Promise<MockDocument | null> {
-  await wait(MOCK_DELAYS_MS.document);
-  return findMockDocumentBySlug(slug);
 }

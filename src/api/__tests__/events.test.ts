@@ -111,11 +111,16 @@ describe('requests', () => {
     expect(net.last.headers['Idempotency-Key']).toBe('k1');
   });
 
-  test('replies pass through the normalisers; a page without events fails', async () => {
-    net.reply({ body: { events: [{ id: 1, is_read: true }], nextCursor: 'n' } });
-    await expect(fetchFeedPage(API_BASE, TEST_CONTEXT)).resolves.toMatchObject({ events: [{ id: '1', isUnread: false }], nextCursor: 'n' });
-    net.reply({ body: { items: [] } });
-    await expect(fetchFeedPage(API_BASE, TEST_CONTEXT)).rejects.toThrow('"events" is missing');
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ['a page with a numeric id and a snake-case flag', () => fetchFeedPage(API_BASE, TEST_CONTEXT), { events: [{ id: 1, is_read: true }], nextCursor: 'n' }],
+    ['a page without events', () => fetchFeedPage(API_BASE, TEST_CONTEXT), { items: [] }],
+    ['an event by id without the event', () => getEventById(API_BASE, ID, TEST_CONTEXT), { id: 1 }],
+    ['an event by slug', () => getEventBySlug(API_BASE, 's', TEST_CONTEXT), { event: { id: 1, is_read: true } }],
+    ['a read mark', () => markEventRead(API_BASE, ID, TEST_CONTEXT), { success: 'yes', extra: 1 }],
+    ['mark all read', () => markAllEventsRead(API_BASE, TEST_CONTEXT), { marked: '2' }],
+  ])('%s comes back as sent', async (_name, call, reply) => {
+    net.reply({ body: reply });
+    await expect(call()).resolves.toEqual(reply);
   });
 
   test('a transport failure keeps its text', async () => {

@@ -1,12 +1,10 @@
 import { useAuthSessionStore } from '@/session/authSession';
 import { expiresIn, installFakeServer, jsonBodyOf, jsonReply, seedTokens, textReply, type FakeServer } from '@/testing/fakeServer';
-import { MOCK_DOCUMENT_SLUG } from '@/docs/mockDocuments';
+import { afterMockDelay as after } from '@/testing/mockDelay';
 
 import {
   MOCK_DELAYS_MS,
-  mobileFetchDocsBrowse,
   mobileFetchFeedPage,
-  mobileGetDocumentBySlug,
   mobileGetEventById,
   mobileGetMockFeedUnreadCount,
   mobileGetProjectBySlug,
@@ -20,19 +18,6 @@ import { configureFeedBuild, TEST_WEB } from '../testing/feedTestSetup';
 const WEB = TEST_WEB;
 
 const configure = configureFeedBuild;
-
-/** Runs a mock call through its delay on fake timers. */
-async function after<T>(ms: number, call: () => Promise<T>): Promise<T> {
-  let settled = false;
-  const promise = call().finally(() => {
-    settled = true;
-  });
-  promise.catch(() => undefined);
-  await jest.advanceTimersByTimeAsync(ms - 1);
-  expect(settled).toBe(false);
-  await jest.advanceTimersByTimeAsync(1);
-  return promise;
-}
 
 const ids = (page: { events: { id: string }[] }) => page.events.map((event) => event.id);
 const SECOND_SLUG = MOCK_PROJECTS[1]?.slug ?? '';
@@ -122,24 +107,6 @@ describe('mock mode', () => {
     expect(detail).toMatchObject({ id: 'mock-project-2', createdAt: '2026-06-01T00:00:00.000Z' });
     expect(detail.recentEvents?.map((event) => event.id)).toEqual(['mock-event-3']);
   });
-
-  test('documents: the folder page, the root page for anything else, and the shared slug', async () => {
-    const folder = await after(MOCK_DELAYS_MS.docsBrowse, () => mobileFetchDocsBrowse('mock-folder-root'));
-    expect(folder).toMatchObject({
-      mode: 'folder',
-      folder: { id: 'mock-folder-root', name: '组织文档', pathSegment: 'org-docs', parentId: null },
-      breadcrumbs: [{ id: 'mock-folder-root', name: '组织文档' }],
-      childFolders: [],
-      documents: [{ id: 'mock-doc-1' }],
-    });
-    const root = (await after(MOCK_DELAYS_MS.docsBrowse, () => mobileFetchDocsBrowse('other'))) as Record<string, { id?: string }[]>;
-    expect(root.mode).toBe('root');
-    expect(root.recentDocs?.map((doc) => doc.id)).toEqual(['mock-doc-1', 'mock-doc-2']);
-    expect(root.orgRootDocs?.map((doc) => doc.id)).toEqual(['mock-doc-1', 'mock-doc-2']);
-    expect(root.draftDocs?.map((doc) => doc.id)).toEqual(['mock-doc-2']);
-    expect((await after(MOCK_DELAYS_MS.document, () => mobileGetDocumentBySlug(MOCK_DOCUMENT_SLUG)))?.id).toBe('mock-doc-1');
-    expect(await after(MOCK_DELAYS_MS.document, () => mobileGetDocumentBySlug('sample-docs'))).toBeNull();
-  });
 });
 
 describe('live path', () => {
@@ -158,6 +125,19 @@ describe('live path', () => {
     server.on('POST /v1/media/public-asset-urls', () => jsonReply({ urls: { '/member-avatars/l.png': 'https://signed.test/l' } }));
     const event = await mobileGetEventById('e 1');
     expect(event).toMatchObject({ id: 'e 1', publisherAvatarUrl: 'https://signed.test/l', publisherHumanAvatarUrl: 'https://signed.test/l' });
+  });
+
+  test('a page reply is read into feed records', async () => {
+    server.on('POST /v1/events/feed-page', () => jsonReply({ events: [{ id: 1, is_read: true }], nextCursor: 'n' }));
+    await expect(mobileFetchFeedPage()).resolves.toMatchObject({ events: [{ id: '1', isUnread: false }], nextCursor: 'n' });
+  });
+
+  test.each([
+    ['a page without events', 'POST /v1/events/feed-page', { items: [] }, () => mobileFetchFeedPage(), '"events" is missing'],
+    ['an event reply without the event', 'GET /v1/events/by-id/e%201', row, () => mobileGetEventById('e 1'), '"event" is missing'],
+  ])('%s fails', async (_name, route, reply, call, message) => {
+    server.on(route, () => jsonReply(reply));
+    await expect(call()).rejects.toThrow(message);
   });
 
   test('a page whose signing answers 401 is asked again, page and signing, after one refresh', async () => {
