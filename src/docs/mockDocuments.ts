@@ -1,6 +1,6 @@
 // Sample documents of mock mode. Every sample document, and every document
 // created or imported in mock mode, carries the one slug below.
-import { MOCK_PROJECTS, type MockProject } from '@/feed/mockData';
+import { MOCK_PROJECTS, type MockProject } from '@/feed';
 
 export const MOCK_DOCUMENT_SLUG = 'mock-docs-sample';
 export const MOCK_ROOT_FOLDER_ID = 'mock-folder-root';

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { RefreshControl, Text, View } from 'react-native';
 
 import { MobileMarkdown } from '@/markdown';
-import { MeetingRecordEventDetail } from '@/recording/MeetingRecordEventDetail';
+import { MeetingRecordEventDetail } from '@/recording';
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { IconButton, LoadingCenter, Screen, Separator } from '@/ui';
 

@@ -9,7 +9,7 @@ import Mic from 'lucide-react-native/icons/mic';
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 
-import { NotificationInboxButton } from '@/notifications/NotificationInboxButton';
+import { NotificationInboxButton } from '@/notifications';
 import { useOrgStore } from '@/session/orgStore';
 import { routes } from '@/core/routePaths';
 import { useThemedStyles } from '@/theme';

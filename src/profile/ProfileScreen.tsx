@@ -15,10 +15,10 @@ import Sun from 'lucide-react-native/icons/sun';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useAppUpdateStore } from '@/appUpdate/store';
+import { useAppUpdateStore } from '@/appUpdate';
 import { getClientConfig } from '@/core/config';
 import { useOrgStore } from '@/session/orgStore';
-import { MobileOrgSwitcher } from '@/orgs/switch/MobileOrgSwitcher';
+import { MobileOrgSwitcher } from '@/orgs';
 import { routes } from '@/core/routePaths';
 import { links } from '@/platform/links';
 import {

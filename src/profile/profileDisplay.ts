@@ -1,5 +1,5 @@
 import type { Organization, SignedInUser } from '@/api/auth';
-import { ANDROID_MANUAL_UPDATE_STATUS, type AppUpdateStatus } from '@/appUpdate/store';
+import { ANDROID_MANUAL_UPDATE_STATUS, type AppUpdateStatus } from '@/appUpdate';
 
 export const PROFILE_TEXTS = {
   noDisplayName: '未设置昵称',

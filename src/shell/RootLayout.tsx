@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MeetingRecordingProvider } from '@/recording/MeetingRecordingProvider';
+import { MeetingRecordingProvider } from '@/recording';
 import { applyGlobalTypefaceDefaults, narvoFontSources, NarvoThemeProvider } from '@/theme';
 
 import { OrganizationQueryProvider, OrganizationScoped } from '@/session/queryClient';

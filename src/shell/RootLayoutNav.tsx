@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { MeetingRecordingDockHost } from '@/recording/MeetingRecordingProvider';
+import { MeetingRecordingDockHost } from '@/recording';
 import { useTheme } from '@/theme';
 
 import { RequiredAppUpdate, UpdateBanner, useAppUpdateStore } from '@/appUpdate';

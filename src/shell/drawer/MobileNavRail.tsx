@@ -4,9 +4,8 @@ import Languages from 'lucide-react-native/icons/languages';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { useResolvedOrgLogos } from '@/orgs/logos/useResolvedOrgLogos';
 import { useOrgStore } from '@/session/orgStore';
-import { MobileOrgSwitcher } from '@/orgs/switch/MobileOrgSwitcher';
+import { MobileOrgSwitcher, useResolvedOrgLogos } from '@/orgs';
 import { getTokens } from '@/core/tokens';
 import { iconStroke, shellChromeTitleStyle, useTheme, useThemedStyles } from '@/theme';
 

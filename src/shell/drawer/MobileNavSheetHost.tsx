@@ -6,7 +6,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { routePathFromSegments } from '@/notifications/routerBindings';
+import { routePathFromSegments } from '@/notifications';
 import { spacing, useThemedStyles } from '@/theme';
 
 import { MobileNavSheetContext, type MobileNavSheetContextValue } from './context';

@@ -3,8 +3,7 @@ import type { BottomTabBarProps, BottomTabNavigationOptions } from 'expo-router/
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NotificationInboxButton } from '@/notifications/NotificationInboxButton';
-import { NotificationInboxHost } from '@/notifications/NotificationInboxHost';
+import { NotificationInboxButton, NotificationInboxHost } from '@/notifications';
 import { iconSize, iconStroke, useTheme } from '@/theme';
 
 import { NavCountBadge } from '@/ui/display/NavCountBadge';

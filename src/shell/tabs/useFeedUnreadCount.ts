@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { useAuthSessionStore } from '@/session/authSession';
-import { FEED_UNREAD_COUNT_QUERY_KEY, fetchFeedUnreadCount } from '@/feed/unreadCount';
+import { FEED_UNREAD_COUNT_QUERY_KEY, fetchFeedUnreadCount } from '@/feed';
 
 export const FEED_UNREAD_STALE_TIME_MS = 60_000;
 export const FEED_UNREAD_REFETCH_INTERVAL_MS = 120_000;

@@ -1,0 +1,8 @@
+export {
+  FEED_UNREAD_COUNT_QUERY_KEY,
+  FEED_UNREAD_MOCK_DELAY_MS,
+  fetchFeedUnreadCount,
+  normalizeFeedUnreadCount,
+  type FeedUnreadCount,
+} from './unreadCount';
+export { MOCK_PROJECTS, type MockProject } from './mockData';

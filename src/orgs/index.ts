@@ -1,0 +1,3 @@
+export * from './logos';
+export * from './switch';
+export { MobileOrgSwitcher, type MobileOrgSwitcherVariant } from './switch/MobileOrgSwitcher';

@@ -1,0 +1,12 @@
+export {
+  canSwitchOrganizationDuringRecording,
+  MeetingRecordingDockHost,
+  MeetingRecordingProvider,
+  MeetingRecordingRuntime,
+  ORG_SWITCH_ALLOWED_RECORDING_STATUSES,
+  registerRecordingSwitchCheck,
+  useMeetingRecordingRuntime,
+  type MeetingRecordingSnapshot,
+  type MeetingRecordingStatus,
+} from './MeetingRecordingProvider';
+export { MeetingRecordEventDetail, type MeetingRecordEventDetailProps } from './MeetingRecordEventDetail';
