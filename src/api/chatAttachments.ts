@@ -1,4 +1,4 @@
-import { RuntimeTypedError } from '@/core/apiErrors';
+import { RuntimeTypedError, replyStatusOf } from '@/core/apiErrors';
 import { buildAuthHeaders, fetchApiForm, fetchWebAuthForm, joinUrl, type ApiCallOptions } from '@/core/transport';
 
 /** The most attachments one chat message may carry. */
@@ -155,13 +155,6 @@ export async function uploadChatAttachment(
   throw new Error(isRow(reply) && hasContent(reply.error) ? reply.error : '附件上传失败');
 }
 
-/** The status of a transport error ("API <path> <status>: …"), or 0 when none is known. */
-function transportStatusOf(error: unknown): number {
-  if (!(error instanceof Error)) return 0;
-  const match = / (\d{3})(?=:|$)/.exec(error.message);
-  return match ? Number(match[1]) : 0;
-}
-
 export async function uploadRuntimeChatAttachment(
   apiBase: string,
   options: UploadChatAttachmentOptions,
@@ -172,7 +165,8 @@ export async function uploadRuntimeChatAttachment(
   try {
     reply = await fetchApiForm(apiBase, '/v1/media/chat-attachments', call);
   } catch (error) {
-    const status = transportStatusOf(error);
+    // 0 when no reply came back (network or parse failure).
+    const status = replyStatusOf(error) ?? 0;
     throw new RuntimeChatAttachmentError(chatAttachmentErrorCodeForStatus(status), status);
   }
   const attachment = parseUploadedChatAttachment(reply);

@@ -1,4 +1,4 @@
-import { RuntimeTypedError } from '@/core/apiErrors';
+import { RuntimeTypedError, replyStatusOf } from '@/core/apiErrors';
 import { buildAuthHeaders, fetchApiForm, fetchApiJson, joinUrl, type ApiAuthContext, type ApiCallOptions } from '@/core/transport';
 
 import { buildQueryString } from './query';
@@ -36,13 +36,9 @@ export function eventCommentErrorCode(status: number): string {
   return 'failed';
 }
 
-const MESSAGE_STATUS = / (\d{3})(?::|$)/;
-
-/** The status in a transport error's message; 0 when there is none (a network failure). */
+/** The status of the reply a call failed with; 0 when none came back (a network failure). */
 export function statusFromError(error: unknown): number {
-  if (!(error instanceof Error)) return 0;
-  const match = MESSAGE_STATUS.exec(error.message);
-  return match ? Number(match[1]) : 0;
+  return replyStatusOf(error) ?? 0;
 }
 
 const enc = encodeURIComponent;

@@ -4,11 +4,13 @@ export * from '@/core/config';
 export * from '@/core/tokens';
 export * from '@/core/transport';
 export {
+  HttpError,
   RuntimeClientError,
   RuntimeTypedError,
   assertRuntimeEnabled,
   formatApiError,
   hasHttpStatus,
+  type HttpErrorOrigin,
   type RuntimeErrorCode,
 } from '@/core/apiErrors';
 export { PRIVATE_ASSET_PATH_PREFIXES, resolveMobileAssetUrl, resolvePublicAssetDisplayUrls } from '@/core/assets';

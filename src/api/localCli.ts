@@ -1,3 +1,4 @@
+import { HttpError } from '@/core/apiErrors';
 import { fetchApiJson, fetchWebAuthJson, type ApiCallOptions } from '@/core/transport';
 
 import { normalizeSessionFromRow, type ChatSession } from './chatSessions';
@@ -112,19 +113,24 @@ export function classifyLocalCliTurnHttpStatus(status: number): LocalCliTurnErro
   return 'unknown';
 }
 
-// A space, then the status and its colon: how the transport writes "API <path> <status>: <body>".
+// Plain texts in the transport's form "API <path> <status>: <body>": a space, then the status and its colon.
 const TRANSPORT_STATUS = / (\d{3}):/;
 // Any three-digit number followed by a colon, for "Web API …" and other texts.
 const ANY_STATUS = /(?:^|[^0-9])(\d{3}):/;
 
-function withStatus(text: string, status: number, colonEnd: number): LocalCliTurnError {
-  const detail = text.slice(colonEnd).trim();
+function turnError(status: number, rawDetail: string): LocalCliTurnError {
+  const detail = rawDetail.trim();
   const result: LocalCliTurnError = { kind: classifyLocalCliTurnHttpStatus(status), status };
   if (detail) result.detail = detail;
   return result;
 }
 
+function withStatus(text: string, status: number, colonEnd: number): LocalCliTurnError {
+  return turnError(status, text.slice(colonEnd));
+}
+
 export function parseLocalCliTurnError(failure: unknown): LocalCliTurnError {
+  if (failure instanceof HttpError) return turnError(failure.status, failure.body);
   const text = failure instanceof Error ? failure.message : String(failure);
   if (text.startsWith('API ')) {
     const newline = text.indexOf('\n');

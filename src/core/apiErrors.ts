@@ -15,8 +15,8 @@ export type RuntimeErrorCode =
 
 /**
  * True when `text` holds `status` as a whole word: no letter, digit or
- * underscore directly before or after it. Every caller that classifies a
- * failure by its status goes through this.
+ * underscore directly before or after it. Only for texts that carry no typed
+ * status; errors go through `replyStatusOf` or `isHttpStatusError`.
  */
 export function hasHttpStatus(text: string, status: number): boolean {
   // No look-behind: not every JS engine the app runs on has it.
@@ -28,30 +28,55 @@ export function errorMessageOf(error: unknown): string | null {
   return error instanceof Error ? error.message : null;
 }
 
+/** Which server answered: the message prefix is "API" for the API origin, "Web API" for the web origin. */
+export type HttpErrorOrigin = 'api' | 'web';
+
+/**
+ * A non-2xx reply met by the transport. Its message keeps the form
+ * "<API|Web API> <path> <status>: <body>": callers show it and tests match it.
+ */
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  readonly origin: HttpErrorOrigin;
+  readonly path: string;
+  readonly status: number;
+  /** The reply body as far as the message shows it. */
+  readonly body: string;
+
+  constructor(origin: HttpErrorOrigin, path: string, status: number, body: string) {
+    super(`${origin === 'web' ? 'Web API' : 'API'} ${path} ${status}: ${body}`);
+    this.origin = origin;
+    this.path = path;
+    this.status = status;
+    this.body = body;
+  }
+}
+
+// Plain errors may still carry the transport's text: test doubles and mock paths raise them.
 const TRANSPORT_PREFIX = /^(?:Web )?API \S+ (\d{3}): /;
+
+/**
+ * The HTTP status a server reply carried, read from an `HttpError`, a typed
+ * error's `status` or a plain error with the transport's prefix; null when no
+ * reply was received (network failure, time-out, parse failure).
+ */
+export function replyStatusOf(error: unknown): number | null {
+  if (error instanceof HttpError) return error.status;
+  if (!(error instanceof Error)) return null;
+  const typedStatus = (error as { status?: unknown }).status;
+  if (typeof typedStatus === 'number' && Number.isInteger(typedStatus)) return typedStatus;
+  // Only the prefix counts: the path and body may hold the same digits.
+  const match = TRANSPORT_PREFIX.exec(error.message);
+  return match ? Number(match[1]) : null;
+}
 
 /** True when the error is a transport error or typed error with the given status. */
 export function isHttpStatusError(error: unknown, status: number): boolean {
   if (!(error instanceof Error)) return false;
-  const typedStatus = (error as { status?: unknown }).status;
-  if (typeof typedStatus === 'number' && typedStatus === status) return true;
-  // A transport error's status is the one in its prefix: its path and body may hold the same digits.
-  const prefix = TRANSPORT_PREFIX.exec(error.message);
-  if (prefix) return Number(prefix[1]) === status;
+  const known = replyStatusOf(error);
+  if (known !== null) return known === status;
+  // Older errors that name their status only in the text, such as "… (401)".
   return hasHttpStatus(error.message, status);
-}
-
-/**
- * The HTTP status a server reply carried, read from a typed error's `status`
- * or from a transport error's prefix; null when no reply was received
- * (network failure, time-out, parse failure).
- */
-export function replyStatusOf(error: unknown): number | null {
-  if (!(error instanceof Error)) return null;
-  const typedStatus = (error as { status?: unknown }).status;
-  if (typeof typedStatus === 'number' && Number.isInteger(typedStatus)) return typedStatus;
-  const match = TRANSPORT_PREFIX.exec(error.message);
-  return match ? Number(match[1]) : null;
 }
 
 /** Base of the typed errors: a code, a status and a message "<prefix> <code> (<status>)". */

@@ -1,3 +1,5 @@
+import { HttpError, type HttpErrorOrigin } from './apiErrors';
+
 export interface ApiAuthContext {
   accessToken: string;
   organizationId: string | null;
@@ -24,8 +26,6 @@ export interface ApiCallOptions extends ApiAuthContext {
 
 export type PublicRequestInit = ApiRequestInit;
 
-type Origin = 'api' | 'web';
-
 const ERROR_BODY_LIMIT = 200;
 
 export function buildAuthHeaders(context: {
@@ -49,11 +49,7 @@ export function joinUrl(base: string, path: string): string {
   return path.startsWith('/') ? `${trimmedBase}${path}` : `${trimmedBase}/${path}`;
 }
 
-function errorPrefix(origin: Origin): string {
-  return origin === 'web' ? 'Web API' : 'API';
-}
-
-async function readReply<T>(response: Response, origin: Origin, path: string): Promise<T> {
+async function readReply<T>(response: Response, origin: HttpErrorOrigin, path: string): Promise<T> {
   if (!response.ok) {
     let body = '';
     try {
@@ -61,9 +57,7 @@ async function readReply<T>(response: Response, origin: Origin, path: string): P
     } catch {
       // The status alone still classifies the failure.
     }
-    throw new Error(
-      `${errorPrefix(origin)} ${path} ${response.status}: ${body.slice(0, ERROR_BODY_LIMIT)}`,
-    );
+    throw new HttpError(origin, path, response.status, body.slice(0, ERROR_BODY_LIMIT));
   }
   const text = await response.text();
   // Calls that answer nothing (204, or 200 with no body) resolve to null.
@@ -90,7 +84,7 @@ function publicInit(init: PublicRequestInit | undefined): RequestInit {
   return { ...(init ?? {}), headers };
 }
 
-async function send<T>(origin: Origin, base: string, path: string, init: RequestInit): Promise<T> {
+async function send<T>(origin: HttpErrorOrigin, base: string, path: string, init: RequestInit): Promise<T> {
   const response = await fetch(joinUrl(base, path), init);
   return readReply<T>(response, origin, path);
 }

@@ -1,7 +1,7 @@
 // The feed's global search: the server call (or its mock twin over the sample
 // data), the failure texts, the list item ids and the conversion of hits into feed rows.
 import { searchRuntime, type SearchRuntimeReply } from '@/api/search';
-import { hasHttpStatus } from '@/core/apiErrors';
+import { replyStatusOf } from '@/core/apiErrors';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 
@@ -78,11 +78,11 @@ export function feedSearchTypeLabel(type: string): string | undefined {
 }
 
 export function isFeedSearchApi401(error: unknown): boolean {
-  return error instanceof Error && hasHttpStatus(error.message, 401);
+  return replyStatusOf(error) === 401;
 }
 
 export function isFeedSearchApi403(error: unknown): boolean {
-  return error instanceof Error && hasHttpStatus(error.message, 403);
+  return replyStatusOf(error) === 403;
 }
 
 /** The member-facing text of a failed search; the first matching rule wins. */

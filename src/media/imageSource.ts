@@ -4,7 +4,7 @@
 // requests share one server call.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { hasHttpStatus } from '@/core/apiErrors';
+import { replyStatusOf } from '@/core/apiErrors';
 import { resolveMobileAssetUrl } from '@/core/assets';
 import { getApiAuthContext, withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
@@ -150,7 +150,7 @@ async function resolveChatAttachmentDisplaySource(id: string, preview: boolean):
       if (typeof url !== 'string' || !HTTP_URL.test(url)) throw new Error(INVALID_DISPLAY_URL_TEXT);
       return { uri: url };
     } catch (error) {
-      if (error instanceof Error && hasHttpStatus(error.message, 409)) {
+      if (replyStatusOf(error) === 409) {
         return { uri: joinUrl(api, `/v1/media/chat-attachments/${id}/file`), headers: buildAuthHeaders(context) };
       }
       throw error;

@@ -255,6 +255,7 @@ describe('uploadRuntimeChatAttachment failures', () => {
 
   test.each<[string, unknown]>([
     ['a network failure', new TypeError('Network request failed')],
+    ['a network failure whose text ends in a number', new TypeError('connect failed on port 443')],
     ['a rejection that is not an error', 'boom'],
   ])('%s becomes "failed" with status 0', async (_name, reason) => {
     failWith(reason);

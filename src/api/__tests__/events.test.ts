@@ -162,6 +162,18 @@ describe('typed errors', () => {
     expect(net.requests).toHaveLength(0);
   });
 
+  test('an image upload whose network failure names a number is failed (0), not that number', async () => {
+    const fake = globalThis.fetch;
+    globalThis.fetch = (() => Promise.reject(new TypeError('socket closed after 500'))) as typeof fetch;
+    try {
+      await expect(uploadRuntimeEventImage(API_BASE, ID, { ...TEST_CONTEXT, file: new Blob(['x']) })).rejects.toThrow(
+        new RuntimeEventMediaError('failed', 0),
+      );
+    } finally {
+      globalThis.fetch = fake;
+    }
+  });
+
   test('a 401 comment inside the auth retry is sent once more with the new token', async () => {
     net.reply({ status: 401, body: {} }, { body: { comment: { id: 'c' } } });
     await expect(

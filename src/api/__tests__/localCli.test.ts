@@ -13,6 +13,7 @@ import {
   resolveLocalCliConnectorAvatarUrl,
   updateLocalCliConnector,
 } from '../localCli';
+import { HttpError } from '@/core/apiErrors';
 import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
 
 const net = installFakeFetch();
@@ -172,6 +173,27 @@ describe('parseLocalCliTurnError', () => {
     ['plain text', new Error('Network request failed'), { kind: 'unknown', detail: 'Network request failed' }],
     ['non-error value', 42, { kind: 'unknown', detail: '42' }],
   ])('%s', (_label, failure, expected) => {
+    expect(parseLocalCliTurnError(failure)).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'API origin, body trimmed',
+      new HttpError('api', '/v1/local-cli/sessions/s/turns', 409, '  busy  '),
+      { kind: 'concurrent', status: 409, detail: 'busy' },
+    ],
+    ['an empty body', new HttpError('api', '/v1/local-cli/sessions/s/turns', 503, ''), { kind: 'host_offline', status: 503 }],
+    [
+      'web origin whose path holds "503:"',
+      new HttpError('web', '/api/hosts/503:a/turns', 409, 'taken'),
+      { kind: 'concurrent', status: 409, detail: 'taken' },
+    ],
+    [
+      'a body naming another status',
+      new HttpError('web', '/api/x', 500, '503: upstream'),
+      { kind: 'unknown', status: 500, detail: '503: upstream' },
+    ],
+  ])('an HttpError is read by its status: %s', (_label, failure, expected) => {
     expect(parseLocalCliTurnError(failure)).toEqual(expected);
   });
 

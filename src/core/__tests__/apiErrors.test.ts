@@ -1,5 +1,6 @@
 import {
   GENERIC_REQUEST_ERROR_TEXT,
+  HttpError,
   RuntimeClientError,
   RuntimeTypedError,
   assertRuntimeEnabled,
@@ -28,6 +29,8 @@ describe('formatApiError', () => {
     ['message without a transport prefix', new Error('plain failure'), 'plain failure'],
     ['bare JSON message', new Error('{"error":"direct"}'), 'direct'],
     ['typed error', new RuntimeClientError('unavailable'), 'Runtime client unavailable (503)'],
+    ['HttpError with a JSON error field', new HttpError('web', '/api/x', 409, '{"error":"名称已被占用"}'), '名称已被占用'],
+    ['HttpError with an empty body', new HttpError('api', '/v1/x', 502, ''), GENERIC_REQUEST_ERROR_TEXT],
     ['error with an empty message', new Error(''), GENERIC_REQUEST_ERROR_TEXT],
   ])('%s', (_label, error, expected) => {
     expect(formatApiError(error)).toBe(expected);
@@ -44,12 +47,19 @@ describe('formatApiError', () => {
 describe('status classification', () => {
   const renamed401 = new RuntimeTypedError('Event media', 'unauthorized', 401);
   (renamed401 as { message: string }).message = 'session expired';
+  // A server text may name another status; the typed one decides.
+  const typed503Naming401 = new RuntimeTypedError('Runtime image API', 'unavailable', 503);
+  (typed503Naming401 as { message: string }).message = 'upstream answered 401';
 
   test.each([
     ['API transport 401', new Error('API /v1/events 401: '), true],
     ['Web API transport 401', new Error('Web API /api/auth/mobile/sessions 401: {"error":"expired"}'), true],
     ['typed error with status 401', new RuntimeClientError('unauthorized', 401), true],
     ['typed error whose message no longer shows 401', renamed401, true],
+    ['HttpError 401 of the API origin', new HttpError('api', '/v1/events', 401, ''), true],
+    ['HttpError 401 of the web origin', new HttpError('web', '/api/auth/mobile/sessions', 401, '{}'), true],
+    ['HttpError 500 on a path and body that hold 401', new HttpError('api', '/v1/documents/401', 500, 'upstream 401'), false],
+    ['typed 503 whose message names 401', typed503Naming401, false],
     ['plain error ending in (401)', new Error('Chat attachment unauthorized (401)'), true],
     ['401 inside a longer number', new Error('request 4011 failed'), false],
     ['401 right after a letter', new Error('E401'), false],
@@ -72,6 +82,8 @@ describe('status classification', () => {
     ['API 401', new Error('API /v1/auth/refresh 401: '), 401],
     ['Web API 503', new Error('Web API /api/x 503: down'), 503],
     ['typed error', new RuntimeClientError('conflict', 409), 409],
+    ['HttpError', new HttpError('web', '/api/x/404', 409, '404'), 409],
+    ['HttpError whose message was changed', Object.assign(new HttpError('api', '/v1/x', 429, ''), { message: 'slow down' }), 429],
     ['network failure', new TypeError('Network request failed'), null],
     ['parse failure', new SyntaxError('Unexpected token < in JSON'), null],
     ['message with 401 but no prefix', new Error('got 401 from proxy'), null],

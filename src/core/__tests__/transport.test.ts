@@ -1,4 +1,4 @@
-import { formatApiError } from '../apiErrors';
+import { HttpError, formatApiError } from '../apiErrors';
 import { isApi401 } from '@/session/authRetry';
 import { installFakeServer, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import {
@@ -68,6 +68,37 @@ describe('transport errors', () => {
     const error: unknown = await helper('https://h.example.com', '/p').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(`${prefix} /p 502: ${'a'.repeat(199)}b`);
+  });
+
+  // A different status per helper, so none can pass by a fixed number.
+  test.each(HELPERS.map(([name, prefix, helper], index) => [name, prefix, helper, [401, 403, 404, 409, 429, 503][index]!] as const))(
+    '%s: the failure is an HttpError carrying status, path, origin and the cut body',
+    async (_name, prefix, helper, status) => {
+      const body = `${'x'.repeat(200)}tail`;
+      answerAll(() => textReply(body, status));
+      const error: unknown = await helper('https://h.example.com', '/v1/events/by-id/e%201?preview=true').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).toMatchObject({
+        name: 'HttpError',
+        status,
+        path: '/v1/events/by-id/e%201?preview=true',
+        origin: prefix === 'Web API' ? 'web' : 'api',
+        body: 'x'.repeat(200),
+        message: `${prefix} /v1/events/by-id/e%201?preview=true ${status}: ${'x'.repeat(200)}`,
+      });
+    },
+  );
+
+  test.each(HELPERS)('%s: an unreadable error body still gives an HttpError with its status', async (_name, prefix, helper) => {
+    answerAll(() => {
+      const reply = textReply('ignored', 502);
+      jest.spyOn(reply, 'text').mockRejectedValue(new TypeError('body stream already read'));
+      return reply;
+    });
+    const error: unknown = await helper('https://h.example.com', '/p').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ status: 502, body: '', message: `${prefix} /p 502: ` });
   });
 
   test('a 500 on the feed page is shown to the member as its body alone', async () => {

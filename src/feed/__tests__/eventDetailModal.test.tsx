@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 
+import { HttpError } from '@/core/apiErrors';
 import { deferred, settle } from '@/testing/fakeServer';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
@@ -11,6 +12,7 @@ import EventDetailModal from '../EventDetailModal';
 import {
   formatMeetingDateLabel,
   formatMetaStripDate,
+  isEventNotFoundError,
   isMeetingRecordEvent,
   stripMeetingTitleMarker,
 } from '../eventDetail/detailText';
@@ -159,6 +161,8 @@ describe('what the modal shows', () => {
 
   test.each([
     ['a 404 (after the retries)', new Error('API /v1/events/by-id/evt-1 404: {"error":"事件不存在"}'), '该事件已不可用，或你已无权查看'],
+    ['a transport 404', new HttpError('api', '/v1/events/by-id/evt-1', 404, '{}'), '该事件已不可用，或你已无权查看'],
+    ['a 500 on a path holding 404', new HttpError('api', '/v1/events/by-id/404', 500, 'boom'), 'API /v1/events/by-id/404 500: boom'],
     ['a 500: the transport text unchanged', new Error('API /v1/events/by-id/evt-1 500: boom'), 'API /v1/events/by-id/evt-1 500: boom'],
     ['"404" inside a word is no 404', new Error('API /v1/events/by-id/x1404 500: boom'), 'API /v1/events/by-id/x1404 500: boom'],
     ['the mock text', new Error('事件 evt-1 不存在'), '事件 evt-1 不存在'],
@@ -180,6 +184,20 @@ describe('what the modal shows', () => {
     expect(screen.queryByTestId('event-detail')).toBeNull();
     // The error view shows the stack's own header again.
     expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ title: '事件详情', headerLeft: undefined });
+  });
+});
+
+describe('isEventNotFoundError', () => {
+  test.each([
+    ['a transport 404', new HttpError('api', '/v1/events/by-id/evt-1', 404, ''), true],
+    ['a plain error with the transport 404 text', new Error('API /v1/events/by-id/evt-1 404: gone'), true],
+    ['a typed not-found', Object.assign(new Error('Runtime event not_found (404)'), { status: 404 }), true],
+    ['a 500 on a path holding 404', new Error('API /v1/events/404 500: boom'), false],
+    ['a 500 whose body names 404', new HttpError('api', '/v1/events/by-id/evt-1', 500, '{"error":"upstream 404"}'), false],
+    ['a network failure whose text names 404', new TypeError('fetch /v1/events/404 failed'), false],
+    ['a text, not an error', 'API /v1/events/by-id/evt-1 404: ', false],
+  ])('%s → %p', (_label, error, expected) => {
+    expect(isEventNotFoundError(error)).toBe(expected);
   });
 });
 

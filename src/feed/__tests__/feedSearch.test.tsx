@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { HttpError } from '@/core/apiErrors';
 import { expiresIn, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 
 import { resetMockFeedData } from '../mockData';
@@ -98,6 +99,11 @@ describe('feedSearchErrorMessage', () => {
     ['a TypeError', typeError, FEED_SEARCH_ERROR_TEXTS.network],
     ['no session', new Error('未登录，请先完成邮箱验证'), '未登录，请先完成邮箱验证'],
     ['"4031" is not a 403', new Error('API /v1/search 500: code 4031'), FEED_SEARCH_ERROR_TEXTS.failed],
+    ['a transport 401', new HttpError('api', '/v1/search?q=ab', 401, '{}'), FEED_SEARCH_ERROR_TEXTS.unauthorized],
+    ['a transport 403', new HttpError('api', '/v1/search?q=ab', 403, '{}'), FEED_SEARCH_ERROR_TEXTS.forbidden],
+    ['a 500 whose query is 401', new HttpError('api', '/v1/search?q=401', 500, ''), FEED_SEARCH_ERROR_TEXTS.failed],
+    ['a 500 whose body names 403', new Error('API /v1/search?q=ab 500: {"error":"upstream 403"}'), FEED_SEARCH_ERROR_TEXTS.failed],
+    ['a text naming 403 without a reply', new Error('proxy refused: 403'), FEED_SEARCH_ERROR_TEXTS.failed],
     ['a thrown text', 'boom', FEED_SEARCH_ERROR_TEXTS.failed],
   ])('%s', (_name, error, text) => {
     expect(feedSearchErrorMessage(error)).toBe(text);
@@ -300,6 +306,16 @@ describe('useFeedSearch', () => {
     await type(result, 'abcd', 600);
     expect(server.to(SEARCH)).toHaveLength(1);
     expect(result.current).toMatchObject({ globalSearchBlocked: true, error: null, isLoading: false });
+  });
+
+  test('a 500 whose body names 403 does not block search', async () => {
+    server.on(SEARCH, () => textReply('{"error":"upstream 403"}', 500));
+    const { result } = renderHook(() => useFeedSearch());
+    await type(result, 'ab', 300);
+    expect(result.current).toMatchObject({ globalSearchBlocked: false, error: FEED_SEARCH_ERROR_TEXTS.failed });
+    server.on(SEARCH, (request) => jsonReply({ results: hits(queryOf(request.path) ?? ''), total: 1 }));
+    await type(result, 'abc', 300);
+    expect(result.current.results).toEqual(hits('abc'));
   });
 
   test('a 401 that a refresh cures shows the repeated answer', async () => {

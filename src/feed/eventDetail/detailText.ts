@@ -1,6 +1,6 @@
 // Pure rules of the event detail: which events show the meeting view, the
 // meeting heading, the detail's date texts and the not-found test.
-import { hasHttpStatus } from '@/core/apiErrors';
+import { replyStatusOf } from '@/core/apiErrors';
 
 import type { EventDetail } from '../records';
 
@@ -55,5 +55,5 @@ export function formatMetaStripDate(event: Pick<EventDetail, 'eventDate' | 'crea
 }
 
 export function isEventNotFoundError(error: unknown): boolean {
-  return error instanceof Error && hasHttpStatus(error.message, 404);
+  return replyStatusOf(error) === 404;
 }
