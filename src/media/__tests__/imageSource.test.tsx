@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { getClientConfig } from '@/core/config';
+import { useAuthSessionStore } from '@/session/authSession';
 import { endSessionScope } from '@/session/sessionScope';
 import {
   deferred,
@@ -249,3 +250,25 @@ describe('reference parsers', () => {
     expect(parseChatAttachmentIdFromFileUrl(url)).toBe(id);
   });
 });
+
+describe.each<[string, () => Promise<unknown> | void]>([
+  ['an organisation switch', () => endSessionScope('switch')],
+  ['sign-out', () => useAuthSessionStore.getState().markSignedOut()],
+])('after %s', (_name, end) => {
+  test('a source resolved for the previous member is not served again from the cache', async () => {
+    server.on('POST /v1/auth/logout', () => jsonReply({ ok: true }));
+    server.on(chatDisplay('att7'), (request) =>
+      jsonReply({ url: `https://cdn.example.com/${request.headers['x-organization-id']}/picture.png` }),
+    );
+    await expect(resolveChatAttachmentImageSource('/api/chat/attachments/att7/file')).resolves.toMatchObject({
+      uri: 'https://cdn.example.com/org_a/picture.png',
+    });
+    await end();
+    // The next member happens to work in the same organisation: still a fresh resolution.
+    seedTokens({ accessToken: 'nat_next', refreshToken: 'nrt_next', organizationId: 'org_a' });
+    await resolveChatAttachmentImageSource('/api/chat/attachments/att7/file');
+    expect(server.to(chatDisplay('att7'))).toHaveLength(2);
+    expect(server.to(chatDisplay('att7'))[1]?.headers.Authorization).toBe('Bearer nat_next');
+  });
+});
+

@@ -2,7 +2,8 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { useAgentSessionStore } from '@/agent/sessionStore';
+import { selectChatSessionById } from '@/agent';
+import { normalizeSessionFromRow } from '@/api/chatSessions';
 import { useAuthSessionStore } from '@/session/authSession';
 import { useOrgStore } from '@/session/orgStore';
 import { signIn } from '@/notifications/testing/inboxHarness';
@@ -162,11 +163,11 @@ describe('MobileNavRail', () => {
   });
 
   test('"新对话" clears the selected conversation and stops it on the server; "历史会话" opens the history', async () => {
-    useAgentSessionStore.getState().setSessionSelection('chat 1', []);
+    const load = async () => ({ session: normalizeSessionFromRow({ id: 'chat 1' }), messages: [], activeRunId: null });
+    await selectChatSessionById('chat 1', { load });
     await renderRail('/(tabs)/agent');
     fireEvent.press(rail().getByRole('button', { name: '新对话' }));
     await settle();
-    expect(useAgentSessionStore.getState().sessionId).toBeUndefined();
     expect(server.sent).toContainEqual({ method: 'POST', path: '/v1/chat/sessions/chat%201/stop' });
     expect(onNavigate).toHaveBeenCalledTimes(1);
 

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Organization } from '@/api/auth';
 
+import { useAuthSessionStore } from '@/session/authSession';
 import { endSessionScope } from '@/session/sessionScope';
 import {
   deferred,
@@ -142,6 +143,22 @@ describe('useResolvedOrgLogos', () => {
     await flush();
     expect(result.current).toEqual({});
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('sign-out drops the signed URLs: the next screen shows no logo signed for the member who left', async () => {
+    answerExchange();
+    server.on('POST /v1/auth/logout', () => jsonReply({ ok: true }));
+    const { result } = renderLogos();
+    await flush();
+    expect(result.current.org_a).toMatch(/^https:\/\/signed\.example\.com\/org-logos\/a\.png/);
+
+    await act(async () => {
+      await useAuthSessionStore.getState().markSignedOut();
+    });
+    await flush();
+    // Without a session nothing can be signed again: the private logo falls back to initials.
+    expect(result.current.org_a).toBeNull();
+    expect(server.to(EXCHANGE)).toHaveLength(1);
   });
 
   test('an organisation switch drops the resolved URLs and resolves them again', async () => {

@@ -1,8 +1,3 @@
-import { useAgentComposerStore } from '@/agent/composer/composerStore';
-import { useDesktopRemoteStore } from '@/agent/desktopRemoteStore';
-import { registerAgentLiveChatBridge, type AgentLiveChatBridge } from '@/agent/liveChatBridge';
-import { useAgentSessionStore } from '@/agent/sessionStore';
-import type { ChatAttachment } from '@/api/chatAttachments';
 import { listRuntimeOrganizations } from '@/api/auth';
 import { memorySecureStorage } from '@/platform/testing';
 
@@ -78,13 +73,19 @@ function watch<T>(store: { subscribe(listener: (state: T, previous: T) => void):
   cleanups.push(store.subscribe(listener));
 }
 
-/** Dirty agent state, so that each reset shows up as a change. */
-function dirtyAgentState(): void {
-  useAgentComposerStore.setState({
-    pendingAttachments: [{ id: 'att-1' } as unknown as ChatAttachment],
-    streamError: 'stream broke',
-  });
-  useDesktopRemoteStore.setState({ mode: 'remote', selectedHostId: 'host-1' });
+/** A part of the session scope that logs when it is halted and ended. */
+function logScope(log: string[]): () => boolean {
+  let ended = false;
+  cleanups.push(
+    registerSessionScoped({
+      halt: () => log.push('halt session scope (live chat)'),
+      end: (reason) => {
+        ended = true;
+        log.push(`end session scope for ${reason}, stored ${storedOrganizationId()}`);
+      },
+    }),
+  );
+  return () => ended;
 }
 
 beforeEach(async () => {
@@ -104,28 +105,13 @@ afterEach(() => {
 describe('a switch that goes through', () => {
   test('runs its steps in order, storing the new organisation before the agent side is reset', async () => {
     const log: string[] = [];
-    dirtyAgentState();
-    cleanups.push(
-      registerAgentLiveChatBridge({ disconnect: () => log.push('disconnect live chat') } as unknown as AgentLiveChatBridge),
-    );
-    cleanups.push(registerSessionScoped({ end: () => log.push('drop organisation caches') }));
+    logScope(log);
     server.on(SWITCH_TO_B, (request) => {
       log.push(`server switch, header ${request.headers['x-organization-id']}, stored ${storedOrganizationId()}`);
       return jsonReply({ ok: true, displayName: '夏夏', avatarUrl: null });
     });
     watch(useOrganizationWorkspaceStore, (state, previous) => {
       if (state.switching !== previous.switching) log.push(state.switching ? 'begin switch' : 'end switch');
-    });
-    watch(useAgentSessionStore, (state, previous) => {
-      if (state.runtimeKey !== previous.runtimeKey) log.push(`reset agent session, stored ${storedOrganizationId()}`);
-    });
-    watch(useAgentComposerStore, (state, previous) => {
-      if (state.pendingAttachments !== previous.pendingAttachments) log.push('clear attachments');
-      if (state.streamError !== previous.streamError) log.push(`stream error ${state.streamError}`);
-    });
-    watch(useDesktopRemoteStore, (state, previous) => {
-      if (state.selectedHostId !== previous.selectedHostId) log.push(`desktop host ${state.selectedHostId}`);
-      if (state.mode !== previous.mode) log.push(`desktop mode ${state.mode}`);
     });
     watch(useOrgStore, (state, previous) => {
       if (state.activeOrganizationId !== previous.activeOrganizationId) log.push(`active ${state.activeOrganizationId}`);
@@ -135,14 +121,13 @@ describe('a switch that goes through', () => {
 
     await expect(switchOrganization(ORG_B.id, deps)).resolves.toBe('switched');
 
-    // The parts of the session scope end in the order they registered, which is not the switch's to fix.
-    const ended = log.slice(5, 11);
-    expect([...log.slice(0, 5), ...log.slice(11)]).toEqual([
+    expect(log).toEqual([
       'begin switch',
       'disabled true',
-      'disconnect live chat',
+      'halt session scope (live chat)',
       'cancel queries',
       'server switch, header org_a, stored org_a',
+      'end session scope for switch, stored org_b',
       'clear cache',
       'active org_b',
       'profile 夏夏',
@@ -151,16 +136,6 @@ describe('a switch that goes through', () => {
       'end switch',
       'disabled false',
     ]);
-    expect(ended.sort()).toEqual(
-      [
-        'reset agent session, stored org_b',
-        'clear attachments',
-        'stream error null',
-        'desktop host null',
-        'desktop mode cloud',
-        'drop organisation caches',
-      ].sort(),
-    );
     expect(alerts).toEqual([]);
     // The access token is kept; only the organisation changes.
     expect(storedTokenValues()).toEqual({ ...PREVIOUS_TOKENS, organizationId: ORG_B.id });
@@ -272,9 +247,9 @@ describe('a switch that fails', () => {
     expect(useOrganizationWorkspaceStore.getState().switching).toBe(false);
   });
 
-  test('a storage write after the new organisation was set: both are put back, the agent side stays reset', async () => {
+  test('a storage write after the new organisation was set: both are put back, the session scope stays ended', async () => {
     answerSwitch(server);
-    dirtyAgentState();
+    const scopeEnded = logScope([]);
     const write = memorySecureStorage.setItem.bind(memorySecureStorage);
     jest.spyOn(memorySecureStorage, 'setItem').mockImplementation(async (key, value) => {
       if (key === ORG_STORE_KEYS.user) throw new Error('storage full');
@@ -287,8 +262,8 @@ describe('a switch that fails', () => {
     expect(storedTokenValues()).toEqual(PREVIOUS_TOKENS);
     expect(useOrgStore.getState().activeOrganizationId).toBe(ORG_A.id);
     expect(alerts).toEqual([FAILED]);
-    expect(useDesktopRemoteStore.getState()).toMatchObject({ mode: 'cloud', selectedHostId: null });
-    expect(useAgentComposerStore.getState().streamError).toBeNull();
+    // Nothing of the organisation left behind comes back with the old tokens.
+    expect(scopeEnded()).toBe(true);
     expect(deps.queryClient.clear).toHaveBeenCalled();
   });
 
