@@ -144,15 +144,15 @@ export function createAdminRouter(state: DevState, switches: Switches): Router {
 
   router.get('/__admin/codes', (ctx) => {
     const email = ctx.query.get('email') ?? '';
-    const code = email.trim() === '' ? undefined : state.lastSentCode(email);
+    const code = email.trim() === '' ? undefined : state.auth.lastSentCode(email);
     if (code === undefined) throw new HttpError(404, 'no code was sent to that e-mail');
     sendJson(ctx.res, 200, { code });
   });
 
   router.post('/__admin/token-ttl', async (ctx) => {
     const body = await readJsonObject(ctx);
-    state.accessTokenTtlMs = integerField(body, 'ms', undefined, 1, MAX_TTL_MS);
-    sendJson(ctx.res, 200, { ok: true, ms: state.accessTokenTtlMs });
+    state.auth.accessTokenTtlMs = integerField(body, 'ms', undefined, 1, MAX_TTL_MS);
+    sendJson(ctx.res, 200, { ok: true, ms: state.auth.accessTokenTtlMs });
   });
 
   // Names the package a channel's manifest offers: a newer version makes the app require it.
@@ -162,12 +162,12 @@ export function createAdminRouter(state: DevState, switches: Switches): Router {
     const version = body.version;
     if (channel !== 'stable' && channel !== 'preview') throw new HttpError(400, 'channel must be stable or preview');
     if (typeof version !== 'string' || !version.trim()) throw new HttpError(400, 'version must be a text');
-    state.releases.set(channel, { version: version.trim(), signed: body.signed !== false });
+    state.releases.latest.set(channel, { version: version.trim(), signed: body.signed !== false });
     sendJson(ctx.res, 200, OK);
   });
 
   router.post('/__admin/expire-access-tokens', (ctx) => {
-    sendJson(ctx.res, 200, { ok: true, expired: state.expireAccessTokens() });
+    sendJson(ctx.res, 200, { ok: true, expired: state.auth.expireAccessTokens() });
   });
 
   return router;

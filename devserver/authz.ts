@@ -1,6 +1,7 @@
 import type { RequestContext } from './http';
 import { HttpError, bearerToken } from './http';
-import type { DeviceSession, DevState, User } from './state';
+import type { DevState } from './state';
+import type { DeviceSession, User } from './state/auth';
 
 export interface Caller {
   user: User;
@@ -20,10 +21,10 @@ export function forbidden(message = '无权访问该组织'): HttpError {
 /** A valid access token, and membership of the organisation named in the header. */
 export function requireCaller(ctx: RequestContext, state: DevState): Caller {
   const accessToken = bearerToken(ctx);
-  const found = accessToken === undefined ? undefined : state.authenticate(accessToken);
+  const found = accessToken === undefined ? undefined : state.auth.authenticate(accessToken);
   if (!found) throw unauthorized();
   const header = ctx.header('x-organization-id')?.trim();
   const organizationId = header ? header : null;
-  if (organizationId !== null && !state.membership(found.user, organizationId)) throw forbidden();
+  if (organizationId !== null && !state.auth.membership(found.user, organizationId)) throw forbidden();
   return { ...found, organizationId };
 }

@@ -16,12 +16,8 @@ import { registerMediaRoutes } from './routes/media';
 import { registerNotificationAdminRoutes, registerNotificationRoutes } from './routes/notifications';
 import { registerOrganizationRoutes } from './routes/organizations';
 import { registerReleaseRoutes } from './routes/releases';
-import {
-  DEFAULT_ACCESS_TOKEN_TTL_MS,
-  DEFAULT_LOGIN_CODE_TTL_MS,
-  DEFAULT_MAX_CODE_ATTEMPTS,
-  DevState,
-} from './state';
+import { DevState } from './state';
+import { DEFAULT_ACCESS_TOKEN_TTL_MS, DEFAULT_LOGIN_CODE_TTL_MS, DEFAULT_MAX_CODE_ATTEMPTS } from './state/auth';
 
 export const DEVSERVER_HOST = '127.0.0.1';
 

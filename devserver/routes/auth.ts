@@ -1,8 +1,10 @@
 import { requireCaller, unauthorized } from '../authz';
 import type { JsonObject, RequestContext, Router } from '../http';
 import { HttpError, bearerToken, isJsonObject, readJsonObject, sendJson, stringField } from '../http';
-import type { DeviceInput, DeviceSession, DevState, User } from '../state';
-import { iso, normaliseEmail } from '../state';
+import type { DevState } from '../state';
+import type { DeviceInput, DeviceSession, User } from '../state/auth';
+import { normaliseEmail } from '../state/auth';
+import { iso } from '../state/core';
 
 export interface AuthRouteDeps {
   state: DevState;
@@ -41,7 +43,7 @@ function readDevice(body: JsonObject): DeviceInput {
 
 /** The organisation a sign-in lands in: the last one used, while the member still belongs to it. */
 function landingOrganizationId(state: DevState, user: User): string | null {
-  if (state.membership(user, user.activeOrganizationId)) return user.activeOrganizationId;
+  if (state.auth.membership(user, user.activeOrganizationId)) return user.activeOrganizationId;
   return user.memberships[0]?.organizationId ?? null;
 }
 
@@ -60,7 +62,7 @@ function sessionRecord(session: DeviceSession, currentId: string): JsonObject {
 export function registerAuthRoutes(router: Router, { state, log }: AuthRouteDeps): void {
   router.post('/api/auth/mobile/send-code', async (ctx) => {
     const email = requireEmail(await readJsonObject(ctx));
-    const code = state.issueLoginCode(email);
+    const code = state.auth.issueLoginCode(email);
     log(`[devserver] sign-in code for ${email}: ${code}`);
     sendJson(ctx.res, 200, { ok: true });
   });
@@ -71,7 +73,7 @@ export function registerAuthRoutes(router: Router, { state, log }: AuthRouteDeps
     const code = (stringField(body, 'code') ?? '').trim();
     if (!/^\d{6}$/.test(code)) throw new HttpError(400, '请输入 6 位验证码');
 
-    switch (state.checkLoginCode(email, code)) {
+    switch (state.auth.checkLoginCode(email, code)) {
       case 'missing':
         throw new HttpError(409, '验证码已失效，请重新获取');
       case 'wrong':
@@ -82,9 +84,9 @@ export function registerAuthRoutes(router: Router, { state, log }: AuthRouteDeps
         break;
     }
 
-    const user = state.ensureUser(email);
-    const session = state.createSession(user, readDevice(body));
-    const { accessToken, expiresAt } = state.issueAccessToken(session);
+    const user = state.auth.ensureUser(email);
+    const session = state.auth.createSession(user, readDevice(body));
+    const { accessToken, expiresAt } = state.auth.issueAccessToken(session);
     const activeOrganizationId = landingOrganizationId(state, user);
     sendJson(ctx.res, 200, {
       accessToken,
@@ -92,17 +94,17 @@ export function registerAuthRoutes(router: Router, { state, log }: AuthRouteDeps
       activeOrganizationId,
       expiresAt: iso(expiresAt),
       sessionId: session.id,
-      user: state.signedInUser(user, activeOrganizationId ?? ''),
-      organizations: state.organizationRecordsOf(user),
+      user: state.auth.signedInUser(user, activeOrganizationId ?? ''),
+      organizations: state.auth.organizationRecordsOf(user),
     });
   });
 
   router.post('/v1/auth/refresh', async (ctx) => {
     const body = await readJsonObject(ctx);
     const refreshToken = stringField(body, 'refreshToken')?.trim() || bearerToken(ctx);
-    const session = refreshToken ? state.liveSessionByRefreshToken(refreshToken) : undefined;
+    const session = refreshToken ? state.auth.liveSessionByRefreshToken(refreshToken) : undefined;
     if (!session) throw unauthorized();
-    const { accessToken, expiresAt } = state.issueAccessToken(session);
+    const { accessToken, expiresAt } = state.auth.issueAccessToken(session);
     sendJson(ctx.res, 200, { accessToken, expiresAt: iso(expiresAt) });
   });
 
@@ -110,17 +112,17 @@ export function registerAuthRoutes(router: Router, { state, log }: AuthRouteDeps
   // session when the access token has already run out.
   router.post('/v1/auth/logout', async (ctx) => {
     const refreshToken = stringField(await readJsonObject(ctx), 'refreshToken')?.trim();
-    const session = refreshToken ? state.liveSessionByRefreshToken(refreshToken) : undefined;
-    if (session) state.revokeSession(session);
+    const session = refreshToken ? state.auth.liveSessionByRefreshToken(refreshToken) : undefined;
+    if (session) state.auth.revokeSession(session);
     sendJson(ctx.res, 200, { ok: true });
   });
 
   router.post('/api/auth/mobile/sessions', async (ctx) => {
     const caller = requireCaller(ctx, state);
     const refreshToken = stringField(await readJsonObject(ctx), 'refreshToken')?.trim();
-    const named = refreshToken ? state.liveSessionByRefreshToken(refreshToken) : undefined;
+    const named = refreshToken ? state.auth.liveSessionByRefreshToken(refreshToken) : undefined;
     const current = named && named.userId === caller.user.id ? named : caller.session;
-    const sessions = state
+    const sessions = state.auth
       .liveSessionsOf(caller.user)
       .sort((a, b) => Number(b.id === current.id) - Number(a.id === current.id) || b.lastUsedAt - a.lastUsedAt)
       .map((session) => sessionRecord(session, current.id));
@@ -129,11 +131,11 @@ export function registerAuthRoutes(router: Router, { state, log }: AuthRouteDeps
 
   router.delete('/api/auth/mobile/sessions/:sessionId', (ctx: RequestContext) => {
     const caller = requireCaller(ctx, state);
-    const session = state.sessions.get(ctx.params.sessionId ?? '');
+    const session = state.auth.sessions.get(ctx.params.sessionId ?? '');
     if (!session || session.userId !== caller.user.id || session.revokedAt !== null) {
       throw new HttpError(404, '会话不存在或已失效', { code: 'not_found' });
     }
-    state.revokeSession(session);
+    state.auth.revokeSession(session);
     sendJson(ctx.res, 200, { ok: true });
   });
 }

@@ -5,7 +5,7 @@ import type { DevComment, DevFeedEvent, DevFeedOrganization, DevProject } from '
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
 import { HttpError, readJsonObject, sendBytes, sendJson } from '../http';
 import type { DevState } from '../state';
-import { iso } from '../state';
+import { iso } from '../state/core';
 
 const DEFAULT_PAGE_LIMIT = 10;
 const MAX_PAGE_LIMIT = 100;
@@ -30,7 +30,7 @@ interface FeedCaller {
 function feedOf(ctx: RequestContext, state: DevState): FeedCaller {
   const caller = requireCaller(ctx, state);
   const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-  const feed = state.feed.get(organizationId);
+  const feed = state.feed.byOrganization.get(organizationId);
   if (!feed) throw forbidden();
   return { caller, feed };
 }
@@ -191,9 +191,9 @@ function markRead(event: DevFeedEvent, userId: string): boolean {
 
 /** The member's unread events; an admin-set count wins while it is set. */
 export function feedUnreadCountOf(state: DevState, organizationId: string, userId: string): number {
-  const override = state.feedUnreadCounts.get(organizationId);
+  const override = state.feed.unreadCounts.get(organizationId);
   if (override !== undefined) return override;
-  return state.feed.get(organizationId)?.events.filter((event) => isUnread(event, userId)).length ?? 0;
+  return state.feed.byOrganization.get(organizationId)?.events.filter((event) => isUnread(event, userId)).length ?? 0;
 }
 
 export function registerFeedRoutes(router: Router, { state }: { state: DevState }): void {
@@ -310,7 +310,7 @@ export function registerFeedRoutes(router: Router, { state }: { state: DevState 
     const parent = parentId === null ? undefined : event.comments.find((thread) => thread.id === parentId);
     if (parentId !== null && !parent) throw invalid('无效的 parentCommentId');
     const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-    const name = state.membership(caller.user, organizationId)?.displayName ?? caller.user.name;
+    const name = state.auth.membership(caller.user, organizationId)?.displayName ?? caller.user.name;
     const comment: DevComment = {
       id: `cmt_${event.id}_${commentCount(event) + 1}_${state.now()}`,
       body: text,

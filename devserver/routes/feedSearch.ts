@@ -6,7 +6,7 @@ import type { DevFeedEvent, DevFeedOrganization } from '../feedData';
 import type { JsonObject, RequestContext, Router } from '../http';
 import { HttpError, readJsonObject, sendJson, stringField } from '../http';
 import type { DevState } from '../state';
-import { iso } from '../state';
+import { iso } from '../state/core';
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 100;
@@ -15,7 +15,7 @@ const MAX_TITLE_LENGTH = 200;
 function feedOf(ctx: RequestContext, state: DevState): { caller: Caller; feed: DevFeedOrganization; organizationId: string } {
   const caller = requireCaller(ctx, state);
   const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-  const feed = state.feed.get(organizationId);
+  const feed = state.feed.byOrganization.get(organizationId);
   if (!feed) throw forbidden();
   return { caller, feed, organizationId };
 }
@@ -98,7 +98,7 @@ export function registerFeedSearchRoutes(api: Router, admin: Router, { state }: 
     const body = await readJsonObject(ctx);
     const organizationId = stringField(body, 'organizationId') ?? '';
     const title = (stringField(body, 'title') ?? '').trim();
-    const feed = state.feed.get(organizationId);
+    const feed = state.feed.byOrganization.get(organizationId);
     if (!feed) throw new HttpError(400, 'no such organisation');
     if (!title || title.length > MAX_TITLE_LENGTH) throw new HttpError(400, 'title must be 1 to 200 characters');
     const template = feed.events[0];

@@ -61,7 +61,7 @@ const KINDS: readonly DevImageKind[] = ['chat-attachment', 'image-asset', 'docum
  * and id, so pictures of one event differ.
  */
 function feedImage(state: DevState, organizationId: string, id: string): DevImage | undefined {
-  const events = state.feed.get(organizationId)?.events ?? [];
+  const events = state.feed.byOrganization.get(organizationId)?.events ?? [];
   if (!events.some((event) => event.imageIds.includes(id))) return undefined;
   const digest = createHash('sha256').update(`${organizationId}/${id}`).digest();
   const colour = [digest[0] ?? 0, digest[1] ?? 0, digest[2] ?? 0].map((v) => 40 + (v % 150)) as [number, number, number];
@@ -99,7 +99,7 @@ function displayUrl(ctx: RequestContext, state: DevState, image: DevImage, previ
   const variant = preview ? 'preview' : 'original';
   const expiresAt = state.now() + DISPLAY_URL_TTL_MS;
   const path = [image.organizationId, image.kind, image.id, variant].map(encodeURIComponent).join('/');
-  const sig = signature(state.assetSecret, signedPayload(image, variant, expiresAt));
+  const sig = signature(state.media.assetSecret, signedPayload(image, variant, expiresAt));
   return `${ctx.origin}${SIGNED_IMAGE_PREFIX}/${path}?exp=${expiresAt}&sig=${sig}`;
 }
 
@@ -155,7 +155,7 @@ export function registerImageRoutes(router: Router, { state }: { state: DevState
       image !== undefined &&
       (variant === 'preview' || variant === 'original') &&
       Number.isInteger(expiresAt) &&
-      sameSignature(signature(state.assetSecret, signedPayload(image, variant, expiresAt)), ctx.query.get('sig') ?? '');
+      sameSignature(signature(state.media.assetSecret, signedPayload(image, variant, expiresAt)), ctx.query.get('sig') ?? '');
     if (!valid || !image) throw new HttpError(403, 'invalid signature', { code: 'forbidden' });
     if (expiresAt <= state.now()) throw new HttpError(403, 'display URL expired', { code: 'forbidden' });
     sendImage(ctx, image, variant === 'preview');

@@ -18,18 +18,18 @@ export function registerMediaRoutes(router: Router, { state }: { state: DevState
       if (typeof ref !== 'string') continue;
       const path = privateAssetPath(ref);
       // Public references and assets we do not hold get no entry, as on the real server.
-      if (path === undefined || !state.assets.has(path)) continue;
-      urls[ref] = signedAssetUrl(ctx.origin, state.assetSecret, path);
+      if (path === undefined || !state.media.assets.has(path)) continue;
+      urls[ref] = signedAssetUrl(ctx.origin, state.media.assetSecret, path);
     }
     sendJson(ctx.res, 200, { urls });
   });
 
   router.get(`${ASSET_ROUTE_PREFIX}/*path`, (ctx) => {
     const path = `/${ctx.params.path ?? ''}`;
-    if (!isValidAssetSignature(state.assetSecret, path, ctx.query.get('sig') ?? '')) {
+    if (!isValidAssetSignature(state.media.assetSecret, path, ctx.query.get('sig') ?? '')) {
       throw new HttpError(403, 'invalid signature', { code: 'forbidden' });
     }
-    if (!state.assets.has(path)) throw new HttpError(404, 'asset not found', { code: 'not_found' });
+    if (!state.media.assets.has(path)) throw new HttpError(404, 'asset not found', { code: 'not_found' });
     sendBytes(ctx.res, 200, 'image/png', renderAssetPng(path), { 'Cache-Control': 'private, max-age=3000' });
   });
 }

@@ -2,8 +2,9 @@ import type { Caller } from '../authz';
 import { requireCaller } from '../authz';
 import type { JsonObject, RequestContext, Router } from '../http';
 import { HttpError, readJsonObject, sendJson } from '../http';
-import type { DevNotification, DevNotificationInput, DevState } from '../state';
-import { SEED, iso } from '../state';
+import type { DevState } from '../state';
+import { SEED, iso } from '../state/core';
+import type { DevNotification, DevNotificationInput } from '../state/notifications';
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
@@ -50,7 +51,7 @@ function limitOf(ctx: RequestContext): number {
 export function registerNotificationRoutes(router: Router, { state }: { state: DevState }): void {
   router.get('/v1/notifications', (ctx) => {
     const caller = requireCaller(ctx, state);
-    const all = state.notificationsOf(caller.user.id, organizationOf(caller));
+    const all = state.notifications.inbox(caller.user.id, organizationOf(caller));
     const unreadOnly = ctx.query.get('unreadOnly') === 'true';
     const listed = unreadOnly ? all.filter((n) => n.readAt === null) : all;
     const limit = limitOf(ctx);
@@ -75,7 +76,7 @@ export function registerNotificationRoutes(router: Router, { state }: { state: D
     const caller = requireCaller(ctx, state);
     const now = state.now();
     let updated = 0;
-    for (const notification of state.notificationsOf(caller.user.id, organizationOf(caller))) {
+    for (const notification of state.notifications.inbox(caller.user.id, organizationOf(caller))) {
       if (notification.readAt !== null) continue;
       notification.readAt = now;
       updated += 1;
@@ -87,7 +88,7 @@ export function registerNotificationRoutes(router: Router, { state }: { state: D
     const caller = requireCaller(ctx, state);
     const id = ctx.params.notificationId ?? '';
     // Another member's item, or one of another organisation, is not there for this caller.
-    const notification = state.notificationsOf(caller.user.id, organizationOf(caller)).find((n) => n.id === id);
+    const notification = state.notifications.inbox(caller.user.id, organizationOf(caller)).find((n) => n.id === id);
     if (!notification) throw new HttpError(404, '通知不存在', { code: 'not_found' });
     notification.readAt ??= state.now();
     sendJson(ctx.res, 200, { ok: true });
@@ -135,10 +136,10 @@ export function registerNotificationAdminRoutes(admin: Router, { state }: { stat
   admin.post('/__admin/notifications', async (ctx) => {
     const body = await readJsonObject(ctx);
     const email = optionalText(body, 'userEmail') ?? SEED.users.linxia.email;
-    const user = state.userByEmail(email);
+    const user = state.auth.userByEmail(email);
     if (!user) throw invalid('no member has that e-mail');
     const organizationId = optionalText(body, 'organizationId') ?? user.activeOrganizationId;
-    if (!state.membership(user, organizationId)) throw invalid('the member is not in that organisation');
+    if (!state.auth.membership(user, organizationId)) throw invalid('the member is not in that organisation');
     if (body.read !== undefined && typeof body.read !== 'boolean') throw invalid('read must be true or false');
 
     const now = state.now();
@@ -157,7 +158,7 @@ export function registerNotificationAdminRoutes(admin: Router, { state }: { stat
       if (value !== undefined) input[key] = value;
     }
     input.href ??= defaultHref(input);
-    sendJson(ctx.res, 200, { ok: true, notification: record(state.addNotification(input)) });
+    sendJson(ctx.res, 200, { ok: true, notification: record(state.notifications.add(input)) });
   });
 
   admin.post('/__admin/unread-count', async (ctx) => {
@@ -167,11 +168,11 @@ export function registerNotificationAdminRoutes(admin: Router, { state }: { stat
       throw invalid(`count must be an integer from 0 to ${MAX_FEED_UNREAD}`);
     }
     const organizationId =
-      optionalText(body, 'organizationId') ?? state.userByEmail(SEED.users.linxia.email)?.activeOrganizationId;
-    if (organizationId === undefined || !state.organizations.has(organizationId)) {
+      optionalText(body, 'organizationId') ?? state.auth.userByEmail(SEED.users.linxia.email)?.activeOrganizationId;
+    if (organizationId === undefined || !state.auth.organizations.has(organizationId)) {
       throw invalid('no such organisation');
     }
-    state.feedUnreadCounts.set(organizationId, count);
+    state.feed.unreadCounts.set(organizationId, count);
     sendJson(ctx.res, 200, { ok: true, organizationId, count });
   });
 }

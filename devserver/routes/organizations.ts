@@ -7,14 +7,14 @@ import type { DevState } from '../state';
 export function registerOrganizationRoutes(router: Router, { state }: { state: DevState }): void {
   router.get('/v1/organizations', (ctx) => {
     const { user } = requireCaller(ctx, state);
-    sendJson(ctx.res, 200, { organizations: state.organizationRecordsOf(user) });
+    sendJson(ctx.res, 200, { organizations: state.auth.organizationRecordsOf(user) });
   });
 
   router.post('/v1/organizations/:organizationId/switch', (ctx) => {
     const { user } = requireCaller(ctx, state);
     const organizationId = ctx.params.organizationId ?? '';
-    const organization = state.organizations.get(organizationId);
-    const membership = state.membership(user, organizationId);
+    const organization = state.auth.organizations.get(organizationId);
+    const membership = state.auth.membership(user, organizationId);
     // An organisation that does not exist is refused like one the member is not in.
     if (!organization || !membership) throw forbidden('你不是该组织的成员');
 
@@ -23,13 +23,13 @@ export function registerOrganizationRoutes(router: Router, { state }: { state: D
     // out a display URL rather than the private reference.
     const avatarPath = membership.avatarUrl === null ? undefined : privateAssetPath(membership.avatarUrl);
     const avatarUrl =
-      avatarPath !== undefined && state.assets.has(avatarPath)
-        ? signedAssetUrl(ctx.origin, state.assetSecret, avatarPath)
+      avatarPath !== undefined && state.media.assets.has(avatarPath)
+        ? signedAssetUrl(ctx.origin, state.media.assetSecret, avatarPath)
         : membership.avatarUrl;
     sendJson(ctx.res, 200, {
       ok: true,
       organizationId,
-      organization: state.organizationRecord(organization, membership),
+      organization: state.auth.organizationRecord(organization, membership),
       role: membership.role,
       displayName: membership.displayName,
       avatarUrl,

@@ -6,7 +6,7 @@ import type { DevState } from '../state';
 export function registerReleaseRoutes(router: Router, { state }: { state: DevState }): void {
   router.get('/client-releases/:channel/latest.json', (ctx) => {
     const channel = ctx.params.channel ?? '';
-    const release = state.releases.get(channel);
+    const release = state.releases.latest.get(channel);
     if (!release) throw new HttpError(404, 'no such channel', { code: 'not_found' });
     sendJson(ctx.res, 200, {
       channel,

@@ -2,6 +2,10 @@ import { memorySecureStorage } from '@/platform/testing';
 
 import { SESSION_TOKEN_KEYS, type SessionTokens } from '@/core/tokens';
 
+export const TEST_CONTEXT = { accessToken: 'access-1', organizationId: 'org-1' } as const;
+export const API_BASE = 'https://api.test';
+export const WEB_BASE = 'https://web.test';
+
 /** One request as `fetch` received it. */
 export interface RecordedRequest {
   url: string;
@@ -9,18 +13,46 @@ export interface RecordedRequest {
   path: string;
   method: string;
   headers: Record<string, string>;
-  body: RequestInit['body'] | undefined;
+  /** The raw body: JSON text, FormData, bytes, or undefined. */
+  body: BodyInit | undefined;
+  /** The body parsed as JSON when it is JSON text, else undefined. */
+  json: unknown;
+  signal: AbortSignal | null | undefined;
   init: RequestInit;
 }
 
 export type RouteHandler = (request: RecordedRequest) => Response | Promise<Response>;
 
+/** A reply by its parts, for `reply`. */
+export interface FakeReply {
+  status?: number;
+  /** An object is sent as JSON; a string as it is. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/**
+ * jest's Response parses JSON in another realm, so its SyntaxError would fail
+ * `instanceof` checks; this one parses here, as the app's runtime does.
+ */
+class FakeResponse extends Response {
+  override async json(): Promise<unknown> {
+    return JSON.parse(await this.text());
+  }
+}
+
 export function jsonReply(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  return new FakeResponse(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
 export function textReply(body: string, status: number): Response {
-  return new Response(body, { status });
+  return new FakeResponse(body, { status });
+}
+
+function responseOf(reply: FakeReply): Response {
+  const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+  // A 204 may not carry a body, not even an empty one.
+  return new FakeResponse(text === '' ? null : text, { status: reply.status ?? 200, headers: reply.headers });
 }
 
 /** The JSON body a request was sent with. */
@@ -54,29 +86,65 @@ function pathOf(url: string): string {
   return url.replace(/^[a-z]+:\/\/[^/]+/i, '') || '/';
 }
 
+function headersOf(raw: HeadersInit | undefined): Record<string, string> {
+  if (!raw) return {};
+  if (Array.isArray(raw)) return Object.fromEntries(raw);
+  // Duck-typed: the app runtime's Headers need not be the global one.
+  if (typeof (raw as Headers).forEach === 'function') {
+    const out: Record<string, string> = {};
+    (raw as Headers).forEach((value, key) => {
+      out[key] = value;
+    });
+    return out;
+  }
+  return { ...(raw as Record<string, string>) };
+}
+
+function jsonOf(body: BodyInit | undefined): unknown {
+  if (typeof body !== 'string') return undefined;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+function record(input: RequestInfo | URL, init: RequestInit): RecordedRequest {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const body = init.body ?? undefined;
+  return {
+    url,
+    path: pathOf(url),
+    method: (init.method ?? 'GET').toUpperCase(),
+    headers: headersOf(init.headers),
+    body,
+    json: jsonOf(body),
+    signal: init.signal,
+    init,
+  };
+}
+
 /**
- * Replaces `global.fetch` with a router keyed by "METHOD /path" (query left
- * out). A request nobody answers fails the test loudly.
+ * Replaces `global.fetch` and records every request. A request is answered by
+ * its route ("METHOD /path", query left out), else by the next reply queued
+ * with `reply`, else by `otherwise`; one nobody answers fails the test loudly.
  */
 export function installFakeServer() {
   const requests: RecordedRequest[] = [];
   const routes = new Map<string, RouteHandler>();
+  let queued: FakeReply[] = [];
   let fallback: RouteHandler | null = null;
 
   const fetchMock = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const request: RecordedRequest = {
-      url,
-      path: pathOf(url),
-      method: (init.method ?? 'GET').toUpperCase(),
-      headers: { ...((init.headers as Record<string, string> | undefined) ?? {}) },
-      body: init.body,
-      init,
-    };
+    const request = record(input, init);
     requests.push(request);
-    const handler = routes.get(`${request.method} ${request.path.split('?')[0]}`) ?? fallback;
-    if (!handler) throw new Error(`fake server: no route for ${request.method} ${request.path}`);
-    return handler(request);
+    const handler = routes.get(`${request.method} ${request.path.split('?')[0]}`);
+    if (handler) return handler(request);
+    // The last queued reply stays for every request after it.
+    const next = queued.length > 1 ? queued.shift() : queued[0];
+    if (next) return responseOf(next);
+    if (fallback) return fallback(request);
+    throw new Error(`fake server: no route for ${request.method} ${request.path}`);
   });
   global.fetch = fetchMock as unknown as typeof fetch;
 
@@ -87,13 +155,22 @@ export function installFakeServer() {
     on(route: string, handler: RouteHandler): void {
       routes.set(route, handler);
     },
-    /** Answers every request no route takes. */
+    /** The replies, in order, to the next requests no route takes; the last one repeats. */
+    reply(...next: FakeReply[]): void {
+      queued = next;
+    },
+    /** Answers every request that neither a route nor a queued reply takes. */
     otherwise(handler: RouteHandler): void {
       fallback = handler;
     },
     /** Requests to "METHOD /path". */
     to(route: string): RecordedRequest[] {
       return requests.filter((r) => `${r.method} ${r.path.split('?')[0]}` === route);
+    },
+    get last(): RecordedRequest {
+      const request = requests[requests.length - 1];
+      if (!request) throw new Error('no request was sent');
+      return request;
     },
   };
 }

@@ -18,9 +18,12 @@ import {
   updateRuntimeAgentProfile,
   type TriggerRuntimeAgentRunOptions,
 } from '../agents';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+});
 
 const ID = 'a b/c';
 const AGENT_URL = `${API_BASE}/v1/agents/a%20b%2Fc`;

@@ -7,9 +7,13 @@ import {
   listBillingCreditConsumption,
   listBillingOrders,
 } from '../billing';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+  net.reply({ body: {} });
+});
 
 describe('billing requests', () => {
   test.each([

@@ -12,9 +12,12 @@ import {
   putChannelEndpointAgentBinding,
   startMyWeixinQrLogin,
 } from '../channels';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+});
 
 const ID = 'a b/c';
 const ENC = 'a%20b%2Fc';

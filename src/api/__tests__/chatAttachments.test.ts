@@ -9,9 +9,12 @@ import {
   type ChatAttachmentFile,
   type NativeUploadFile,
 } from '../chatAttachments';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+});
 
 const UPLOADED = { attachment: { id: 'att-1', url: '/api/chat/attachments/att-1/file' } };
 const DEVICE_FILE: NativeUploadFile = { uri: 'file:///cache/photo.jpg', name: 'photo.jpg', type: 'image/jpeg' };

@@ -12,9 +12,13 @@ import {
   stopChatSession,
   type ChatSession,
 } from '../chatSessions';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+  net.reply({ body: {} });
+});
 
 const ID = 'a b/c';
 const SESSION_URL = `${API_BASE}/v1/chat/sessions/a%20b%2Fc`;

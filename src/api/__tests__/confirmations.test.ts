@@ -11,9 +11,13 @@ import {
   submitOutboundApprovalDecision,
   submitProjectApproval,
 } from '../confirmations';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+  net.reply({ body: {} });
+});
 
 const ID = 'a b/c';
 const ENC = 'a%20b%2Fc';

@@ -36,7 +36,7 @@ import {
   uploadRuntimeEventImage,
 } from '../events';
 import { sha256Hex } from '../sha256';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
 jest.mock('@/session/authRetry', () => ({
   // One context, and one retry after a 401, without a session store behind it.
@@ -50,7 +50,11 @@ jest.mock('@/session/authRetry', () => ({
   }),
 }));
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+  net.reply({ body: {} });
+});
 
 const ID = 'a b/c';
 const EV = `${API_BASE}/v1/events/by-id/a%20b%2Fc`;

@@ -1,7 +1,11 @@
 import { submitAgentChatFeedback } from '../feedback';
-import { TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
+import { TEST_CONTEXT, WEB_BASE, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+  net.reply({ body: {} });
+});
 
 describe('submitAgentChatFeedback', () => {
   test.each([

@@ -14,9 +14,13 @@ import {
   updateLocalCliConnector,
 } from '../localCli';
 import { HttpError } from '@/core/apiErrors';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+  net.reply({ body: {} });
+});
 
 const ID = 'a b/c';
 const ENC = 'a%20b%2Fc';

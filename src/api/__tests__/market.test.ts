@@ -8,9 +8,12 @@ import {
   listOfficialTemplates,
   updateAdminMarketConnector,
 } from '../market';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+});
 
 const ID = 'a b/c';
 const ENC = 'a%20b%2Fc';

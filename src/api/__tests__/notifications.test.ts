@@ -8,9 +8,13 @@ import {
   normalizeNotificationList,
   notificationsStreamUrl,
 } from '../notifications';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+  net.reply({ body: {} });
+});
 
 const AUTH_HEADERS = {
   Authorization: 'Bearer access-1',

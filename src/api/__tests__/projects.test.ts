@@ -1,7 +1,10 @@
 import { getProjectBySlug, listProjects, normalizeProject, normalizeProjectDetail } from '../projects';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+});
 
 // Per-call extras that these two calls must not pass on: only the credentials go through.
 const CTX_WITH_EXTRAS = { ...TEST_CONTEXT, init: { headers: { 'X-Extra': 'leak' }, method: 'DELETE' } };

@@ -1,9 +1,13 @@
 import { RuntimeClientError } from '@/core/apiErrors';
 
 import { searchRuntime } from '../search';
-import { API_BASE, TEST_CONTEXT, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, TEST_CONTEXT, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+  net.reply({ body: {} });
+});
 
 describe('searchRuntime requests', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { API_BASE, WEB_BASE, installFakeFetch } from '@/testing/fakeFetch';
+import { API_BASE, WEB_BASE, installFakeServer, type FakeServer } from '@/testing/fakeServer';
 
 import {
   resolveFeedEventPublisherAvatarUrl,
@@ -14,7 +14,10 @@ import {
 } from '../publisherAvatar';
 import type { FeedEventSummary } from '../records';
 
-const net = installFakeFetch();
+let net: FakeServer;
+beforeEach(() => {
+  net = installFakeServer();
+});
 
 describe('resolveFeedPublisherAvatar', () => {
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([

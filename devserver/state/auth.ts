@@ -1,8 +1,9 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+// Organisations, members, device sessions, tokens and sign-in codes.
+import { randomInt } from 'node:crypto';
 
-import type { DevFeedOrganization } from './feedData';
-import { seedFeed } from './feedData';
-import type { JsonObject } from './http';
+import type { JsonObject } from '../http';
+import type { Clock, StateDomain } from './core';
+import { DAY, HOUR, SEED, iso, sameSecret, shortId, token } from './core';
 
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 export const DEFAULT_LOGIN_CODE_TTL_MS = 10 * 60 * 1000;
@@ -67,148 +68,51 @@ export interface DeviceInput {
 
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'missing';
 
-/** The Android package a release channel's manifest names. */
-export interface PublishedRelease {
-  version: string;
-  signed: boolean;
-}
-
-/** One inbox item of a member in one organisation. Optional texts are null when absent. */
-export interface DevNotification {
-  id: string;
-  userId: string;
-  organizationId: string;
-  type: string;
-  summary: string;
-  commentPreview: string | null;
-  createdAt: number;
-  readAt: number | null;
-  href: string | null;
-  eventId: string | null;
-  eventTitle: string | null;
-  actorLabel: string | null;
-  documentId: string | null;
-  documentSlug: string | null;
-  chatSessionId: string | null;
-  chatMessageId: string | null;
-  approvalId: string | null;
-}
-
-export type DevNotificationInput = Pick<DevNotification, 'userId' | 'organizationId' | 'type' | 'summary' | 'createdAt'> &
-  Partial<Omit<DevNotification, 'id' | 'userId' | 'organizationId' | 'type' | 'summary' | 'createdAt'>>;
-
-/** The app's own build version: by default the manifests name it, so nothing is required. */
-export const SEED_RELEASE_VERSION = '1.0.0.0';
-
-export interface StateOptions {
+export interface AuthOptions {
   accessTokenTtlMs: number;
   loginCodeTtlMs: number;
   maxCodeAttempts: number;
-  now: () => number;
-}
-
-export const SEED = {
-  organizations: {
-    xinghe: 'org_xinghe',
-    qingshi: 'org_qingshi',
-    yuanshan: 'org_yuanshan',
-  },
-  users: {
-    linxia: { id: 'usr_linxia', email: 'lin.xia@narvo.dev' },
-    zhouyuan: { id: 'usr_zhouyuan', email: 'zhou.yuan@narvo.dev' },
-  },
-  /** Organisation every e-mail signed in for the first time joins. */
-  defaultOrganizationId: 'org_xinghe',
-} as const;
-
-const MINUTE = 60 * 1000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-function token(prefix: string): string {
-  return `${prefix}_${randomBytes(32).toString('base64url')}`;
-}
-
-function shortId(prefix: string): string {
-  return `${prefix}_${randomBytes(8).toString('hex')}`;
 }
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function sameCode(expected: string, given: string): boolean {
-  const a = Buffer.from(expected);
-  const b = Buffer.from(given);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
-export function iso(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
-/** Everything the server knows, in memory; `reset()` returns to the seed. */
-export class DevState {
-  readonly options: StateOptions;
-  /** Key for signing asset URLs; per process so old URLs stop working after a restart. */
-  readonly assetSecret = randomBytes(32).toString('hex');
-
+export class AuthState implements StateDomain {
+  /** Lifetime of the access tokens issued from now on; an admin switch changes it until the next reset. */
   accessTokenTtlMs: number;
   readonly organizations = new Map<string, Organization>();
   readonly users = new Map<string, User>();
   readonly sessions = new Map<string, DeviceSession>();
-  /** Stored asset paths that the media exchange will sign, with a label for the placeholder. */
-  readonly assets = new Map<string, string>();
-  /** Latest Android release per channel ("stable", "preview"). */
-  readonly releases = new Map<string, PublishedRelease>();
-  /** Inbox items of every member, in the order they were added. */
-  readonly notifications: DevNotification[] = [];
-  /** Admin-set unread counts per organisation; while set, one wins over the count of unread events. */
-  readonly feedUnreadCounts = new Map<string, number>();
-  /** Projects, events and comments of each organisation's feed. */
-  readonly feed = new Map<string, DevFeedOrganization>();
-  private notificationSeq = 0;
 
   private readonly userIdByEmail = new Map<string, string>();
   private readonly sessionIdByRefreshToken = new Map<string, string>();
   private readonly accessGrants = new Map<string, AccessGrant>();
   private readonly loginCodes = new Map<string, LoginCode>();
   private readonly lastSentCodes = new Map<string, string>();
+  private readonly options: AuthOptions;
+  private readonly now: Clock;
 
-  constructor(options: StateOptions) {
+  constructor(options: AuthOptions, now: Clock) {
     this.options = options;
+    this.now = now;
     this.accessTokenTtlMs = options.accessTokenTtlMs;
-    this.seed();
   }
 
-  now(): number {
-    return this.options.now();
-  }
-
-  reset(): void {
+  reset(now: number): void {
     this.organizations.clear();
     this.users.clear();
     this.sessions.clear();
-    this.assets.clear();
-    this.releases.clear();
-    this.notifications.length = 0;
-    this.feedUnreadCounts.clear();
-    this.feed.clear();
-    this.notificationSeq = 0;
     this.userIdByEmail.clear();
     this.sessionIdByRefreshToken.clear();
     this.accessGrants.clear();
     this.loginCodes.clear();
     this.lastSentCodes.clear();
     this.accessTokenTtlMs = this.options.accessTokenTtlMs;
-    this.seed();
+    this.seed(now);
   }
 
-  private seed(): void {
-    for (const channel of ['stable', 'preview']) {
-      this.releases.set(channel, { version: SEED_RELEASE_VERSION, signed: true });
-    }
-    const now = this.now();
+  private seed(now: number): void {
     const { xinghe, qingshi, yuanshan } = SEED.organizations;
     this.addOrganization({
       id: xinghe,
@@ -271,130 +175,6 @@ export class DevState {
       now - 30 * DAY,
       now - 26 * HOUR,
     );
-
-    this.assets.set('/org-logos/org_xinghe/logo.png', '星河研究院');
-    this.assets.set('/org-logos/org_yuanshan/logo.png', '远山咨询');
-    this.assets.set('/member-avatars/usr_linxia/avatar.png', '林夏');
-    this.assets.set('/member-avatars/usr_zhouyuan/avatar.png', '周远');
-    this.assets.set('/agent-avatars/agent_xiaohe/avatar.png', '小禾');
-    this.assets.set('/endpoint-icons/default/icon.png', '默认模型');
-
-    this.seedNotifications(now);
-    seedFeed(this.feed, now);
-  }
-
-  private seedNotifications(now: number): void {
-    const { xinghe, qingshi, yuanshan } = SEED.organizations;
-    const linxia = SEED.users.linxia.id;
-    const add = (input: DevNotificationInput) => this.addNotification(input);
-    add({
-      userId: linxia,
-      organizationId: xinghe,
-      type: 'MEETING_RECORDING_READY',
-      summary: '会议纪要已生成：周一例会',
-      eventId: 'evt_weekly_sync',
-      eventTitle: '周一例会',
-      href: '/feed?eventId=evt_weekly_sync',
-      createdAt: now - 26 * HOUR,
-      readAt: now - 25 * HOUR,
-    });
-    add({
-      userId: linxia,
-      organizationId: xinghe,
-      type: 'CHAT_MENTION',
-      summary: '小禾 在对话中回复了你',
-      commentPreview: '接口文档已经整理好了，请过目。',
-      actorLabel: '小禾',
-      chatSessionId: 'chat_seed_api_docs',
-      chatMessageId: 'msg_seed_reply',
-      href: '/agent?sessionId=chat_seed_api_docs&msg=msg_seed_reply',
-      createdAt: now - 3 * DAY,
-      readAt: now - 3 * DAY + HOUR,
-    });
-    add({
-      userId: linxia,
-      organizationId: xinghe,
-      type: 'DOCUMENT_MENTION',
-      summary: '周远 在「产品需求说明」中提到了你',
-      commentPreview: '@林夏 第二节的验收标准请确认一下',
-      actorLabel: '周远',
-      documentId: 'doc_prd',
-      documentSlug: 'product-requirements',
-      href: '/docs/product-requirements',
-      createdAt: now - 2 * HOUR,
-    });
-    add({
-      userId: linxia,
-      organizationId: xinghe,
-      type: 'EVENT_NEW_COMMENT',
-      summary: '周远 评论了「季度路线图评审」',
-      commentPreview: '第三季度的目标需要再对齐一下。',
-      actorLabel: '周远',
-      eventId: 'evt_roadmap_review',
-      eventTitle: '季度路线图评审',
-      href: '/feed?eventId=evt_roadmap_review',
-      createdAt: now - 20 * MINUTE,
-    });
-    add({
-      userId: linxia,
-      organizationId: qingshi,
-      type: 'MCP_ACCESS_REQUESTED',
-      summary: '陈一 申请使用连接器「团队日历」',
-      actorLabel: '陈一',
-      href: '/org/connections',
-      createdAt: now - 5 * HOUR,
-    });
-    add({
-      userId: linxia,
-      organizationId: qingshi,
-      type: 'APPROVAL_PENDING',
-      summary: '陈一 请你审批「品牌视觉方案」',
-      actorLabel: '陈一',
-      eventId: 'evt_brand_visual',
-      eventTitle: '品牌视觉方案',
-      href: '/feed?eventId=evt_brand_visual',
-      createdAt: now - 40 * MINUTE,
-    });
-    add({
-      userId: SEED.users.zhouyuan.id,
-      organizationId: yuanshan,
-      type: 'EVENT_WATCH_ACTIVITY',
-      summary: '你关注的「客户访谈汇总」有新动态',
-      eventId: 'evt_interviews',
-      eventTitle: '客户访谈汇总',
-      href: '/feed?eventId=evt_interviews',
-      createdAt: now - 6 * HOUR,
-    });
-  }
-
-  addNotification(input: DevNotificationInput): DevNotification {
-    this.notificationSeq += 1;
-    const notification: DevNotification = {
-      id: `ntf_${this.notificationSeq}`,
-      commentPreview: null,
-      readAt: null,
-      href: null,
-      eventId: null,
-      eventTitle: null,
-      actorLabel: null,
-      documentId: null,
-      documentSlug: null,
-      chatSessionId: null,
-      chatMessageId: null,
-      approvalId: null,
-      ...input,
-    };
-    this.notifications.push(notification);
-    return notification;
-  }
-
-  /** A member's items in one organisation, newest first. */
-  notificationsOf(userId: string, organizationId: string): DevNotification[] {
-    return this.notifications
-      .map((notification, order) => ({ notification, order }))
-      .filter(({ notification }) => notification.userId === userId && notification.organizationId === organizationId)
-      .sort((a, b) => b.notification.createdAt - a.notification.createdAt || b.order - a.order)
-      .map(({ notification }) => notification);
   }
 
   addOrganization(org: Organization): Organization {
@@ -471,7 +251,7 @@ export class DevState {
       this.loginCodes.delete(key);
       return 'missing';
     }
-    if (sameCode(entry.code, code)) {
+    if (sameSecret(entry.code, code)) {
       this.loginCodes.delete(key);
       return 'ok';
     }

@@ -1,0 +1,43 @@
+// Everything the server knows, in memory, one part per domain. A new domain
+// adds its own file and one field here.
+import type { AuthOptions } from './auth';
+import { AuthState } from './auth';
+import type { Clock, StateDomain } from './core';
+import { FeedState } from './feed';
+import { MediaState } from './media';
+import { NotificationState } from './notifications';
+import { ReleaseState } from './releases';
+
+export { SEED } from './core';
+
+export interface StateOptions extends AuthOptions {
+  now: Clock;
+}
+
+export class DevState {
+  readonly releases = new ReleaseState();
+  readonly auth: AuthState;
+  readonly media = new MediaState();
+  readonly notifications = new NotificationState();
+  readonly feed = new FeedState();
+
+  private readonly clock: Clock;
+  private readonly domains: readonly StateDomain[];
+
+  constructor(options: StateOptions) {
+    this.clock = options.now;
+    this.auth = new AuthState(options, options.now);
+    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed];
+    this.reset();
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  /** Back to the seed; one reading of the clock stamps every part alike. */
+  reset(): void {
+    const now = this.now();
+    for (const domain of this.domains) domain.reset(now);
+  }
+}
