@@ -25,6 +25,7 @@ import {
   alpha,
   THEME_PREFERENCE_CYCLE,
   THEME_PREFERENCE_LABELS,
+  chooseThemePreference,
   useTheme,
   useThemePreference,
   useThemedStyles,
@@ -75,7 +76,7 @@ export default function ProfileScreen() {
   const user = useOrgStore((state) => state.user);
   const organizations = useOrgStore((state) => state.organizations);
   const activeOrganizationId = useOrgStore((state) => state.activeOrganizationId);
-  const { preference, setPreference } = useThemePreference();
+  const { preference } = useThemePreference();
   const updateStatus = useAppUpdateStore((state) => state.status);
   const currentVersion = useAppUpdateStore((state) => state.currentVersion);
   const updateError = useAppUpdateStore((state) => state.errorMessage);
@@ -150,7 +151,7 @@ export default function ProfileScreen() {
           style={styles.row}
           leading={<RowIcon icon={ThemeIcon} />}
           trailing={<RowMeta value={THEME_PREFERENCE_LABELS[preference]} accessory={<Chevron />} />}
-          onPress={() => setPreference(THEME_PREFERENCE_CYCLE[preference])}
+          onPress={() => chooseThemePreference(THEME_PREFERENCE_CYCLE[preference])}
         />
       </GroupedCard>
 

@@ -1,5 +1,5 @@
 import { isHttpStatusError } from '@/core/apiErrors';
-import { isRefreshRefusal, useAuthSessionStore } from './authSession';
+import { SessionChangedError, isRefreshRefusal, useAuthSessionStore } from './authSession';
 import { getClientConfig } from '@/core/config';
 import { getTokens, isAccessTokenFresh } from '@/core/tokens';
 import type { ApiAuthContext } from '@/core/transport';
@@ -11,35 +11,48 @@ export function isApi401(error: unknown): boolean {
   return isHttpStatusError(error, 401);
 }
 
-type RefreshOutcome = 'refreshed' | 'refused' | 'unreachable';
+type RefreshOutcome =
+  | { kind: 'refreshed' }
+  | { kind: 'refused' }
+  | { kind: 'unreachable'; error: unknown };
 
 /**
  * One refresh with the stored refresh token, joined with any refresh in
  * flight. "refused" means the session is over (no refresh token, or the
- * server turned it down); "unreachable" means no answer came back.
+ * server turned it down); "unreachable" means no verdict came back.
  */
 async function refreshStoredSession(): Promise<RefreshOutcome> {
   const { apiBaseUrl } = getClientConfig();
   const { refreshToken } = await getTokens();
-  if (!refreshToken) return 'refused';
+  if (!refreshToken) return { kind: 'refused' };
   try {
     await useAuthSessionStore.getState().refreshAccessToken(apiBaseUrl, refreshToken);
-    return 'refreshed';
+    return { kind: 'refreshed' };
   } catch (error) {
-    return isRefreshRefusal(error) ? 'refused' : 'unreachable';
+    return isRefreshRefusal(error) ? { kind: 'refused' } : { kind: 'unreachable', error };
   }
 }
 
 export async function refreshMobileSession(): Promise<boolean> {
-  return (await refreshStoredSession()) === 'refreshed';
+  return (await refreshStoredSession()).kind === 'refreshed';
 }
 
 export async function getApiAuthContext(): Promise<ApiAuthContext> {
   const first = await getTokens();
   if (first.refreshToken && (!first.accessToken || !isAccessTokenFresh(first.expiresAt))) {
-    if (await refreshMobileSession()) {
+    const outcome = await refreshStoredSession();
+    if (outcome.kind === 'refreshed') {
       const second = await getTokens();
       if (second.accessToken) return { accessToken: second.accessToken, organizationId: second.organizationId };
+    }
+    if (!first.accessToken) {
+      // With no token to send, the refresh alone decides: a refusal ends the
+      // session; no verdict (offline) keeps it, and the next call tries again.
+      if (outcome.kind === 'refused') {
+        await useAuthSessionStore.getState().markSignedOut();
+      } else if (outcome.kind === 'unreachable' && !(outcome.error instanceof SessionChangedError)) {
+        throw outcome.error;
+      }
     }
   }
   // A stale token is still sent: the server decides, and a 401 reaches the retry.
@@ -55,9 +68,9 @@ export async function withApiAuthRetry<T>(call: (context: ApiAuthContext) => Pro
   } catch (firstError) {
     if (!isApi401(firstError)) throw firstError;
     const outcome = await refreshStoredSession();
-    if (outcome === 'refreshed') return call(await getApiAuthContext());
+    if (outcome.kind === 'refreshed') return call(await getApiAuthContext());
     // Without an answer from the server the session may still be good: keep it.
-    if (outcome === 'refused') await useAuthSessionStore.getState().markSignedOut();
+    if (outcome.kind === 'refused') await useAuthSessionStore.getState().markSignedOut();
     throw firstError;
   }
 }

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import { logoutRuntimeSession, refreshRuntimeAccessToken, type VerifyLoginCodeResult } from '@/api/auth';
 
-import { replyStatusOf } from '@/core/apiErrors';
+import { GENERIC_REQUEST_ERROR_TEXT, replyStatusOf } from '@/core/apiErrors';
 import { getClientConfig } from '@/core/config';
 import { clearAllDesktopHostPairingTokens } from './device';
 import { useOrgStore } from './orgStore';
@@ -26,26 +26,43 @@ export class SessionChangedError extends Error {
   }
 }
 
+/** The server accepted the refresh but gave no access token back: the session cannot go on. */
+export class RefreshWithoutTokenError extends Error {
+  override readonly name = 'RefreshWithoutTokenError';
+  constructor() {
+    super('refresh reply carries no access token');
+  }
+}
+
 // A request time-out or rate limit is the server being busy, not a verdict on the session.
 const NOT_A_VERDICT = new Set([408, 429]);
 
 /**
- * True when the server answered the refresh with a refusal (a 4xx reply). A
- * refresh that got no reply (offline, time-out), a server fault or a rate
- * limit says nothing about the session, which is kept.
+ * True when the server answered the refresh with a refusal (a 4xx reply, or
+ * a success without a token). A refresh that got no reply (offline,
+ * time-out), a server fault or a rate limit says nothing about the session,
+ * which is kept.
  */
 export function isRefreshRefusal(error: unknown): boolean {
+  if (error instanceof RefreshWithoutTokenError) return true;
   const status = replyStatusOf(error);
   return status !== null && status >= 400 && status < 500 && !NOT_A_VERDICT.has(status);
+}
+
+/** A non-blank text, or null for anything else the server sent. */
+function textField(record: unknown, field: string): string | null {
+  if (!record || typeof record !== 'object') return null;
+  const value: unknown = (record as Record<string, unknown>)[field];
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
 let refreshInFlight: Promise<void> | null = null;
 
 async function runRefresh(apiBaseUrl: string, refreshToken: string): Promise<void> {
-  const reply = await refreshRuntimeAccessToken(apiBaseUrl, refreshToken);
-  const accessToken = typeof reply?.accessToken === 'string' ? reply.accessToken : '';
-  if (!accessToken) throw new Error('refresh reply carries no access token');
-  const expiresAt = typeof reply.expiresAt === 'string' && reply.expiresAt ? reply.expiresAt : null;
+  const reply: unknown = await refreshRuntimeAccessToken(apiBaseUrl, refreshToken);
+  const accessToken = textField(reply, 'accessToken');
+  if (!accessToken) throw new RefreshWithoutTokenError();
+  const expiresAt = textField(reply, 'expiresAt');
   const written = await updateSession((stored) => {
     // Signed out, or signed in anew, while the request ran: keep what is stored.
     if (stored.refreshToken !== refreshToken) return null;
@@ -150,19 +167,33 @@ export const useAuthSessionStore = create<AuthSessionState>()((set, get) => ({
   },
 }));
 
+/** A sign-in reply without both tokens: nothing is stored and the member stays signed out. */
+export class SignInReplyError extends Error {
+  override readonly name = 'SignInReplyError';
+  constructor() {
+    // Shown as it stands on the sign-in screen.
+    super(GENERIC_REQUEST_ERROR_TEXT);
+  }
+}
+
 /**
  * Stores a verified sign-in and marks the session signed in. When any step
  * fails, what was stored is cleared again, so a half-finished sign-in never
  * comes back as a session at the next start.
  */
 export async function establishSession(result: VerifyLoginCodeResult): Promise<void> {
+  // The reply is the server's: checked here, before anything is stored.
+  const reply: unknown = result;
+  const accessToken = textField(reply, 'accessToken');
+  const refreshToken = textField(reply, 'refreshToken');
+  if (!accessToken || !refreshToken) throw new SignInReplyError();
   try {
     await setSession({
-      accessToken: result.accessToken,
-      refreshToken: result.refreshToken,
-      organizationId: result.activeOrganizationId ?? null,
-      expiresAt: result.expiresAt ?? null,
-      sessionId: result.sessionId ?? null,
+      accessToken,
+      refreshToken,
+      organizationId: textField(reply, 'activeOrganizationId'),
+      expiresAt: textField(reply, 'expiresAt'),
+      sessionId: textField(reply, 'sessionId'),
     });
     await useOrgStore.getState().setFromVerify(result);
     useAuthSessionStore.getState().markSignedIn();

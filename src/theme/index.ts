@@ -5,6 +5,7 @@ export {
   THEME_PREFERENCE_CYCLE,
   THEME_PREFERENCE_LABELS,
   THEME_PREFERENCE_STORAGE_KEY,
+  chooseThemePreference,
   parseThemePreference,
   useThemePreference,
   useThemePreferenceStore,

@@ -46,6 +46,19 @@ export const useThemePreferenceStore = create<ThemePreferenceState>()((set) => (
   },
 }));
 
+/**
+ * Sets the preference from a tap, without waiting. A write that fails is
+ * logged; the preference stays as it was, and the member may tap again.
+ */
+export function chooseThemePreference(preference: ThemePreference): void {
+  useThemePreferenceStore
+    .getState()
+    .setPreference(preference)
+    .catch((error: unknown) => {
+      console.warn('[Theme] preference could not be stored', error instanceof Error ? error.message : String(error));
+    });
+}
+
 export function useThemePreference(): Pick<ThemePreferenceState, 'preference' | 'hydrated' | 'setPreference'> {
   return useThemePreferenceStore(
     useShallow((state) => ({ preference: state.preference, hydrated: state.hydrated, setPreference: state.setPreference })),

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { THEME_PREFERENCE_LABELS, useThemePreference, useThemedStyles, type ThemePreference } from '@/theme';
+import { THEME_PREFERENCE_LABELS, chooseThemePreference, useThemePreference, useThemedStyles, type ThemePreference } from '@/theme';
 import { Button, Screen } from '@/ui';
 
 import { MobileMarkdown } from '../MobileMarkdown';
@@ -15,7 +15,7 @@ const PREFERENCES: ThemePreference[] = ['light', 'dark', 'system'];
 const DENSITIES: MarkdownDensity[] = ['detail', 'agent'];
 
 export function MarkdownSampleScreen() {
-  const { preference, setPreference } = useThemePreference();
+  const { preference } = useThemePreference();
   const [density, setDensity] = useState<MarkdownDensity>('detail');
   const styles = useThemedStyles((t) => ({
     switcher: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.stackTight, paddingBottom: t.spacing.sectionGap },
@@ -30,7 +30,7 @@ export function MarkdownSampleScreen() {
               size="sm"
               variant={preference === value ? 'default' : 'outline'}
               testID={`markdown-theme-${value}`}
-              onPress={() => void setPreference(value)}
+              onPress={() => chooseThemePreference(value)}
             >
               {THEME_PREFERENCE_LABELS[value]}
             </Button>

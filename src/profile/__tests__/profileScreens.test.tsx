@@ -22,8 +22,9 @@ import {
   textReply,
   type FakeServer,
 } from '@/testing/fakeServer';
-import { fakeBuildInfo, fakeLinks } from '@/platform/testing';
+import { fakeBuildInfo, fakeLinks, memorySecureStorage } from '@/platform/testing';
 import { TestProviders } from '@/testing/render';
+import { THEME_PREFERENCE_STORAGE_KEY } from '@/theme';
 
 import ProfileScreen from '../ProfileScreen';
 import ProfileSessionsScreen from '../ProfileSessionsScreen';
@@ -121,6 +122,25 @@ describe('ProfileScreen', () => {
       seen.push(within(row()).getByText(/跟随系统|浅色|深色/).props.children as string);
     }
     expect(seen).toEqual(['跟随系统', '浅色', '深色', '跟随系统']);
+  });
+
+  test('a theme choice that cannot be stored is logged, not left unhandled, and the row keeps its value', async () => {
+    // An unhandled rejection during the test fails it.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const write = memorySecureStorage.setItem.bind(memorySecureStorage);
+    jest.spyOn(memorySecureStorage, 'setItem').mockImplementation(async (key, value) => {
+      if (key === THEME_PREFERENCE_STORAGE_KEY) throw new Error('keystore locked');
+      await write(key, value);
+    });
+    try {
+      await renderAt('/profile');
+      fireEvent.press(screen.getByTestId('profile-theme-row'));
+      await settle();
+      expect(warn).toHaveBeenCalledWith('[Theme] preference could not be stored', 'keystore locked');
+      expect(within(screen.getByTestId('profile-theme-row')).getByText('跟随系统')).toBeTruthy();
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test.each<[AppUpdateStatus, string, string | null, 'none' | 'reload' | 'check']>([

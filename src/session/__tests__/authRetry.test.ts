@@ -114,12 +114,46 @@ describe('getApiAuthContext', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('a refresh token whose refresh fails and no access token: fails with the sign-in text', async () => {
-    seedTokens({ refreshToken: 'ref-1' });
-    server.on(REFRESH, () => textReply('', 503));
+  test.each([
+    ['refused with 401', () => textReply('revoked', 401)],
+    ['answered 200 without an access token', () => jsonReply({})],
+  ])('a refresh token alone whose refresh is %s: signs out and fails with the sign-in text', async (_label, reply) => {
+    seedTokens({ refreshToken: 'ref-1', organizationId: 'org-1' });
+    server.on(REFRESH, reply);
     const call = itemsCall();
-    await expect(withApiAuthRetry(call)).rejects.toThrow(NOT_SIGNED_IN_TEXT);
+    await expect(withApiAuthRetry(call)).rejects.toThrow(new Error(NOT_SIGNED_IN_TEXT));
     expect(call).not.toHaveBeenCalled();
+    expect(useAuthSessionStore.getState()).toMatchObject({ ready: true, signedIn: false });
+    expect(storedTokenValues()).toEqual({});
+    expect(server.to(REFRESH)).toHaveLength(1);
+  });
+
+  test.each([
+    ['the network is down', () => Promise.reject(new TypeError('Network request failed')), 'Network request failed'],
+    ['the server fails with 503', () => textReply('', 503), 'API /v1/auth/refresh 503: '],
+  ])('a refresh token alone whose refresh gets no verdict (%s): that failure, the session kept', async (_label, reply, message) => {
+    seedTokens({ refreshToken: 'ref-1', organizationId: 'org-1' });
+    server.on(REFRESH, reply);
+    const call = itemsCall();
+    await expect(withApiAuthRetry(call)).rejects.toThrow(new Error(message));
+    expect(call).not.toHaveBeenCalled();
+    expect(useAuthSessionStore.getState().signedIn).toBe(true);
+    expect(storedTokenValues()).toEqual({ refreshToken: 'ref-1', organizationId: 'org-1' });
+  });
+
+  test('a refresh token alone: concurrent calls share one refresh, and each call after a failure tries again', async () => {
+    seedTokens({ refreshToken: 'ref-1', organizationId: 'org-1' });
+    const first = deferred<Response>();
+    server.on(REFRESH, () => first.promise);
+    const offline = Promise.all([getApiAuthContext(), getApiAuthContext()].map((p) => p.catch((e: unknown) => e)));
+    await until(() => server.to(REFRESH).length === 1);
+    first.reject(new TypeError('Network request failed'));
+    expect(await offline).toEqual([new TypeError('Network request failed'), new TypeError('Network request failed')]);
+    expect(server.to(REFRESH)).toHaveLength(1);
+
+    refreshAnswers('acc-new');
+    await expect(getApiAuthContext()).resolves.toEqual({ accessToken: 'acc-new', organizationId: 'org-1' });
+    expect(server.to(REFRESH)).toHaveLength(2);
   });
 
   test('an empty stored organisation sends no organisation header', async () => {
@@ -216,6 +250,19 @@ describe('withApiAuthRetry on a 401', () => {
     expect(server.to(LOGOUT)).toHaveLength(1);
     expect(useAuthSessionStore.getState().signedIn).toBe(false);
     expect(storedTokenValues()).toEqual({});
+  });
+
+  test('a refresh answered 200 without an access token signs out like a refusal, and no call refreshes again', async () => {
+    seedTokens({ accessToken: 'acc-old', refreshToken: 'ref-1' });
+    itemsAccept('never');
+    server.on(REFRESH, () => jsonReply({}));
+    server.on(LOGOUT, () => jsonReply({}));
+    await expect(withApiAuthRetry(itemsCall())).rejects.toThrow('API /v1/items 401: ');
+    expect(useAuthSessionStore.getState()).toMatchObject({ ready: true, signedIn: false });
+    expect(storedTokenValues()).toEqual({});
+    await expect(withApiAuthRetry(itemsCall())).rejects.toThrow(new Error(NOT_SIGNED_IN_TEXT));
+    expect(server.to(REFRESH)).toHaveLength(1);
+    expect(server.to(ITEMS)).toHaveLength(1);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import type { VerifyLoginCodeResult } from '@/api/auth';
 import { memoryPlainStorage, memorySecureStorage } from '@/platform/testing';
 
+import { NOT_SIGNED_IN_TEXT, withApiAuthRetry } from '../authRetry';
 import { SessionChangedError, establishSession, isRefreshRefusal, useAuthSessionStore } from '../authSession';
 import {
   CLIENT_DEVICE_ID_KEY,
@@ -125,6 +126,51 @@ describe('bootstrap', () => {
     expect(orgKeysStored()).toEqual([]);
     expect(useOrgStore.getState()).toMatchObject({ user: null, organizations: [], hydrated: true });
     await expect(getDesktopHostPairingToken('host-1')).resolves.toBeNull();
+  });
+
+  test.each([
+    ['an empty record', '{}'],
+    ['an empty body', ''],
+    ['an access token of the wrong type', '{"accessToken":42,"expiresAt":"2030-01-01T00:00:00.000Z"}'],
+    ['a blank access token', '{"accessToken":"  "}'],
+  ])('a 2xx refresh reply with %s counts as refused: cleared and signed out, one refresh in all', async (_label, body) => {
+    seedTokens({ accessToken: 'acc-old', refreshToken: 'ref-1', organizationId: 'org-1', expiresAt: expiresIn(-1000) });
+    persistOrgStore();
+    server.on(REFRESH, () => textReply(body, 200));
+    await bootstrap();
+    expect(session()).toEqual({ ready: true, signedIn: false });
+    expect(storedTokenValues()).toEqual({});
+    expect(orgKeysStored()).toEqual([]);
+    // Nothing is left to refresh with, so later calls do not ask again.
+    const call = jest.fn(async () => 'never');
+    await expect(withApiAuthRetry(call)).rejects.toThrow(new Error(NOT_SIGNED_IN_TEXT));
+    await expect(withApiAuthRetry(call)).rejects.toThrow(new Error(NOT_SIGNED_IN_TEXT));
+    expect(call).not.toHaveBeenCalled();
+    expect(server.to(REFRESH)).toHaveLength(1);
+  });
+
+  test('offline cold start with a refresh token only: signed in, and the first call once online refreshes', async () => {
+    seedTokens({ refreshToken: 'ref-1', organizationId: 'org-1' });
+    persistOrgStore();
+    const offline = new TypeError('Network request failed');
+    server.on(REFRESH, () => Promise.reject(offline));
+    await bootstrap();
+    expect(session()).toEqual({ ready: true, signedIn: true });
+    expect(storedTokenValues()).toEqual({ refreshToken: 'ref-1', organizationId: 'org-1' });
+
+    const call = jest.fn(async (context: { accessToken: string }) => context.accessToken);
+    // Still offline: the network's failure, not the sign-in text, and the session stays.
+    await expect(withApiAuthRetry(call)).rejects.toBe(offline);
+    expect(call).not.toHaveBeenCalled();
+    expect(session()).toEqual({ ready: true, signedIn: true });
+    expect(server.to(REFRESH)).toHaveLength(2);
+
+    refreshAnswers('acc-new');
+    await expect(withApiAuthRetry(call)).resolves.toBe('acc-new');
+    expect(server.to(REFRESH)).toHaveLength(3);
+    await expect(withApiAuthRetry(call)).resolves.toBe('acc-new');
+    expect(server.to(REFRESH)).toHaveLength(3);
+    expect(session()).toEqual({ ready: true, signedIn: true });
   });
 
   test.each([

@@ -7,6 +7,7 @@ import {
   iconStroke,
   THEME_PREFERENCE_CYCLE,
   THEME_PREFERENCE_LABELS,
+  chooseThemePreference,
   useTheme,
   useThemePreference,
   useThemedStyles,
@@ -27,7 +28,7 @@ export const RAIL_ROW_HIT_SLOP = { top: 2, bottom: 2, left: 0, right: 0 };
 /** The theme row of the drawer: each tap moves to the next preference. */
 export function MobileThemeSwitcher() {
   const theme = useTheme();
-  const { preference, setPreference } = useThemePreference();
+  const { preference } = useThemePreference();
   const styles = useThemedStyles((t) => ({
     row: { ...shellRailRowStyle(t), backgroundColor: 'transparent' },
     pressed: { opacity: 0.85 },
@@ -40,7 +41,7 @@ export function MobileThemeSwitcher() {
       accessibilityRole="button"
       accessibilityLabel={`主题：${THEME_PREFERENCE_LABELS[preference]}`}
       hitSlop={RAIL_ROW_HIT_SLOP}
-      onPress={() => void setPreference(THEME_PREFERENCE_CYCLE[preference]).catch(() => undefined)}
+      onPress={() => chooseThemePreference(THEME_PREFERENCE_CYCLE[preference])}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <View style={styles.slot}>

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useAuthSessionStore } from '@/session/authSession';
 import { getTokens } from '@/core/tokens';
-import { fakeBuildInfo } from '@/platform/testing';
+import { fakeBuildInfo, memorySecureStorage } from '@/platform/testing';
 
 import { useLoginFlow } from '../useLoginFlow';
 
@@ -135,4 +135,23 @@ test('changing the address keeps it and empties the code', async () => {
   act(() => result.current.setCode('123'));
   act(() => result.current.changeAddress());
   expect(result.current).toMatchObject({ step: 'email', address: 'lin@narvo.dev', code: '', error: null });
+});
+
+test.each([
+  ['only an access token', { ...SIGN_IN, refreshToken: undefined }],
+  ['only a refresh token', { ...SIGN_IN, accessToken: null }],
+  ['tokens of the wrong type', { ...SIGN_IN, accessToken: 42, refreshToken: { token: 'r1' } }],
+  ['blank tokens', { ...SIGN_IN, accessToken: '  ', refreshToken: '' }],
+  ['no record at all', null],
+])('a 200 verify reply with %s fails the sign-in and stores nothing', async (_label, reply) => {
+  verifyReply = async () => json(200, reply);
+  const { result, onSignedIn } = setup();
+  act(() => result.current.setAddress('lin@narvo.dev'));
+  act(() => result.current.enterExistingCode());
+  await act(() => result.current.verify('123456'));
+
+  expect(result.current).toMatchObject({ step: 'code', error: '请求失败，请重试', busy: false });
+  expect(onSignedIn).not.toHaveBeenCalled();
+  expect(useAuthSessionStore.getState().signedIn).toBe(false);
+  expect([...memorySecureStorage.data.keys()]).toEqual([]);
 });

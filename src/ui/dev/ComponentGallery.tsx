@@ -1,7 +1,7 @@
 // Development-only page showing every control in its states, in either theme.
 import { View } from 'react-native';
 
-import { THEME_PREFERENCE_LABELS, useThemePreference, useThemedStyles, type ThemePreference } from '@/theme';
+import { THEME_PREFERENCE_LABELS, chooseThemePreference, useThemePreference, useThemedStyles, type ThemePreference } from '@/theme';
 
 import { Button } from '../Button';
 import { Screen } from '../Screen';
@@ -20,7 +20,7 @@ import {
 const PREFERENCES: ThemePreference[] = ['light', 'dark', 'system'];
 
 export function ComponentGallery() {
-  const { preference, setPreference } = useThemePreference();
+  const { preference } = useThemePreference();
   const styles = useThemedStyles((t) => ({
     switcher: { flexDirection: 'row', gap: t.spacing.stackTight, paddingBottom: t.spacing.sectionGap },
   }));
@@ -34,7 +34,7 @@ export function ComponentGallery() {
               size="sm"
               variant={preference === value ? 'default' : 'outline'}
               testID={`gallery-theme-${value}`}
-              onPress={() => void setPreference(value)}
+              onPress={() => chooseThemePreference(value)}
             >
               {THEME_PREFERENCE_LABELS[value]}
             </Button>
