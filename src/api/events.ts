@@ -1,5 +1,13 @@
 import { RuntimeTypedError, replyStatusOf } from '@/core/apiErrors';
-import { buildAuthHeaders, fetchApiForm, fetchApiJson, joinUrl, type ApiAuthContext, type ApiCallOptions } from '@/core/transport';
+import {
+  buildAuthHeaders,
+  fetchApiForm,
+  fetchApiJson,
+  joinUrl,
+  type ApiAuthContext,
+  type ApiCallOptions,
+  type ApiRequestInit,
+} from '@/core/transport';
 
 import { buildQueryString } from './query';
 import { sha256Hex } from './sha256';
@@ -51,11 +59,12 @@ function eventPath(eventId: string, rest = ''): string {
   return `/v1/events/by-id/${enc(eventId)}${rest}`;
 }
 
-function send(apiBase: string, path: string, options: ApiAuthContext, method = 'GET', body?: unknown): Promise<unknown> {
-  return fetchApiJson(apiBase, path, {
-    ...auth(options),
-    init: body === undefined ? { method } : { method, body: JSON.stringify(body) },
-  });
+// Of the caller's request options only the abort signal is carried over.
+function send(apiBase: string, path: string, options: ApiCallOptions, method = 'GET', body?: unknown): Promise<unknown> {
+  const init: ApiRequestInit = body === undefined ? { method } : { method, body: JSON.stringify(body) };
+  const signal = options.init?.signal;
+  if (signal) init.signal = signal;
+  return fetchApiJson(apiBase, path, { ...auth(options), init });
 }
 
 // ---- the calls the app makes ----
@@ -78,7 +87,7 @@ export function fetchFeedPage(apiBase: string, options: FetchFeedPageOptions): P
   return send(apiBase, '/v1/events/feed-page', options, 'POST', body);
 }
 
-export function getEventById(apiBase: string, eventId: string, options: ApiAuthContext): Promise<unknown> {
+export function getEventById(apiBase: string, eventId: string, options: ApiCallOptions): Promise<unknown> {
   return send(apiBase, eventPath(eventId), options);
 }
 
@@ -137,7 +146,7 @@ export async function createEventComment(
   }
 }
 
-export function fetchFeedOverview(apiBase: string, options: ApiAuthContext): Promise<unknown> {
+export function fetchFeedOverview(apiBase: string, options: ApiCallOptions): Promise<unknown> {
   return send(apiBase, '/v1/feed/overview', options);
 }
 

@@ -1,4 +1,4 @@
-import { fetchApiJson, type ApiAuthContext } from '@/core/transport';
+import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
 
 export interface Project {
   id: string;
@@ -91,8 +91,10 @@ export function normalizeProjectDetail(row: unknown): ProjectDetail {
 
 const enc = encodeURIComponent;
 
-function authOnly(ctx: ApiAuthContext): ApiAuthContext {
-  return { accessToken: ctx.accessToken, organizationId: ctx.organizationId };
+// The auth context and the caller's abort signal; nothing else of the options is sent.
+function authOnly(ctx: ApiCallOptions): ApiCallOptions {
+  const signal = ctx.init?.signal;
+  return { accessToken: ctx.accessToken, organizationId: ctx.organizationId, ...(signal ? { init: { signal } } : {}) };
 }
 
 /** What a call reads must be there: a reply without it is a server fault, not an empty result. */
@@ -101,7 +103,7 @@ function invalidReply(key: string): Error {
   return new Error(`Invalid project reply: "${key}" is missing`);
 }
 
-export async function listProjects(apiBase: string, ctx: ApiAuthContext): Promise<{ projects: Project[] }> {
+export async function listProjects(apiBase: string, ctx: ApiCallOptions): Promise<{ projects: Project[] }> {
   const reply = await fetchApiJson(apiBase, '/v1/projects', authOnly(ctx));
   const rows = asRow(reply).projects;
   if (!Array.isArray(rows)) throw invalidReply('projects');
@@ -111,7 +113,7 @@ export async function listProjects(apiBase: string, ctx: ApiAuthContext): Promis
 export async function getProjectBySlug(
   apiBase: string,
   slug: string,
-  ctx: ApiAuthContext,
+  ctx: ApiCallOptions,
 ): Promise<{ project: ProjectDetail }> {
   const reply = await fetchApiJson(apiBase, `/v1/projects/by-slug/${enc(slug)}`, authOnly(ctx));
   const row = asRow(reply).project;

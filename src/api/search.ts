@@ -40,8 +40,10 @@ export async function searchRuntime(apiBase: string, q: string, options: SearchR
   ]);
   // q goes as given, blank or not: the caller decides what to ask.
   const path = `/v1/search?q=${encodeURIComponent(q)}${rest ? `&${rest.slice(1)}` : ''}`;
+  const signal = options.init?.signal;
   return fetchApiJson<SearchRuntimeReply>(apiBase, path, {
     accessToken: options.accessToken,
     organizationId: options.organizationId,
+    ...(signal ? { init: { signal } } : {}),
   });
 }

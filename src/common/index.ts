@@ -3,3 +3,4 @@ export * from './video';
 export * from './keyboard';
 export * from './releaseManifest';
 export * from './notificationTag';
+export * from './keyedRecord';

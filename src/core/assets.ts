@@ -1,3 +1,5 @@
+import { emptyKeyedRecord } from '@/common';
+
 import { fetchApiJson, joinUrl, type ApiCallOptions } from './transport';
 
 export const PRIVATE_ASSET_PATH_PREFIXES = ['/member-avatars/', '/agent-avatars/', '/org-logos/', '/endpoint-icons/'] as const;
@@ -12,7 +14,10 @@ export function isPrivateAssetReference(reference: string | null | undefined): b
   return PRIVATE_ASSET_PATH_PREFIXES.some((prefix) => trimmed.startsWith(prefix));
 }
 
-/** Exchanges private asset references for temporary display URLs, keyed by the trimmed reference. */
+/**
+ * Exchanges private asset references for temporary display URLs, keyed by the
+ * trimmed reference; the map has no prototype, so any reference reads safely.
+ */
 export async function resolvePublicAssetDisplayUrls(
   apiBase: string,
   refs: readonly (string | null | undefined)[],
@@ -23,14 +28,14 @@ export async function resolvePublicAssetDisplayUrls(
     const trimmed = typeof ref === 'string' ? ref.trim() : '';
     if (trimmed && !unique.includes(trimmed)) unique.push(trimmed);
   }
-  if (unique.length === 0) return {};
+  if (unique.length === 0) return emptyKeyedRecord();
   const reply = await fetchApiJson<{ urls?: unknown } | null>(apiBase, '/v1/media/public-asset-urls', {
     ...options,
     init: { ...options.init, method: 'POST', body: JSON.stringify({ refs: unique }) },
   });
   const urls = reply?.urls;
-  if (!urls || typeof urls !== 'object' || Array.isArray(urls)) return {};
-  const out: Record<string, string> = {};
+  if (!urls || typeof urls !== 'object' || Array.isArray(urls)) return emptyKeyedRecord();
+  const out = emptyKeyedRecord<string>();
   for (const [key, value] of Object.entries(urls as Record<string, unknown>)) {
     if (typeof value === 'string') out[key] = value;
   }

@@ -26,6 +26,26 @@ export interface ApiCallOptions extends ApiAuthContext {
 
 export type PublicRequestInit = ApiRequestInit;
 
+/** How a caller that can give up on a call says so: the signal reaches `fetch`. */
+export interface AbortableCall {
+  signal?: AbortSignal;
+}
+
+/** The auth context as call options, with the caller's abort signal for `fetch` when there is one. */
+export function callOptionsWithSignal(context: ApiAuthContext, signal: AbortSignal | undefined): ApiCallOptions {
+  return signal ? { ...context, init: { signal } } : context;
+}
+
+/** Stops follow-up work once the caller has given up; `throwIfAborted` is not on every runtime's signal. */
+export function throwIfAborted(signal: AbortSignal | null | undefined): void {
+  if (!signal?.aborted) return;
+  const reason: unknown = signal.reason;
+  if (reason instanceof Error) throw reason;
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  throw error;
+}
+
 const ERROR_BODY_LIMIT = 200;
 
 export function buildAuthHeaders(context: {

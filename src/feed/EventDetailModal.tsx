@@ -219,7 +219,7 @@ export default function EventDetailModal() {
 
   const query = useQuery({
     queryKey: eventQueryKey(id),
-    queryFn: () => mobileGetEventById(id),
+    queryFn: ({ signal }) => mobileGetEventById(id, { signal }),
     enabled: id !== '' && !gone,
   });
   const notFound = isEventNotFoundError(query.error);

@@ -76,7 +76,11 @@ export function FeedFilterSheet({
   const opacity = useSharedValue(0);
   const offset = useSharedValue(FILTER_POPOVER_START_OFFSET);
 
-  const projectsQuery = useQuery({ queryKey: PROJECTS_QUERY_KEY, queryFn: mobileListProjects, enabled: visible });
+  const projectsQuery = useQuery({
+    queryKey: PROJECTS_QUERY_KEY,
+    queryFn: ({ signal }) => mobileListProjects({ signal }),
+    enabled: visible,
+  });
 
   const unmount = useCallback(() => setMounted(false), []);
 

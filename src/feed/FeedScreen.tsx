@@ -90,12 +90,12 @@ export function FeedScreenBody() {
 
   const feedQuery = useInfiniteQuery({
     queryKey: feedQueryKey({ projectSlug, unreadOnly }),
-    queryFn: ({ pageParam }) => {
+    queryFn: ({ pageParam, signal }) => {
       const request: FeedPageRequest = { limit: FEED_PAGE_SIZE };
       if (pageParam !== undefined) request.cursor = pageParam;
       const filters = feedPageFilters(projectSlug, unreadOnly);
       if (filters) request.filters = filters;
-      return mobileFetchFeedPage(request);
+      return mobileFetchFeedPage(request, { signal });
     },
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (page) => page.nextCursor ?? undefined,
@@ -103,7 +103,7 @@ export function FeedScreenBody() {
   });
   const projectsQuery = useQuery({
     queryKey: PROJECTS_QUERY_KEY,
-    queryFn: mobileListProjects,
+    queryFn: ({ signal }) => mobileListProjects({ signal }),
     enabled: focused && projectSlug !== null,
   });
   const overview = useFeedOverview(focused);

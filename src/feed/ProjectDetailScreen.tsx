@@ -92,11 +92,12 @@ export default function ProjectDetailScreen() {
 
   const query = useQuery({
     queryKey: projectQueryKey(slug),
-    queryFn: () =>
-      fetchProjectDetailWithRecentEvents(slug, {
-        getProjectBySlug: mobileGetProjectBySlug,
-        fetchFeedPage: mobileFetchFeedPage,
-      }),
+    queryFn: ({ signal }) =>
+      fetchProjectDetailWithRecentEvents(
+        slug,
+        { getProjectBySlug: mobileGetProjectBySlug, fetchFeedPage: mobileFetchFeedPage },
+        { signal },
+      ),
     enabled: slug !== '',
   });
   const project = query.data;

@@ -122,10 +122,14 @@ export default function ProjectsScreen() {
     navigation.setOptions({ title: TITLE });
   }, [navigation]);
 
-  const projectsQuery = useQuery({ queryKey: PROJECTS_QUERY_KEY, queryFn: mobileListProjects, enabled: focused });
+  const projectsQuery = useQuery({
+    queryKey: PROJECTS_QUERY_KEY,
+    queryFn: ({ signal }) => mobileListProjects({ signal }),
+    enabled: focused,
+  });
   const activityQuery = useQuery({
     queryKey: PROJECT_ACTIVITY_QUERY_KEY,
-    queryFn: () => mobileFetchFeedPage({ limit: PROJECT_ACTIVITY_PAGE_SIZE }),
+    queryFn: ({ signal }) => mobileFetchFeedPage({ limit: PROJECT_ACTIVITY_PAGE_SIZE }, { signal }),
     enabled: focused,
   });
 

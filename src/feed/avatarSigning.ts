@@ -1,4 +1,5 @@
 import { isPrivateAssetReference, resolveMobileAssetUrl, resolvePublicAssetDisplayUrls } from '@/core/assets';
+import { throwIfAborted } from '@/core/transport';
 
 import type { FeedPage } from './records';
 
@@ -13,6 +14,8 @@ export interface AvatarSigningContext {
   webBaseUrl: string;
   accessToken: string;
   organizationId: string | null;
+  /** The caller's; the exchange is not started, or is aborted, once it fires. */
+  signal?: AbortSignal;
 }
 
 /** Private reference (trimmed) → display URL, as the exchange answered. */
@@ -72,12 +75,15 @@ export async function signFeedEventListPublisherAvatars<T extends PublisherAvata
   context: AvatarSigningContext,
 ): Promise<T[]> {
   const refs = privateReferences(events);
+  const { signal } = context;
+  throwIfAborted(signal);
   const signed =
     refs.length === 0
       ? EMPTY_MAP
       : await resolvePublicAssetDisplayUrls(context.apiBaseUrl, refs, {
           accessToken: context.accessToken,
           organizationId: context.organizationId,
+          ...(signal ? { init: { signal } } : {}),
         });
   return events.map((event) => resolveFeedEventPublisherAvatarUrls(event, context.webBaseUrl, signed));
 }

@@ -9,7 +9,7 @@ import {
 import { getProjectBySlug, listProjects, type Project, type ProjectDetail } from '@/api/projects';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig, type ClientConfig } from '@/core/config';
-import type { ApiAuthContext } from '@/core/transport';
+import { callOptionsWithSignal, throwIfAborted, type AbortableCall, type ApiAuthContext } from '@/core/transport';
 
 import { signFeedEventPublisherAvatars, signFeedPagePublisherAvatars, type AvatarSigningContext } from './avatarSigning';
 import { MOCK_EVENTS, MOCK_PROJECTS, type MockProject } from './mockData';
@@ -43,12 +43,13 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function signingContext(config: ClientConfig, context: ApiAuthContext): AvatarSigningContext {
+function signingContext(config: ClientConfig, context: ApiAuthContext, signal: AbortSignal | undefined): AvatarSigningContext {
   return {
     apiBaseUrl: config.apiBaseUrl,
     webBaseUrl: config.webBaseUrl,
     accessToken: context.accessToken,
     organizationId: context.organizationId,
+    signal,
   };
 }
 
@@ -78,20 +79,29 @@ function mockFeedPage(request: FeedPageRequest | undefined): FeedPage {
   };
 }
 
-export async function mobileFetchFeedPage(request?: FeedPageRequest): Promise<FeedPage> {
+/**
+ * Page and signing share one retried call: a 401 from either repeats both once.
+ * Once `signal` is aborted (the query was cancelled, the organisation changed)
+ * the signing is not started.
+ */
+export async function mobileFetchFeedPage(request?: FeedPageRequest, { signal }: AbortableCall = {}): Promise<FeedPage> {
   const config = getMobileConfig();
   if (config.mockApi) {
     await wait(MOCK_DELAYS_MS.feedPage);
     return mockFeedPage(request);
   }
-  // Page and signing share one retried call: a 401 from either repeats both once.
-  return withApiAuthRetry(async (context) => {
-    const page = normalizePageResponse(await fetchFeedPageEndpoint(config.apiBaseUrl, { ...context, body: request }));
-    return signFeedPagePublisherAvatars(page, signingContext(config, context));
-  });
+  return withApiAuthRetry(
+    async (context) => {
+      const options = { ...callOptionsWithSignal(context, signal), body: request };
+      const reply = await fetchFeedPageEndpoint(config.apiBaseUrl, options);
+      throwIfAborted(signal);
+      return signFeedPagePublisherAvatars(normalizePageResponse(reply), signingContext(config, context, signal));
+    },
+    { signal },
+  );
 }
 
-export async function mobileGetEventById(id: string): Promise<EventDetail> {
+export async function mobileGetEventById(id: string, { signal }: AbortableCall = {}): Promise<EventDetail> {
   const config = getMobileConfig();
   if (config.mockApi) {
     await wait(MOCK_DELAYS_MS.event);
@@ -99,10 +109,15 @@ export async function mobileGetEventById(id: string): Promise<EventDetail> {
     if (!event) throw new Error(`事件 ${id} 不存在`);
     return copy(event);
   }
-  return withApiAuthRetry(async (context) => {
-    const { event } = normalizeDetailResponse(await getEventById(config.apiBaseUrl, id, context));
-    return signFeedEventPublisherAvatars(event, signingContext(config, context));
-  });
+  return withApiAuthRetry(
+    async (context) => {
+      const reply = await getEventById(config.apiBaseUrl, id, callOptionsWithSignal(context, signal));
+      throwIfAborted(signal);
+      const { event } = normalizeDetailResponse(reply);
+      return signFeedEventPublisherAvatars(event, signingContext(config, context, signal));
+    },
+    { signal },
+  );
 }
 
 export async function mobileMarkEventRead(id: string): Promise<EventMarkReadResult> {
@@ -138,17 +153,20 @@ function listedProject(project: MockProject): Project {
   return { ...listed };
 }
 
-export async function mobileListProjects(): Promise<Project[]> {
+export async function mobileListProjects({ signal }: AbortableCall = {}): Promise<Project[]> {
   const config = getMobileConfig();
   if (config.mockApi) {
     await wait(MOCK_DELAYS_MS.projects);
     return MOCK_PROJECTS.map(listedProject);
   }
-  const { projects } = await withApiAuthRetry((context) => listProjects(config.apiBaseUrl, context));
+  const { projects } = await withApiAuthRetry(
+    (context) => listProjects(config.apiBaseUrl, callOptionsWithSignal(context, signal)),
+    { signal },
+  );
   return projects;
 }
 
-export async function mobileGetProjectBySlug(slug: string): Promise<ProjectDetail> {
+export async function mobileGetProjectBySlug(slug: string, { signal }: AbortableCall = {}): Promise<ProjectDetail> {
   const config = getMobileConfig();
   if (config.mockApi) {
     await wait(MOCK_DELAYS_MS.project);
@@ -161,7 +179,10 @@ export async function mobileGetProjectBySlug(slug: string): Promise<ProjectDetai
     }));
     return { ...project, recentEvents };
   }
-  const { project } = await withApiAuthRetry((context) => getProjectBySlug(config.apiBaseUrl, slug, context));
+  const { project } = await withApiAuthRetry(
+    (context) => getProjectBySlug(config.apiBaseUrl, slug, callOptionsWithSignal(context, signal)),
+    { signal },
+  );
   return project;
 }
 

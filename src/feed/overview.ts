@@ -5,6 +5,7 @@ import { fetchFeedOverview as fetchFeedOverviewEndpoint } from '@/api/events';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { useAuthSessionStore } from '@/session/authSession';
 import { getClientConfig } from '@/core/config';
+import { callOptionsWithSignal, type AbortableCall } from '@/core/transport';
 
 import { FEED_OVERVIEW_QUERY_KEY } from './queryKeys';
 
@@ -31,14 +32,15 @@ export const MOCK_FEED_OVERVIEW: FeedOverview = {
   showAssetsModule: true,
 };
 
-export async function fetchFeedOverview(): Promise<FeedOverview> {
+export async function fetchFeedOverview({ signal }: AbortableCall = {}): Promise<FeedOverview> {
   const config = getClientConfig();
   if (config.mockApi) {
     await new Promise((resolve) => setTimeout(resolve, FEED_OVERVIEW_MOCK_DELAY_MS));
     return { ...MOCK_FEED_OVERVIEW, stats: { ...MOCK_FEED_OVERVIEW.stats } };
   }
   return withApiAuthRetry(
-    (context) => fetchFeedOverviewEndpoint(config.apiBaseUrl, context) as Promise<FeedOverview>,
+    (context) => fetchFeedOverviewEndpoint(config.apiBaseUrl, callOptionsWithSignal(context, signal)) as Promise<FeedOverview>,
+    { signal },
   );
 }
 
@@ -47,7 +49,7 @@ export function useFeedOverview(focused = true) {
   const signedIn = useAuthSessionStore((state) => state.signedIn);
   return useQuery({
     queryKey: FEED_OVERVIEW_QUERY_KEY,
-    queryFn: fetchFeedOverview,
+    queryFn: ({ signal }) => fetchFeedOverview({ signal }),
     staleTime: FEED_OVERVIEW_STALE_TIME_MS,
     enabled: signedIn && focused,
   });

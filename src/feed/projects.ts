@@ -1,6 +1,7 @@
 // The projects tab's model: recent feed events grouped by project, and the
 // project detail loaded together with the project's first feed page.
 import type { Project, ProjectDetail } from '@/api/projects';
+import type { AbortableCall } from '@/core/transport';
 
 import type { FeedEventSummary, FeedPage, FeedPageRequest } from './records';
 
@@ -73,18 +74,19 @@ export function activityAccentColor(group: ProjectActivityGroup): string {
 }
 
 export interface ProjectDetailLoaders {
-  getProjectBySlug: (slug: string) => Promise<ProjectDetail>;
-  fetchFeedPage: (request: FeedPageRequest) => Promise<FeedPage>;
+  getProjectBySlug: (slug: string, options?: AbortableCall) => Promise<ProjectDetail>;
+  fetchFeedPage: (request: FeedPageRequest, options?: AbortableCall) => Promise<FeedPage>;
 }
 
 /** The project with its recent events replaced by its first feed page; either failure fails the load. */
 export async function fetchProjectDetailWithRecentEvents(
   projectSlug: string,
   { getProjectBySlug, fetchFeedPage }: ProjectDetailLoaders,
+  options: AbortableCall = {},
 ): Promise<ProjectWithRecentEvents> {
   const [detail, page] = await Promise.all([
-    getProjectBySlug(projectSlug),
-    fetchFeedPage({ limit: PROJECT_RECENT_EVENTS_LIMIT, filters: { projectSlug } }),
+    getProjectBySlug(projectSlug, options),
+    fetchFeedPage({ limit: PROJECT_RECENT_EVENTS_LIMIT, filters: { projectSlug } }, options),
   ]);
   const { recentEvents: _serverRecentEvents, ...project } = detail;
   return { ...project, recentEvents: page.events };

@@ -1,9 +1,10 @@
 // The feed's global search: the server call (or its mock twin over the sample
 // data), the failure texts, the list item ids and the conversion of hits into feed rows.
-import { searchRuntime, type SearchRuntimeReply } from '@/api/search';
+import { searchRuntime, type SearchRuntimeHit, type SearchRuntimeReply } from '@/api/search';
 import { replyStatusOf } from '@/core/apiErrors';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
+import { throwIfAborted, type AbortableCall } from '@/core/transport';
 
 import { signFeedEventListPublisherAvatars } from './avatarSigning';
 import { mobileFetchFeedPage, mobileListProjects } from './data';
@@ -163,38 +164,53 @@ function withoutNulls(hit: Record<string, unknown>): FeedSearchResult {
   return copy as unknown as FeedSearchResult;
 }
 
-export async function searchFeedContent(query: string, limit: number = FEED_SEARCH_DEFAULT_LIMIT): Promise<FeedSearchResponse> {
+function isHit(value: unknown): value is SearchRuntimeHit {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export async function searchFeedContent(
+  query: string,
+  limit: number = FEED_SEARCH_DEFAULT_LIMIT,
+  { signal }: AbortableCall = {},
+): Promise<FeedSearchResponse> {
   const trimmed = query.trim();
   if (trimmed === '') return emptyResponse('');
   const config = getClientConfig();
   if (config.mockApi) return mockSearchFeedContent(trimmed, limit);
-  return withApiAuthRetry(async (context) => {
-    const reply: SearchRuntimeReply = await searchRuntime(config.apiBaseUrl, trimmed, {
-      accessToken: context.accessToken,
-      organizationId: context.organizationId,
-      limit,
-    });
-    const hits = Array.isArray(reply.results) ? reply.results : [];
-    const signing = {
-      apiBaseUrl: config.apiBaseUrl,
-      webBaseUrl: getClientConfig().webBaseUrl,
-      accessToken: context.accessToken,
-      organizationId: context.organizationId,
-    };
-    // The event hits' avatars are exchanged in one request; a failure fails the whole search.
-    const eventHits = hits.filter((hit) => hit.type === 'event' && hit.feedEvent !== undefined && hit.feedEvent !== null);
-    const signed = await signFeedEventListPublisherAvatars(
-      eventHits.map((hit) => normalizeFeedEventSummary(hit.feedEvent)),
-      signing,
-    );
-    const signedByHit = new Map(eventHits.map((hit, index) => [hit, signed[index]]));
-    const results = hits.map((hit) => {
-      const feedEvent = signedByHit.get(hit);
-      return withoutNulls(feedEvent === undefined ? hit : { ...hit, feedEvent });
-    });
-    // The reply is taken as it comes; only its hits are rewritten.
-    return { ...reply, results } as unknown as FeedSearchResponse;
-  });
+  return withApiAuthRetry(
+    async (context) => {
+      const reply: SearchRuntimeReply = await searchRuntime(config.apiBaseUrl, trimmed, {
+        accessToken: context.accessToken,
+        organizationId: context.organizationId,
+        limit,
+        ...(signal ? { init: { signal } } : {}),
+      });
+      throwIfAborted(signal);
+      // A hit that is not a record is left out, not a failure of the whole search.
+      const hits = Array.isArray(reply.results) ? reply.results.filter(isHit) : [];
+      const signing = {
+        apiBaseUrl: config.apiBaseUrl,
+        webBaseUrl: getClientConfig().webBaseUrl,
+        accessToken: context.accessToken,
+        organizationId: context.organizationId,
+        signal,
+      };
+      // The event hits' avatars are exchanged in one request; a failure fails the whole search.
+      const eventHits = hits.filter((hit) => hit.type === 'event' && hit.feedEvent !== undefined && hit.feedEvent !== null);
+      const signed = await signFeedEventListPublisherAvatars(
+        eventHits.map((hit) => normalizeFeedEventSummary(hit.feedEvent)),
+        signing,
+      );
+      const signedByHit = new Map(eventHits.map((hit, index) => [hit, signed[index]]));
+      const results = hits.map((hit) => {
+        const feedEvent = signedByHit.get(hit);
+        return withoutNulls(feedEvent === undefined ? hit : { ...hit, feedEvent });
+      });
+      // The reply is taken as it comes; only its hits are rewritten.
+      return { ...reply, results } as unknown as FeedSearchResponse;
+    },
+    { signal },
+  );
 }
 
 // ---- mock mode ----

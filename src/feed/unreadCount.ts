@@ -1,6 +1,7 @@
 import { fetchFeedUnreadCount as fetchFeedUnreadCountEndpoint } from '@/api/feedUnread';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
+import { callOptionsWithSignal, type AbortableCall } from '@/core/transport';
 
 import { mobileGetMockFeedUnreadCount } from './data';
 import type { FeedUnreadCount } from './records';
@@ -17,13 +18,16 @@ export function normalizeFeedUnreadCount(reply: unknown): FeedUnreadCount {
   return { count: Number.isFinite(value) && value > 0 ? Math.floor(value) : 0 };
 }
 
-/** The unread count the feed tab's badge shows; ignores what the cache passes to query functions. */
-export async function fetchFeedUnreadCount(): Promise<FeedUnreadCount> {
+/** The unread count the feed tab's badge shows. */
+export async function fetchFeedUnreadCount({ signal }: AbortableCall = {}): Promise<FeedUnreadCount> {
   const config = getClientConfig();
   if (config.mockApi) {
     await new Promise((resolve) => setTimeout(resolve, FEED_UNREAD_MOCK_DELAY_MS));
     return { count: mobileGetMockFeedUnreadCount() };
   }
-  const reply = await withApiAuthRetry((context) => fetchFeedUnreadCountEndpoint(config.apiBaseUrl, context));
+  const reply = await withApiAuthRetry(
+    (context) => fetchFeedUnreadCountEndpoint(config.apiBaseUrl, callOptionsWithSignal(context, signal)),
+    { signal },
+  );
   return normalizeFeedUnreadCount(reply);
 }

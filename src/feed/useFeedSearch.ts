@@ -1,5 +1,6 @@
-// The feed search state: debounced, latest request wins, blocked for the
-// screen's lifetime once the server refuses search with 403.
+// The feed search state: debounced, latest request wins (clearing the field
+// counts as the latest), blocked for the screen's lifetime once the server
+// refuses search with 403.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
@@ -44,14 +45,26 @@ export function useFeedSearch({
   const [total, setTotal] = useState(0);
   const [globalSearchBlocked, setGlobalSearchBlocked] = useState(false);
   const requestNumber = useRef(0);
+  const inFlight = useRef<AbortController | null>(null);
   const blocked = useRef(false);
   const trimmed = query.trim();
+
+  // Whatever replaces the shown state (a newer query, a cut or cleared one, the
+  // screen going) drops the request in flight: its late answer or failure lands nowhere.
+  const dropInFlight = useCallback(() => {
+    requestNumber.current += 1;
+    inFlight.current?.abort();
+    inFlight.current = null;
+  }, []);
+
+  useEffect(() => dropInFlight, [dropInFlight]);
 
   // Runs once the debounced query settles: the timer's callback is where the search starts.
   const runSearch = useCallback(
     (settled: string) => {
       setDebouncedQuery(settled);
       const tooShort = settled.length < minQueryLength;
+      dropInFlight();
       if (blocked.current || tooShort) {
         setResults(NO_RESULTS);
         setTotal(0);
@@ -61,12 +74,13 @@ export function useFeedSearch({
         }
         return;
       }
-      requestNumber.current += 1;
       const mine = requestNumber.current;
       const latest = () => requestNumber.current === mine;
+      const controller = new AbortController();
+      inFlight.current = controller;
       setIsLoading(true);
       setError(null);
-      searchFeedContent(settled, limit).then(
+      searchFeedContent(settled, limit, { signal: controller.signal }).then(
         (answer) => {
           if (!latest()) return;
           setResults(Array.isArray(answer.results) ? answer.results : NO_RESULTS);
@@ -88,7 +102,7 @@ export function useFeedSearch({
         },
       );
     },
-    [limit, minQueryLength],
+    [limit, minQueryLength, dropInFlight],
   );
 
   useEffect(() => {
@@ -97,12 +111,13 @@ export function useFeedSearch({
   }, [trimmed, debounceMs, runSearch]);
 
   const reset = useCallback(() => {
+    dropInFlight();
     setDebouncedQuery('');
     setResults(NO_RESULTS);
     setTotal(0);
     setError(null);
     setIsLoading(false);
-  }, []);
+  }, [dropInFlight]);
 
   const setQuery = useCallback(
     (text: string) => {

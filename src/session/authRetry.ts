@@ -2,7 +2,7 @@ import { isHttpStatusError } from '@/core/apiErrors';
 import { SessionChangedError, isRefreshRefusal, useAuthSessionStore } from './authSession';
 import { getClientConfig } from '@/core/config';
 import { getTokens, isAccessTokenFresh } from '@/core/tokens';
-import type { ApiAuthContext } from '@/core/transport';
+import { throwIfAborted, type AbortableCall, type ApiAuthContext } from '@/core/transport';
 
 export const NOT_SIGNED_IN_TEXT = '未登录，请先完成邮箱验证';
 
@@ -60,15 +60,27 @@ export async function getApiAuthContext(): Promise<ApiAuthContext> {
   throw new Error(NOT_SIGNED_IN_TEXT);
 }
 
-/** Runs an authorised call; on a 401 refreshes once and runs it once more. */
-export async function withApiAuthRetry<T>(call: (context: ApiAuthContext) => Promise<T>): Promise<T> {
+/**
+ * Runs an authorised call; on a 401 refreshes once and runs it once more.
+ * Once `signal` is aborted nothing more is started: neither the call, nor the
+ * refresh, nor the repeat.
+ */
+export async function withApiAuthRetry<T>(
+  call: (context: ApiAuthContext) => Promise<T>,
+  { signal }: AbortableCall = {},
+): Promise<T> {
   const context = await getApiAuthContext();
+  throwIfAborted(signal);
   try {
     return await call(context);
   } catch (firstError) {
-    if (!isApi401(firstError)) throw firstError;
+    if (!isApi401(firstError) || signal?.aborted) throw firstError;
     const outcome = await refreshStoredSession();
-    if (outcome.kind === 'refreshed') return call(await getApiAuthContext());
+    if (outcome.kind === 'refreshed') {
+      const next = await getApiAuthContext();
+      throwIfAborted(signal);
+      return call(next);
+    }
     // Without an answer from the server the session may still be good: keep it.
     if (outcome.kind === 'refused') await useAuthSessionStore.getState().markSignedOut();
     throw firstError;

@@ -64,6 +64,24 @@ describe('resolvePublicAssetDisplayUrls', () => {
     await expect(resolvePublicAssetDisplayUrls(API, ['/a/1', '/a/2', '/a/3'], AUTH)).resolves.toEqual({ '/a/1': 'https://x/1' });
   });
 
+  describe('references named like members of a plain object are ordinary keys', () => {
+    const keys = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+
+    test.each(keys)('%s answered: its URL is kept as an own entry', async (key) => {
+      // As text: the key must reach the parser as the server spells it.
+      server.on(ROUTE, () => textReply(`{"urls":{${JSON.stringify(key)}:"https://cdn.example.com/k"}}`, 200));
+      const urls = await resolvePublicAssetDisplayUrls(API, [key], AUTH);
+      expect(Object.prototype.hasOwnProperty.call(urls, key)).toBe(true);
+      expect(urls[key]).toBe('https://cdn.example.com/k');
+    });
+
+    test.each(keys)('%s not answered: absent', async (key) => {
+      server.on(ROUTE, () => jsonReply({ urls: { '/member-avatars/a.png': 'https://cdn.example.com/a' } }));
+      const urls = await resolvePublicAssetDisplayUrls(API, [key, '/member-avatars/a.png'], AUTH);
+      expect(urls[key]).toBeUndefined();
+    });
+  });
+
   test('a failed exchange fails the caller with the transport error', async () => {
     server.on(ROUTE, () => textReply('nope', 403));
     await expect(resolvePublicAssetDisplayUrls(API, ['/org-logos/x.png'], AUTH)).rejects.toThrow(

@@ -1,5 +1,16 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { useAuthSessionStore } from '@/session/authSession';
-import { expiresIn, installFakeServer, jsonBodyOf, jsonReply, seedTokens, textReply, type FakeServer } from '@/testing/fakeServer';
+import {
+  deferred,
+  expiresIn,
+  installFakeServer,
+  jsonBodyOf,
+  jsonReply,
+  seedTokens,
+  textReply,
+  type FakeServer,
+} from '@/testing/fakeServer';
 import { afterMockDelay as after } from '@/testing/mockDelay';
 
 import {
@@ -13,6 +24,9 @@ import {
   mobileMarkEventRead,
 } from '../data';
 import { MOCK_PROJECTS, resetMockFeedData } from '../mockData';
+import { fetchFeedOverview } from '../overview';
+import { searchFeedContent } from '../search';
+import { fetchFeedUnreadCount } from '../unreadCount';
 import { configureFeedBuild, TEST_WEB } from '../testing/feedTestSetup';
 
 const WEB = TEST_WEB;
@@ -158,5 +172,47 @@ describe('live path', () => {
     await expect(mobileMarkEventRead('e 1')).resolves.toEqual({ success: true, eventIds: ['e 1'], firstRead: true });
     expect(jsonBodyOf(server.to('POST /v1/events/by-id/e%201/read')[0])).toEqual({ surface: 'mobile' });
     await expect(mobileListProjects()).rejects.toThrow('API /v1/projects 503: {"error":"down"}');
+  });
+
+  describe("the caller's abort signal", () => {
+    const SIGN = 'POST /v1/media/public-asset-urls';
+    const eventHit = { id: 'e 1', type: 'event', title: 'T', feedEvent: row };
+    type Call = (signal: AbortSignal) => Promise<unknown>;
+
+    // Each data function a query runs, with its request and a reply that needs an avatar signed where it can have one.
+    const CALLS: [string, string, unknown, Call][] = [
+      ['a feed page', 'POST /v1/events/feed-page', { events: [row], nextCursor: null }, (signal) => mobileFetchFeedPage({ limit: 10 }, { signal })],
+      ['an event', 'GET /v1/events/by-id/e%201', { event: row }, (signal) => mobileGetEventById('e 1', { signal })],
+      ['a search', 'GET /v1/search', { results: [eventHit], total: 1 }, (signal) => searchFeedContent('ab', 50, { signal })],
+      ['the projects', 'GET /v1/projects', { projects: [] }, (signal) => mobileListProjects({ signal })],
+      ['a project', 'GET /v1/projects/by-slug/alpha', { project: { id: 'p', slug: 'alpha', name: 'A' } }, (signal) => mobileGetProjectBySlug('alpha', { signal })],
+      ['the overview', 'GET /v1/feed/overview', { stats: { publishedEvents: 1, parentContexts: 0, documents: 0, resources: 0 } }, (signal) => fetchFeedOverview({ signal })],
+      ['the unread count', 'GET /v1/events/unread-count', { count: 2 }, (signal) => fetchFeedUnreadCount({ signal })],
+    ];
+    const WITH_SIGNING = CALLS.slice(0, 3);
+
+    test.each(CALLS)('%s: every request it sends carries the signal', async (name, route, body, call) => {
+      server.on(route, () => jsonReply(body));
+      server.on(SIGN, () => jsonReply({ urls: { '/member-avatars/l.png': 'https://signed.test/l' } }));
+      const { signal } = new AbortController();
+      await call(signal);
+      expect(server.to(route)).toHaveLength(1);
+      expect(server.to(SIGN)).toHaveLength(WITH_SIGNING.some(([signing]) => signing === name) ? 1 : 0);
+      for (const request of server.requests) expect(request.signal).toBe(signal);
+    });
+
+    test.each(WITH_SIGNING)('%s aborted before its reply lands: no avatar is signed', async (_name, route, body, call) => {
+      const reply = deferred<Response>();
+      server.on(route, () => reply.promise);
+      server.on(SIGN, () => jsonReply({ urls: {} }));
+      const controller = new AbortController();
+      const running = call(controller.signal);
+      running.catch(() => undefined);
+      await waitFor(() => expect(server.to(route)).toHaveLength(1));
+      controller.abort();
+      reply.resolve(jsonReply(body));
+      await expect(running).rejects.toThrow();
+      expect(server.to(SIGN)).toHaveLength(0);
+    });
   });
 });

@@ -67,7 +67,7 @@ function readReply(patch: Partial<EventMarkReadResult> = {}): EventMarkReadResul
   return { success: true, eventIds: [ID], firstRead: true, ...patch };
 }
 
-let getEvent: jest.SpyInstance<Promise<EventDetail>, [string]>;
+let getEvent: jest.SpyInstance<Promise<EventDetail>, Parameters<typeof data.mobileGetEventById>>;
 let markRead: jest.SpyInstance<Promise<EventMarkReadResult>, [string]>;
 
 beforeEach(() => {
@@ -129,7 +129,7 @@ describe('what the modal shows', () => {
     show();
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await screen.findByTestId('event-detail');
-    expect(getEvent).toHaveBeenCalledWith(ID);
+    expect(getEvent).toHaveBeenCalledWith(ID, { signal: expect.any(AbortSignal) });
     expect(screen.getByRole('header')).toHaveTextContent('调度方案决策');
     // The body's lead heading repeats the title: shown once only.
     expect(screen.getAllByText('调度方案决策')).toHaveLength(1);

@@ -1,10 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { useAuthSessionStore } from '@/session/authSession';
 import { useOrgStore } from '@/session/orgStore';
-import { installFakeServer, type FakeServer } from '@/testing/fakeServer';
+import { OrganizationQueryProvider, OrganizationScoped } from '@/session/queryClient';
+import { deferred, installFakeServer, jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { fakeBuildInfo } from '@/platform/testing';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
@@ -24,6 +25,7 @@ import { resetMockFeedData } from '../mockData';
 import { FEED_UNREAD_COUNT_QUERY_KEY, feedQueryKey } from '../queryKeys';
 import type { FeedPage } from '../records';
 import { feedEventSummaryFixture } from '../testing/feedEventFixture';
+import { configureFeedBuild, startSignedInFakeServer } from '../testing/feedTestSetup';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
@@ -273,5 +275,42 @@ describe('FeedScreen (mock mode)', () => {
     expect(screen.getByLabelText('全站搜索').props.value).toBe('决');
     act(() => useOrgStore.setState({ activeOrganizationId: 'org-2' }));
     expect(screen.getByLabelText('全站搜索').props.value).toBe('');
+  });
+});
+
+describe('FeedScreen (live) across an organisation switch', () => {
+  const PAGE = 'POST /v1/events/feed-page';
+  const SIGN = 'POST /v1/media/public-asset-urls';
+  const row = { id: 'e1', title: '旧组织的事件', createdBy: { name: 'Lin', profile: { displayName: 'Lin', avatarUrl: '/member-avatars/l.png' } } };
+
+  test("the old organisation's page in flight is aborted, and its avatars are not signed when it lands", async () => {
+    const server = startSignedInFakeServer();
+    configureFeedBuild(false);
+    useOrgStore.setState({ activeOrganizationId: 'org-1' });
+    const firstPage = deferred<Response>();
+    server.on(PAGE, () => (server.to(PAGE).length === 1 ? firstPage.promise : jsonReply({ events: [], nextCursor: null })));
+    server.on('GET /v1/feed/overview', () => jsonReply({ stats: { publishedEvents: 0, parentContexts: 0, documents: 0, resources: 0 } }));
+    server.on(SIGN, () => jsonReply({ urls: {} }));
+    const pages = jest.spyOn(data, 'mobileFetchFeedPage');
+
+    renderWithProviders(
+      <OrganizationQueryProvider>
+        <OrganizationScoped>
+          <FeedScreen />
+        </OrganizationScoped>
+      </OrganizationQueryProvider>,
+    );
+    await waitFor(() => expect(server.to(PAGE)).toHaveLength(1));
+    const oldRequest = server.to(PAGE)[0];
+    expect(oldRequest?.signal?.aborted).toBe(false);
+
+    act(() => useOrgStore.setState({ activeOrganizationId: 'org-2' }));
+    await waitFor(() => expect(oldRequest?.signal?.aborted).toBe(true));
+
+    firstPage.resolve(jsonReply({ events: [row], nextCursor: null }));
+    await expect(pages.mock.results[0]?.value).rejects.toThrow();
+    await waitFor(() => expect(server.to(PAGE)).toHaveLength(2));
+    expect(server.to(SIGN)).toHaveLength(0);
+    expect(screen.queryByText('旧组织的事件')).toBeNull();
   });
 });

@@ -185,6 +185,18 @@ describe('searchFeedContent (live)', () => {
     await expect(searchFeedContent('ab')).rejects.toThrow(/public-asset-urls 500/);
   });
 
+  test('hits that are not objects are skipped; the rest are kept in order', async () => {
+    server.on(SEARCH, () =>
+      jsonReply({
+        results: [null, { id: 'p1', type: 'project', title: 'Alpha' }, 7, 'event', [], true, { id: 'd1', type: 'document', title: 'Doc' }],
+        total: 2,
+      }),
+    );
+    const answer = await searchFeedContent('ab');
+    expect(answer.results.map((hit) => hit.id)).toEqual(['p1', 'd1']);
+    expect(server.to('POST /v1/media/public-asset-urls')).toHaveLength(0);
+  });
+
   test('a blank query answers empty without a request', async () => {
     await expect(searchFeedContent('   ')).resolves.toEqual({
       results: [],
@@ -294,6 +306,56 @@ describe('useFeedSearch', () => {
     await act(async () => pending.ab?.(jsonReply({ results: hits('ab'), total: 1 })));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(result.current.results).toEqual(hits('abc'));
+  });
+
+  test('a null hit is skipped, not shown as a network failure', async () => {
+    server.on(SEARCH, () => jsonReply({ results: [null, ...hits('ab')], total: 1 }));
+    const { result } = renderHook(() => useFeedSearch());
+    await type(result, 'ab', 300);
+    expect(result.current).toMatchObject({ results: hits('ab'), error: null, isLoading: false });
+  });
+
+  describe('a request in flight is dropped by what supersedes it', () => {
+    let pending: ((reply: Response) => void)[];
+    beforeEach(() => {
+      pending = [];
+      server.on(SEARCH, () => new Promise<Response>((resolve) => pending.push(resolve)));
+    });
+
+    const supersede: [string, (result: { current: ReturnType<typeof useFeedSearch> }) => Promise<void>][] = [
+      ['clear()', async (result) => act(() => result.current.clear())],
+      ['a blank query', (result) => type(result, '  ')],
+      ['a query cut below the minimum', (result) => type(result, 'a', 300)],
+    ];
+    const lateReplies: [string, () => Response][] = [
+      ['an answer', () => jsonReply({ results: hits('ab'), total: 1 })],
+      ['a 403', () => textReply('{"error":"forbidden"}', 403)],
+      ['a 500', () => textReply('{"error":"down"}', 500)],
+    ];
+    const cases = supersede.flatMap(([how, cut]) => lateReplies.map(([what, reply]) => [how, what, cut, reply] as const));
+
+    test.each(cases)('%s, then %s lands: nothing of it shows, search stays open', async (_how, _what, cut, reply) => {
+      const { result } = renderHook(() => useFeedSearch());
+      await type(result, 'ab', 300);
+      expect(pending).toHaveLength(1);
+      await cut(result);
+      await act(async () => pending[0]?.(reply()));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(result.current).toMatchObject({ results: [], total: 0, error: null, isLoading: false, globalSearchBlocked: false });
+      await type(result, 'abc', 300);
+      expect(server.to(SEARCH)).toHaveLength(2);
+    });
+
+    test('the superseded request is aborted, and so is the one in flight when the screen goes', async () => {
+      const { result, unmount } = renderHook(() => useFeedSearch());
+      await type(result, 'ab', 300);
+      await type(result, 'abc', 300);
+      const [first, second] = server.to(SEARCH);
+      expect(first?.signal?.aborted).toBe(true);
+      expect(second?.signal?.aborted).toBe(false);
+      unmount();
+      expect(second?.signal?.aborted).toBe(true);
+    });
   });
 
   test('a 403 blocks search for good: its message, no results, and no later request', async () => {

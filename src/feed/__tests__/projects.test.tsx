@@ -67,10 +67,11 @@ describe('fetchProjectDetailWithRecentEvents', () => {
     const fetchFeedPage = jest.fn(
       async (_request: FeedPageRequest): Promise<FeedPage> => ({ events: [feedEvent('n1'), feedEvent('n2')], nextCursor: 'x' }),
     );
-    const loading = fetchProjectDetailWithRecentEvents('alpha', { getProjectBySlug, fetchFeedPage });
-    // The feed page was asked for before the project answered.
-    expect(getProjectBySlug).toHaveBeenCalledWith('alpha');
-    expect(fetchFeedPage).toHaveBeenCalledWith({ limit: 10, filters: { projectSlug: 'alpha' } });
+    const { signal } = new AbortController();
+    const loading = fetchProjectDetailWithRecentEvents('alpha', { getProjectBySlug, fetchFeedPage }, { signal });
+    // The feed page was asked for before the project answered; both loads take the caller's signal.
+    expect(getProjectBySlug).toHaveBeenCalledWith('alpha', { signal });
+    expect(fetchFeedPage).toHaveBeenCalledWith({ limit: 10, filters: { projectSlug: 'alpha' } }, { signal });
     releaseProject(detail);
     const loaded = await loading;
     expect(loaded.recentEvents.map((event) => event.id)).toEqual(['n1', 'n2']);

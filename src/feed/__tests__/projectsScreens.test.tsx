@@ -63,7 +63,7 @@ describe('projects tab', () => {
     renderWithProviders(<ProjectsScreen />);
 
     expect(await screen.findByText('2 个项目有新进展')).toBeTruthy();
-    expect(feed).toHaveBeenCalledWith({ limit: 40 });
+    expect(feed).toHaveBeenCalledWith({ limit: 40 }, { signal: expect.any(AbortSignal) });
     expect(mockSetOptions).toHaveBeenCalledWith({ title: '项目' });
     expect(screen.getByTestId('projects-summary-detail')).toHaveTextContent('2 条未读，按最新活动排列');
     expect(screen.getByText('最近动态')).toBeTruthy();
@@ -172,7 +172,7 @@ describe('project detail', () => {
     renderWithProviders(<ProjectDetailScreen />);
 
     expect(await screen.findByTestId('project-detail-name')).toHaveTextContent('量子计算平台');
-    expect(feed).toHaveBeenCalledWith({ limit: 10, filters: { projectSlug: 'alpha' } });
+    expect(feed).toHaveBeenCalledWith({ limit: 10, filters: { projectSlug: 'alpha' } }, { signal: expect.any(AbortSignal) });
     expect(mockSetOptions).toHaveBeenCalledWith({ title: '量子计算平台' });
     expect(screen.getByText('alpha')).toBeTruthy();
     expect(screen.getByText('14 条事件')).toBeTruthy();

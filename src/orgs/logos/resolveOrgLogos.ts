@@ -1,5 +1,6 @@
 import type { Organization } from '@/api/auth';
 
+import { emptyKeyedRecord, ownValue } from '@/common';
 import { resolveMobileAssetUrl, resolvePublicAssetDisplayUrls } from '@/core/assets';
 
 /** Marks a private organisation logo: never shown by its own reference. */
@@ -14,9 +15,9 @@ export interface OrgLogoResolveOptions {
   organizationId: string | null;
 }
 
-/** Trimmed logo reference → display URL, or null when it cannot be shown. */
+/** Trimmed logo reference → display URL, or null when it cannot be shown. Maps made here have no prototype. */
 export type OrgLogoResolutionMap = Record<string, string | null>;
-/** Organisation id → display URL, or null when the avatar shows initials. */
+/** Organisation id → display URL, or null when the avatar shows initials. Maps made here have no prototype. */
 export type OrgLogoMap = Record<string, string | null>;
 
 function trimmed(ref: string | null | undefined): string {
@@ -48,11 +49,11 @@ export async function resolveOrgLogoDisplayUrls(
           accessToken: options.accessToken,
           organizationId: options.organizationId,
         })
-      : {};
-  const out: OrgLogoResolutionMap = {};
+      : emptyKeyedRecord<string>();
+  const out: OrgLogoResolutionMap = emptyKeyedRecord();
   for (const ref of references) {
     out[ref] = needsSignedOrgLogoUrl(ref)
-      ? signed[ref]?.trim() || null
+      ? ownValue(signed, ref)?.trim() || null
       : resolveMobileAssetUrl(ref, options.webBaseUrl);
   }
   return out;
@@ -70,17 +71,17 @@ export async function resolveOrgLogoDisplayUrl(
 
 /** The logo map from a resolution: absent, blank or unresolved logos map to null. */
 export function orgLogoMapFrom(organizations: readonly Organization[], resolved: OrgLogoResolutionMap): OrgLogoMap {
-  const out: OrgLogoMap = {};
+  const out: OrgLogoMap = emptyKeyedRecord();
   for (const organization of organizations) {
     const ref = trimmed(organization.logoUrl);
-    out[organization.id] = ref ? (resolved[ref] ?? null) : null;
+    out[organization.id] = ref ? (ownValue(resolved, ref) ?? null) : null;
   }
   return out;
 }
 
 /** The logo map when the resolution failed: private logos show initials, the others load from the web origin. */
 export function fallbackOrgLogoMap(organizations: readonly Organization[], webBaseUrl: string): OrgLogoMap {
-  const out: OrgLogoMap = {};
+  const out: OrgLogoMap = emptyKeyedRecord();
   for (const organization of organizations) {
     const ref = trimmed(organization.logoUrl);
     out[organization.id] = !ref || needsSignedOrgLogoUrl(ref) ? null : resolveMobileAssetUrl(ref, webBaseUrl);

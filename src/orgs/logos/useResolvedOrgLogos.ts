@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import type { Organization } from '@/api/auth';
 
+import { emptyKeyedRecord } from '@/common';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 import { registerSessionScoped } from '@/session/sessionScope';
@@ -15,7 +16,7 @@ import {
   type OrgLogoMap,
 } from './resolveOrgLogos';
 
-const NO_LOGOS: OrgLogoMap = Object.freeze({});
+const NO_LOGOS: OrgLogoMap = Object.freeze(emptyKeyedRecord<string | null>());
 
 /**
  * Display URLs of the organisations' logos. Signed URLs expire, so they are
@@ -23,7 +24,8 @@ const NO_LOGOS: OrgLogoMap = Object.freeze({});
  * and whenever `retryNonce` changes; nothing is kept between mounts.
  */
 export function useResolvedOrgLogos(organizations: readonly Organization[], retryNonce = 0): OrgLogoMap {
-  const [logos, setLogos] = useState<OrgLogoMap>({});
+  // Read by organisation id: no map here has a prototype to answer for an id it lacks.
+  const [logos, setLogos] = useState<OrgLogoMap>(emptyKeyedRecord);
   const [tick, setTick] = useState(0);
 
   useEffect(() => {
@@ -35,7 +37,7 @@ export function useResolvedOrgLogos(organizations: readonly Organization[], retr
     // URLs signed for the organisation left behind are not shown in the next one.
     const unregister = registerSessionScoped({
       end() {
-        setLogos({});
+        setLogos(emptyKeyedRecord());
         refresh();
       },
     });

@@ -295,6 +295,51 @@ describe('withApiAuthRetry on a 401', () => {
   });
 });
 
+describe('withApiAuthRetry once its signal is aborted', () => {
+  test('a 401 that lands after the abort starts neither a refresh nor a repeat', async () => {
+    seedTokens({ accessToken: 'acc-old', refreshToken: 'ref-1', organizationId: 'org-1' });
+    refreshAnswers('acc-new');
+    const reply = deferred<Response>();
+    server.on(ITEMS, () => reply.promise);
+    const controller = new AbortController();
+    const call = itemsCall();
+    const running = withApiAuthRetry(call, { signal: controller.signal });
+    await until(() => server.to(ITEMS).length === 1);
+    controller.abort();
+    reply.resolve(textReply('{"error":"token expired"}', 401));
+    await expect(running).rejects.toThrow('401');
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(server.to(REFRESH)).toHaveLength(0);
+    expect(useAuthSessionStore.getState().signedIn).toBe(true);
+  });
+
+  test('aborted while the refresh runs: the call is not repeated', async () => {
+    seedTokens({ accessToken: 'acc-old', refreshToken: 'ref-1', organizationId: 'org-1' });
+    itemsAccept('acc-new');
+    const refreshed = deferred<Response>();
+    server.on(REFRESH, () => refreshed.promise);
+    const controller = new AbortController();
+    const call = itemsCall();
+    const running = withApiAuthRetry(call, { signal: controller.signal });
+    await until(() => server.to(REFRESH).length === 1);
+    controller.abort();
+    refreshed.resolve(jsonReply({ accessToken: 'acc-new', expiresAt: expiresIn(3_600_000, NOW) }));
+    await expect(running).rejects.toThrow();
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(server.to(ITEMS)).toHaveLength(1);
+  });
+
+  test('aborted before it starts: the call is not made', async () => {
+    seedTokens({ accessToken: 'acc-1', refreshToken: 'ref-1', organizationId: 'org-1', expiresAt: expiresIn(3_600_000, NOW) });
+    const controller = new AbortController();
+    controller.abort();
+    const call = itemsCall();
+    await expect(withApiAuthRetry(call, { signal: controller.signal })).rejects.toThrow();
+    expect(call).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('withApiAuthRetry on other failures', () => {
   test.each([
     ['404', () => textReply('not found', 404)],

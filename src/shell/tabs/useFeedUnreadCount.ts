@@ -17,7 +17,7 @@ export function useFeedUnreadCount(): FeedUnreadCountState {
   const signedIn = useAuthSessionStore((state) => state.signedIn);
   const query = useQuery({
     queryKey: FEED_UNREAD_COUNT_QUERY_KEY,
-    queryFn: fetchFeedUnreadCount,
+    queryFn: ({ signal }) => fetchFeedUnreadCount({ signal }),
     staleTime: FEED_UNREAD_STALE_TIME_MS,
     refetchInterval: FEED_UNREAD_REFETCH_INTERVAL_MS,
     enabled: signedIn,

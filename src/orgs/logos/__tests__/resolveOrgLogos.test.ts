@@ -2,6 +2,7 @@ import { installFakeServer, jsonBodyOf, jsonReply, type FakeServer } from '@/tes
 import {
   fallbackOrgLogoMap,
   needsSignedOrgLogoUrl,
+  orgLogoMapFrom,
   resolveOrgLogoDisplayUrl,
   resolveOrgLogoDisplayUrls,
 } from '../resolveOrgLogos';
@@ -96,6 +97,43 @@ describe('resolveOrgLogoDisplayUrl', () => {
   test('one private reference is exchanged', async () => {
     server.on(EXCHANGE, () => jsonReply({ urls: { '/org-logos/a.png': 'https://signed.example.com/a' } }));
     await expect(resolveOrgLogoDisplayUrl(' /org-logos/a.png', OPTIONS)).resolves.toBe('https://signed.example.com/a');
+  });
+});
+
+describe('logo references and organisation ids named like members of a plain object are ordinary keys', () => {
+  const keys = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+  const own = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+  test.each(keys)('%s as a logo reference resolves like any bare reference', async (key) => {
+    const map = await resolveOrgLogoDisplayUrls([key], OPTIONS);
+    expect(own(map, key)).toBe(true);
+    expect(map[key]).toBe(key);
+    await expect(resolveOrgLogoDisplayUrl(key, OPTIONS)).resolves.toBe(key);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each(keys)('%s as an id or a reference missing from the resolution maps to null', (key) => {
+    const map = orgLogoMapFrom(
+      [
+        { id: key, name: 'A', logoUrl: '/static/a.png' },
+        { id: 'b', name: 'B', logoUrl: key },
+      ],
+      {},
+    );
+    expect(own(map, key)).toBe(true);
+    expect(map[key]).toBeNull();
+    expect(map.b).toBeNull();
+  });
+
+  test.each(keys)('%s as an id keeps its fallback logo', (key) => {
+    const map = fallbackOrgLogoMap([{ id: key, name: 'A', logoUrl: '/static/a.png' }], 'https://web.example.com');
+    expect(own(map, key)).toBe(true);
+    expect(map[key]).toBe('https://web.example.com/static/a.png');
+  });
+
+  test.each(keys)('%s as an id is absent from a map it is not in', (key) => {
+    expect(orgLogoMapFrom([], {})[key]).toBeUndefined();
+    expect(fallbackOrgLogoMap([], 'https://web.example.com')[key]).toBeUndefined();
   });
 });
 

@@ -7,6 +7,7 @@ import { useAuthSessionStore } from '@/session/authSession';
 import { endSessionScope } from '@/session/sessionScope';
 import {
   deferred,
+  type Deferred,
   expiresIn,
   installFakeServer,
   jsonBodyOf,
@@ -160,6 +161,26 @@ describe('useResolvedOrgLogos', () => {
     expect(result.current.org_a).toBeNull();
     expect(server.to(EXCHANGE)).toHaveLength(1);
   });
+
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'an organisation with the id %s has no logo before its resolution, nor after a switch',
+    async (key) => {
+      const replies: Deferred<Response>[] = [];
+      server.on(EXCHANGE, () => {
+        const reply = deferred<Response>();
+        replies.push(reply);
+        return reply.promise;
+      });
+      const { result } = renderLogos([{ id: key, name: '星河研究院', logoUrl: '/org-logos/a.png' }]);
+      expect(result.current[key]).toBeUndefined();
+      act(() => endSessionScope('switch'));
+      expect(result.current[key]).toBeUndefined();
+      await flush();
+      replies.at(-1)?.resolve(jsonReply({ urls: { '/org-logos/a.png': 'https://signed.example.com/a' } }));
+      await flush();
+      expect(result.current[key]).toBe('https://signed.example.com/a');
+    },
+  );
 
   test('an organisation switch drops the resolved URLs and resolves them again', async () => {
     answerExchange();
