@@ -1,7 +1,7 @@
 import Check from 'lucide-react-native/icons/check';
 import Copy from 'lucide-react-native/icons/copy';
 import { Highlight, themes, type Token } from 'prism-react-renderer';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { clipboard } from '@/platform/clipboard';
@@ -18,6 +18,26 @@ export interface CodeBlockProps {
 }
 
 export const COPY_CONFIRMATION_MS = 1500;
+
+// The highlighter's grammars cost up to the square of a run's length (a long
+// word is tried at every position), so past these the code shows as plain lines.
+/** Longest code, in characters, that is highlighted. */
+export const CODE_HIGHLIGHT_MAX_LENGTH = 20_000;
+/** Longest line, in characters, that a highlighted code may hold. */
+export const CODE_HIGHLIGHT_MAX_LINE_LENGTH = 1_000;
+
+/** Whether code is short enough, as a whole and in every line, to be highlighted. */
+function highlightsCode(content: string): boolean {
+  if (content.length > CODE_HIGHLIGHT_MAX_LENGTH) return false;
+  let start = 0;
+  for (;;) {
+    const newline = content.indexOf('\n', start);
+    const end = newline === -1 ? content.length : newline;
+    if (end - start > CODE_HIGHLIGHT_MAX_LINE_LENGTH) return false;
+    if (newline === -1) return true;
+    start = newline + 1;
+  }
+}
 
 // Android falls back to its CJK face on its own; a browser needs the fallback named.
 const CODE_FONT = Platform.select({
@@ -110,6 +130,9 @@ export function CodeBlock({ content, language, style }: CodeBlockProps) {
   };
 
   const tokenTheme = theme.isDark ? themes.vsDark : themes.vsLight;
+  const highlighted = useMemo(() => highlightsCode(content), [content]);
+  const plainLines = useMemo(() => (highlighted ? null : content.split('\n')), [highlighted, content]);
+  const lineStyle = [styles.line, { color: tokenTheme.plain.color }];
   return (
     <View style={[styles.card, style]} testID="markdown-code-block">
       <View style={styles.header}>
@@ -133,23 +156,33 @@ export function CodeBlock({ content, language, style }: CodeBlockProps) {
       </View>
       <ScrollView horizontal nestedScrollEnabled showsHorizontalScrollIndicator>
         <ScrollView nestedScrollEnabled contentContainerStyle={styles.body}>
-          <Highlight code={content} language={label} theme={tokenTheme}>
-            {({ tokens, getTokenProps }) => (
-              <View testID="markdown-code-lines">
-                {tokens.map((line, lineIndex) => (
-                  <Text key={lineIndex} style={[styles.line, { color: tokenTheme.plain.color }]} selectable>
-                    {lineText(line)
-                      ? line.map((token, tokenIndex) => (
-                          <Text key={tokenIndex} style={[styles.token, tokenTextStyle(getTokenProps({ token }).style)]}>
-                            {token.content}
-                          </Text>
-                        ))
-                      : ' '}
-                  </Text>
-                ))}
-              </View>
-            )}
-          </Highlight>
+          {plainLines !== null ? (
+            <View testID="markdown-code-lines">
+              {plainLines.map((line, lineIndex) => (
+                <Text key={lineIndex} style={lineStyle} selectable>
+                  {line === '' ? ' ' : line}
+                </Text>
+              ))}
+            </View>
+          ) : (
+            <Highlight code={content} language={label} theme={tokenTheme}>
+              {({ tokens, getTokenProps }) => (
+                <View testID="markdown-code-lines">
+                  {tokens.map((line, lineIndex) => (
+                    <Text key={lineIndex} style={lineStyle} selectable>
+                      {lineText(line)
+                        ? line.map((token, tokenIndex) => (
+                            <Text key={tokenIndex} style={[styles.token, tokenTextStyle(getTokenProps({ token }).style)]}>
+                              {token.content}
+                            </Text>
+                          ))
+                        : ' '}
+                    </Text>
+                  ))}
+                </View>
+              )}
+            </Highlight>
+          )}
         </ScrollView>
       </ScrollView>
     </View>

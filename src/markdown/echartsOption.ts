@@ -24,6 +24,15 @@ export type MobileChartPlan =
 
 export const DEFAULT_CHART_TITLE = '数据图表';
 
+/**
+ * Points drawn per series: a bar or line series with more is thinned to at
+ * most this many, and a pie with more slices shows as code. The plot is 264
+ * units wide, so more points would not be told apart anyway.
+ */
+export const CHART_MAX_POINTS = 200;
+/** Series drawn in one chart; an option with more shows as code. */
+export const CHART_MAX_SERIES = 20;
+
 const NOT_AN_OBJECT_START = '图表配置必须以 JSON 对象开始';
 const NOT_AN_OBJECT = '图表配置必须是 JSON 对象';
 
@@ -86,11 +95,20 @@ export function echartsSeries(option: EchartsChartOption): EchartsSeries[] {
   return [];
 }
 
+// An object whose "toString" is not a function has no text: String() would throw.
+function categoryText(item: unknown): string {
+  try {
+    return String(item);
+  } catch {
+    return '';
+  }
+}
+
 /** Category labels from the x axis (an object, or the first of a list), or null. */
 export function echartsCategories(option: EchartsChartOption): string[] | null {
   const axis = Array.isArray(option.xAxis) ? (option.xAxis as unknown[])[0] : option.xAxis;
   if (!isRecord(axis) || !Array.isArray(axis.data)) return null;
-  return (axis.data as unknown[]).map((item) => String(item));
+  return (axis.data as unknown[]).map(categoryText);
 }
 
 function lastOf(value: unknown): unknown {
@@ -117,6 +135,32 @@ export function chartPoints(series: EchartsSeries, categories: readonly string[]
   return points;
 }
 
+/**
+ * At most `max` of a series' points, in order: the first and the last, and
+ * between them the lowest and the highest of each of equal runs, so peaks and
+ * troughs keep the line's shape.
+ */
+export function thinChartPoints(points: ChartPoint[], max: number = CHART_MAX_POINTS): ChartPoint[] {
+  if (points.length <= max) return points;
+  const inner = points.length - 2;
+  const buckets = Math.max(0, Math.floor((max - 2) / 2));
+  const out: ChartPoint[] = [points[0]!];
+  for (let bucket = 0; bucket < buckets; bucket += 1) {
+    const start = 1 + Math.floor((bucket * inner) / buckets);
+    const end = 1 + Math.floor(((bucket + 1) * inner) / buckets);
+    let low = start;
+    let high = start;
+    for (let index = start + 1; index < end; index += 1) {
+      if (points[index]!.value < points[low]!.value) low = index;
+      if (points[index]!.value > points[high]!.value) high = index;
+    }
+    out.push(points[Math.min(low, high)]!);
+    if (low !== high) out.push(points[Math.max(low, high)]!);
+  }
+  out.push(points[points.length - 1]!);
+  return out;
+}
+
 /** What a fence's text draws as, or null when it shows as code. */
 export function planMobileEchartsChart(text: string): MobileChartPlan | null {
   let option: EchartsChartOption;
@@ -127,13 +171,14 @@ export function planMobileEchartsChart(text: string): MobileChartPlan | null {
   }
   const series = echartsSeries(option);
   const first = series[0];
-  if (first === undefined) return null;
+  if (first === undefined || series.length > CHART_MAX_SERIES) return null;
   const categories = echartsCategories(option);
   const title = echartsTitle(option) ?? DEFAULT_CHART_TITLE;
   if (first.type === 'pie' && series.length === 1) {
     const points = chartPoints(first, categories);
     const total = points.reduce((sum, point) => sum + point.value, 0);
-    if (points.length === 0 || total <= 0 || points.some((point) => point.value < 0)) return null;
+    if (points.length === 0 || points.length > CHART_MAX_POINTS) return null;
+    if (total <= 0 || points.some((point) => point.value < 0)) return null;
     return { kind: 'pie', title, points };
   }
   if (!series.every((entry) => entry.type === 'bar' || entry.type === 'line')) return null;
@@ -141,7 +186,7 @@ export function planMobileEchartsChart(text: string): MobileChartPlan | null {
     (entry, index): CartesianSeries => ({
       type: entry.type === 'line' ? 'line' : 'bar',
       name: typeof entry.name === 'string' ? entry.name : `系列 ${index + 1}`,
-      points: chartPoints(entry, categories),
+      points: thinChartPoints(chartPoints(entry, categories)),
     }),
   );
   if (cartesian[0]!.points.length === 0) return null;

@@ -2,6 +2,8 @@ import MarkdownIt from 'markdown-it';
 import cjkFriendly from 'markdown-it-cjk-friendly';
 import multimdTable from 'markdown-it-multimd-table';
 
+import { boundMarkdownNesting } from './nesting';
+
 let instance: MarkdownIt | null = null;
 
 type InlineState = MarkdownIt['inline']['State'];
@@ -31,6 +33,10 @@ export function createMobileMarkdownIt(): MarkdownIt {
     const md = new MarkdownIt({ html: true, typographer: true, linkify: true })
       .use(cjkFriendly)
       .use(multimdTable, { multiline: true, rowspan: true, headerless: true });
+    // Before the block rules, which drop what lies past the parser's own nesting limit.
+    md.core.ruler.after('normalize', 'bound_nesting', (state) => {
+      state.src = boundMarkdownNesting(state.src);
+    });
     instance = withPlainInlineState(md);
   }
   return instance;

@@ -8,6 +8,7 @@ import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 import { IncrementalBlockParser, type MarkdownBlock, type MarkdownBlockRun } from './blocks';
 import { openMarkdownLink } from './openLink';
 import type { MarkdownRenderStyles } from './styles';
+import { TABLE_OVERFLOW_NODE } from './tableLayout';
 import type { MarkdownNode } from './tree';
 
 import type MarkdownIt from 'markdown-it';
@@ -159,6 +160,12 @@ export const defaultRules: RenderRules = {
   hardbreak: (node, _children, _parents, styles) => (
     <Text key={node.key} style={styles.entries.hardbreak}>
       {'\n'}
+    </Text>
+  ),
+  // The rows past a table's caps, a line each.
+  [TABLE_OVERFLOW_NODE]: (node, _children, _parents, styles) => (
+    <Text key={node.key} style={styles.entries.text} selectable testID="markdown-table-overflow">
+      {node.content}
     </Text>
   ),
   html_block: () => null,

@@ -3,6 +3,14 @@
 // height stays bounded.
 import type { MarkdownNode } from './tree';
 
+/** Rows of one table drawn as a grid; the rows after them show as lines of text. */
+export const MARKDOWN_TABLE_MAX_ROWS = 200;
+/** Cells of one table drawn as a grid; a row that would pass it and every row after it show as text. */
+export const MARKDOWN_TABLE_MAX_CELLS = 2_000;
+
+/** The type of the node that holds, as text, the rows past a table's caps. */
+export const TABLE_OVERFLOW_NODE = 'table_overflow';
+
 const MIN_WEIGHT = 5;
 const MAX_WEIGHT = 32;
 const WEIGHT_SCALE = 12;
@@ -128,4 +136,43 @@ export function mobileTableColumnWidths(table: MarkdownNode): number[] {
 
 export function mobileTableWidth(table: MarkdownNode): number {
   return mobileTableLayout(table).width;
+}
+
+/**
+ * Cuts a table back to the rows its caps allow, keeping their order; the rows
+ * cut come back as one text node, a row per line with " | " between its cells,
+ * or null when nothing was cut.
+ */
+export function capTableRows(table: MarkdownNode): MarkdownNode | null {
+  let rows = 0;
+  let cells = 0;
+  const lines: string[] = [];
+  const keeps = (row: MarkdownNode): boolean => {
+    if (lines.length === 0 && rows < MARKDOWN_TABLE_MAX_ROWS && cells + row.children.length <= MARKDOWN_TABLE_MAX_CELLS) {
+      rows += 1;
+      cells += row.children.length;
+      return true;
+    }
+    lines.push(row.children.map(nodeText).join(' | '));
+    return false;
+  };
+  const sections = table.children.filter((section) => {
+    if (section.type === 'tr') return keeps(section);
+    if (section.type !== 'thead' && section.type !== 'tbody') return true;
+    const before = section.children.length;
+    section.children = section.children.filter((row) => row.type !== 'tr' || keeps(row));
+    return section.children.length > 0 || before === 0;
+  });
+  if (lines.length === 0) return null;
+  table.children = sections;
+  return {
+    type: TABLE_OVERFLOW_NODE,
+    key: `${table.key}.rest`,
+    content: lines.join('\n'),
+    markup: '',
+    sourceInfo: '',
+    attributes: {},
+    children: [],
+    index: 0,
+  };
 }

@@ -4,6 +4,8 @@
 import type MarkdownIt from 'markdown-it';
 
 import { isBilibiliEmbedHtml, normalizeBilibiliBvid } from './bilibili';
+import { MARKDOWN_MAX_NESTING } from './nesting';
+import { capTableRows } from './tableLayout';
 
 type Token = ReturnType<MarkdownIt['parse']>[number];
 
@@ -67,22 +69,41 @@ function standsAlone(node: MarkdownNode): boolean {
   }
 }
 
-function buildInline(builder: Builder, tokens: readonly Token[]): MarkdownNode[] {
+/**
+ * Inline nodes of one run; `depth` is the level of its outermost nodes.
+ * Containers that would go deeper than the bound are left out, and what they
+ * hold goes to the deepest one drawn: emphasis past it shows as plain text.
+ */
+function buildInline(builder: Builder, tokens: readonly Token[], depth: number): MarkdownNode[] {
   const root: MarkdownNode[] = [];
   const stack: MarkdownNode[][] = [root];
-  const open: MarkdownNode[] = [];
+  const open: (MarkdownNode | null)[] = [];
+  let drawn = 0;
   for (const token of tokens) {
     const siblings = stack[stack.length - 1]!;
     if (token.nesting === 1) {
+      if (depth + drawn > MARKDOWN_MAX_NESTING) {
+        stack.push(siblings);
+        open.push(null);
+        continue;
+      }
       const node = makeNode(builder, nodeType(token), token);
       siblings.push(node);
       stack.push(node.children);
       open.push(node);
+      drawn += 1;
     } else if (token.nesting === -1) {
       stack.pop();
       const node = open.pop();
+      if (node) drawn -= 1;
       if (node?.type === 'link' && node.children.some((child) => child.type === 'image')) node.type = 'blocklink';
     } else {
+      const last = siblings[siblings.length - 1];
+      if (open.length > drawn && token.type === 'text' && last?.type === 'text') {
+        // Flat runs of text are one text: markers past the bound leave many pieces.
+        last.content += token.content;
+        continue;
+      }
       const node = makeNode(builder, token.type, token);
       if (token.type === 'image') node.attributes = { ...node.attributes, alt: token.content };
       siblings.push(node);
@@ -117,28 +138,50 @@ function numberChildren(node: MarkdownNode): void {
   });
 }
 
-/** The nodes of a run of block tokens; keys begin with `keyPrefix`. */
+interface OpenBlock {
+  node: MarkdownNode;
+  /** Its level: 0 for the body, 1 for the blocks in it. */
+  depth: number;
+}
+
+/**
+ * The nodes of a run of block tokens; keys begin with `keyPrefix`. Blocks that
+ * would nest deeper than the bound are drawn flat: what they hold goes to the
+ * deepest block drawn. Tables past their caps keep the rows that fit and show
+ * the rest as text after them.
+ */
 export function buildMarkdownNodes(tokens: readonly Token[], keyPrefix: string): MarkdownNode[] {
   const builder: Builder = { prefix: keyPrefix, next: 0 };
   const root = makeNode(builder, 'body', null);
-  const stack: MarkdownNode[] = [root];
+  const stack: OpenBlock[] = [{ node: root, depth: 0 }];
   for (const token of tokens) {
     const parent = stack[stack.length - 1]!;
     if (token.type === 'inline') {
-      parent.children.push(...groupInline(builder, buildInline(builder, token.children ?? [])));
+      // Their outermost nodes sit in a text group inside the parent.
+      const inline = buildInline(builder, token.children ?? [], parent.depth + 2);
+      for (const node of groupInline(builder, inline)) parent.node.children.push(node);
     } else if (token.nesting === 1) {
-      if (token.hidden) {
-        // Paragraphs of tight list items: their text goes straight into the item.
+      // Paragraphs of tight list items, and blocks past the bound: what they hold goes straight into the parent.
+      if (token.hidden || parent.depth >= MARKDOWN_MAX_NESTING) {
         stack.push(parent);
         continue;
       }
       const node = makeNode(builder, nodeType(token), token);
-      parent.children.push(node);
-      stack.push(node);
+      parent.node.children.push(node);
+      stack.push({ node, depth: parent.depth + 1 });
     } else if (token.nesting === -1) {
-      if (stack.length > 1) stack.pop();
+      if (stack.length > 1) {
+        const closed = stack.pop()!;
+        const outer = stack[stack.length - 1]!;
+        if (closed.node.type === 'table' && closed !== outer) {
+          const rest = capTableRows(closed.node);
+          // A table with no row left to draw is all text.
+          if (rest !== null && closed.node.children.length === 0) outer.node.children.pop();
+          if (rest !== null) outer.node.children.push(rest);
+        }
+      }
     } else if (!token.hidden) {
-      parent.children.push(makeNode(builder, token.type, token));
+      parent.node.children.push(makeNode(builder, token.type, token));
     }
   }
   numberChildren(root);
