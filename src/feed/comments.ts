@@ -43,6 +43,62 @@ export interface EventCommentInput {
   reaction?: string;
 }
 
+type Row = Record<string, unknown>;
+
+function isRow(value: unknown): value is Row {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function readComment(value: unknown, topLevel: boolean): EventCommentThread | null {
+  if (!isRow(value)) return null;
+  const id = value.id;
+  // Without a text id a comment can be neither told apart nor answered.
+  if (typeof id !== 'string' || id === '') return null;
+  return {
+    id,
+    body: textOrNull(value.body) ?? '',
+    reaction: textOrNull(value.reaction),
+    createdAt: textOrNull(value.createdAt) ?? undefined,
+    updatedAt: textOrNull(value.updatedAt) ?? undefined,
+    editedAt: textOrNull(value.editedAt),
+    authorLabel: textOrNull(value.authorLabel) ?? '',
+    authorAvatarUrl: textOrNull(value.authorAvatarUrl),
+    authorInitials: textOrNull(value.authorInitials) ?? '',
+    userId: textOrNull(value.userId),
+    authorAgentId: textOrNull(value.authorAgentId),
+    isAgentComment: value.isAgentComment === true,
+    parentCommentId: textOrNull(value.parentCommentId),
+    deletedAt: textOrNull(value.deletedAt),
+    mentions: Array.isArray(value.mentions) ? value.mentions : [],
+    agentMentions: Array.isArray(value.agentMentions) ? value.agentMentions : [],
+    // Answers carry no answers of their own.
+    replies: topLevel ? readCommentList(value.replies, false) : [],
+  };
+}
+
+function readCommentList(value: unknown, topLevel: boolean): EventCommentThread[] {
+  if (!Array.isArray(value)) return [];
+  const out: EventCommentThread[] = [];
+  for (const entry of value) {
+    const comment = readComment(entry, topLevel);
+    if (comment) out.push(comment);
+  }
+  return out;
+}
+
+/**
+ * The page's threads read leniently, in server order: a text field of another
+ * type is absent (empty), and an entry that is no record or has no text id is
+ * left out.
+ */
+export function readEventCommentThreads(threads: unknown): EventCommentThread[] {
+  return readCommentList(threads, true);
+}
+
 export const MOCK_COMMENTS_DELAY_MS = 150;
 export const MOCK_CLOSED_EVENT_ID = 'mock-event-2';
 export const MOCK_COMMENTS_CLOSED_TEXT = '评论已关闭（commentsEnabled=false）。';

@@ -44,13 +44,39 @@ function parseStored<T>(key: string, raw: string | null): T | null {
   }
 }
 
-function asUser(value: unknown): SignedInUser | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as SignedInUser) : null;
+type Row = Record<string, unknown>;
+
+function isRow(value: unknown): value is Row {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The record with each named field kept only when it is text or null; other fields stay as sent. */
+function withTextFields(row: Row, fields: readonly string[]): Row {
+  const out: Row = { ...row };
+  for (const field of fields) {
+    if (typeof out[field] !== 'string' && out[field] !== null) delete out[field];
+  }
+  return out;
+}
+
+// The fields the screens read; a value of another type there is absent.
+const USER_TEXT_FIELDS = ['displayName', 'email', 'avatarUrl'] as const;
+const ORGANIZATION_TEXT_FIELDS = ['name', 'logoUrl'] as const;
+
+function asUser(value: unknown): SignedInUser | null {
+  return isRow(value) ? (withTextFields(value, USER_TEXT_FIELDS) as SignedInUser) : null;
+}
+
+/** Organisations with a text id, their name and logo read as text or absent. */
 function asOrganizations(value: unknown): Organization[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((org): org is Organization => !!org && typeof org === 'object' && typeof org.id === 'string');
+  return value
+    .filter((org): org is Row => isRow(org) && typeof org.id === 'string')
+    .map((org) => withTextFields(org, ORGANIZATION_TEXT_FIELDS) as Organization);
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 /** The user with a private member avatar exchanged for its display URL. */
@@ -118,8 +144,8 @@ export const useOrgStore = create<OrgStoreState>()((set) => ({
     if (!storedUser) return;
     const started = epoch;
     const next: SignedInUser = { ...storedUser };
-    if ('displayName' in profile) next.displayName = profile.displayName ?? null;
-    if ('avatarUrl' in profile) next.avatarUrl = profile.avatarUrl ?? null;
+    if ('displayName' in profile) next.displayName = textOrNull(profile.displayName);
+    if ('avatarUrl' in profile) next.avatarUrl = textOrNull(profile.avatarUrl);
     storedUser = next;
     await persist(ORG_STORE_KEYS.user, next);
     const displayUser = await toDisplayUser(next, await getTokens());

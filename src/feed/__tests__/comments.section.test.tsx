@@ -4,7 +4,7 @@ import { deferred, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/t
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
 import { resetMockEventComments, type EventCommentThread, type EventCommentsPage } from '../comments';
-import { CommentComposer, EventCommentsSection } from '../eventDetail/comments';
+import { CommentComposer, CommentRow, EventCommentsSection } from '../eventDetail/comments';
 import { configureFeedBuild, startSignedInFakeServer } from '../testing/feedTestSetup';
 
 const LIST = 'GET /v1/events/by-id/evt-1/comments';
@@ -13,6 +13,11 @@ const CREATE = 'POST /v1/events/by-id/evt-1/comments';
 let server: FakeServer;
 
 const configure = configureFeedBuild;
+
+// Waits end on their condition; the bound is only there to report a hang, so it is
+// far above what a loaded machine needs (the test's own limit is raised to match).
+const SETTLED = { timeout: 10_000 };
+jest.setTimeout(30_000);
 
 beforeEach(() => {
   server = startSignedInFakeServer();
@@ -41,7 +46,11 @@ const TWO_THREADS = [comment('c1', '张三', { replies: [comment('c1-r', '小助
 
 async function renderSection(props: { commentsEnabled?: boolean; commentsPersisted?: boolean } = {}, eventId = 'evt-1') {
   const view = renderWithProviders(<EventCommentsSection eventId={eventId} {...props} />);
-  await waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
+  // A plain throw while polling: a failed matcher on an element prints its whole fiber
+  // each time, which is what made these waits slow enough to time out under load.
+  await waitFor(() => {
+    if (screen.queryByTestId('loading-indicator') !== null) throw new Error('the comment list is still loading');
+  }, SETTLED);
   return view;
 }
 
@@ -89,6 +98,21 @@ describe('CommentComposer', () => {
     expect(screen.queryByText(/Runtime event comment/)).toBeNull();
   });
 
+  test('a text typed while the previous comment is sending stays; only the sent text is cleared', async () => {
+    const pending = deferred<void>();
+    const onSubmit = jest.fn(() => pending.promise);
+    const { onCancelReply } = renderComposer({ onSubmit });
+    fireEvent.changeText(input(), '第一条');
+    fireEvent.press(send());
+    fireEvent.changeText(input(), '第二条');
+
+    await act(async () => pending.resolve());
+    expect(onSubmit).toHaveBeenCalledWith('第一条');
+    expect(input().props.value).toBe('第二条');
+    expect(onCancelReply).toHaveBeenCalledTimes(1);
+    expect(send()).not.toBeDisabled();
+  });
+
   test.each([
     ['a label shows the reply bar', '张三', true],
     ['an empty label shows none', '', false],
@@ -104,6 +128,19 @@ describe('CommentComposer', () => {
   });
 });
 
+// Shapes a server may send instead of text; each is drawn as absent.
+const ODD_COMMENT = { id: 'c-odd', body: {}, authorLabel: null, authorInitials: 1, authorAvatarUrl: 7, isAgentComment: 'yes', replies: 'none' };
+
+describe('CommentRow', () => {
+  test('given a raw comment, fields that are not text are absent', () => {
+    renderWithProviders(<CommentRow comment={ODD_COMMENT as unknown as EventCommentThread} onPress={jest.fn()} />);
+    expect(screen.getByText('对')).toBeTruthy();
+    expect(screen.getByTestId('comment-row-c-odd').props.accessibilityLabel).toBe('回复 ');
+    expect(screen.queryByText('Agent')).toBeNull();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+});
+
 describe('EventCommentsSection', () => {
   test('threads and replies are counted and listed in server order; only top-level rows can be answered', async () => {
     server.on(LIST, () => jsonReply(page(TWO_THREADS)));
@@ -114,6 +151,31 @@ describe('EventCommentsSection', () => {
     expect(screen.queryByLabelText('回复 小助手')).toBeNull();
     expect(screen.getByText('Agent')).toBeTruthy();
     expect(screen.getByPlaceholderText('写下评论…')).toBeTruthy();
+  });
+
+  test('a comment with fields of another type draws without them, and the others show', async () => {
+    const oddReply = { id: 'c2-r', body: 5, authorLabel: ['小助手'], authorInitials: { text: '助' }, replies: [] };
+    const threads = [
+      comment('c1', '张三'),
+      ODD_COMMENT,
+      null,
+      { body: '没有编号的评论', authorLabel: '无名' },
+      comment('c2', '李四', { replies: [oddReply as unknown as EventCommentThread] }),
+    ];
+    server.on(LIST, () => jsonReply(page(threads as unknown as EventCommentThread[])));
+    await renderSection();
+    expect(screen.getByText('正文 c1')).toBeTruthy();
+    expect(screen.getByText('正文 c2')).toBeTruthy();
+    expect(screen.getByLabelText('回复 张三')).toBeTruthy();
+    expect(screen.getByLabelText('回复 李四')).toBeTruthy();
+    // The two odd comments keep their rows, with the fallback avatar and no text of their own.
+    expect(screen.getByTestId('comment-row-c-odd')).toBeTruthy();
+    expect(screen.getByTestId('comment-row-c2-r')).toBeTruthy();
+    expect(screen.getAllByText('对')).toHaveLength(2);
+    expect(screen.queryByText('Agent')).toBeNull();
+    // An entry without an id cannot be told apart or answered: it is left out, and not counted.
+    expect(screen.queryByText('没有编号的评论')).toBeNull();
+    expect(screen.getByText('4 条讨论')).toBeTruthy();
   });
 
   test('no threads: no count and the open empty hint', async () => {
@@ -154,7 +216,7 @@ describe('EventCommentsSection', () => {
   test('a failed list shows the transport text, no empty hint, and stays writable', async () => {
     server.on(LIST, () => textReply('{"error":"boom"}', 500));
     await renderSection();
-    expect(await screen.findByText('API /v1/events/by-id/evt-1/comments 500: {"error":"boom"}')).toBeTruthy();
+    expect(await screen.findByText('API /v1/events/by-id/evt-1/comments 500: {"error":"boom"}', {}, SETTLED)).toBeTruthy();
     expect(screen.queryByTestId('event-comments-empty')).toBeNull();
     expect(screen.getByTestId('comment-composer')).toBeTruthy();
   });
@@ -162,10 +224,14 @@ describe('EventCommentsSection', () => {
   test('a reply goes to the pressed thread; the field empties only once the refetched list shows it', async () => {
     let threads = TWO_THREADS;
     const refetch = deferred<void>();
+    const refetchAsked = deferred<void>();
     let listCalls = 0;
     server.on(LIST, async () => {
       listCalls += 1;
-      if (listCalls > 1) await refetch.promise;
+      if (listCalls > 1) {
+        refetchAsked.resolve();
+        await refetch.promise;
+      }
       return jsonReply(page(threads));
     });
     server.on(CREATE, (request) => {
@@ -183,11 +249,12 @@ describe('EventCommentsSection', () => {
     await act(async () => fireEvent.press(send()));
 
     expect(jsonBodyOf(server.to(CREATE)[0])).toEqual({ body: '收到\n马上办', parentCommentId: 'c1' });
-    await waitFor(() => expect(listCalls).toBe(2));
+    await act(() => refetchAsked.promise);
+    expect(listCalls).toBe(2);
     expect(input().props.value).toBe(' 收到\n马上办 ');
 
     await act(async () => refetch.resolve());
-    await waitFor(() => expect(input().props.value).toBe(''));
+    await waitFor(() => expect(input().props.value).toBe(''), SETTLED);
     expect(screen.getByText('收到\n马上办')).toBeTruthy();
     expect(screen.getByText('4 条讨论')).toBeTruthy();
     expect(screen.queryByText(/正在回复/)).toBeNull();
@@ -206,7 +273,7 @@ describe('EventCommentsSection', () => {
     fireEvent.press(screen.getByLabelText('回复 张三'));
     fireEvent.changeText(input(), '保留我');
     await act(async () => fireEvent.press(send()));
-    expect(await screen.findByText('Runtime event comment unavailable (500)')).toBeTruthy();
+    expect(await screen.findByText('Runtime event comment unavailable (500)', {}, SETTLED)).toBeTruthy();
     expect(input().props.value).toBe('保留我');
     expect(screen.getByText('正在回复 @张三')).toBeTruthy();
 
@@ -214,11 +281,17 @@ describe('EventCommentsSection', () => {
     expect(screen.queryByTestId('event-comments-submit-error')).toBeNull();
     expect(jsonBodyOf(server.to(CREATE)[1])).toEqual({ body: '保留我', parentCommentId: 'c1' });
     await act(async () => second.resolve(jsonReply({ comment: { id: 'ok' } }, 201)));
-    await waitFor(() => expect(input().props.value).toBe(''));
+    await waitFor(() => expect(input().props.value).toBe(''), SETTLED);
   });
 
   describe('mock mode', () => {
-    beforeEach(() => configure(true));
+    // The sample delays run on the fake clock, which the waits advance: a test that
+    // ends early leaves no real timer behind to hold the worker open.
+    beforeEach(() => {
+      jest.useFakeTimers();
+      configure(true);
+    });
+    afterEach(() => jest.useRealTimers());
 
     test('the closed sample event shows its page reason and no composer', async () => {
       await renderSection({ commentsEnabled: false }, 'mock-event-2');
@@ -230,11 +303,11 @@ describe('EventCommentsSection', () => {
       const first = await renderSection({}, 'mock-event-3');
       fireEvent.changeText(input(), '留个言');
       await act(async () => fireEvent.press(send()));
-      await waitFor(() => expect(screen.getByText('留个言')).toBeTruthy());
+      expect(await screen.findByText('留个言', {}, SETTLED)).toBeTruthy();
       first.unmount();
 
       renderWithProviders(<EventCommentsSection eventId="mock-event-3" />, { queryClient: createTestQueryClient() });
-      expect(await screen.findByText('留个言')).toBeTruthy();
+      expect(await screen.findByText('留个言', {}, SETTLED)).toBeTruthy();
       expect(screen.getByText('1 条讨论')).toBeTruthy();
     });
   });

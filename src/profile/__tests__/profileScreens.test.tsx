@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import type { SignedInUser } from '@/api/auth';
 import { useAppUpdateStore, type AppUpdateStatus } from '@/appUpdate/store';
 import { useAuthSessionStore } from '@/session/authSession';
-import { useOrgStore } from '@/session/orgStore';
+import { ORG_STORE_KEYS, useOrgStore } from '@/session/orgStore';
 import { ORG_A, ORG_B, seedSignedInMember } from '@/orgs/switch/testing/harness';
 import {
   deferred,
@@ -102,6 +102,13 @@ describe('ProfileScreen', () => {
     useOrgStore.setState({ user, activeOrganizationId });
     await renderAt('/profile');
     expect(textsIn('profile-header')).toEqual(expected);
+  });
+
+  test('a stored member whose name, e-mail and avatar are not text shows without them', async () => {
+    memorySecureStorage.data.set(ORG_STORE_KEYS.user, JSON.stringify({ id: 'u1', displayName: 5, email: { at: 'x' }, avatarUrl: 42 }));
+    useOrgStore.setState({ hydrated: false, user: null });
+    await renderAt('/profile');
+    expect(textsIn('profile-header')).toEqual(['?', '未设置昵称', '星河研究院']);
   });
 
   test('without any organisation the meta line reads "—"', async () => {

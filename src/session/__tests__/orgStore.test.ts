@@ -255,6 +255,51 @@ describe('active organisation and profile', () => {
   });
 });
 
+describe('fields of another type', () => {
+  // What the server or storage sent under the fields the screens read.
+  const ODD_USER = { id: 'u1', displayName: 5, email: { address: 'lin@example.com' }, avatarUrl: ['/member-avatars/u1.png'], role: 'owner' };
+  const ODD_ORGS = [
+    { id: 'org-1', name: 3, logoUrl: { href: '/org-logos/a.png' }, plan: 'pro' },
+    { id: 7, name: 'numeric id' },
+    { name: 'no id' },
+    { id: 'org-2', name: 'Beta', logoUrl: null },
+  ];
+
+  test.each([
+    [
+      'the stored member',
+      async () => {
+        persist(ODD_USER, ODD_ORGS);
+        await useOrgStore.getState().hydrate();
+      },
+    ],
+    [
+      'the sign-in reply',
+      async () => {
+        const result = { accessToken: 'acc-1', refreshToken: 'ref-1', activeOrganizationId: 'org-1', expiresAt: null, sessionId: 's1', user: ODD_USER, organizations: ODD_ORGS };
+        await useOrgStore.getState().setFromVerify(result as unknown as VerifyLoginCodeResult);
+      },
+    ],
+  ])('in %s are absent, and an organisation without a text id is skipped', async (_label, load) => {
+    seedTokens({ accessToken: 'acc-1', organizationId: 'org-1' });
+    await load();
+    const { user, organizations } = useOrgStore.getState();
+    expect(user).toStrictEqual({ id: 'u1', role: 'owner' });
+    expect(organizations).toStrictEqual([{ id: 'org-1', plan: 'pro' }, { id: 'org-2', name: 'Beta', logoUrl: null }]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('in a switch profile they replace the old values with none', async () => {
+    seedTokens({ accessToken: 'acc-1', organizationId: 'org-1' });
+    persist({ ...USER, avatarUrl: 'https://cdn.example.com/u1.png' });
+    await useOrgStore.getState().hydrate();
+    const odd = { displayName: 9, avatarUrl: { url: 'x' } } as unknown as { displayName: string; avatarUrl: string };
+    await useOrgStore.getState().setActiveOrganizationProfile(odd);
+    expect(useOrgStore.getState().user).toEqual({ ...USER, displayName: null, avatarUrl: null });
+    expect(storedUser()).toEqual({ ...USER, displayName: null, avatarUrl: null });
+  });
+});
+
 describe('clear', () => {
   test('deletes both persisted keys and empties the store', async () => {
     seedTokens({ accessToken: 'acc-1', organizationId: 'org-1' });

@@ -5,7 +5,7 @@ import { SvgUri } from 'react-native-svg';
 import { renderWithProviders } from '@/testing/render';
 import { darkTheme, lightTheme } from '@/theme';
 
-import { Avatar, avatarOnlineDotSize, isSvgAvatarUrl } from '../display/Avatar';
+import { Avatar, avatarOnlineDotSize, isSvgAvatarUrl, type AvatarProps } from '../display/Avatar';
 import { Badge } from '../display/Badge';
 import { Card } from '../display/Card';
 import { ListRow } from '../display/ListRow';
@@ -82,6 +82,21 @@ describe('Avatar', () => {
     });
   });
 
+  // Callers often pass reply fields straight through: what is not text at runtime is absent.
+  test.each([
+    ['a number label', { label: 7 }, '对'],
+    ['an object label', { label: { name: '林夏' } }, '对'],
+    ['a null label', { label: null }, '对'],
+    ['a number address', { label: '林夏', uri: 42 }, '林夏'],
+    ['an object address', { label: '林夏', uri: { uri: 'https://cdn.test/a.png' } }, '林夏'],
+    ['a number accent colour', { label: '林夏', accentColor: 3 }, '林夏'],
+  ])('%s reads as absent', (_name, props, shown) => {
+    renderWithProviders(<Avatar {...(props as unknown as AvatarProps)} />);
+    expect(flat(screen.getByText(shown)).color).toBe(lightTheme.colors.secondaryForeground);
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    expect(screen.UNSAFE_queryByType(SvgUri)).toBeNull();
+  });
+
   test('an accent colour tints the circle and colours the text', () => {
     renderWithProviders(<Avatar label="项" variant="agent" accentColor="#3d5fc7" />);
     const text = screen.getByText('项');
@@ -99,8 +114,10 @@ describe('isSvgAvatarUrl', () => {
     ['/face.SVG?x=1', true],
     ['https://cdn.test/face.png?name=x.svg', false],
     ['https://cdn.test/face.png#x.svg', false],
+    [12, false],
+    [{ href: '/a.svg' }, false],
   ])('%p → %p', (url, expected) => {
-    expect(isSvgAvatarUrl(url)).toBe(expected);
+    expect(isSvgAvatarUrl(url as string | undefined)).toBe(expected);
   });
 });
 

@@ -27,15 +27,20 @@ function addressPath(address: string): string {
   return address.split('?')[0]!.split('#')[0]!;
 }
 
+// Props can come straight from replies: anything that is not text at runtime counts as absent.
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 export function isSvgAvatarUrl(url: string | null | undefined): boolean {
-  const trimmed = url?.trim() ?? '';
+  const trimmed = textOf(url).trim();
   if (!trimmed) return false;
   return addressPath(trimmed).toLowerCase().endsWith('.svg');
 }
 
 /** At most two characters of the label, counted by code point. */
 export function avatarText(label: string): string {
-  const text = Array.from(label.trim()).slice(0, 2).join('');
+  const text = Array.from(textOf(label).trim()).slice(0, 2).join('');
   return text || AVATAR_FALLBACK_TEXT;
 }
 
@@ -59,12 +64,12 @@ export function Avatar({
   style,
   onImageError,
 }: AvatarProps) {
-  const address = uri?.trim() ?? '';
+  const address = textOf(uri).trim();
   // Cleared whenever the address changes, so a new address gets its own try.
   const [failure, setFailure] = useState({ address, failed: false });
   if (failure.address !== address) setFailure({ address, failed: false });
   const failed = failure.address === address && failure.failed;
-  const accent = accentColor ? accentColor : null;
+  const accent = textOf(accentColor) || null;
   const dot = avatarOnlineDotSize(size);
 
   const styles = useThemedStyles(

@@ -50,13 +50,16 @@ export function CommentComposer({ placeholder, replyToLabel, onCancelReply, onSu
   }));
 
   const send = async () => {
-    const value = text.trim();
+    const typed = text;
+    const value = typed.trim();
     if (!value || sending.current) return;
     sending.current = true;
     setBusy(true);
     try {
       await onSubmit(value);
-      setText('');
+      // The field stays editable while sending: only what was sent is cleared,
+      // a text typed in the meantime stays for the next comment.
+      setText((current) => (current === typed ? '' : current));
       onCancelReply?.();
     } catch {
       // The caller has already shown the failure; the text stays for another try.

@@ -11,6 +11,10 @@ export interface CommentRowProps {
   isReply?: boolean;
 }
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** One comment: avatar, author (with an "Agent" pill for agents) and the text as plain text. */
 export function CommentRow({ comment, onPress, isReply = false }: CommentRowProps) {
   const styles = useThemedStyles((t) => ({
@@ -46,28 +50,32 @@ export function CommentRow({ comment, onPress, isReply = false }: CommentRowProp
     },
   }));
 
-  const avatarLabel = comment.authorInitials || comment.authorLabel;
+  // The comment may come as the server sent it: a field that is not text is absent.
+  const authorLabel = textOf(comment.authorLabel);
+  const body = textOf(comment.body);
+  const avatarLabel = textOf(comment.authorInitials) || authorLabel;
+  const avatarUrl = typeof comment.authorAvatarUrl === 'string' ? comment.authorAvatarUrl : null;
   const content = (
     <>
       <Avatar
         label={avatarLabel}
-        uri={comment.authorAvatarUrl}
-        variant={comment.isAgentComment ? 'agent' : 'default'}
+        uri={avatarUrl}
+        variant={comment.isAgentComment === true ? 'agent' : 'default'}
         size={isReply ? 28 : 34}
       />
       <View style={styles.content}>
         <View style={styles.authorLine}>
           <Text style={styles.author} numberOfLines={1}>
-            {comment.authorLabel}
+            {authorLabel}
           </Text>
-          {comment.isAgentComment ? (
+          {comment.isAgentComment === true ? (
             <View style={styles.pill}>
               <Text style={styles.pillText}>Agent</Text>
             </View>
           ) : null}
         </View>
         <Text style={styles.body} selectable>
-          {comment.body}
+          {body}
         </Text>
         {onPress ? <Text style={styles.action}>回复</Text> : null}
       </View>
@@ -76,7 +84,7 @@ export function CommentRow({ comment, onPress, isReply = false }: CommentRowProp
 
   if (!onPress) {
     return (
-      <View testID={`comment-row-${comment.id}`} accessible accessibilityRole="text" accessibilityLabel={comment.authorLabel} style={styles.row}>
+      <View testID={`comment-row-${comment.id}`} accessible accessibilityRole="text" accessibilityLabel={authorLabel} style={styles.row}>
         {content}
       </View>
     );
@@ -85,7 +93,7 @@ export function CommentRow({ comment, onPress, isReply = false }: CommentRowProp
     <Pressable
       testID={`comment-row-${comment.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`回复 ${comment.authorLabel}`}
+      accessibilityLabel={`回复 ${authorLabel}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { formatApiError } from '@/core/apiErrors';
@@ -9,8 +9,8 @@ import { typefaceStyle, useThemedStyles } from '@/theme';
 import {
   mobileCreateEventComment,
   mobileListEventComments,
+  readEventCommentThreads,
   type EventCommentInput,
-  type EventCommentThread,
 } from '../../comments';
 import { eventCommentsQueryKey } from '../../queryKeys';
 import { resolveCommentsReadonlyReason } from '../../vocabularies';
@@ -27,11 +27,6 @@ export interface EventCommentsSectionProps {
   eventId: string;
   commentsEnabled?: boolean;
   commentsPersisted?: boolean;
-}
-
-// The live page is used as sent; a reply without its lists still draws, empty.
-function listOf(value: unknown): EventCommentThread[] {
-  return Array.isArray(value) ? (value as EventCommentThread[]) : [];
 }
 
 /** The comment thread under an event: top-level comments, one level of replies and the composer. */
@@ -79,14 +74,15 @@ export function EventCommentsSection({ eventId, commentsEnabled, commentsPersist
   }));
 
   const page = query.data;
-  const threads = listOf(page?.threads);
+  // The live page comes as sent; its comments are read here, where they are drawn.
+  const threads = useMemo(() => readEventCommentThreads(page?.threads), [page]);
   const readonlyReason = resolveCommentsReadonlyReason({
     commentsEnabled,
     commentsClosed: page?.commentsClosed,
     closedReason: page?.closedReason,
   });
   const open = readonlyReason === undefined;
-  const discussionCount = threads.reduce((sum, thread) => sum + 1 + listOf(thread.replies).length, 0);
+  const discussionCount = threads.reduce((sum, thread) => sum + 1 + thread.replies.length, 0);
   const replyLabel = replyTarget === null ? null : (threads.find((thread) => thread.id === replyTarget)?.authorLabel ?? null);
   const firstLoad = query.isLoading;
   const loadError = query.isError ? (query.error instanceof Error ? query.error.message : COMMENTS_LOAD_FAILED_TEXT) : null;
@@ -122,7 +118,7 @@ export function EventCommentsSection({ eventId, commentsEnabled, commentsPersist
         </Text>
       ) : null}
       {threads.map((thread) => {
-        const replies = listOf(thread.replies);
+        const replies = thread.replies;
         return (
           <View key={thread.id}>
             <CommentRow comment={thread} onPress={open ? () => setReplyTarget(thread.id) : undefined} />
