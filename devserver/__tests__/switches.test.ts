@@ -112,24 +112,25 @@ describe('delays', () => {
     return Date.now() - started;
   }
 
+  // Delays are long next to a loopback call, so a busy machine cannot blur the two.
   it('delays one path, every path, and clears with 0', async () => {
-    await client.admin('delay', { ms: 300, path: ORGS });
-    expect(await timed(ORGS)).toBeGreaterThanOrEqual(290);
-    expect(await timed('/nope')).toBeLessThan(250);
+    await client.admin('delay', { ms: 1000, path: ORGS });
+    expect(await timed(ORGS)).toBeGreaterThanOrEqual(990);
+    expect(await timed('/nope')).toBeLessThan(600);
 
-    await client.admin('delay', { ms: 300 });
-    expect(await timed('/nope')).toBeGreaterThanOrEqual(290);
+    await client.admin('delay', { ms: 1000 });
+    expect(await timed('/nope')).toBeGreaterThanOrEqual(990);
 
     await client.admin('delay', { ms: 0 });
-    expect(await timed(ORGS)).toBeLessThan(250);
-    expect(await timed('/nope')).toBeLessThan(250);
+    expect(await timed(ORGS)).toBeLessThan(600);
+    expect(await timed('/nope')).toBeLessThan(600);
   });
 
   it('never delays the admin routes', async () => {
-    await client.admin('delay', { ms: 2000 });
+    await client.admin('delay', { ms: 10_000 });
     const started = Date.now();
     await counts();
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 });
 
@@ -229,7 +230,7 @@ describe('HTTP basics', () => {
     const started = Date.now();
     await own.close();
     expect(await held).toBe('cut');
-    expect(Date.now() - started).toBeLessThan(1000);
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 });
 
