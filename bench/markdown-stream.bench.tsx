@@ -1,6 +1,8 @@
 // Streaming cost of MobileMarkdown: a 20 000-character reply arrives in 400
 // appends; the whole stream's parse-and-render time is compared with one full
-// render of the final text, measured in the same run. React runs its
+// render of the final text, measured in the same run. Two replies are measured
+// side by side, round by round: the usual mix, and one with reference
+// definitions, definition-like log lines and angle brackets in prose. React runs its
 // production build here (the runner sets NODE_ENV), as the app ships it: the
 // development build's per-element bookkeeping would be measured otherwise.
 import { writeFileSync } from 'node:fs';
@@ -11,7 +13,7 @@ import { create, type ReactTestRenderer } from 'react-test-renderer';
 import { MobileMarkdown } from '@/markdown';
 import { TestProviders } from '@/testing/render';
 
-import { buildStreamedReply, streamPrefixes } from './streamSample';
+import { buildReferenceReply, buildStreamedReply, streamPrefixes } from './streamSample';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 // The animation engine's mock does not load under the production build; the
@@ -83,32 +85,42 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+const SAMPLES = [
+  { name: 'mixed reply', build: buildStreamedReply },
+  { name: 'definitions, log fences and "<" in prose', build: buildReferenceReply },
+];
+
 test('markdown stream', () => {
-  const reply = buildStreamedReply(REPLY_LENGTH);
-  const prefixes = streamPrefixes(reply, CHUNKS);
+  const samples = SAMPLES.map(({ name, build }) => {
+    const reply = build(REPLY_LENGTH);
+    return { name, reply, prefixes: streamPrefixes(reply, CHUNKS), full: [] as number[], stream: [] as number[] };
+  });
   // Warm the parser and the renderer up before measuring either side.
   for (let round = 0; round < 3; round += 1) {
-    fullRender(reply);
-    streamRender(prefixes);
+    for (const sample of samples) {
+      fullRender(sample.reply);
+      streamRender(sample.prefixes);
+    }
   }
 
-  const full: number[] = [];
-  const stream: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const once = fullRender(reply);
-    const streamed = streamRender(prefixes);
-    // Both ways must end in the same rendered tree, or the figure means nothing.
-    expect(streamed.output).toBe(once.output);
-    full.push(once.elapsed);
-    stream.push(streamed.elapsed);
+    for (const sample of samples) {
+      const once = fullRender(sample.reply);
+      const streamed = streamRender(sample.prefixes);
+      // Both ways must end in the same rendered tree, or the figure means nothing.
+      expect(streamed.output).toBe(once.output);
+      sample.full.push(once.elapsed);
+      sample.stream.push(streamed.elapsed);
+    }
   }
-  const result = {
-    replyLength: reply.length,
-    chunks: prefixes.length,
-    fullRenderMs: median(full),
-    streamMs: median(stream),
-    charactersRenderedIfFull: prefixes.reduce((sum, prefix) => sum + prefix.length, 0) / reply.length,
-  };
+  const results = samples.map((sample) => ({
+    name: sample.name,
+    replyLength: sample.reply.length,
+    chunks: sample.prefixes.length,
+    fullRenderMs: median(sample.full),
+    streamMs: median(sample.stream),
+    charactersRenderedIfFull: sample.prefixes.reduce((sum, prefix) => sum + prefix.length, 0) / sample.reply.length,
+  }));
   const output = process.env.BENCH_OUTPUT;
-  if (output) writeFileSync(output, JSON.stringify(result));
+  if (output) writeFileSync(output, JSON.stringify(results));
 });

@@ -44,3 +44,34 @@ export function streamPrefixes(text: string, chunks = 400): string[] {
   for (let end = size; end < text.length + size; end += size) prefixes.push(text.slice(0, Math.min(end, text.length)));
   return prefixes;
 }
+
+// The second reply carries what used to make streaming start over or grow
+// quadratic: reference definitions and links that use them, log lines in a
+// fence that begin like a definition ("[INFO]: …"), a prose line of the same
+// shape, an unclosed "<div" and a lone "<div>" in prose, comparisons such as
+// "x<y", and an embedded video div.
+function referenceSection(index: number): string {
+  const topic = TOPICS[index % TOPICS.length] ?? '进展';
+  const parts = [
+    `## ${index + 1}. ${topic}`,
+    `当 x<y 时返回 y，否则返回 x；阈值满足 a<b 且 b<c 时才重试。详见[${topic}说明][doc-${index}]与[发布清单]。`,
+    `模板里写了 <div 却没有写完，旧页面还留着一个 <div> 没有闭合，迁移时一并清理。`,
+    '```log\n[INFO]: 服务启动 port=8080\n[WARN]: 第 2 次重试 x<y\n[INFO]: 同步完成 <div>\n[ERROR]: 连接超时\n```',
+    `[注意]: 以上日志来自预发环境，正式环境以监控为准。`,
+    `- 先对比 [${topic}说明][doc-${index}] 的接口\n- 再核对 [发布清单] 的步骤\n- 最后确认 p<q 的分支`,
+  ];
+  if (index % 3 === 0) {
+    parts.push(`<div data-bilibili-embed data-bvid="BV1ab${index}" data-label="${topic}演示"></div>`);
+  }
+  parts.push(`[doc-${index}]: https://example.com/docs/${index} "${topic}"`);
+  if (index === 0) parts.push('[发布清单]: https://example.com/release');
+  return parts.join('\n\n');
+}
+
+/** A reply of exactly `length` characters with definitions, log fences and angle brackets in prose. */
+export function buildReferenceReply(length = 20_000): string {
+  const sections: string[] = ['# 联调记录\n\n以下按模块列出联调中的问题与结论。'];
+  let index = 0;
+  while (sections.join('\n\n').length < length) sections.push(referenceSection(index++));
+  return sections.join('\n\n').slice(0, length);
+}

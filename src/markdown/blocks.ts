@@ -3,6 +3,12 @@
 // again: a top-level block followed by the start of another is final, since
 // nothing appended later can reopen it. The block objects of final blocks are
 // kept, so a memoised view of each skips them.
+//
+// Link reference definitions are the one thing that reaches back: a
+// definition further down changes how an earlier "[text][label]" reads. The
+// definitions of final blocks are collected once; the open part is parsed
+// with them, and a final block is built again only when the definition of a
+// label it may use has changed since it was built.
 import type MarkdownIt from 'markdown-it';
 
 import { sharesPrefix } from './sharesPrefix';
@@ -17,8 +23,31 @@ export interface MarkdownBlock {
   nodes: MarkdownNode[];
 }
 
-// Link reference definitions reach back into earlier blocks; a text with one is parsed whole.
-const REFERENCE_DEFINITION = /^ {0,3}\[(?:[^\]\\\n]|\\.)+\]:/m;
+interface Reference {
+  href: string;
+  title: string;
+}
+
+/** Definitions by normalised label, as the parser keeps them in its environment. */
+type References = Record<string, Reference>;
+
+interface ParseEnv {
+  references: References;
+}
+
+/** Bracketed text that may be a reference label (labels hold no unescaped brackets). */
+const LABEL = /\[((?:[^[\]\\]|\\[\s\S]){1,999})\]/g;
+
+function referenceKey(reference: Reference | undefined): string {
+  return reference === undefined ? '' : `${reference.href}\u0000${reference.title}`;
+}
+
+interface FinalBlockRecord {
+  /** Its source as parsed last (a block object kept from an earlier parse may hold less). */
+  source: string;
+  /** The definition each label it may use had when the block was built. */
+  seen: Map<string, string>;
+}
 
 interface TokenGroup {
   startLine: number;
@@ -81,6 +110,13 @@ export class IncrementalBlockParser {
   private finalEnd = 0;
   private openBlocks: MarkdownBlock[] = [];
   private generation = 0;
+  /** Definitions made in final blocks; the first of a label wins, as in one whole parse. */
+  private finalReferences: References = Object.create(null) as References;
+  private finalRecords: FinalBlockRecord[] = [];
+  /** Positions of the final blocks that may use a label. */
+  private labelUses = new Map<string, number[]>();
+  /** Labels defined in the open part at the last parse. */
+  private openLabels: string[] = [];
 
   constructor(md: MarkdownIt) {
     this.md = md;
@@ -112,13 +148,15 @@ export class IncrementalBlockParser {
     const keepsPrefix = sharesPrefix(text, this.source, this.finalEnd);
     if (!keepsPrefix || this.generation === 0) this.reset();
     this.source = text;
-    let tail = text.slice(this.finalEnd);
-    const withReferences = REFERENCE_DEFINITION.test(tail);
-    if (withReferences && this.finalEnd > 0) {
-      this.reset();
-      tail = text;
-    }
-    const groups = topLevelGroups(this.md.parse(tail, {}));
+    const tail = text.slice(this.finalEnd);
+    const env: ParseEnv = { references: Object.create(this.finalReferences) as References };
+    const groups = topLevelGroups(this.md.parse(tail, env));
+    const references = env.references;
+    // Own keys: labels first defined in the open part.
+    const openLabels = Object.keys(references);
+    this.refreshFinalBlocks(references, [...openLabels, ...this.openLabels]);
+    this.openLabels = openLabels;
+
     const starts = lineOffsets(
       tail,
       groups.map((group) => group.startLine),
@@ -129,7 +167,7 @@ export class IncrementalBlockParser {
       return { source: tail.slice(start, end), tokens: group.tokens, start };
     });
 
-    const previousOpen = withReferences ? [] : this.openBlocks;
+    const previousOpen = this.openBlocks;
     const make = (position: number, source: string, tokens: Token[]): MarkdownBlock => {
       const key = `b${this.generation}.${position}`;
       const nodes = buildMarkdownNodes(tokens, `${key}:`);
@@ -141,25 +179,66 @@ export class IncrementalBlockParser {
       return shared === earlier.nodes ? earlier : { key, source, nodes: shared };
     };
 
-    if (withReferences) {
-      // Definitions may change how any earlier block reads: nothing is final.
-      this.generation += 1;
-      this.openBlocks = pieces.map((piece, index) => make(index, piece.source, piece.tokens));
-      return;
-    }
     // Every block but the last is final, unless the block after it begins on
     // the unfinished last line: that line may still turn out to continue it
     // ("| 接" becoming a table row).
     const completeLines = countNewlines(tail);
     const startsUnfinished = groups.findIndex((group) => group.startLine >= completeLines);
     const openFrom = Math.max(0, startsUnfinished === -1 ? pieces.length - 1 : startsUnfinished - 1);
-    pieces.slice(0, openFrom).forEach((piece) => this.pushFinal(make(this.finalCount, piece.source, piece.tokens)));
+    pieces
+      .slice(0, openFrom)
+      .forEach((piece) => this.pushFinal(make(this.finalCount, piece.source, piece.tokens), piece.source, references));
     const open = pieces.slice(openFrom);
     this.finalEnd += open[0]?.start ?? 0;
     this.openBlocks = open.map((piece, index) => make(this.finalCount + index, piece.source, piece.tokens));
   }
 
-  private pushFinal(block: MarkdownBlock): void {
+  /** Builds again the final blocks that may use one of `labels` and saw another definition of it. */
+  private refreshFinalBlocks(references: References, labels: readonly string[]): void {
+    const stale = new Set<number>();
+    for (const label of new Set(labels)) {
+      const key = referenceKey(references[label]);
+      for (const position of this.labelUses.get(label) ?? []) {
+        if (this.finalRecords[position]?.seen.get(label) !== key) stale.add(position);
+      }
+    }
+    for (const position of stale) this.rebuildFinal(position, references);
+  }
+
+  private rebuildFinal(position: number, references: References): void {
+    const runIndex = Math.floor(position / RUN_LENGTH);
+    const run = this.finalRuns[runIndex];
+    const block = run?.[position % RUN_LENGTH];
+    const record = this.finalRecords[position];
+    if (run === undefined || block === undefined || record === undefined) return;
+    // Its own definitions are among the final ones already, so the parse adds none.
+    const env: ParseEnv = { references };
+    const tokens = this.md.parse(record.source, env);
+    const nodes = shareUnchangedNodes(block.nodes, buildMarkdownNodes(tokens, `${block.key}:`));
+    for (const label of record.seen.keys()) record.seen.set(label, referenceKey(references[label]));
+    if (nodes === block.nodes) return;
+    const next = [...run];
+    next[position % RUN_LENGTH] = { key: block.key, source: record.source, nodes };
+    this.finalRuns[runIndex] = next;
+  }
+
+  private pushFinal(block: MarkdownBlock, source: string, references: References): void {
+    const position = this.finalCount;
+    const seen = new Map<string, string>();
+    if (source.includes('[')) {
+      for (const match of source.matchAll(LABEL)) {
+        const label = this.md.utils.normalizeReference(match[1] ?? '');
+        if (label === '' || seen.has(label)) continue;
+        seen.set(label, referenceKey(references[label]));
+        const uses = this.labelUses.get(label);
+        if (uses === undefined) this.labelUses.set(label, [position]);
+        else uses.push(position);
+      }
+      // Every definition holds "]:"; a block without one defines nothing.
+      if (source.includes(']:')) this.collectDefinitions(source);
+    }
+    this.finalRecords.push({ source, seen });
+
     const lastRun = this.finalRuns[this.finalRuns.length - 1];
     if (lastRun !== undefined && lastRun.length < RUN_LENGTH) {
       this.finalRuns[this.finalRuns.length - 1] = [...lastRun, block];
@@ -169,11 +248,25 @@ export class IncrementalBlockParser {
     this.finalCount += 1;
   }
 
+  /** Adds the definitions a final block makes; only the block rules run, as they alone define. */
+  private collectDefinitions(source: string): void {
+    const env: ParseEnv = { references: Object.create(null) as References };
+    // The same line endings the parser's own first step gives.
+    this.md.block.parse(source.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD'), this.md, env, []);
+    for (const [label, reference] of Object.entries(env.references)) {
+      if (!(label in this.finalReferences)) this.finalReferences[label] = reference;
+    }
+  }
+
   private reset(): void {
     this.finalRuns = [];
     this.finalCount = 0;
     this.finalEnd = 0;
     this.openBlocks = [];
     this.generation += 1;
+    this.finalReferences = Object.create(null) as References;
+    this.finalRecords = [];
+    this.labelUses = new Map();
+    this.openLabels = [];
   }
 }

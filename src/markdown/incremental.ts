@@ -5,7 +5,7 @@
 // arrives. The result equals the clean-up of the whole text, because every
 // step works line by line or within such a segment.
 import { BlockCodeScanner, isBlankLine } from './codeRegions';
-import { htmlCleanupIsOpenEnded, preprocessMarkdownHtml, preprocessTaskLists } from './preprocess';
+import { htmlCleanupReach, preprocessMarkdownHtml, preprocessTaskLists } from './preprocess';
 import { sharesPrefix } from './sharesPrefix';
 
 export function cleanMarkdownText(markdown: string): string {
@@ -30,15 +30,22 @@ export class IncrementalMarkdownCleaner {
     let segmentStart = this.finalEnd;
     const scanner = new BlockCodeScanner();
     let lineStart = segmentStart;
+    // An open segment is asked again only once its open video div may be out
+    // of reach; ending a segment later than it could have is always sound.
+    let askAgainAt = 0;
     for (;;) {
       const newline = text.indexOf('\n', lineStart);
       if (newline === -1) break;
       const line = text.slice(lineStart, newline);
       scanner.push(line);
       lineStart = newline + 1;
-      if (!isBlankLine(line) || scanner.inFence) continue;
+      if (!isBlankLine(line) || scanner.inFence || lineStart < askAgainAt) continue;
       const segment = text.slice(segmentStart, lineStart);
-      if (htmlCleanupIsOpenEnded(segment)) continue;
+      const reach = htmlCleanupReach(segment);
+      if (reach > 0) {
+        askAgainAt = lineStart + reach;
+        continue;
+      }
       this.finalOutput += cleanMarkdownText(segment);
       this.finalEnd = lineStart;
       segmentStart = lineStart;

@@ -135,6 +135,33 @@ describe('raw HTML', () => {
   });
 });
 
+describe('angle brackets that begin no tag', () => {
+  test('a comparison in prose keeps the text after it, across paragraphs, headings and lists', () => {
+    show('当 x<y 时返回。\n\n## 小结\n\n- 若 a>b 则重试\n- 否则结束');
+    expect(screen.getByText('当 x<y 时返回。')).toBeTruthy();
+    expect(screen.getByText('小结')).toBeTruthy();
+    expect(screen.getByText('若 a>b 则重试')).toBeTruthy();
+    expect(screen.getByText('否则结束')).toBeTruthy();
+  });
+
+  test.each([
+    ['a web autolink', '见 <https://example.com/a>', 'https://example.com/a', 'https://example.com/a'],
+    ['a mail autolink', '写信给 <lin@narvo.dev>', 'lin@narvo.dev', 'mailto:lin@narvo.dev'],
+    ['a destination in angle brackets', '[报告](<https://example.com/a b.pdf>)', '报告', 'https://example.com/a%20b.pdf'],
+    ['a definition in angle brackets', '[报告][r]\n\n[r]: <https://example.com/a b.pdf>', '报告', 'https://example.com/a%20b.pdf'],
+  ])('%s stays a link', (_case, markdown, label, target) => {
+    show(markdown);
+    fireEvent.press(screen.getByText(label));
+    expect(fakeLinks.opened).toEqual([target]);
+  });
+
+  test('a div in prose before a video div keeps the text between them', () => {
+    show('用 <div> 包裹。\n\n中间的段落\n\n<div data-bvid="BV1ab2"></div>');
+    expect(screen.getByText('中间的段落')).toBeTruthy();
+    expect(playerSources()).toEqual([PLAYER]);
+  });
+});
+
 describe('tables', () => {
   test('scroll sideways at their computed width; cells show two lines at most', () => {
     show('| 名称 | 说明 |\n|---|---|\n| 接口 | 很长的说明文字 |');

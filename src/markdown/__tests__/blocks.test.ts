@@ -78,10 +78,40 @@ const TABLES = [
   '文字',
 ].join('\n');
 
+// Definitions before and after their uses, in quotes and lists, defined
+// twice, one whose title is still being typed, and lines that only look like
+// definitions: in a fence and in prose.
+const REFERENCES = [
+  '# 引用',
+  '',
+  '见 [文档][d]、[发布清单] 和 [未定义][none]。',
+  '',
+  '```log',
+  '[INFO]: 启动',
+  '[d]: https://wrong.example.com',
+  '```',
+  '',
+  '[注意]: 以上日志 来自预发环境。',
+  '',
+  '> [q]: https://example.com/q',
+  '',
+  '- 列表里的 [q] 和 [d][]',
+  '',
+  '[d]: https://example.com/d "文档标题"',
+  '[d]: https://example.com/second',
+  '[发布清单]: <https://example.com/release notes>',
+  '',
+  '![图][img]',
+  '',
+  '[img]: https://example.com/a.png',
+  '结尾 [d]',
+].join('\n');
+
 describe('IncrementalBlockParser', () => {
   test.each([
     ['mixed blocks', STREAMED],
     ['tables and nested code', TABLES],
+    ['reference definitions', REFERENCES],
   ])('%s parsed as they grow give the same blocks as parsed whole, at every length', (_name, text) => {
     const parser = new IncrementalBlockParser(createMobileMarkdownIt());
     for (let end = 0; end <= text.length; end += 1) {
@@ -124,6 +154,33 @@ describe('IncrementalBlockParser', () => {
     const later = '见 [文档][d]\n\n更多\n\n[d]: https://example.com/d';
     expect(shape(parser.parse(later).flatMap((block) => block.nodes))).toEqual(parseWhole(later));
     expect(JSON.stringify(parseWhole(later))).toContain('https://example.com/d');
+  });
+
+  test.each([
+    ['log lines in a fence that begin like definitions', '```log\n[INFO]: 启动\n```'],
+    ['a prose line that begins like one', '[注意]: 以上日志 来自预发环境。'],
+    ['a definition', '[d]: https://example.com/d'],
+  ])('after %s, appending builds only the last block again', (_case, special) => {
+    const parser = new IncrementalBlockParser(createMobileMarkdownIt());
+    const text = `# 标题\n\n见 [文档][d]\n\n${special}\n\n最后`;
+    const before = parser.parse(text);
+    const after = parser.parse(`${text}一段`);
+    expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
+    after.slice(0, -1).forEach((block, index) => expect(block).toBe(before[index]));
+    expect(after[after.length - 1]?.key).toBe(before[before.length - 1]?.key);
+  });
+
+  test('a definition arriving later builds again only the blocks that use its label', () => {
+    const parser = new IncrementalBlockParser(createMobileMarkdownIt());
+    const text = '# 标题\n\n见 [文档][d]\n\n其他 [e]\n\n最后';
+    const before = parser.parse(text);
+    const after = parser.parse(`${text}\n\n[d]: https://example.com/d`);
+    expect(after.map((block) => block.key)).toEqual(before.map((block) => block.key));
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(JSON.stringify(after[1]?.nodes)).toContain('https://example.com/d');
+    expect(after[2]).toBe(before[2]);
+    expect(after[3]).toBe(before[3]);
   });
 
   test('an edit in the middle starts over', () => {

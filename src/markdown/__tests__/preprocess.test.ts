@@ -1,5 +1,11 @@
 import { cleanMarkdownText, IncrementalMarkdownCleaner } from '../incremental';
-import { preprocessMarkdownHtml, preprocessTaskLists, sanitizeHtmlTag } from '../preprocess';
+import {
+  htmlCleanupIsOpenEnded,
+  MAX_VIDEO_DIV_LENGTH,
+  preprocessMarkdownHtml,
+  preprocessTaskLists,
+  sanitizeHtmlTag,
+} from '../preprocess';
 
 const marker = (id: string, label?: string) => `<!-- mobile-bilibili-embed:${id}${label ? `|${label}` : ''} -->`;
 const task = (checked: boolean, label: string) =>
@@ -51,6 +57,21 @@ describe('preprocessMarkdownHtml: videos', () => {
       `${marker('BV1ab2')}内容</div>`,
     ],
     ['a lone opening tag', '<div data-bvid="BV1ab2">\n\n正文', `${marker('BV1ab2')}\n\n正文`],
+    [
+      'a div in prose before a video div: the text between stays',
+      '用 <div> 包裹。\n\n中间的段落\n\n<div data-bvid="BV1ab2"></div>',
+      `用 <div> 包裹。\n\n中间的段落\n\n${marker('BV1ab2')}`,
+    ],
+    [
+      'a video div holding a div: it ends at its own closing tag',
+      '<div data-bilibili-embed data-label="回放"><div class="cover"></div><a href="bilibili:BV1ab2">看</a></div>后文',
+      `${marker('BV1ab2', '回放')}后文`,
+    ],
+    [
+      'a video div closed farther away than a video div reaches: only its tag becomes the marker',
+      `<div data-bvid="BV1ab2">${'长'.repeat(MAX_VIDEO_DIV_LENGTH)}</div>`,
+      `${marker('BV1ab2')}${'长'.repeat(MAX_VIDEO_DIV_LENGTH)}</div>`,
+    ],
   ])('%s', (_case, markdown, expected) => {
     expect(preprocessMarkdownHtml(markdown)).toBe(expected);
   });
@@ -69,7 +90,7 @@ describe('preprocessMarkdownHtml: tags', () => {
     ['upper case, a handler and a class', '<P CLASS="x" onclick="evil()">段</P>', '<p CLASS="x">段</p>'],
     ['a double quote inside single quotes', `<span title='a"b'>x</span>`, '<span title="a&quot;b">x</span>'],
     ['a self-closing tag', '<br/> <img src="https://a.cn/x.png" />', '<br> <img src="https://a.cn/x.png">'],
-    ['a generic type in prose', '返回 List<String> 类型', '返回 List 类型'],
+    ['a ">" inside a quoted value', '<a title="a>b" onclick="x">链</a>', '<a title="a>b">链</a>'],
     ['a "<" before a space', '当 a < b 时', '当 a < b 时'],
     ['comments', '<!-- 备注 -->', '<!-- 备注 -->'],
   ])('%s', (_case, markdown, expected) => {
@@ -80,6 +101,26 @@ describe('preprocessMarkdownHtml: tags', () => {
     expect(sanitizeHtmlTag('<DIV DATA-BVID="BV1" Data-Label="x" style="color:red">')).toBe(
       '<div DATA-BVID="BV1" Data-Label="x">',
     );
+  });
+});
+
+describe('a "<" that begins no tag stays text', () => {
+  test.each([
+    ['a comparison, across paragraphs, headings and lists', '当 x<y 时返回。\n\n## 小结\n\n- 若 a>b 则重试'],
+    ['a generic type (no element name)', '返回 List<String> 类型'],
+    ['a web autolink', '见 <https://example.com/a>'],
+    ['a mail autolink', '写信给 <a@b.example>'],
+    ['a link destination in angle brackets', '[说明](<a b.md>) 与 [图](\n<a b.png>)'],
+    ['a definition destination in angle brackets', '[说明]: <a b.md>'],
+    ['an escaped tag', '写作 \\<b onclick="x"> 即可'],
+    ['an unfinished tag', '模板里写了 <div 却没有写完，a>b'],
+    ['a tag broken by a blank line', '<a title="跨\n\n段">'],
+  ])('%s', (_case, markdown) => {
+    expect(preprocessMarkdownHtml(markdown)).toBe(markdown);
+  });
+
+  test('a tag after an escaped one is still a tag', () => {
+    expect(preprocessMarkdownHtml('\\<b> <i onclick="x">斜</i>')).toBe('\\<b> <i>斜</i>');
   });
 });
 
@@ -144,6 +185,21 @@ describe('IncrementalMarkdownCleaner', () => {
       '<div data-bvid="BV2x">没有结束',
     ].join('\n'),
     '段落一\n\n<p>段落二</p>\n后续\n\n| a | b |\n|---|---|\n| <i>1</i> | 2 |\n',
+    [
+      '当 x<y 时，模板里写了 <div 却没有写完。',
+      '',
+      '用 <div> 包裹，见 <https://example.com> 与 [说明](<a b.md>)。',
+      '',
+      '<div data-bvid=BV1ab2>内容',
+      '',
+      '</div>',
+      '',
+      `<div data-bilibili-embed data-label="远">${'长'.repeat(MAX_VIDEO_DIV_LENGTH / 2)}`,
+      '',
+      `${'长'.repeat(MAX_VIDEO_DIV_LENGTH / 2)}`,
+      '',
+      '<a href="bilibili:BV1ab2">看</a></div>',
+    ].join('\n'),
   ];
 
   test.each(samples.map((sample, index) => [index, sample]))(
@@ -156,6 +212,17 @@ describe('IncrementalMarkdownCleaner', () => {
       }
     },
   );
+
+  test.each([
+    ['a div in prose', '用 <div> 包裹\n\n', false],
+    ['an unfinished "<div"', '模板里写了 <div 却没有写完\n\n', false],
+    ['a video div in code', '`<div data-bvid="BV1ab2">`\n\n', false],
+    ['a closed video div', '<div data-bvid="BV1ab2"></div>\n\n', false],
+    ['an open video div', '<div data-bvid="BV1ab2">\n\n说明\n\n', true],
+    ['an open video div farther back than a video div reaches', `<div data-bvid="BV1ab2">\n\n${'长'.repeat(MAX_VIDEO_DIV_LENGTH)}\n\n`, false],
+  ])('whether later text can still change the clean-up after %s: %p', (_case, markdown, open) => {
+    expect(htmlCleanupIsOpenEnded(markdown)).toBe(open);
+  });
 
   test('starts over when the text is replaced rather than extended', () => {
     const cleaner = new IncrementalMarkdownCleaner();

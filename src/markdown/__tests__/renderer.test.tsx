@@ -12,6 +12,21 @@ import { createMobileMarkdownStyles, markdownRenderStyles } from '../styles';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
+// Each load of a player's web view, by address: a remount or a new address loads the player again.
+const mockPlayerLoads: string[] = [];
+jest.mock('../PlayerWebView', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    PlayerWebView({ uri }: { uri: string }) {
+      useEffect(() => {
+        mockPlayerLoads.push(uri);
+      }, [uri]);
+      return createElement(View, { testID: 'web-view' });
+    },
+  };
+});
+
 const styles = markdownRenderStyles(createMobileMarkdownStyles(lightTheme));
 const baseRules = createMobileMarkdownRules({ openImage: () => undefined });
 
@@ -44,6 +59,60 @@ describe('streamed text', () => {
       </MarkdownView>,
     );
     expect(drawn).toEqual(['新段']);
+  });
+
+  function drawnTexts() {
+    const drawn: string[] = [];
+    const text: RenderRule = (node, ...rest) => {
+      drawn.push(node.content);
+      return baseRules.text!(node, ...rest);
+    };
+    return { drawn, rules: { ...baseRules, text } };
+  }
+
+  test.each([
+    ['log lines in a fence that begin like definitions', '```log\n[INFO]: 启动\n[WARN]: 重试\n```'],
+    ['a prose line that begins like one', '[注意]: 以上日志 来自预发环境。'],
+    ['a reference definition', '[d]: https://example.com/d'],
+  ])('after %s, appending draws only the last block and the player loads once', (_case, special) => {
+    const { drawn, rules } = drawnTexts();
+    const md = createMobileMarkdownIt();
+    const text = `# 标题\n\n见 [文档][d]\n\n<!-- mobile-bilibili-embed:BV1ab2 -->\n\n${special}\n\n最后`;
+    mockPlayerLoads.length = 0;
+    const view = renderWithProviders(
+      <MarkdownView markdownit={md} rules={rules} styles={styles}>
+        {text}
+      </MarkdownView>,
+    );
+    for (const more of ['一段', '一段，续写']) {
+      drawn.length = 0;
+      view.rerender(
+        <MarkdownView markdownit={md} rules={rules} styles={styles}>
+          {`${text}${more}`}
+        </MarkdownView>,
+      );
+      expect(drawn).toEqual([`最后${more}`]);
+    }
+    expect(mockPlayerLoads).toHaveLength(1);
+  });
+
+  test('a definition arriving later draws again only the block that uses it', () => {
+    const { drawn, rules } = drawnTexts();
+    const md = createMobileMarkdownIt();
+    const text = '# 标题\n\n见 [文档][d]\n\n中间\n\n最后';
+    const view = renderWithProviders(
+      <MarkdownView markdownit={md} rules={rules} styles={styles}>
+        {text}
+      </MarkdownView>,
+    );
+    drawn.length = 0;
+    view.rerender(
+      <MarkdownView markdownit={md} rules={rules} styles={styles}>
+        {`${text}\n\n[d]: https://example.com/d`}
+      </MarkdownView>,
+    );
+    expect(drawn).toEqual(['见 ', '文档']);
+    expect(screen.getByRole('link')).toBeTruthy();
   });
 
   const REPLY = [
