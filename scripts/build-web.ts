@@ -4,10 +4,11 @@ import { spawnSync } from 'node:child_process';
 export function buildWebExport(
   outDir: string,
   settings: Record<string, string>,
-  options: { dev?: boolean } = {},
+  options: { dev?: boolean; cwd?: string } = {},
 ): void {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...(options.dev ? ['--dev'] : [])];
   const result = spawnSync('npx', args, {
+    cwd: options.cwd,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...settings, CI: '1' },
   });
