@@ -10,7 +10,9 @@ export function buildWebExport(
   const result = spawnSync('npx', args, {
     cwd: options.cwd,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...settings, CI: '1' },
+    // A development export writes its split chunks empty (a development build
+    // expects the bundler's server to hand them out): it ships as one bundle.
+    env: { ...process.env, ...settings, CI: '1', ...(options.dev ? { EXPO_NO_BUNDLE_SPLITTING: '1' } : {}) },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? 'signal'})`);
 }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { COMMON_LEVEL_SIZE, fontCharset, readStandardTable, STANDARD_TABLE_SIZE } from '../fontCharset';
+import { COMMON_LEVEL_SIZE, fontCharset, readStandardTable, STANDARD_TABLE_SIZE, unicodeRangeOf } from '../fontCharset';
 
 const ROOT = join(__dirname, '..', '..');
 const table = readStandardTable(ROOT);
@@ -38,5 +38,17 @@ describe('the faces’ character set', () => {
       }
     }
     expect([...missing]).toEqual([]);
+  });
+});
+
+describe('unicodeRangeOf', () => {
+  test.each([
+    ['', ''],
+    ['a', 'U+61'],
+    ['cab', 'U+61-63'],
+    ['一丁七丁', 'U+4E00-4E01,U+4E03'],
+    ['𠀀a', 'U+61,U+20000'],
+  ])('%j gives %j', (characters, range) => {
+    expect(unicodeRangeOf(characters)).toBe(range);
   });
 });

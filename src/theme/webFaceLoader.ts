@@ -2,8 +2,9 @@ import type { FaceLoader } from './faceLoader';
 import type { NarvoFontFamily } from './fonts';
 import type { NarvoFontSource } from './fontSources';
 
-/** The ideograph blocks that a face's rarer part answers for. */
-export const REST_UNICODE_RANGE = 'U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+20000-2FFFF';
+import { REST_UNICODE_RANGE } from './generated/fontRanges';
+
+export { REST_UNICODE_RANGE };
 
 export interface WebFontEnvironment {
   createFace(family: string, url: string, descriptors: FontFaceDescriptors): FontFace;
@@ -13,10 +14,10 @@ export interface WebFontEnvironment {
 
 /**
  * Browser faces through the CSS font loading API. A Chinese face is two
- * rules under one family: the rarer part first and the common part last, so
- * the common part is tried first for every character and the rarer part is
- * fetched only when a text holds a character the common part lacks. All use
- * `swap`: until a file arrives, text is drawn in the system's font.
+ * rules under one family: the common part for everything, and the rarer part
+ * for exactly its own characters, which the browser fetches only when a text
+ * holds one of them. All use `swap`: until a file arrives, text is drawn in
+ * the system's font.
  */
 export function createWebFaceLoader(env: WebFontEnvironment): FaceLoader {
   const registered = new Map<NarvoFontFamily, FontFace>();
