@@ -96,6 +96,8 @@ const config: ExpoConfig = {
     webBuild: { versionCode: ANDROID_VERSION_CODE, applicationId: ANDROID_PACKAGE },
     // The browser build has no package channel of its own; the browser tests give it one.
     ...(process.env.NARVO_WEB_UPDATE_CHANNEL ? { webUpdateChannel: process.env.NARVO_WEB_UPDATE_CHANNEL } : {}),
+    // The start-up benchmark measures the app, not the sample data's pauses.
+    ...(process.env.NARVO_MOCK_DELAYS === 'off' ? { mockDelays: 'off' } : {}),
   },
 };
 

@@ -66,3 +66,40 @@ test('an unknown path shows the not-found screen and leads home', async () => {
   await page.getByText('返回首页').click();
   await page.getByText('发送验证码').waitFor();
 });
+
+test('at 20 Mbit/s with 40 ms round trips a signed-in member reaches the first feed card', async () => {
+  const member = await dev().signIn(MEMBER_EMAIL);
+  const page = await openPhonePage(browser);
+  await page.goto(baseUrl());
+  await storeSession(page, { accessToken: member.accessToken, refreshToken: member.refreshToken });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const bytesPerSecond = (20 * 1_000_000) / 8;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+  await page.reload();
+  await page.locator('[data-testid^="feed-card-"]').first().waitFor({ timeout: 60_000 });
+  assert.equal(await page.getByText('找不到该页面').count(), 0);
+});
+
+test('when every font request fails the sign-in screen still shows, in the fallback faces', async () => {
+  const page = await openPhonePage(browser);
+  const refused: string[] = [];
+  await page.route(/\.(woff2|ttf|otf)(\?|$)/, (route) => {
+    refused.push(route.request().url());
+    return route.abort();
+  });
+  await page.goto(baseUrl());
+  await page.getByText('发送验证码').waitFor();
+  await page.getByTestId('login-email').waitFor();
+  assert.ok(refused.length > 0, 'the app asked for its faces');
+  const appFacesLoaded = await page.evaluate(
+    () => [...document.fonts].filter((face) => face.family.includes('Noto') && face.status === 'loaded').length,
+  );
+  assert.equal(appFacesLoaded, 0);
+});

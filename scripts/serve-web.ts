@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const PROXIED_PREFIXES = ['/api/', '/v1/', '/__assets/', '/client-releases/'];
 
@@ -23,6 +24,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
+// Fonts and images are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg']);
 
 export interface WebServerOptions {
   dir: string;
@@ -30,6 +33,8 @@ export interface WebServerOptions {
   /** Origin of the devserver, e.g. http://127.0.0.1:8787. */
   proxyTo: string;
   host?: string;
+  /** Gzip text files for clients that accept it, as a production host does. */
+  compress?: boolean;
 }
 
 function proxy(req: IncomingMessage, res: ServerResponse, target: URL): void {
@@ -53,7 +58,13 @@ function proxy(req: IncomingMessage, res: ServerResponse, target: URL): void {
   req.pipe(upstream);
 }
 
-async function serveFile(res: ServerResponse, root: string, urlPath: string): Promise<void> {
+async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  urlPath: string,
+  compress: boolean,
+): Promise<void> {
   let relative: string;
   try {
     relative = decodeURIComponent(urlPath);
@@ -73,11 +84,15 @@ async function serveFile(res: ServerResponse, root: string, urlPath: string): Pr
     // Client-side routes all load the single page.
     file = join(root, 'index.html');
   }
+  const gzip = compress && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
+    ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
   });
-  createReadStream(file).pipe(res);
+  const body = createReadStream(file);
+  if (gzip) body.pipe(createGzip()).pipe(res);
+  else body.pipe(res);
 }
 
 export async function startWebServer(options: WebServerOptions): Promise<{ url: string; server: Server }> {
@@ -90,7 +105,7 @@ export async function startWebServer(options: WebServerOptions): Promise<{ url: 
       res.writeHead(405).end();
       return;
     }
-    void serveFile(res, root, path);
+    void serveFile(req, res, root, path, options.compress === true);
   });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((done, fail) => {

@@ -1,15 +1,17 @@
-// Start-up benchmark: loads the web export (mock mode, a signed-in member
-// already stored) in headless Chromium five times and prints, as medians, the
-// gzipped JavaScript the first screen loads and the time from navigation to
-// the first feed card divided by the time from navigation to the end of
-// script evaluation in the same load. The ratio is the last line.
+// Start-up benchmark. Loads the web export (mock mode with the sample data's
+// delays off, a signed-in member already stored) and, as the baseline, a bare
+// Expo Router export built from the same packages, in headless Chromium:
+// on loopback, and throttled to 50 Mbit/s with 40 ms round trips and text
+// served gzipped. Prints medians: the first screen's gzipped JavaScript
+// against the bare app's, the first feed card against the bare app's first
+// text, the bytes transferred before the first card, and a load at 20 Mbit/s.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import { createDevServer } from '../../devserver/server';
 import { devClient } from '../../devserver/testing';
@@ -17,14 +19,31 @@ import { findChromium } from '../../e2e/chromium';
 import { buildWebExport } from '../../scripts/build-web';
 import { startWebServer } from '../../scripts/serve-web';
 
-const RUNS = 5;
+import { BARE_FIRST_TEXT, buildBareExport } from './bareApp';
+
+const LOOPBACK_RUNS = 5;
+const THROTTLED_RUNS = 3;
 const MEMBER_EMAIL = 'lin.xia@narvo.dev';
 const FIRST_CARD = '[data-testid^="feed-card-"]';
+const VIEWPORT = { width: 412, height: 915 };
+/** Throttled loads: 50 Mbit/s both ways, 40 ms added to every round trip. */
+const THROTTLED = { mbit: 50, latencyMs: 40 };
+const SLOW = { mbit: 20, latencyMs: 40 };
+/** A load that has not drawn its first card by then counts as not starting. */
+const START_TIMEOUT_MS = 60_000;
+
+interface Network {
+  mbit: number;
+  latencyMs: number;
+}
 
 interface Sample {
   gzippedScriptBytes: number;
-  firstCardMs: number;
+  /** Navigation start to the watched element entering the document, page clock. */
+  shownMs: number;
   scriptsEvaluatedMs: number;
+  /** Bytes received over the network (as encoded on the wire) before the element showed. */
+  bytesBefore: number;
 }
 
 function freePort(): Promise<number> {
@@ -47,7 +66,7 @@ function median(values: number[]): number {
 
 /** The stored session of a member signed in through the devserver, as the app keeps it. */
 async function signedInStorage(devUrl: string, origin: string, browser: Browser): Promise<Record<string, string>> {
-  const page = await (await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' })).newPage();
+  const page = await (await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' })).newPage();
   await page.goto(origin);
   await page.getByTestId('login-email').fill(MEMBER_EMAIL);
   await page.getByText('发送验证码').click();
@@ -59,20 +78,54 @@ async function signedInStorage(devUrl: string, origin: string, browser: Browser)
   return storage;
 }
 
-async function sample(browser: Browser, origin: string, storage: Record<string, string>): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
-  await context.addInitScript((values: Record<string, string>) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    // The moment the first feed card enters the document, on the page's own clock.
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-testid^="feed-card-"]')) {
-        (window as unknown as { __firstCardMs: number }).__firstCardMs = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  }, storage);
+/** Wire bytes received, each chunk stamped on the wall clock (CDP's own clock is monotonic). */
+function countBytes(cdp: CDPSession): () => { atWallMs: number; bytes: number }[] {
+  const chunks: { atWallMs: number; bytes: number }[] = [];
+  let offsetMs: number | null = null;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    offsetMs ??= event.wallTime * 1000 - event.timestamp * 1000;
+  });
+  cdp.on('Network.dataReceived', (event) => {
+    if (offsetMs !== null) chunks.push({ atWallMs: event.timestamp * 1000 + offsetMs, bytes: event.encodedDataLength });
+  });
+  return () => chunks;
+}
+
+async function sample(
+  browser: Browser,
+  origin: string,
+  selector: string,
+  storage: Record<string, string>,
+  network: Network | null,
+): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  await context.addInitScript(
+    ({ values, watched }: { values: Record<string, string>; watched: string }) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      // The moment the watched element enters the document, on the page's own clock.
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(watched)) {
+          (window as unknown as { __shownMs: number }).__shownMs = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    { values: storage, watched: selector },
+  );
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const chunks = countBytes(cdp);
+  if (network) {
+    const bytesPerSecond = (network.mbit * 1_000_000) / 8;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
   const scripts: Promise<number>[] = [];
   let firstScreen = true;
   page.on('response', (response) => {
@@ -80,55 +133,100 @@ async function sample(browser: Browser, origin: string, storage: Record<string, 
     scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
   });
   await page.goto(origin);
-  await page.locator(FIRST_CARD).first().waitFor();
+  await page.locator(selector).first().waitFor({ timeout: START_TIMEOUT_MS });
   firstScreen = false;
   const timing = await page.evaluate(() => {
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const shownMs = (window as unknown as { __shownMs?: number }).__shownMs ?? performance.now();
     return {
-      firstCardMs: (window as unknown as { __firstCardMs?: number }).__firstCardMs ?? performance.now(),
+      shownMs,
+      shownWallMs: performance.timeOrigin + shownMs,
       // Deferred scripts have run when the document's content-loaded event starts.
       scriptsEvaluatedMs: navigation?.domContentLoadedEventStart ?? 0,
     };
   });
   const sizes = await Promise.all(scripts);
+  const bytesBefore = chunks()
+    .filter((chunk) => chunk.atWallMs <= timing.shownWallMs)
+    .reduce((sum, chunk) => sum + chunk.bytes, 0);
   await context.close();
-  return { gzippedScriptBytes: sizes.reduce((sum, size) => sum + size, 0), ...timing };
+  return {
+    gzippedScriptBytes: sizes.reduce((sum, size) => sum + size, 0),
+    shownMs: timing.shownMs,
+    scriptsEvaluatedMs: timing.scriptsEvaluatedMs,
+    bytesBefore,
+  };
 }
+
+async function samples(runs: number, take: () => Promise<Sample>): Promise<Sample[]> {
+  const out: Sample[] = [];
+  for (let run = 0; run < runs; run += 1) out.push(await take());
+  return out;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const appDir = join(dir, 'app');
+  const bareDir = join(dir, 'bare-export');
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const devserver = createDevServer({ log: () => undefined });
   let browser: Browser | undefined;
-  let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
+  const servers: { close(): void }[] = [];
   try {
-    buildWebExport(dir, {
+    buildWebExport(appDir, {
       APP_PUBLIC_WEB_BASE_URL: origin,
       APP_PUBLIC_API_BASE_URL: origin,
       APP_PUBLIC_MOCK_API: '1',
       APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
       NARVO_WEB_UPDATE_CHANNEL: 'preview',
+      NARVO_MOCK_DELAYS: 'off',
     });
+    buildBareExport(join(dir, 'project-bare'), bareDir);
     const { url: devUrl } = await devserver.listen(0);
-    web = await startWebServer({ dir, port, proxyTo: devUrl });
+    const web = await startWebServer({ dir: appDir, port, proxyTo: devUrl });
+    // The throttled loads get the same exports from servers that compress, on origins of their own.
+    const webGzip = await startWebServer({ dir: appDir, port: await freePort(), proxyTo: devUrl, compress: true });
+    const bare = await startWebServer({ dir: bareDir, port: await freePort(), proxyTo: devUrl });
+    const bareGzip = await startWebServer({ dir: bareDir, port: await freePort(), proxyTo: devUrl, compress: true });
+    servers.push(web.server, webGzip.server, bare.server, bareGzip.server);
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
-    const storage = await signedInStorage(devUrl, web.url, browser);
-    const samples: Sample[] = [];
-    for (let run = 0; run < RUNS; run += 1) samples.push(await sample(browser, web.url, storage));
+    const b = browser;
+    const storage = await signedInStorage(devUrl, web.url, b);
+    const loopback = await samples(LOOPBACK_RUNS, () => sample(b, web.url, FIRST_CARD, storage, null));
+    const bareLoopback = await samples(LOOPBACK_RUNS, () => sample(b, bare.url, BARE_FIRST_TEXT, {}, null));
+    const throttled = await samples(THROTTLED_RUNS, () => sample(b, webGzip.url, FIRST_CARD, storage, THROTTLED));
+    const bareThrottled = await samples(THROTTLED_RUNS, () => sample(b, bareGzip.url, BARE_FIRST_TEXT, {}, THROTTLED));
+    const slow = await sample(b, webGzip.url, FIRST_CARD, storage, SLOW);
 
-    const bytes = median(samples.map((s) => s.gzippedScriptBytes));
-    const firstCard = median(samples.map((s) => s.firstCardMs));
-    const evaluated = median(samples.map((s) => s.scriptsEvaluatedMs));
-    const ratio = median(samples.map((s) => s.firstCardMs / s.scriptsEvaluatedMs));
-    console.log(`loads: ${RUNS} (mock mode, a signed-in member stored)`);
-    console.log(`first screen JavaScript, gzipped: ${(bytes / 1024).toFixed(1)} KiB`);
-    console.log(`navigation to end of script evaluation: ${evaluated.toFixed(0)} ms`);
-    console.log(`navigation to first feed card: ${firstCard.toFixed(0)} ms`);
-    console.log(`first card / script evaluation ratio: ${ratio.toFixed(2)}`);
+    const pick = (list: Sample[], field: keyof Sample) => median(list.map((s) => s[field]));
+    const appJs = pick(loopback, 'gzippedScriptBytes');
+    const bareJs = pick(bareLoopback, 'gzippedScriptBytes');
+    const appCard = pick(loopback, 'shownMs');
+    const bareText = pick(bareLoopback, 'shownMs');
+    const appCardThrottled = pick(throttled, 'shownMs');
+    const bareTextThrottled = pick(bareThrottled, 'shownMs');
+    const evaluated = pick(loopback, 'scriptsEvaluatedMs');
+    const evalRatio = median(loopback.map((s) => s.shownMs / s.scriptsEvaluatedMs));
+    const net = `${THROTTLED.mbit} Mbit/s, ${THROTTLED.latencyMs} ms RTT, gzip`;
+
+    console.log(`loads: app ${LOOPBACK_RUNS} loopback + ${THROTTLED_RUNS} throttled (mock mode, delays off, a signed-in member stored); bare Expo Router app the same`);
+    console.log(`first screen JavaScript, gzipped: app ${kib(appJs)}, bare ${kib(bareJs)}`);
+    console.log(`loopback: navigation to end of script evaluation ${ms(evaluated)}; to first feed card ${ms(appCard)}; bare app's first text ${ms(bareText)}`);
+    console.log(`first card / script evaluation ratio: ${evalRatio.toFixed(2)}`);
+    console.log(`${net}: first feed card ${ms(appCardThrottled)}; bare app's first text ${ms(bareTextThrottled)}`);
+    console.log(`bytes transferred before the first card (${net}): ${mb(pick(throttled, 'bytesBefore'))}; on loopback ${mb(pick(loopback, 'bytesBefore'))}`);
+    console.log(`${SLOW.mbit} Mbit/s, ${SLOW.latencyMs} ms RTT: first feed card ${ms(slow.shownMs)}`);
+    console.log(`first-screen JS ratio (app / bare, target <= 2): ${(appJs / bareJs).toFixed(2)}`);
+    console.log(`first card / bare first text, loopback (target <= 3): ${(appCard / bareText).toFixed(2)}`);
+    console.log(`first card / bare first text, ${THROTTLED.mbit} Mbit/s: ${(appCardThrottled / bareTextThrottled).toFixed(2)}`);
   } finally {
     await browser?.close();
-    web?.server.close();
+    for (const server of servers) server.close();
     await devserver.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -71,6 +71,11 @@ export function getClientConfig(): ClientConfig {
   };
 }
 
+/** False when the build turns the mock data's artificial delays off (the start-up benchmark does). */
+export function mockDelaysEnabled(): boolean {
+  return buildInfo.extra().mockDelays !== 'off';
+}
+
 /** Downloads origin of client releases; read by the update gate, not part of `ClientConfig`. */
 export function getClientReleasePublicBaseUrl(): string {
   return normalizeBaseUrl(

@@ -188,7 +188,9 @@ function LoadedEvent({
           </View>
         )}
         {meeting ? (
-          <MeetingRecordEventDetail key={event.id} eventId={event.id} title={event.title} body={event.body} />
+          <MeetingRecordEventDetail key={event.id} eventId={event.id}>
+            <MobileMarkdown content={event.body} density="detail" stripLeadHeading={event.title} />
+          </MeetingRecordEventDetail>
         ) : (
           <View testID="event-detail-body">
             <MobileMarkdown content={event.body} density="detail" stripLeadHeading={event.title} stripAgentMetaAppendix />

@@ -2,22 +2,19 @@
 // It holds no filter state: the feed screen owns the values.
 import { useQuery } from '@tanstack/react-query';
 import CheckCheck from 'lucide-react-native/icons/check-check';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import type { Project } from '@/api/projects';
 import { useTheme, useThemedStyles } from '@/theme';
 import { SHELL_HEADER_CONTENT_HEIGHT, useReduceMotion } from '@/ui';
 
 import { mobileListProjects } from './data';
+import { AnimatedPopoverView, usePopoverMotion } from './filterPopoverMotion';
 import { PROJECTS_QUERY_KEY } from './queryKeys';
 
-export const FILTER_POPOVER_OPEN_MS = 160;
-export const FILTER_POPOVER_CLOSE_MS = 120;
-export const FILTER_POPOVER_START_OFFSET = -8;
+export { FILTER_POPOVER_CLOSE_MS, FILTER_POPOVER_OPEN_MS, FILTER_POPOVER_START_OFFSET } from './filterPopoverTiming';
 export const FILTER_POPOVER_MAX_WIDTH = 286;
 const PROJECT_GRID_MAX_HEIGHT = 156;
 const PROJECT_NAME_MAX_CHARS = 4;
@@ -73,8 +70,6 @@ export function FeedFilterSheet({
   const reduceMotion = useReduceMotion();
   const [mounted, setMounted] = useState(visible);
   const [busy, setBusy] = useState(false);
-  const opacity = useSharedValue(0);
-  const offset = useSharedValue(FILTER_POPOVER_START_OFFSET);
 
   const projectsQuery = useQuery({
     queryKey: PROJECTS_QUERY_KEY,
@@ -87,28 +82,7 @@ export function FeedFilterSheet({
   // Mounted as soon as it is asked to show; unmounted only when the close animation ends.
   if (visible && !mounted) setMounted(true);
 
-  useEffect(() => {
-    if (visible) {
-      opacity.set(0);
-      offset.set(FILTER_POPOVER_START_OFFSET);
-      const timing = { duration: reduceMotion ? 0 : FILTER_POPOVER_OPEN_MS, easing: Easing.out(Easing.cubic) };
-      opacity.set(withTiming(1, timing));
-      offset.set(withTiming(0, timing));
-    } else if (mounted) {
-      const timing = { duration: reduceMotion ? 0 : FILTER_POPOVER_CLOSE_MS, easing: Easing.in(Easing.cubic) };
-      opacity.set(withTiming(0, timing));
-      offset.set(
-        withTiming(FILTER_POPOVER_START_OFFSET, timing, (finished) => {
-          if (finished) scheduleOnRN(unmount);
-        }),
-      );
-    }
-  }, [visible, mounted, reduceMotion, opacity, offset, unmount]);
-
-  const animatedStyle = useAnimatedStyle(() => ({
-    opacity: opacity.get(),
-    transform: [{ translateY: offset.get() }],
-  }));
+  const animatedStyle = usePopoverMotion({ visible, mounted, reduceMotion, onClosed: unmount });
 
   const top = insets.top + SHELL_HEADER_CONTENT_HEIGHT + 8;
   const styles = useThemedStyles((t) => ({
@@ -167,7 +141,7 @@ export function FeedFilterSheet({
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <Pressable accessibilityRole="button" accessibilityLabel="关闭筛选" onPress={onClose} style={styles.dismiss} />
-      <Animated.View
+      <AnimatedPopoverView
         testID="feed-filter-popover"
         accessibilityViewIsModal
         style={[
@@ -271,7 +245,7 @@ export function FeedFilterSheet({
             </View>
           </ScrollView>
         )}
-      </Animated.View>
+      </AnimatedPopoverView>
     </Modal>
   );
 }

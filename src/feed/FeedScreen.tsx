@@ -6,7 +6,7 @@ import { useIsFocused, useNavigation, useRouter, type Href } from 'expo-router';
 import type { ParamListBase } from 'expo-router/react-navigation';
 import type { BottomTabNavigationProp } from 'expo-router/tabs';
 import Mic from 'lucide-react-native/icons/mic';
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 
 import { NotificationInboxButton } from '@/notifications';
@@ -17,7 +17,7 @@ import { EmptyState, ErrorBanner, HeaderActions, IconButton, LoadingCenter, getS
 
 import { mobileFetchFeedPage, mobileListProjects } from './data';
 import { FeedEventCard, type FeedChildTarget } from './FeedEventCard';
-import { FeedFilterSheet } from './FeedFilterSheet';
+import { FeedFilterSheet, FILTER_SHEET_LOADS_ON_OPEN } from './filterSheetEntry';
 import { FeedErrorBanner, FeedListFooter, FeedListHeader, PROJECT_CHIP_FALLBACK, type FeedChip } from './FeedScreenParts';
 import {
   FEED_SEARCH_DEBOUNCE_MS,
@@ -82,6 +82,7 @@ export function FeedScreenBody() {
   const listRef = useRef<FlashListRef<FeedEventSummary>>(null);
 
   const [filterVisible, setFilterVisible] = useState(false);
+  const [filterWanted, setFilterWanted] = useState(!FILTER_SHEET_LOADS_ON_OPEN);
   const [projectSlug, setProjectSlug] = useState<string | null>(null);
   const [unreadOnly, setUnreadOnly] = useState(false);
 
@@ -247,7 +248,10 @@ export function FeedScreenBody() {
       <FeedSearchBar
         value={search.query}
         onChangeText={search.setQuery}
-        onPressFilter={() => setFilterVisible(true)}
+        onPressFilter={() => {
+          setFilterWanted(true);
+          setFilterVisible(true);
+        }}
         filterCount={feedFilterCount(projectSlug, unreadOnly)}
         loading={globalLoading}
       />
@@ -298,15 +302,19 @@ export function FeedScreenBody() {
           />
         </View>
       )}
-      <FeedFilterSheet
-        visible={filterVisible}
-        selectedProjectSlug={projectSlug}
-        unreadOnly={unreadOnly}
-        onSelectProjectSlug={selectProject}
-        onSelectUnreadOnly={selectUnreadOnly}
-        onMarkAllRead={onMarkAllRead}
-        onClose={() => setFilterVisible(false)}
-      />
+      {filterWanted ? (
+        <Suspense fallback={null}>
+          <FeedFilterSheet
+            visible={filterVisible}
+            selectedProjectSlug={projectSlug}
+            unreadOnly={unreadOnly}
+            onSelectProjectSlug={selectProject}
+            onSelectUnreadOnly={selectUnreadOnly}
+            onMarkAllRead={onMarkAllRead}
+            onClose={() => setFilterVisible(false)}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 }

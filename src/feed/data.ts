@@ -8,7 +8,7 @@ import {
 } from '@/api/events';
 import { getProjectBySlug, listProjects, type Project, type ProjectDetail } from '@/api/projects';
 import { withApiAuthRetry } from '@/session/authRetry';
-import { getClientConfig, type ClientConfig } from '@/core/config';
+import { getClientConfig, mockDelaysEnabled, type ClientConfig } from '@/core/config';
 import { callOptionsWithSignal, throwIfAborted, type AbortableCall, type ApiAuthContext } from '@/core/transport';
 
 import { signFeedEventPublisherAvatars, signFeedPagePublisherAvatars, type AvatarSigningContext } from './avatarSigning';
@@ -40,6 +40,7 @@ export function getMobileConfig(): ClientConfig {
 }
 
 function wait(ms: number): Promise<void> {
+  if (!mockDelaysEnabled()) return Promise.resolve();
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 

@@ -4,18 +4,17 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Download from 'lucide-react-native/icons/download';
 import Eye from 'lucide-react-native/icons/eye';
 import X from 'lucide-react-native/icons/x';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAgentChatUiMessage, getAgentChatUiMessages } from '@/i18n';
 import { spacing, useThemedStyles } from '@/theme';
 
-import { ImageLightboxContext, useOptionalImageLightbox, type ImageLightboxContextValue } from './lightbox';
-import { extractMarkdownLightboxImages, LIGHTBOX_DEFAULT_ALT, type LightboxImage } from './lightboxImages';
+import { ImageLightboxContext, type ImageLightboxContextValue } from './lightbox';
+import { LIGHTBOX_DEFAULT_ALT, type LightboxImage } from './lightboxImage';
 import { showLightboxAlert } from './lightboxAlert';
-import { CompactLightboxStage } from './LightboxStage';
+import { CompactLightboxStage, LightboxGestureRoot } from './lightboxStageEntry';
 import { saveLightboxImage } from './saveLightboxImage';
 
 const WHITE = '#ffffff';
@@ -54,14 +53,6 @@ export function ImageLightboxProvider({ children, images = NO_IMAGES }: ImageLig
       <CompactImageLightbox images={gallery} openIndex={index} onClose={onClose} onNavigate={onNavigate} />
     </ImageLightboxContext.Provider>
   );
-}
-
-/** Markdown's own lightbox, with the text's images as its gallery, unless one encloses it already. */
-export function MarkdownLightboxBoundary({ prepared, children }: { prepared: string; children: ReactNode }) {
-  const enclosing = useOptionalImageLightbox();
-  const images = useMemo(() => (enclosing ? NO_IMAGES : extractMarkdownLightboxImages(prepared)), [enclosing, prepared]);
-  if (enclosing) return children;
-  return <ImageLightboxProvider images={images}>{children}</ImageLightboxProvider>;
 }
 
 export interface CompactImageLightboxProps {
@@ -150,7 +141,7 @@ function LightboxViewer({ images, index, image, onClose, onNavigate }: LightboxV
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <GestureHandlerRootView style={styles.root}>
+      <LightboxGestureRoot style={styles.root}>
         <View style={styles.root} accessibilityLabel={label} testID="image-lightbox">
           <Pressable
             style={styles.backdrop}
@@ -160,14 +151,16 @@ function LightboxViewer({ images, index, image, onClose, onNavigate }: LightboxV
             testID="lightbox-backdrop"
           />
           <View style={styles.center} pointerEvents="box-none">
-            <CompactLightboxStage
-              image={image}
-              canSwipe={paged}
-              onSwipePrev={goPrev}
-              onSwipeNext={goNext}
-              onTap={onClose}
-              preview={!viewingOriginal}
-            />
+            <Suspense fallback={<ActivityIndicator color={WHITE} />}>
+              <CompactLightboxStage
+                image={image}
+                canSwipe={paged}
+                onSwipePrev={goPrev}
+                onSwipeNext={goNext}
+                onTap={onClose}
+                preview={!viewingOriginal}
+              />
+            </Suspense>
           </View>
           <Pressable
             style={[styles.round, { top: insets.top + gap, right: inline }]}
@@ -243,7 +236,7 @@ function LightboxViewer({ images, index, image, onClose, onNavigate }: LightboxV
             </View>
           </View>
         </View>
-      </GestureHandlerRootView>
+      </LightboxGestureRoot>
     </Modal>
   );
 }

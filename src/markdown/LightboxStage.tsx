@@ -19,7 +19,7 @@ import {
   LIGHTBOX_UNZOOMED_SCALE,
   lightboxSwipeDirection,
 } from './lightboxFit';
-import { LIGHTBOX_DEFAULT_ALT, type LightboxImage } from './lightboxImages';
+import { LIGHTBOX_DEFAULT_ALT, type LightboxImage } from './lightboxImage';
 
 export interface CompactLightboxStageProps {
   image: LightboxImage;

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { useThemedStyles } from '@/theme';
 
-import { MarkdownLightboxBoundary } from './ImageLightbox';
+import { MarkdownLightboxBoundary } from './MarkdownLightboxBoundary';
 import { IncrementalMarkdownCleaner } from './incremental';
 import { MobileMathBlock } from './MobileMathBlock';
 import { createMobileMarkdownIt, extractStandaloneDisplayMath } from './parser';

@@ -24,12 +24,8 @@ export {
 export { isMobileTaskItemHtml, parseMobileTaskItemHtml } from './taskItem';
 export { ImageLightboxContext, useImageLightbox, useOptionalImageLightbox } from './lightbox';
 export type { ImageLightboxContextValue } from './lightbox';
-export {
-  attachmentPreviewLabel,
-  CompactImageLightbox,
-  ImageLightboxProvider,
-  MarkdownLightboxBoundary,
-} from './ImageLightbox';
+export { attachmentPreviewLabel, CompactImageLightbox, ImageLightboxProvider } from './ImageLightbox';
+export { MarkdownLightboxBoundary } from './MarkdownLightboxBoundary';
 export type { CompactImageLightboxProps, ImageLightboxProviderProps } from './ImageLightbox';
 export { extractMarkdownLightboxImages, normalizeMarkdownImageUrl } from './lightboxImages';
 export type { LightboxImage } from './lightboxImages';

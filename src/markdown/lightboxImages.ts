@@ -1,14 +1,8 @@
 import { createMobileMarkdownIt } from './parser';
 
-export interface LightboxImage {
-  /** Stable key of the image within its gallery. */
-  id: string;
-  /** The image reference; also the key by which the lightbox finds the opened image. */
-  url: string;
-  alt: string;
-}
+import { LIGHTBOX_DEFAULT_ALT, type LightboxImage } from './lightboxImage';
 
-export const LIGHTBOX_DEFAULT_ALT = '图片预览';
+export { LIGHTBOX_DEFAULT_ALT, type LightboxImage } from './lightboxImage';
 
 const IMAGE_LINK = /!\[([^\]]*)\]\(\s*(?:<([^>]*)>|([^\s)]+))(?:\s+(?:"[^"]*"|'[^']*'))?\s*\)/g;
 

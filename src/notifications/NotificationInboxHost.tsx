@@ -1,11 +1,11 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { NotificationInboxItem } from '@/api/notifications';
 
 import { NotificationInboxContext, type NotificationInboxContextValue } from './context';
 import { createNotificationOpener } from './navigation';
-import { NotificationInboxSheet } from './NotificationInboxSheet';
+import { INBOX_SHEET_LOADS_ON_OPEN, NotificationInboxSheet } from './inboxSheetEntry';
 import { useNotificationResponse } from './response';
 import { useNotificationNavigation } from './routerBindings';
 import { openNotificationInboxItem, useNotificationInbox } from './useNotificationInbox';
@@ -15,13 +15,28 @@ export function NotificationInboxHost({ children }: { children?: ReactNode }) {
   const { router, getCurrentPath } = useNotificationNavigation();
   const inbox = useNotificationInbox({ getCurrentPath });
   const { setOpen, markRead, markAllRead } = inbox;
-  const sheetRef = useRef<BottomSheetModal>(null);
+  const sheetRef = useRef<BottomSheetModal | null>(null);
+  // Where the sheet loads on first open, a press before it is there presents it when it attaches.
+  const [sheetWanted, setSheetWanted] = useState(!INBOX_SHEET_LOADS_ON_OPEN);
+  const presentOnAttach = useRef(false);
+  const attachSheet = useCallback((sheet: BottomSheetModal | null) => {
+    sheetRef.current = sheet;
+    if (sheet && presentOnAttach.current) {
+      presentOnAttach.current = false;
+      sheet.present();
+    }
+  }, []);
 
   const openTarget = useMemo(() => createNotificationOpener(router), [router]);
 
   const present = useCallback(() => {
     setOpen(true);
-    sheetRef.current?.present();
+    if (sheetRef.current) {
+      sheetRef.current.present();
+      return;
+    }
+    presentOnAttach.current = true;
+    setSheetWanted(true);
   }, [setOpen]);
 
   useNotificationResponse({ markRead, openTarget, openInbox: present });
@@ -41,16 +56,20 @@ export function NotificationInboxHost({ children }: { children?: ReactNode }) {
   return (
     <NotificationInboxContext.Provider value={value}>
       {children}
-      <NotificationInboxSheet
-        ref={sheetRef}
-        items={inbox.items}
-        unreadCount={inbox.unreadCount}
-        loading={inbox.loading}
-        error={inbox.error}
-        onMarkAllRead={onMarkAllRead}
-        onRowPress={onRowPress}
-        onDismiss={onDismiss}
-      />
+      {sheetWanted ? (
+        <Suspense fallback={null}>
+          <NotificationInboxSheet
+            ref={attachSheet}
+            items={inbox.items}
+            unreadCount={inbox.unreadCount}
+            loading={inbox.loading}
+            error={inbox.error}
+            onMarkAllRead={onMarkAllRead}
+            onRowPress={onRowPress}
+            onDismiss={onDismiss}
+          />
+        </Suspense>
+      ) : null}
     </NotificationInboxContext.Provider>
   );
 }

@@ -1,19 +1,17 @@
 // Stand-in for the meeting view of an event: until the recordings' own view
-// lands here, a meeting-record event shows its minutes as Markdown.
+// lands here, a meeting-record event shows its minutes, which the event
+// detail draws as Markdown. The renderer comes from the caller, so the
+// recording feature (mounted at the root) does not carry it into the first
+// screen's bundle.
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
-
-import { MobileMarkdown } from '@/markdown';
 
 export interface MeetingRecordEventDetailProps {
   eventId: string;
-  title: string;
-  body: string;
+  /** The minutes, as drawn by the event detail. */
+  children: ReactNode;
 }
 
-export function MeetingRecordEventDetail({ eventId, title, body }: MeetingRecordEventDetailProps) {
-  return (
-    <View testID={`meeting-record-event-${eventId}`}>
-      <MobileMarkdown content={body} density="detail" stripLeadHeading={title} />
-    </View>
-  );
+export function MeetingRecordEventDetail({ eventId, children }: MeetingRecordEventDetailProps) {
+  return <View testID={`meeting-record-event-${eventId}`}>{children}</View>;
 }

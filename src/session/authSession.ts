@@ -78,7 +78,8 @@ export const useAuthSessionStore = create<AuthSessionState>()((set, get) => ({
   async bootstrap() {
     if (get().ready) return;
     const finish = (signedIn: boolean) => set({ ready: true, signedIn });
-    const hydrate = () => useOrgStore.getState().hydrate();
+    // The avatar's exchange goes on beside the update check that follows a ready session.
+    const hydrate = () => useOrgStore.getState().restore();
     let tokens;
     try {
       tokens = await getTokens();

@@ -21,6 +21,12 @@ export interface OrgStoreState {
   activeOrganizationId: string | null;
   hydrated: boolean;
   hydrate(): Promise<void>;
+  /**
+   * Start-up's hydrate: resolves as soon as the stored records are in place,
+   * with a private member avatar withheld (initials) until its exchange
+   * answers, so the exchange runs beside whatever start-up does next.
+   */
+  restore(): Promise<void>;
   setFromVerify(result: VerifyLoginCodeResult): Promise<void>;
   setActiveOrganizationId(id: string | null): void;
   setActiveOrganizationProfile(profile: { displayName?: string | null; avatarUrl?: string | null }): Promise<void>;
@@ -103,6 +109,41 @@ async function persist(key: string, value: unknown): Promise<void> {
   await secureStorage.setItem(key, JSON.stringify(value));
 }
 
+/** The member until the avatar's exchange answers: a private reference is never drawn as it is. */
+function withAvatarWithheld(user: SignedInUser | null): SignedInUser | null {
+  if (!user) return null;
+  const avatar = typeof user.avatarUrl === 'string' ? user.avatarUrl.trim() : '';
+  return avatar.startsWith(MEMBER_AVATAR_PREFIX) ? { ...user, avatarUrl: null } : user;
+}
+
+type SetOrgState = (partial: Partial<OrgStoreState>) => void;
+
+async function hydrateFromStorage(set: SetOrgState, awaitAvatar: boolean): Promise<void> {
+  const started = epoch;
+  const [rawUser, rawOrganizations, tokens] = await Promise.all([
+    secureStorage.getItem(ORG_STORE_KEYS.user),
+    secureStorage.getItem(ORG_STORE_KEYS.organizations),
+    getTokens(),
+  ]);
+  const user = asUser(parseStored(ORG_STORE_KEYS.user, rawUser));
+  const organizations = asOrganizations(parseStored(ORG_STORE_KEYS.organizations, rawOrganizations));
+  const exchange = toDisplayUser(user, tokens);
+  if (!awaitAvatar) {
+    if (started !== epoch) return;
+    storedUser = user;
+    set({ user: withAvatarWithheld(user), organizations, activeOrganizationId: tokens.organizationId, hydrated: true });
+    // Lands only on the member it was asked for: a sign-out, another hydrate or a profile edit supersedes it.
+    void exchange.then((displayUser) => {
+      if (started === epoch && storedUser === user) set({ user: displayUser });
+    });
+    return;
+  }
+  const displayUser = await exchange;
+  if (started !== epoch) return;
+  storedUser = user;
+  set({ user: displayUser, organizations, activeOrganizationId: tokens.organizationId, hydrated: true });
+}
+
 export const useOrgStore = create<OrgStoreState>()((set) => ({
   user: null,
   organizations: [],
@@ -110,18 +151,11 @@ export const useOrgStore = create<OrgStoreState>()((set) => ({
   hydrated: false,
 
   async hydrate() {
-    const started = epoch;
-    const [rawUser, rawOrganizations, tokens] = await Promise.all([
-      secureStorage.getItem(ORG_STORE_KEYS.user),
-      secureStorage.getItem(ORG_STORE_KEYS.organizations),
-      getTokens(),
-    ]);
-    const user = asUser(parseStored(ORG_STORE_KEYS.user, rawUser));
-    const organizations = asOrganizations(parseStored(ORG_STORE_KEYS.organizations, rawOrganizations));
-    const displayUser = await toDisplayUser(user, tokens);
-    if (started !== epoch) return;
-    storedUser = user;
-    set({ user: displayUser, organizations, activeOrganizationId: tokens.organizationId, hydrated: true });
+    await hydrateFromStorage(set, true);
+  },
+
+  async restore() {
+    await hydrateFromStorage(set, false);
   },
 
   async setFromVerify(result) {

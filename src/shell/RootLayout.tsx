@@ -1,51 +1,47 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MeetingRecordingProvider } from '@/recording';
-import { applyGlobalTypefaceDefaults, narvoFontSources, NarvoThemeProvider } from '@/theme';
+import { applyGlobalTypefaceDefaults, NarvoThemeProvider, startNarvoFonts, useFirstScreenFonts } from '@/theme';
 
 import { OrganizationQueryProvider, OrganizationScoped } from '@/session/queryClient';
 
+import { RootGestureProviders, RootSheetHost } from './RootGestureProviders';
 import { RootLayoutNav } from './RootLayoutNav';
 
-// The splash stays up until the faces have loaded.
+// The splash stays up until the first screen's faces are in (or their wait ran out).
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// As early as the bundle allows: the faces download while the rest starts up.
+void startNarvoFonts();
 
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(narvoFontSources);
+  const fontsReady = useFirstScreenFonts();
 
   useEffect(() => {
-    if (fontsLoaded) void SplashScreen.hideAsync().catch(() => undefined);
-  }, [fontsLoaded]);
+    if (fontsReady) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsReady]);
 
-  // The app does not start without its faces: a failed load goes to the error boundary.
-  if (fontError) throw fontError;
-  if (!fontsLoaded) return null;
+  // No font ever stops the app: a face that failed or is late is drawn in the system font.
+  if (!fontsReady) return null;
   // Before the first screen renders, so unstyled text starts in the app's face; it acts only once.
   applyGlobalTypefaceDefaults();
 
   return (
     <OrganizationQueryProvider>
-      <GestureHandlerRootView style={styles.fill}>
+      <RootGestureProviders>
         <SafeAreaProvider>
           <NarvoThemeProvider>
-            <BottomSheetModalProvider>
+            <RootSheetHost>
               <MeetingRecordingProvider>
                 <OrganizationScoped>
                   <RootLayoutNav />
                 </OrganizationScoped>
               </MeetingRecordingProvider>
-            </BottomSheetModalProvider>
+            </RootSheetHost>
           </NarvoThemeProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </RootGestureProviders>
     </OrganizationQueryProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,3 @@
-import type { FontSource } from 'expo-font';
-
 /** Family names under which the app's faces are registered with the font loader. */
 export const NARVO_FONT = {
   sansRegular: 'NotoSansSC-Regular',
@@ -12,16 +10,13 @@ export const NARVO_FONT = {
 
 export type NarvoFontFamily = (typeof NARVO_FONT)[keyof typeof NARVO_FONT];
 
-// The faces ship in the Google Fonts packages rather than as copies under
-// assets/; the loader registers each file under our own family name.
-export const narvoFontSources: Record<NarvoFontFamily, FontSource> = {
-  [NARVO_FONT.sansRegular]: require('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'),
-  [NARVO_FONT.sansMedium]: require('@expo-google-fonts/noto-sans-sc/500Medium/NotoSansSC_500Medium.ttf'),
-  [NARVO_FONT.sansSemibold]: require('@expo-google-fonts/noto-sans-sc/600SemiBold/NotoSansSC_600SemiBold.ttf'),
-  [NARVO_FONT.serifRegular]: require('@expo-google-fonts/noto-serif-sc/400Regular/NotoSerifSC_400Regular.ttf'),
-  [NARVO_FONT.serifSemibold]: require('@expo-google-fonts/noto-serif-sc/600SemiBold/NotoSerifSC_600SemiBold.ttf'),
-  [NARVO_FONT.mono]: require('@expo-google-fonts/space-mono/400Regular/SpaceMono_400Regular.ttf'),
-};
+/**
+ * The file of each face. On Android a face is one TrueType file cut down to
+ * the common character set at install time (scripts/build-font-subsets.ts);
+ * the browser build has its own map in fontSources.web.ts.
+ */
+export { narvoFontSources } from './fontSources';
+export type { NarvoFontSource } from './fontSources';
 
 export type TypefaceRole = 'body' | 'title' | 'marketing' | 'mono';
 export type TypefaceWeight = 'regular' | 'medium' | 'semibold' | 'bold';

@@ -15,7 +15,8 @@ export { NarvoThemeProvider, resolveIsDark, useColorScheme, useTheme } from './T
 export { BrandMark, brandMarkStroke, resolveBrandMarkColors } from './BrandMark';
 export type { BrandMarkColors, BrandMarkProps, BrandMarkVariant } from './BrandMark';
 export { NARVO_FONT, fontFamilyFor, narvoFontSources, titleFontFamily, typefaceStyle } from './fonts';
-export type { FaceStyle, NarvoFontFamily, TypefaceRole, TypefaceWeight } from './fonts';
+export type { FaceStyle, NarvoFontFamily, NarvoFontSource, TypefaceRole, TypefaceWeight } from './fonts';
+export { FIRST_SCREEN_FACES, FIRST_SCREEN_FONT_WAIT_MS, startNarvoFonts, useFirstScreenFonts } from './fontLoading';
 export { applyGlobalTypefaceDefaults } from './globalTypeface';
 export {
   TEXT_LINE_HEIGHT_RATIO,

@@ -31,15 +31,8 @@ export { EmptyState, ErrorBanner, LoadingCenter, Separator } from './display/sta
 export type { EmptyStateProps, ErrorBannerProps, LoadingCenterProps, SeparatorProps } from './display/states';
 export { ListRow } from './display/ListRow';
 export type { ListRowProps } from './display/ListRow';
-export {
-  ANDROID_SHEET_FALLBACK_INSET,
-  BottomSheetHost,
-  DEFAULT_SHEET_MAX_HEIGHT_RATIO,
-  DEFAULT_SHEET_SNAP_POINTS,
-  resolveBottomSheetBottomInset,
-  resolveSheetMaxContentHeight,
-} from './sheet/BottomSheetHost';
-export type { BottomSheetHostProps } from './sheet/BottomSheetHost';
+// The sheet itself (`./sheet/BottomSheetHost`) is imported by its path: it brings the sheet
+// library, which the browser loads only with the first sheet opened.
 export { SheetListHeader } from './sheet/SheetListHeader';
 export type { SheetListHeaderProps } from './sheet/SheetListHeader';
 export * from './sheet/listStyles';

@@ -86,6 +86,24 @@ describe('bootstrap', () => {
     expect(useOrgStore.getState()).toMatchObject({ user: USER, organizations: ORGS, activeOrganizationId: 'org-1', hydrated: true });
   });
 
+  test('the session is ready while the member avatar exchange is still out; the avatar lands after', async () => {
+    const avatar = '/member-avatars/u1.png';
+    seedTokens({ accessToken: 'acc-1', refreshToken: 'ref-1', organizationId: 'org-1', expiresAt: expiresIn(3_600_000) });
+    memorySecureStorage.data.set(ORG_STORE_KEYS.user, JSON.stringify({ ...USER, avatarUrl: avatar }));
+    memorySecureStorage.data.set(ORG_STORE_KEYS.organizations, JSON.stringify(ORGS));
+    const exchange = deferred<Response>();
+    server.on('POST /v1/media/public-asset-urls', () => exchange.promise);
+    const booting = bootstrap();
+    await settle();
+    // What follows a ready session (the update check) need not wait for the avatar.
+    expect(session()).toEqual({ ready: true, signedIn: true });
+    expect(useOrgStore.getState().user?.avatarUrl).toBeNull();
+    exchange.resolve(jsonReply({ urls: { [avatar]: 'https://cdn.example.com/u1' } }));
+    await booting;
+    await settle();
+    expect(useOrgStore.getState().user?.avatarUrl).toBe('https://cdn.example.com/u1');
+  });
+
   test.each([
     ['a stale access token', { accessToken: 'acc-old', expiresAt: expiresIn(30_000) }],
     ['no access token', {}],

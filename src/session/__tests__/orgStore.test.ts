@@ -8,6 +8,7 @@ import {
   jsonBodyOf,
   jsonReply,
   seedTokens,
+  settle,
   textReply,
   type FakeServer,
 } from '@/testing/fakeServer';
@@ -167,6 +168,51 @@ describe('hydrate', () => {
     reply.resolve(jsonReply({ urls: { [AVATAR_REF]: 'https://cdn.example.com/u1' } }));
     await hydrating;
     expect(useOrgStore.getState()).toMatchObject({ user: null, organizations: [], hydrated: true });
+  });
+});
+
+describe('restore (start-up)', () => {
+  const exchangeReply = () => {
+    const reply = deferred<Response>();
+    server.on(EXCHANGE, () => reply.promise);
+    return reply;
+  };
+  const answer = (url: string) => jsonReply({ urls: { [AVATAR_REF]: url } });
+
+  test('is in place before the exchange answers, with the private avatar withheld, and takes the display URL after', async () => {
+    seedTokens({ accessToken: 'acc-1', organizationId: 'org-2' });
+    persist(USER);
+    const reply = exchangeReply();
+    await useOrgStore.getState().restore();
+    expect(useOrgStore.getState()).toMatchObject({
+      user: { ...USER, avatarUrl: null },
+      organizations: ORGS,
+      activeOrganizationId: 'org-2',
+      hydrated: true,
+    });
+    expect(server.to(EXCHANGE)).toHaveLength(1);
+    reply.resolve(answer('https://cdn.example.com/u1'));
+    await settle();
+    expect(useOrgStore.getState().user?.avatarUrl).toBe('https://cdn.example.com/u1');
+  });
+
+  test.each([
+    ['a sign-out', () => useOrgStore.getState().clear(), null],
+    ['a profile edit', () => useOrgStore.getState().setActiveOrganizationProfile({ displayName: '林二' }), 'https://cdn.example.com/fresh'],
+  ])('an exchange answering after %s does not land', async (_label, supersede, finalAvatar) => {
+    seedTokens({ accessToken: 'acc-1' });
+    persist(USER);
+    const first = exchangeReply();
+    await useOrgStore.getState().restore();
+    const later = exchangeReply();
+    const superseding = supersede();
+    first.resolve(answer('https://cdn.example.com/stale'));
+    await settle();
+    expect(useOrgStore.getState().user?.avatarUrl ?? null).toBeNull();
+    later.resolve(answer('https://cdn.example.com/fresh'));
+    await superseding;
+    await settle();
+    expect(useOrgStore.getState().user?.avatarUrl ?? null).toBe(finalAvatar);
   });
 });
 

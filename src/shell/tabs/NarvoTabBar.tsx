@@ -1,20 +1,13 @@
 import { BottomTabBarHeightCallbackContext, type BottomTabBarProps } from 'expo-router/tabs';
 import { useContext, useEffect, useState } from 'react';
 import { Keyboard, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconSize, useThemedStyles, type AppTheme } from '@/theme';
 
 import { useReduceMotion } from '@/ui/useReduceMotion';
 
+import { AnimatedTabView, useTabIndicatorStyle } from './tabAnimations';
 import { resolveTabBarLayout, TAB_INDICATOR_WIDTH, tabIndicatorTargetX } from './tabBarLayout';
 
 /** The routes that get a tab; every other route of the navigator is reached by links only. */
@@ -26,16 +19,6 @@ export const VISIBLE_TAB_ROUTES: ReadonlySet<string> = new Set([
   'profile',
 ]);
 
-const INDICATOR_SPRING = {
-  damping: 18,
-  stiffness: 210,
-  mass: 0.72,
-  overshootClamping: false,
-  energyThreshold: 0.001,
-} as const;
-const STRETCH_SPRING = { damping: 14, stiffness: 260, mass: 0.55 } as const;
-const STRETCH_PEAK = 1.34;
-const STRETCH_MS = 90;
 const WIDTH_EPSILON = 0.5;
 
 // The theme comes with the props for bars that draw from it; this one reads the same theme through its style sheet.
@@ -67,29 +50,9 @@ export function NarvoTabBar({ state, descriptors, navigation }: NarvoTabBarProps
   const activeIndex = routes.findIndex((route) => route.key === focusedKey);
   const count = routes.length;
 
-  const x = useSharedValue(0);
-  const stretch = useSharedValue(1);
-  const opacity = useSharedValue(0);
-  const indicatorStyle = useAnimatedStyle(() => ({
-    opacity: opacity.get(),
-    transform: [{ translateX: x.get() }, { scaleX: stretch.get() }],
-  }));
-
-  useEffect(() => {
-    // A hidden route in front leaves the indicator where it was.
-    if (width <= 0 || activeIndex === -1) return;
-    const target = tabIndicatorTargetX(width, count, activeIndex);
-    cancelAnimation(x);
-    cancelAnimation(stretch);
-    if (reduceMotion || opacity.get() === 0) {
-      x.set(target);
-      stretch.set(1);
-      opacity.set(1);
-      return;
-    }
-    x.set(withSpring(target, INDICATOR_SPRING));
-    stretch.set(withSequence(withTiming(STRETCH_PEAK, { duration: STRETCH_MS }), withSpring(1, STRETCH_SPRING)));
-  }, [activeIndex, width, count, reduceMotion, x, stretch, opacity]);
+  // A hidden route in front leaves the indicator where it was.
+  const target = width > 0 && activeIndex !== -1 ? tabIndicatorTargetX(width, count, activeIndex) : null;
+  const indicatorStyle = useTabIndicatorStyle({ target, reduceMotion });
 
   const styles = useThemedStyles(
     (t) => ({
@@ -164,7 +127,7 @@ export function NarvoTabBar({ state, descriptors, navigation }: NarvoTabBarProps
             </Pressable>
           );
         })}
-        <Animated.View testID="tab-indicator" style={[styles.indicator, indicatorStyle]} />
+        <AnimatedTabView testID="tab-indicator" style={[styles.indicator, indicatorStyle]} />
       </View>
     </View>
   );

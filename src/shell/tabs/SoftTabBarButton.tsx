@@ -1,19 +1,15 @@
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 import { StyleSheet, TouchableOpacity, type AccessibilityRole, type GestureResponderEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { AnimatedTabView, usePressScale } from './tabAnimations';
 import { SOFT_TAB_PRESS_SCALE } from './tabBarLayout';
-
-const PRESS_IN_MS = 90;
-const PRESS_OUT_MS = 160;
 
 export type SoftTabBarButtonProps = BottomTabBarButtonProps;
 
 /** A tab button that shrinks a little under the finger instead of fading. */
 export function SoftTabBarButton(props: SoftTabBarButtonProps) {
   const { children, style, onPress, onLongPress, onPressIn, onPressOut, accessibilityState, testID } = props;
-  const scale = useSharedValue(1);
-  const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const press = usePressScale(SOFT_TAB_PRESS_SCALE);
   const ariaSelected = props['aria-selected'];
   const role = (props.accessibilityRole ?? props.role ?? 'tab') as AccessibilityRole;
   return (
@@ -26,16 +22,16 @@ export function SoftTabBarButton(props: SoftTabBarButtonProps) {
       onPress={(event: GestureResponderEvent) => onPress?.(event)}
       onLongPress={(event: GestureResponderEvent) => onLongPress?.(event)}
       onPressIn={(event: GestureResponderEvent) => {
-        scale.set(withTiming(SOFT_TAB_PRESS_SCALE, { duration: PRESS_IN_MS }));
+        press.pressIn();
         onPressIn?.(event);
       }}
       onPressOut={(event: GestureResponderEvent) => {
-        scale.set(withTiming(1, { duration: PRESS_OUT_MS }));
+        press.pressOut();
         onPressOut?.(event);
       }}
       style={[style, styles.clip]}
     >
-      <Animated.View style={[styles.content, scaled]}>{children}</Animated.View>
+      <AnimatedTabView style={[styles.content, press.style]}>{children}</AnimatedTabView>
     </TouchableOpacity>
   );
 }

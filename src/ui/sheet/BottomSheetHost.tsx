@@ -11,6 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemedStyles } from '@/theme';
 
+import { SheetLayer } from './SheetLayer';
+
 /** Bottom padding of sheet content on Android when the device reports no bottom inset. */
 export const ANDROID_SHEET_FALLBACK_INSET = 48;
 export const DEFAULT_SHEET_SNAP_POINTS = ['50%', '90%'];
@@ -71,20 +73,22 @@ export function BottomSheetHost({
     : { enableDynamicSizing: false, snapPoints };
 
   return (
-    <BottomSheetModal
-      ref={ref}
-      enablePanDownToClose
-      backdropComponent={backdrop}
-      handleIndicatorStyle={styles.handle}
-      backgroundStyle={styles.background}
-      {...sizing}
-      {...sheetProps}
-    >
-      {fitContent ? (
-        <BottomSheetView style={{ paddingBottom: bottomPadding }}>{children}</BottomSheetView>
-      ) : (
-        <View style={[styles.fill, { paddingBottom: bottomPadding }]}>{children}</View>
-      )}
-    </BottomSheetModal>
+    <SheetLayer>
+      <BottomSheetModal
+        ref={ref}
+        enablePanDownToClose
+        backdropComponent={backdrop}
+        handleIndicatorStyle={styles.handle}
+        backgroundStyle={styles.background}
+        {...sizing}
+        {...sheetProps}
+      >
+        {fitContent ? (
+          <BottomSheetView style={{ paddingBottom: bottomPadding }}>{children}</BottomSheetView>
+        ) : (
+          <View style={[styles.fill, { paddingBottom: bottomPadding }]}>{children}</View>
+        )}
+      </BottomSheetModal>
+    </SheetLayer>
   );
 }

@@ -1,1 +1,5 @@
-export { default } from '@/docs/DocsBrowseScreen';
+import { lazy } from 'react';
+
+import { withScreenSuspense } from '@/shell/lazyScreen';
+
+export default withScreenSuspense(lazy(() => import('@/docs/DocsBrowseScreen')));

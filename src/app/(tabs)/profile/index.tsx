@@ -1,1 +1,5 @@
-export { default } from '@/profile/ProfileScreen';
+import { lazy } from 'react';
+
+import { withScreenSuspense } from '@/shell/lazyScreen';
+
+export default withScreenSuspense(lazy(() => import('@/profile/ProfileScreen')));

@@ -1,1 +1,5 @@
-export { default } from '@/feed/ProjectsScreen';
+import { lazy } from 'react';
+
+import { withScreenSuspense } from '@/shell/lazyScreen';
+
+export default withScreenSuspense(lazy(() => import('@/feed/ProjectsScreen')));

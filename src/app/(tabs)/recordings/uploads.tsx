@@ -1,1 +1,5 @@
-export { default } from '@/recording/PendingMeetingUploadsScreen';
+import { lazy } from 'react';
+
+import { withScreenSuspense } from '@/shell/lazyScreen';
+
+export default withScreenSuspense(lazy(() => import('@/recording/PendingMeetingUploadsScreen')));

@@ -1,0 +1,7 @@
+import { lazy } from 'react';
+
+// The browser loads the sheet (and the sheet library) when the inbox first opens.
+export const NotificationInboxSheet = lazy(() =>
+  import('./NotificationInboxSheet').then((module) => ({ default: module.NotificationInboxSheet })),
+);
+export const INBOX_SHEET_LOADS_ON_OPEN = true;
