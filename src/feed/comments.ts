@@ -5,6 +5,8 @@ import { createEventComment, listEventComments } from '@/api/events';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 
+import { isRow } from './lenient';
+
 /** One comment as the server sends it; replies carry no replies of their own. */
 export interface EventCommentThread {
   id: string;
@@ -43,12 +45,7 @@ export interface EventCommentInput {
   reaction?: string;
 }
 
-type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
+// Only text counts here: a number or boolean is no comment text (lenient's textOrNull would spell it out).
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }

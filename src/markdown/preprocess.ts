@@ -348,8 +348,3 @@ export function htmlCleanupReach(markdown: string): number {
   }
   return reach;
 }
-
-/** Whether the clean-up of a text ending here could reach into text appended after it. */
-export function htmlCleanupIsOpenEnded(markdown: string): boolean {
-  return htmlCleanupReach(markdown) > 0;
-}

@@ -1,6 +1,6 @@
 import { cleanMarkdownText, IncrementalMarkdownCleaner } from '../incremental';
 import {
-  htmlCleanupIsOpenEnded,
+  htmlCleanupReach,
   MAX_VIDEO_DIV_LENGTH,
   preprocessMarkdownHtml,
   preprocessTaskLists,
@@ -221,7 +221,7 @@ describe('IncrementalMarkdownCleaner', () => {
     ['an open video div', '<div data-bvid="BV1ab2">\n\n说明\n\n', true],
     ['an open video div farther back than a video div reaches', `<div data-bvid="BV1ab2">\n\n${'长'.repeat(MAX_VIDEO_DIV_LENGTH)}\n\n`, false],
   ])('whether later text can still change the clean-up after %s: %p', (_case, markdown, open) => {
-    expect(htmlCleanupIsOpenEnded(markdown)).toBe(open);
+    expect(htmlCleanupReach(markdown) > 0).toBe(open);
   });
 
   test('starts over when the text is replaced rather than extended', () => {
