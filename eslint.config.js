@@ -23,28 +23,24 @@ function floorBlocks() {
   const blocks = [];
   FLOORS.forEach((floor, index) => {
     const above = FLOORS.slice(0, index).flat();
+    const isFeatures = floor === FEATURES;
+    // The bottom floor's folders may use each other; shared views stay apart.
+    const sharesFloor = isFeatures || index === FLOORS.length - 1;
     for (const folder of floor) {
-      // Same floor: features see each other's index only; other shared folders stay apart.
-      const sideways = floor.filter((other) => other !== folder);
-      const sidewaysBanned = index === FLOORS.length - 1 ? [] : sideways;
+      const others = floor.filter((other) => other !== folder);
+      const banned = [...above, ...(sharesFloor ? [] : others)];
       const patterns = [];
-      const upward = [...above, ...(floor === FEATURES ? [] : sidewaysBanned)];
-      if (upward.length > 0) {
+      if (banned.length > 0) {
         patterns.push({
-          group: upward.flatMap(aliasOf),
+          group: banned.flatMap(aliasOf),
           message: `src/${folder} sits below these folders and must not import them.`,
         });
       }
-      if (floor === FEATURES) {
+      // Features see each other's index only, and so does the shell above them.
+      const deepBanned = isFeatures ? others : folder === 'shell' ? FEATURES : [];
+      if (deepBanned.length > 0) {
         patterns.push({
-          group: sideways.map((other) => `@/${other}/*`),
-          message: 'Reach another feature through its index.ts (import from "@/<feature>") or by its route.',
-        });
-      }
-      const deepFeatures = index === 0 ? FEATURES : [];
-      if (deepFeatures.length > 0) {
-        patterns.push({
-          group: deepFeatures.map((feature) => `@/${feature}/*`),
+          group: deepBanned.map((feature) => `@/${feature}/*`),
           message: 'Reach a feature through its index.ts (import from "@/<feature>") or by its route.',
         });
       }
