@@ -5,8 +5,8 @@ import { stopChatSession } from '@/api/chatSessions';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 
-import { getAgentLiveChatBridge } from './liveChatBridge';
-import { useAgentSessionStore } from './sessionStore';
+import { getAgentLiveChatBridge, isLiveChatTurnRunning, presentAgentQuickSwitch } from './liveChatBridge';
+import { hasAgentConversation, useAgentSessionStore } from './sessionStore';
 
 export interface AgentSessionMenuIconProps {
   size?: number;
@@ -25,24 +25,21 @@ export function AgentSessionMenuIcon({ size = 20, color = '#111111', strokeWidth
 AgentSessionMenuIcon.displayName = 'AgentSessionMenu';
 
 /**
- * Clears the conversation in front and stops it on the server; false when
- * there is none to clear (the agent quick switch, which would open then, is
- * not mounted anywhere yet).
+ * The "新对话" action. On an empty chat it opens the agent quick switch
+ * instead (false when no quick switch is mounted). Otherwise it ends the
+ * conversation in front; the server is asked to stop the session only when
+ * this client's own turn is running in it, so a run started from another
+ * device or the desktop goes on.
  */
 export function startNewAgentConversation(): boolean {
   const state = useAgentSessionStore.getState();
-  const empty =
-    !state.sessionId &&
-    !state.agentProfileId &&
-    !(state.initialMessages && state.initialMessages.length > 0) &&
-    !state.boundHostId &&
-    !state.boundHost &&
-    !state.activeRunId;
-  if (empty) return false;
+  if (!hasAgentConversation(state)) return presentAgentQuickSwitch();
   const sessionId = state.sessionId;
-  getAgentLiveChatBridge()?.disconnect();
+  const live = getAgentLiveChatBridge();
+  const ownTurnRunning = isLiveChatTurnRunning(live);
+  live?.disconnect();
   state.resetSession();
-  if (sessionId) {
+  if (sessionId && ownTurnRunning) {
     void withApiAuthRetry((context) => stopChatSession(getClientConfig().apiBaseUrl, sessionId, context)).catch(
       () => undefined,
     );

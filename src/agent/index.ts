@@ -1,2 +1,25 @@
 export { AgentSessionMenuIcon, startNewAgentConversation, type AgentSessionMenuIconProps } from './agentActions';
 export { selectChatSessionById, useRouteChatSession, type LoadChatSession } from './routeSession';
+export {
+  getAgentLiveChatBridge,
+  presentAgentQuickSwitch,
+  registerAgentLiveChatBridge,
+  registerAgentQuickSwitchPresenter,
+  type AgentLiveChatBridge,
+} from './liveChatBridge';
+export { hasAgentConversation, useAgentSessionStore, type AgentSessionState, type SessionAgentPreview } from './sessionStore';
+export {
+  CHAT_SESSIONS_QUERY_KEY,
+  fetchChatSessionDetail,
+  fetchChatSessions,
+  formatSessionTime,
+  selectMeetingAssistantSession,
+  sessionAgentPreviewFromSummary,
+} from './sessionsData';
+export {
+  AGENT_BOOTSTRAP_QUERY_KEY,
+  AGENT_BOOTSTRAP_STALE_MS,
+  fetchAgentBootstrap,
+  type AgentBootstrap,
+  type QuickSwitchAgent,
+} from './agentBootstrap';

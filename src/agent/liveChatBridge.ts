@@ -1,30 +1,63 @@
 import { registerSessionScoped } from '@/session/sessionScope';
 
-import type { ChatUiMessage } from './messageTypes';
+import type { ChatUiMessage, ChatUiMessagePart } from './messageTypes';
+
+export interface AgentLiveChatSendOptions {
+  /** Extra fields of the stream request (the composer's `attachmentIds`). */
+  body?: Record<string, unknown>;
+}
 
 /** What the mounted live chat offers to code outside the chat screen. */
 export interface AgentLiveChatBridge {
   disconnect(): void;
   resumeStream(): Promise<void>;
   setMessages(messages: ChatUiMessage[]): void;
+  /** The streaming client's status: "submitted" or "streaming" while a turn is in progress. */
   getStatus(): string;
   getMessages(): ChatUiMessage[];
-  sendMessage(text: string): Promise<void>;
+  sendMessage(message: { parts: ChatUiMessagePart[] }, options?: AgentLiveChatSendOptions): Promise<void>;
 }
 
-// One process-wide slot: at most one live chat is mounted at a time.
+// One process-wide slot each: at most one live chat and one quick-switch host are mounted at a time.
 let bridge: AgentLiveChatBridge | null = null;
+let quickSwitchPresenter: (() => void) | null = null;
 
 export function getAgentLiveChatBridge(): AgentLiveChatBridge | null {
   return bridge;
 }
 
-/** Registers the mounted live chat; the returned function unregisters it (if still the one held). */
-export function registerAgentLiveChatBridge(next: AgentLiveChatBridge): () => void {
+/**
+ * Puts the live chat (or null) in the slot, replacing any earlier one; the
+ * returned function empties the slot if it still holds this one.
+ */
+export function registerAgentLiveChatBridge(next: AgentLiveChatBridge | null): () => void {
   bridge = next;
   return () => {
-    if (bridge === next) bridge = null;
+    if (next !== null && bridge === next) bridge = null;
   };
+}
+
+/** True while the live chat's own turn is being sent or streamed. */
+export function isLiveChatTurnRunning(live: AgentLiveChatBridge | null): boolean {
+  if (!live || typeof live.getStatus !== 'function') return false;
+  const status = live.getStatus();
+  return status === 'submitted' || status === 'streaming';
+}
+
+/** Puts the callback that opens the agent quick switch (or null) in its slot. */
+export function registerAgentQuickSwitchPresenter(next: (() => void) | null): () => void {
+  quickSwitchPresenter = next;
+  return () => {
+    if (next !== null && quickSwitchPresenter === next) quickSwitchPresenter = null;
+  };
+}
+
+/** Opens the agent quick switch; false when no host is mounted to open it. */
+export function presentAgentQuickSwitch(): boolean {
+  const present = quickSwitchPresenter;
+  if (!present) return false;
+  present();
+  return true;
 }
 
 registerSessionScoped({

@@ -17,9 +17,9 @@ beforeEach(() => {
 });
 
 describe('a new conversation', () => {
-  test('clears the conversation in front, stops the live chat and stops the session on the server', async () => {
+  test('clears the conversation in front, stops the live chat and stops its running turn on the server', async () => {
     const disconnect = jest.fn();
-    const unregister = registerAgentLiveChatBridge({ disconnect } as unknown as AgentLiveChatBridge);
+    const unregister = registerAgentLiveChatBridge({ disconnect, getStatus: () => 'streaming' } as unknown as AgentLiveChatBridge);
     server.on(STOP, () => jsonReply({ ok: true }));
     useAgentSessionStore.getState().setSessionSelection('chat 1', []);
 

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { selectChatSessionById } from '@/agent';
+import { registerAgentLiveChatBridge, selectChatSessionById, type AgentLiveChatBridge } from '@/agent';
 import { normalizeSessionFromRow } from '@/api/chatSessions';
 import { useAuthSessionStore } from '@/session/authSession';
 import { useOrgStore } from '@/session/orgStore';
@@ -162,9 +162,11 @@ describe('MobileNavRail', () => {
     expect(seen).toEqual(['system:主题：跟随系统', 'light:主题：浅色', 'dark:主题：深色', 'system:主题：跟随系统']);
   });
 
-  test('"新对话" clears the selected conversation and stops it on the server; "历史会话" opens the history', async () => {
+  test('"新对话" clears the selected conversation and stops its running turn on the server; "历史会话" opens the history', async () => {
     const load = async () => ({ session: normalizeSessionFromRow({ id: 'chat 1' }), messages: [], activeRunId: null });
     await selectChatSessionById('chat 1', { load });
+    const live = { disconnect: jest.fn(), getStatus: () => 'streaming' } as unknown as AgentLiveChatBridge;
+    const unregister = registerAgentLiveChatBridge(live);
     await renderRail('/(tabs)/agent');
     fireEvent.press(rail().getByRole('button', { name: '新对话' }));
     await settle();
@@ -175,6 +177,7 @@ describe('MobileNavRail', () => {
     await settle();
     expect(screen.getByText('历史页')).toBeTruthy();
     expect(onNavigate).toHaveBeenCalledTimes(2);
+    unregister();
   });
 });
 
