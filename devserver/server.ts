@@ -8,6 +8,7 @@ import type { Fault } from './admin';
 import { ADMIN_PREFIX, Switches, createAdminRouter } from './admin';
 import type { JsonValue, RequestContext, Router as RouterType } from './http';
 import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, sendJson } from './http';
+import { registerAgentRoutes } from './routes/agent';
 import { registerAuthRoutes } from './routes/auth';
 import { registerFeedRoutes } from './routes/feed';
 import { registerFeedSearchRoutes } from './routes/feedSearch';
@@ -60,6 +61,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerReleaseRoutes(api, { state });
   registerNotificationRoutes(api, { state });
   registerFeedRoutes(api, { state });
+  registerAgentRoutes(api, { state });
   const admin = createAdminRouter(state, switches);
   registerNotificationAdminRoutes(admin, { state });
   registerFeedSearchRoutes(api, admin, { state });

@@ -1,5 +1,6 @@
 // Everything the server knows, in memory, one part per domain. A new domain
 // adds its own file and one field here.
+import { AgentState } from './agent';
 import type { AuthOptions } from './auth';
 import { AuthState } from './auth';
 import type { Clock, StateDomain } from './core';
@@ -20,6 +21,7 @@ export class DevState {
   readonly media = new MediaState();
   readonly notifications = new NotificationState();
   readonly feed = new FeedState();
+  readonly agent = new AgentState(this.media);
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -27,7 +29,7 @@ export class DevState {
   constructor(options: StateOptions) {
     this.clock = options.now;
     this.auth = new AuthState(options, options.now);
-    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed];
+    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed, this.agent];
     this.reset();
   }
 

@@ -1,0 +1,38 @@
+// Agents, model lists, MCP connections and chat sessions of each organisation.
+import type { DevAgentOrganization, DevChatSession } from '../agentData';
+import { AGENT_AVATAR_ASSETS, seedAgentOrganizations, seedChatSessions } from '../agentData';
+import type { StateDomain } from './core';
+import type { MediaState } from './media';
+
+export class AgentState implements StateDomain {
+  readonly byOrganization = new Map<string, DevAgentOrganization>();
+  readonly sessions = new Map<string, DevChatSession>();
+  private readonly media: MediaState;
+
+  /** Agent avatars are private assets: they go into the media store the exchange signs from. */
+  constructor(media: MediaState) {
+    this.media = media;
+  }
+
+  /** Runs after the media part's reset, which empties the asset store. */
+  reset(now: number): void {
+    this.byOrganization.clear();
+    this.sessions.clear();
+    for (const [organizationId, organization] of seedAgentOrganizations()) this.byOrganization.set(organizationId, organization);
+    for (const session of seedChatSessions(now)) this.sessions.set(session.id, session);
+    for (const [path, label] of AGENT_AVATAR_ASSETS) this.media.assets.set(path, label);
+  }
+
+  /** The member's sessions in the organisation, newest activity first. */
+  sessionsOf(organizationId: string, userId: string, includeArchived = false): DevChatSession[] {
+    return [...this.sessions.values()]
+      .filter((s) => s.organizationId === organizationId && s.userId === userId && (includeArchived || !s.archived))
+      .sort((a, b) => b.updatedAt - a.updatedAt || a.id.localeCompare(b.id));
+  }
+
+  /** One of the member's own sessions, archived ones included; another member's is not found. */
+  sessionOf(organizationId: string, userId: string, id: string): DevChatSession | undefined {
+    const session = this.sessions.get(id);
+    return session && session.organizationId === organizationId && session.userId === userId ? session : undefined;
+  }
+}
