@@ -49,7 +49,7 @@ beforeEach(async () => {
 });
 
 const as = (member: SignedIn, organizationId: string) => ({ token: member.accessToken, organizationId });
-const listOf = async (organizationId = xinghe, query = '') =>
+const listOf = async (organizationId: string = xinghe, query = '') =>
   (await client.call<SessionPage>(`/v1/chat/sessions${query}`, as(linxia, organizationId))).body;
 
 const ROUTES: [string, string][] = [
