@@ -24,6 +24,8 @@ import { useAgentSessionStore, type AgentSessionAgent } from './sessionStore';
 export { MOCK_CHAT_SESSIONS, resetMockChatSessions } from './mockSessions';
 
 export const CHAT_SESSIONS_QUERY_KEY = ['chat-sessions'] as const;
+/** Sessions kept of one list reply; the server's first page is far shorter. */
+export const CHAT_SESSIONS_LIST_MAX = 200;
 
 export const MOCK_EVENT_FENCE = [
   '```narvo-event',
@@ -121,7 +123,9 @@ function withDisplayAvatar(session: ChatSession, webBaseUrl: string): ChatSessio
 export async function fetchChatSessions(): Promise<ChatSession[]> {
   const { apiBaseUrl, webBaseUrl, mockApi } = getClientConfig();
   if (mockApi) return listMockChatSessions().map((session) => withDisplayAvatar(session, webBaseUrl));
-  const { sessions } = await withApiAuthRetry((context) => listChatSessions(apiBaseUrl, { ...context }));
+  const page = await withApiAuthRetry((context) => listChatSessions(apiBaseUrl, { ...context }));
+  // A row without an id cannot be opened, archived or told apart from another.
+  const sessions = page.sessions.filter((session) => session.id !== '').slice(0, CHAT_SESSIONS_LIST_MAX);
   if (sessions.length === 0) return sessions;
   return withApiAuthRetry(async (context) => {
     const refs = sessions.map((session) => session.agentAvatarUrl);

@@ -3,6 +3,7 @@ import { deferred, jsonReply, textReply, type FakeServer } from '@/testing/fakeS
 import { clearAgentAssetUrlCache } from '../agentAssetUrls';
 import { useAgentSessionStore } from '../sessionStore';
 import {
+  CHAT_SESSIONS_LIST_MAX,
   MOCK_EVENT_FENCE,
   MOCK_MEMORY_FENCE,
   MOCK_PROJECT_FENCE,
@@ -35,6 +36,15 @@ describe('live', () => {
     server.on(LIST, () => jsonReply({ sessions: [], hasMore: false }));
     await expect(fetchChatSessions()).resolves.toEqual([]);
     expect(server.requests.map((request) => request.path)).toEqual(['/v1/chat/sessions']);
+  });
+
+  test(`rows without an id are dropped and at most ${CHAT_SESSIONS_LIST_MAX} sessions are kept`, async () => {
+    const many = Array.from({ length: CHAT_SESSIONS_LIST_MAX + 1 }, (_, index) => ({ id: `s${index}` }));
+    server.on(LIST, () => jsonReply({ sessions: [{ title: '无 id' }, { id: 7 }, ...many] }));
+    server.on(BOOTSTRAP, () => jsonReply({}));
+    const sessions = await fetchChatSessions();
+    expect(sessions).toHaveLength(CHAT_SESSIONS_LIST_MAX);
+    expect(sessions[0]?.id).toBe('s0');
   });
 
   const rows = [
