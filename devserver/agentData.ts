@@ -39,8 +39,13 @@ export interface DevChatSession {
   executionMode: 'narvo_agent' | 'local_cli';
   cliProvider: string | null;
   activeRunId: string | null;
+  /** When the running reply finishes by itself, with the text it ends with. */
+  run?: { endsAt: number; finalText: string };
   messages: JsonObject[];
 }
+
+/** How long the seeded running reply goes on after a reset, so the app sees a run that ends. */
+export const SEED_RUN_MS = 2 * MINUTE;
 
 const { xinghe, qingshi, yuanshan } = SEED.organizations;
 const { linxia, zhouyuan } = SEED.users;
@@ -226,6 +231,7 @@ export function seedChatSessions(now: number): DevChatSession[] {
       createdAt: now - 2 * HOUR,
       updatedAt: now - 30 * MINUTE,
       activeRunId: 'run_seed_literature',
+      run: { endsAt: now + SEED_RUN_MS, finalText: '已找到 4 篇相关论文，按发表时间整理如下：……' },
       messages: [
         textMessage('msg_lit_1', 'user', '找一下最近的量子线路编译论文。', now - 2 * HOUR),
         { ...textMessage('msg_lit_2', 'assistant', '正在检索，已找到 4 篇…', now - 30 * MINUTE), streamStatus: 'streaming' },

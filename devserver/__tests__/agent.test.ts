@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { SEED_RUN_MS } from '../agentData';
 import { SEED } from '../state';
 import { startSuiteDevServer } from '../suite';
 import type { SignedIn } from '../testing';
@@ -39,7 +40,8 @@ interface Bootstrap {
   session?: { sessionAgentId: string | null };
 }
 
-const client = startSuiteDevServer();
+let clock = Date.now();
+const client = startSuiteDevServer({ now: () => clock, log: () => undefined });
 let linxia: SignedIn;
 let zhouyuan: SignedIn;
 
@@ -122,6 +124,20 @@ describe('chat sessions', () => {
     expect((await listOf()).sessions[0]?.id).toBe('chat_seed_api_docs');
   });
 
+  test('the running reply ends by itself: the run is gone and its message final', async () => {
+    const detail = async () =>
+      (await client.call<{ session: SessionRow; messages: { content?: string; streamStatus?: string }[] }>(
+        '/v1/chat/sessions/chat_seed_literature',
+        as(linxia, xinghe),
+      )).body;
+    expect((await detail()).messages[1]?.streamStatus).toBe('streaming');
+    clock += SEED_RUN_MS;
+    const ended = await detail();
+    expect(ended.session.activeRunId).toBeNull();
+    expect(ended.messages[1]?.streamStatus).toBeUndefined();
+    expect(ended.messages[1]?.content).toContain('4 篇');
+  });
+
   test('delete removes the session; stop ends its run', async () => {
     const stop = await client.call<{ stopped: boolean }>('/v1/chat/sessions/chat_seed_literature/stop', {
       method: 'POST',
@@ -129,6 +145,8 @@ describe('chat sessions', () => {
     });
     expect(stop.body.stopped).toBe(true);
     expect((await listOf()).sessions[0]?.activeRunId).toBeNull();
+    const stopped = await client.call<{ messages: { streamStatus?: string }[] }>('/v1/chat/sessions/chat_seed_literature', as(linxia, xinghe));
+    expect(stopped.body.messages.map((message) => message.streamStatus)).toEqual([undefined, undefined]);
     const path = '/v1/chat/sessions/chat_seed_cli';
     expect((await client.call(path, { method: 'DELETE', ...as(linxia, xinghe) })).status).toBe(200);
     expect((await client.call(path, as(linxia, xinghe))).status).toBe(404);

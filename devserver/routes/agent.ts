@@ -23,6 +23,7 @@ function callerOf(ctx: RequestContext, state: DevState): AgentCaller {
   const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
   const organization = state.agent.byOrganization.get(organizationId);
   if (!organization) throw forbidden();
+  state.agent.settleRuns(state.now());
   return { organizationId, userId: caller.user.id, organization };
 }
 
@@ -182,7 +183,10 @@ export function registerAgentRoutes(router: Router, { state }: { state: DevState
   router.post('/v1/chat/sessions/:id/stop', (ctx) => {
     const session = sessionOf(ctx, state, callerOf(ctx, state));
     const stopped = session.activeRunId !== null;
+    // A stopped reply stays as far as it got.
+    for (const message of session.messages) delete message.streamStatus;
     session.activeRunId = null;
+    delete session.run;
     sendJson(ctx.res, 200, { ok: true, stopped });
   });
 

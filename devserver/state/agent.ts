@@ -23,6 +23,21 @@ export class AgentState implements StateDomain {
     for (const [path, label] of AGENT_AVATAR_ASSETS) this.media.assets.set(path, label);
   }
 
+  /** Ends every running reply whose time has come: its message is final and the run is gone. */
+  settleRuns(now: number): void {
+    for (const session of this.sessions.values()) {
+      if (!session.run || session.run.endsAt > now) continue;
+      const last = session.messages[session.messages.length - 1];
+      if (last && last.streamStatus === 'streaming') {
+        delete last.streamStatus;
+        last.content = session.run.finalText;
+      }
+      session.activeRunId = null;
+      session.updatedAt = Math.max(session.updatedAt, session.run.endsAt);
+      delete session.run;
+    }
+  }
+
   /** The member's sessions in the organisation, newest activity first. */
   sessionsOf(organizationId: string, userId: string, includeArchived = false): DevChatSession[] {
     return [...this.sessions.values()]
