@@ -3,6 +3,7 @@ import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
 
 import {
   AGENT_ASSET_SIGN_BATCH_MAX,
+  AGENT_ASSET_URL_CACHE_MAX_ENTRIES,
   AGENT_ASSET_URL_CACHE_TTL_MS,
   AGENT_ASSET_URL_MISS_TTL_MS,
   clearAgentAssetUrlCache,
@@ -101,6 +102,17 @@ describe('the display-URL cache', () => {
     await lookup;
     answerSigning(server);
     expect((await signAgentAvatarRefs([PRIVATE], context()))[PRIVATE]).toBe(`https://signed.test${PRIVATE}?sig=1`);
+  });
+
+  test(`keeps at most ${AGENT_ASSET_URL_CACHE_MAX_ENTRIES} entries per organisation, dropping the oldest`, async () => {
+    answerSigning(server);
+    const refs = Array.from({ length: AGENT_ASSET_URL_CACHE_MAX_ENTRIES + 1 }, (_, index) => `/agent-avatars/${index}.png`);
+    await signAgentAvatarRefs(refs, context());
+    const sent = signedRefs(server).length;
+    await signAgentAvatarRefs([refs[1], refs[AGENT_ASSET_URL_CACHE_MAX_ENTRIES]], context());
+    expect(signedRefs(server)).toHaveLength(sent);
+    await signAgentAvatarRefs([refs[0]], context());
+    expect(signedRefs(server).slice(sent)).toEqual([[refs[0]]]);
   });
 
   test('a long list is exchanged in bounded batches', async () => {
