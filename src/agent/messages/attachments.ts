@@ -7,7 +7,7 @@ import { extractRuntimeImageAssetId, parseChatAttachmentIdFromFileUrl } from '@/
 
 import { extensionFromFileName, isChatAttachmentImage } from './attachmentRules';
 import { STRUCTURED_CARD_PART_TYPE } from './structuredCards';
-import { firstNonEmptyText, isNonEmptyText, isPresent, isRecord, isSpaceChar, isText, trimSpace, type JsonRecord } from './read';
+import { firstNonEmptyText, isNonEmptyText, isPresent, isRecord, isSpaceCode, isText, trimSpace, type JsonRecord } from './read';
 
 export interface ChatAttachmentView {
   id: string;
@@ -165,12 +165,12 @@ interface ImageLink {
 function imageLinkAfter(text: string, close: number): ImageLink | null {
   if (text.charAt(close + 1) !== '(') return null;
   let at = close + 2;
-  while (at < text.length && isSpaceChar(text.charAt(at))) at += 1;
+  while (at < text.length && isSpaceCode(text.charCodeAt(at))) at += 1;
   const linkStart = at;
-  while (at < text.length && text.charAt(at) !== ')' && !isSpaceChar(text.charAt(at))) at += 1;
+  while (at < text.length && text.charAt(at) !== ')' && !isSpaceCode(text.charCodeAt(at))) at += 1;
   if (at === linkStart) return null;
   const link = text.slice(linkStart, at);
-  while (at < text.length && isSpaceChar(text.charAt(at))) at += 1;
+  while (at < text.length && isSpaceCode(text.charCodeAt(at))) at += 1;
   return text.charAt(at) === ')' ? { link, end: at + 1 } : null;
 }
 

@@ -122,10 +122,13 @@ export interface FenceMatch {
 }
 
 const TICKS = '```';
+const BACKTICK = 96;
 const TAG_PREFIX = 'narvo-';
 
 /** The tag opening at `at` (ASCII letters in any case), or null. No tag is a prefix of another. */
 function tagAt(text: string, at: number): StructuredFenceTag | null {
+  const first = text.charCodeAt(at);
+  if (first !== 110 && first !== 78) return null;
   for (const tag of STRUCTURED_FENCE_TAGS) {
     if (text.length - at < tag.length) continue;
     let index = 0;
@@ -181,7 +184,8 @@ export function collectFenceMatches(text: string): FenceMatch[] {
         resume.set(tag, close + TICKS.length);
       }
     }
-    open = text.indexOf(TICKS, open + 1);
+    // A run of four or more backticks holds further openings; otherwise the next one starts after this one.
+    open = text.indexOf(TICKS, text.charCodeAt(open + TICKS.length) === BACKTICK ? open + 1 : open + TICKS.length);
   }
   return matches;
 }
@@ -197,15 +201,18 @@ export function parseAgentMessageSegments(text: unknown): AgentMessageSegment[] 
   if (typeof text !== 'string') return [];
   const trimmed = trimSpace(text);
   if (trimmed === '') return [];
-  const matches = collectFenceMatches(trimmed);
+  // White space at the ends holds no backticks, so the fences of the whole
+  // text are those of the trimmed one; scanning the text itself spares the
+  // engine a sliced copy of a long reply.
+  const matches = collectFenceMatches(text);
   if (matches.length === 0) return [{ kind: 'markdown', content: trimmed }];
   const segments: AgentMessageSegment[] = [];
   let cursor = 0;
   for (const match of matches) {
-    pushMarkdown(segments, trimmed, cursor, match.start);
+    pushMarkdown(segments, text, cursor, match.start);
     segments.push(match.segment);
     cursor = match.start + match.length;
   }
-  pushMarkdown(segments, trimmed, cursor, trimmed.length);
+  pushMarkdown(segments, text, cursor, text.length);
   return segments;
 }

@@ -13,20 +13,31 @@ export function isObject(value: unknown): value is object {
   return value !== null && typeof value === 'object';
 }
 
-// JavaScript's \s covers every Unicode white-space and line-break character
-// and the byte-order mark, except NEL (U+0085).
-const SPACE_CHAR = /[\s\u0085]/;
-
-export function isSpaceChar(char: string): boolean {
-  return SPACE_CHAR.test(char);
+/** Unicode white space and line breaks, and the byte-order mark (what \s matches, plus NEL). */
+export function isSpaceCode(code: number): boolean {
+  if (code > 32 && code < 0x85) return false;
+  return (
+    code === 32 ||
+    (code >= 9 && code <= 13) ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
 /** Both ends cut; only the ends are looked at, so it costs what it removes. */
 export function trimSpace(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && isSpaceChar(text.charAt(start))) start += 1;
-  while (end > start && isSpaceChar(text.charAt(end - 1))) end -= 1;
+  while (start < end && isSpaceCode(text.charCodeAt(start))) start += 1;
+  while (end > start && isSpaceCode(text.charCodeAt(end - 1))) end -= 1;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
