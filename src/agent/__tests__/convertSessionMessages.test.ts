@@ -1,6 +1,5 @@
 import { convertSessionMessagesToUIMessages } from '../convertSessionMessages';
-import { parseAgentMessageSegments } from '../messages/fences';
-import { isStructuredCardDataPart, mergeAgentMessageSegments } from '../messages/structuredCards';
+import { isStructuredCardDataPart, mergeAgentMessageSegments, parseAgentMessageSegments } from '../messages';
 
 describe('convertSessionMessagesToUIMessages', () => {
   test.each([

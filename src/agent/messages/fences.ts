@@ -18,6 +18,7 @@ export type StructuredFenceTag = (typeof STRUCTURED_FENCE_TAGS)[number];
 
 /** Any JSON object (or list); the card view reads its fields leniently. */
 export type NarvoEventCardPayload = JsonRecord | unknown[];
+export type NarvoEventPayload = NarvoEventCardPayload;
 
 export type NarvoMemoryAction = 'memory_record' | 'memory_update';
 

@@ -3,5 +3,19 @@ export * from './attachments';
 export * from './fences';
 export * from './historyRestore';
 export * from './structuredCards';
-export { convertSessionMessagesToUIMessages } from '../convertSessionMessages';
-export type * from '../messageTypes';
+export {
+  convertSessionMessagesToUIMessages,
+  fileUiPartsFromMessage,
+  sanitizeAssistantUiMetadata,
+  structuredPartsFromMessage,
+  textPartsFromMessage,
+} from '../convertSessionMessages';
+export type {
+  ChatDynamicToolUiPart,
+  ChatFileUiPart,
+  ChatReasoningUiPart,
+  ChatTextUiPart,
+  ChatToolState,
+  ChatUiMessage,
+  ChatUiMessagePart,
+} from '../messageTypes';

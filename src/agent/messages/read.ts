@@ -49,10 +49,6 @@ export function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-export function isNonBlankText(value: unknown): value is string {
-  return typeof value === 'string' && trimSpace(value) !== '';
-}
-
 /** The trimmed text when it is a non-blank text, else undefined. */
 export function trimmedText(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
