@@ -1,0 +1,219 @@
+import {
+  isVisibleHistoryPart,
+  messageProcessKind,
+  parseHistoryTextSteps,
+  restoreChatHistoryParts,
+  restoreHistoryTraceParts,
+  stripPrivateMemoryEnvelope,
+} from '../historyRestore';
+
+const text = (value: string) => ({ type: 'text', text: value });
+const hidden = (part: object) => ({ ...part, metadata: { localCliLog: true } });
+
+describe('stripPrivateMemoryEnvelope', () => {
+  test.each([
+    ['no envelope', '普通文本', '普通文本'],
+    [
+      'two blocks, one in capitals, lose both; the text around stays',
+      '前<narvo-private-memory>a\nb</narvo-private-memory>中<NARVO-Private-Memory>c</NARVO-PRIVATE-MEMORY>后',
+      '前中后',
+    ],
+    ['the nearest close ends a block', 'a<narvo-private-memory>x</narvo-private-memory>y</narvo-private-memory>z', 'ay</narvo-private-memory>z'],
+    ['an unclosed opening tag and all after it stay', 'a<narvo-private-memory>b', 'a<narvo-private-memory>b'],
+    [
+      'a closed block before an unclosed one is still removed',
+      '<narvo-private-memory>1</narvo-private-memory>x<narvo-private-memory>2',
+      'x<narvo-private-memory>2',
+    ],
+    ['a lone closing tag stays', 'a</narvo-private-memory>b', 'a</narvo-private-memory>b'],
+    ['a tag with an attribute is not a tag', '<narvo-private-memory id=1>x</narvo-private-memory>', '<narvo-private-memory id=1>x</narvo-private-memory>'],
+    ['letters outside ASCII that fold to ASCII do not match', '<narvo-prıvate-memory>x</narvo-private-memory>', '<narvo-prıvate-memory>x</narvo-private-memory>'],
+    ['a character whose lower case is longer keeps positions right', 'İ<narvo-private-memory>x</narvo-private-memory>İ', 'İİ'],
+  ])('%s', (_name, input, expected) => {
+    expect(stripPrivateMemoryEnvelope(input)).toBe(expected);
+  });
+});
+
+describe('isVisibleHistoryPart', () => {
+  test.each<[unknown, boolean]>([
+    [text('a'), true],
+    [{ type: 'reasoning', text: 'r' }, true],
+    [{ type: 'file', url: 'u' }, true],
+    [{ type: 'image', image: 'u' }, true],
+    [{ type: 'dynamic-tool' }, true],
+    [{ type: 'tool-search' }, true],
+    [{ type: 'data-narvo-structured-card' }, true],
+    [{ type: 'data-narvo-text-role' }, false],
+    [{ type: 'step-start' }, false],
+    [{ type: 'source-url' }, false],
+    [hidden(text('a')), false],
+    [{ ...text('a'), metadata: { localCliLog: 'yes' } }, false],
+    [{ ...text('a'), metadata: { localCliLog: 0 } }, true],
+    [{ ...text('a'), metadata: [1] }, true],
+    [{ type: 5 }, false],
+    [null, false],
+    [[text('a')], false],
+  ])('%p is visible: %p', (part, expected) => {
+    expect(isVisibleHistoryPart(part)).toBe(expected);
+  });
+});
+
+test('parseHistoryTextSteps', () => {
+  expect(parseHistoryTextSteps({ textSteps: 'x' })).toEqual([]);
+  expect(
+    parseHistoryTextSteps({
+      textSteps: [{ text: ' 先看看 ', role: 'narration' }, null, { text: '  ' }, { step: 7, text: '结论', role: 'final' }, { text: 'x', step: '2', role: 'FINAL' }],
+    }),
+  ).toEqual([
+    { step: 1, text: ' 先看看 ', role: 'narration' },
+    { step: 7, text: '结论', role: 'final' },
+    { step: 5, text: 'x', role: 'narration' },
+  ]);
+});
+
+describe('restoreHistoryTraceParts', () => {
+  const call = (toolCallId: string, extra: object = {}) => ({ toolCallId, toolName: 'search', input: { q: 1 }, ...extra });
+  const tool = (toolCallId: string, extra: object = {}) => ({ type: 'dynamic-tool', toolCallId, toolName: 'search', input: { q: 1 }, ...extra });
+
+  test.each<[string, string, unknown, unknown[]]>([
+    ['no metadata: the text', '答', undefined, [text('答')]],
+    [
+      'step texts joined equal the content: each text before its tools, no trailing content',
+      'AB',
+      {
+        toolTrace: {
+          steps: [
+            { text: 'A', dynamicToolCalls: [call('c1')], dynamicToolResults: [{ toolCallId: 'c1', output: { n: 1 } }] },
+            { text: 'B' },
+          ],
+        },
+      },
+      [text('A'), tool('c1', { state: 'output-available', output: { n: 1 } }), text('B')],
+    ],
+    [
+      'texts differ: the tools, then the whole content',
+      '全文',
+      { toolTrace: { steps: [{ text: 'A', dynamicToolCalls: [call('c1')] }] } },
+      [tool('c1', { state: 'input-available' }), text('全文')],
+    ],
+    [
+      'results: its own step only, an error text, an output preview, a stored state',
+      'X',
+      {
+        toolTrace: {
+          steps: [
+            { dynamicToolCalls: [call('c1', { state: 'approval-requested' })], dynamicToolResults: [] },
+            {
+              dynamicToolCalls: [call('c1'), call('c2'), call('c3'), { toolCallId: 'c4' }, 'junk'],
+              dynamicToolResults: [
+                { toolCallId: 'c1', errorText: '失败' },
+                { toolCallId: 'c2', output: null, outputPreview: '预览' },
+                { toolCallId: 'c2', output: 'second' },
+                { toolCallId: 'c3', errorText: { code: 1 }, output: 'o' },
+              ],
+            },
+          ],
+        },
+      },
+      [
+        tool('c1', { state: 'approval-requested' }),
+        tool('c1', { state: 'output-error', output: undefined, errorText: '失败' }),
+        tool('c2', { state: 'output-available', output: '预览' }),
+        tool('c3', { state: 'output-error', output: 'o' }),
+        text('X'),
+      ],
+    ],
+    [
+      'no steps but text steps: one part per text step, the content unused',
+      '不用',
+      { toolTrace: { steps: [] }, textSteps: [{ text: '一' }, { text: '二', role: 'final' }] },
+      [text('一'), text('二')],
+    ],
+    ['matching texts but nothing emitted: the content', '', { toolTrace: { steps: [{ text: '' }] } }, [text('')]],
+  ])('%s', (_name, content, metadata, expected) => {
+    expect(restoreHistoryTraceParts(content, metadata)).toEqual(expected);
+  });
+});
+
+describe('restoreChatHistoryParts', () => {
+  const trace = { toolTrace: { steps: [{ text: '答', dynamicToolCalls: [{ toolCallId: 'c', toolName: 't' }] }] } };
+
+  test.each<[string, unknown, unknown[]]>([
+    [
+      'a local-CLI transcript wins over parts and content',
+      { role: 'assistant', parts: [text('p')], content: 'c', metadata: { localCliParts: [text('cli'), hidden(text('log'))] } },
+      [text('cli')],
+    ],
+    [
+      'a transcript with only hidden parts falls through to the stored parts',
+      { role: 'assistant', parts: [text('p')], metadata: { localCliParts: [hidden(text('log'))] } },
+      [text('p')],
+    ],
+    [
+      'a user message never shows a transcript',
+      { role: 'user', parts: [text('p')], metadata: { localCliParts: [text('cli')] } },
+      [text('p')],
+    ],
+    [
+      'text and reasoning with trace steps are rebuilt from the trace',
+      { role: 'assistant', content: '答', parts: [{ type: 'reasoning', text: '想' }, text('答')], metadata: trace },
+      [text('答'), { type: 'dynamic-tool', toolCallId: 'c', toolName: 't', input: undefined, state: 'input-available' }],
+    ],
+    [
+      'a stored tool part keeps the stored parts and ignores the trace',
+      { role: 'assistant', content: '答', parts: [{ type: 'tool-search', toolCallId: 'x', state: 'output-available' }], metadata: trace },
+      [{ type: 'tool-search', toolCallId: 'x', state: 'output-available' }],
+    ],
+    [
+      'content parts when no part is visible',
+      { role: 'assistant', parts: [{ type: 'step-start' }], content: [text('c')] },
+      [text('c')],
+    ],
+    [
+      'a user message with trace steps and only text parts gets its content, not the trace',
+      { role: 'user', parts: [text('p')], content: '问', metadata: trace },
+      [text('问')],
+    ],
+    ['a user message with nothing visible and no text content gets one empty text part', { role: 'user', content: { a: 1 } }, [text('')]],
+    [
+      'hidden roles of parts never show; card data parts stay',
+      {
+        role: 'assistant',
+        parts: [{ type: 'data-narvo-text-role', data: {} }, { type: 'data-narvo-structured-card', data: { a: 1 } }],
+      },
+      [{ type: 'data-narvo-structured-card', data: { a: 1 } }],
+    ],
+    [
+      'assistant text loses private memory, reasoning and user text keep theirs',
+      {
+        role: 'assistant',
+        parts: [text('a<narvo-private-memory>m</narvo-private-memory>b'), { type: 'reasoning', text: '<narvo-private-memory>m</narvo-private-memory>' }],
+      },
+      [text('ab'), { type: 'reasoning', text: '<narvo-private-memory>m</narvo-private-memory>' }],
+    ],
+    ['user text is left as it is', { role: 'user', content: 'a<narvo-private-memory>m</narvo-private-memory>' }, [text('a<narvo-private-memory>m</narvo-private-memory>')]],
+    ['not a record at all', 'oops', [text('')]],
+  ])('%s', (_name, message, expected) => {
+    expect(restoreChatHistoryParts(message)).toEqual(expected);
+  });
+
+  test('parts are copies', () => {
+    const stored = text('a');
+    const [restored] = restoreChatHistoryParts({ role: 'assistant', parts: [stored] });
+    expect(restored).toEqual(stored);
+    expect(restored).not.toBe(stored);
+  });
+});
+
+test.each<[unknown, string | null]>([
+  ['text', 'text'],
+  ['reasoning', 'reasoning'],
+  ['tool-call', 'tools'],
+  ['dynamic-tool', 'tools'],
+  ['tool-search', 'tools'],
+  ['file', null],
+  ['data-x', null],
+  [3, null],
+])('messageProcessKind(%p) is %p', (type, kind) => {
+  expect(messageProcessKind(type)).toBe(kind);
+});

@@ -1,0 +1,153 @@
+// Which of a stored message's sources its visible parts come from, the
+// rebuild from a tool trace, and the private memory the agent keeps out of
+// sight.
+import type { ChatDynamicToolUiPart, ChatTextUiPart, ChatUiMessagePart } from '../messageTypes';
+
+import { asciiLower, isPresent, isRecord, isText, trimSpace, type JsonRecord } from './read';
+
+const MEMORY_OPEN = '<narvo-private-memory>';
+const MEMORY_CLOSE = '</narvo-private-memory>';
+
+/** The text without its private memory blocks; an unclosed block stays. */
+export function stripPrivateMemoryEnvelope(text: string): string {
+  if (typeof text !== 'string' || text.indexOf('<') === -1) return typeof text === 'string' ? text : '';
+  const folded = asciiLower(text);
+  let open = folded.indexOf(MEMORY_OPEN);
+  if (open === -1) return text;
+  let kept = '';
+  let cursor = 0;
+  while (open !== -1) {
+    const close = folded.indexOf(MEMORY_CLOSE, open + MEMORY_OPEN.length);
+    // Without a close here, no later block can close either.
+    if (close === -1) break;
+    kept += text.slice(cursor, open);
+    cursor = close + MEMORY_CLOSE.length;
+    open = folded.indexOf(MEMORY_OPEN, cursor);
+  }
+  return kept + text.slice(cursor);
+}
+
+function isToolType(type: string): boolean {
+  return type === 'dynamic-tool' || type.startsWith('tool-');
+}
+
+export function isVisibleHistoryPart(part: unknown): part is ChatUiMessagePart {
+  if (!isRecord(part) || !isText(part.type)) return false;
+  if (isRecord(part.metadata) && Boolean(part.metadata.localCliLog)) return false;
+  const { type } = part;
+  if (type === 'text' || type === 'reasoning' || type === 'file' || type === 'image' || isToolType(type)) return true;
+  return type.startsWith('data-') && type !== 'data-narvo-text-role';
+}
+
+export interface HistoryTextStep {
+  step: number;
+  text: string;
+  role: 'final' | 'narration';
+}
+
+export function parseHistoryTextSteps(metadata: unknown): HistoryTextStep[] {
+  if (!isRecord(metadata) || !Array.isArray(metadata.textSteps)) return [];
+  const steps: HistoryTextStep[] = [];
+  metadata.textSteps.forEach((entry: unknown, index) => {
+    if (!isRecord(entry) || !isText(entry.text) || trimSpace(entry.text) === '') return;
+    const step = typeof entry.step === 'number' && Number.isFinite(entry.step) ? entry.step : index + 1;
+    steps.push({ step, text: entry.text, role: entry.role === 'final' ? 'final' : 'narration' });
+  });
+  return steps;
+}
+
+function traceSteps(metadata: unknown): JsonRecord[] {
+  if (!isRecord(metadata) || !isRecord(metadata.toolTrace) || !Array.isArray(metadata.toolTrace.steps)) return [];
+  return metadata.toolTrace.steps.filter(isRecord);
+}
+
+function records(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function toolPart(call: JsonRecord & { toolCallId: string; toolName: string }, result: JsonRecord | undefined): ChatDynamicToolUiPart {
+  const part: ChatDynamicToolUiPart = {
+    type: 'dynamic-tool',
+    toolCallId: call.toolCallId,
+    toolName: call.toolName,
+    input: call.input,
+    state: isText(call.state) ? call.state : 'input-available',
+  };
+  if (result === undefined) return part;
+  part.state = result.errorText ? 'output-error' : 'output-available';
+  part.output = isPresent(result.output) ? result.output : result.outputPreview;
+  // Shown as the tool's error line: only a text is drawn.
+  if (isText(result.errorText)) part.errorText = result.errorText;
+  return part;
+}
+
+function stepParts(step: JsonRecord, textsMatch: boolean): ChatUiMessagePart[] {
+  const parts: ChatUiMessagePart[] = [];
+  if (textsMatch && isText(step.text) && trimSpace(step.text) !== '') parts.push({ type: 'text', text: step.text });
+  const results = new Map<string, JsonRecord>();
+  for (const result of records(step.dynamicToolResults)) {
+    if (isText(result.toolCallId) && !results.has(result.toolCallId)) results.set(result.toolCallId, result);
+  }
+  for (const call of records(step.dynamicToolCalls)) {
+    const { toolCallId, toolName } = call;
+    if (!isText(toolCallId) || !isText(toolName)) continue;
+    parts.push(toolPart({ ...call, toolCallId, toolName }, results.get(toolCallId)));
+  }
+  return parts;
+}
+
+/** Parts rebuilt from a message's tool trace, or its text steps, or its text; never empty. */
+export function restoreHistoryTraceParts(text: string, metadata: unknown): ChatUiMessagePart[] {
+  const content = isText(text) ? text : '';
+  const steps = traceSteps(metadata);
+  if (steps.length === 0) {
+    const textSteps = parseHistoryTextSteps(metadata);
+    if (textSteps.length > 0) return textSteps.map((step): ChatTextUiPart => ({ type: 'text', text: step.text }));
+    return [{ type: 'text', text: content }];
+  }
+  const joined = steps.map((step) => (isText(step.text) ? step.text : '')).join('');
+  const textsMatch = joined === content;
+  const parts = steps.flatMap((step) => stepParts(step, textsMatch));
+  if (!textsMatch || parts.length === 0) parts.push({ type: 'text', text: content });
+  return parts;
+}
+
+function visibleParts(value: unknown): ChatUiMessagePart[] {
+  return Array.isArray(value) ? value.filter(isVisibleHistoryPart) : [];
+}
+
+function hasTraceSteps(metadata: unknown): boolean {
+  return isRecord(metadata) && isRecord(metadata.toolTrace) && Array.isArray(metadata.toolTrace.steps) && metadata.toolTrace.steps.length > 0;
+}
+
+function chosenParts(message: JsonRecord): ChatUiMessagePart[] {
+  const { role, metadata } = message;
+  if (role === 'assistant' && isRecord(metadata)) {
+    const transcript = visibleParts(metadata.localCliParts);
+    if (transcript.length > 0) return transcript;
+  }
+  let stored = visibleParts(message.parts);
+  if (stored.length === 0) stored = visibleParts(message.content);
+  if (stored.length > 0 && (stored.some((part) => isToolType(part.type)) || !hasTraceSteps(metadata))) return stored;
+  return restoreHistoryTraceParts(isText(message.content) ? message.content : '', role === 'assistant' ? metadata : undefined);
+}
+
+/** A stored message's visible parts, copied; assistant text loses its private memory. Never empty. */
+export function restoreChatHistoryParts(message: unknown): ChatUiMessagePart[] {
+  const row = isRecord(message) ? message : {};
+  const assistant = row.role === 'assistant';
+  return chosenParts(row).map((part) => {
+    const copy: ChatUiMessagePart = { ...part };
+    if (assistant && copy.type === 'text' && isText(copy.text)) copy.text = stripPrivateMemoryEnvelope(copy.text);
+    return copy;
+  });
+}
+
+export type MessageProcessKind = 'text' | 'reasoning' | 'tools';
+
+/** The process group a part of this type belongs to, or null. */
+export function messageProcessKind(partType: unknown): MessageProcessKind | null {
+  if (partType === 'text' || partType === 'reasoning') return partType;
+  if (isText(partType) && (partType === 'tool-call' || isToolType(partType))) return 'tools';
+  return null;
+}

@@ -1,0 +1,21 @@
+export * from './attachmentRules';
+export * from './attachments';
+export * from './fences';
+export * from './historyRestore';
+export * from './structuredCards';
+export {
+  convertSessionMessagesToUIMessages,
+  fileUiPartsFromMessage,
+  sanitizeAssistantUiMetadata,
+  structuredPartsFromMessage,
+  textPartsFromMessage,
+} from '../convertSessionMessages';
+export type {
+  ChatDynamicToolUiPart,
+  ChatFileUiPart,
+  ChatReasoningUiPart,
+  ChatTextUiPart,
+  ChatToolState,
+  ChatUiMessage,
+  ChatUiMessagePart,
+} from '../messageTypes';

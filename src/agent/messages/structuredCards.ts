@@ -1,0 +1,189 @@
+// Cards the server sends as data parts, their unique keys, and the merge
+// that lets a data part's card take the place of the same card fenced in
+// the agent's text.
+import { cardSegmentFor, type AgentMessageSegment } from './fences';
+import { isObject, isNonEmptyText, isRecord, isText, trimmedText, type JsonRecord } from './read';
+
+export const STRUCTURED_CARD_PART_TYPE = 'data-narvo-structured-card';
+
+/** The fence tags, plus the image-asset card that only the attachment extraction reads. */
+export type StructuredCardType =
+  | 'narvo-event'
+  | 'narvo-memory-proposal'
+  | 'narvo-memory-recorded'
+  | 'narvo-timeline-event-proposal'
+  | 'narvo-timeline-event-recorded'
+  | 'narvo-project-approval'
+  | 'narvo-resource-list'
+  | 'narvo-image-asset';
+
+/** "event:…", "list:…", "memory:…", "memory-recorded:…", "timeline-event:…", "timeline-event-recorded:…" or "project:…". */
+export type StructuredCardUniqueKey = string;
+
+export interface StructuredCardData {
+  /** A `StructuredCardType` when the server keeps to them; others are carried and ignored. */
+  cardType: string;
+  uniqueKey: StructuredCardUniqueKey;
+  payload: object;
+}
+
+export interface StructuredCardDataPart {
+  type: typeof STRUCTURED_CARD_PART_TYPE;
+  id?: string;
+  data: StructuredCardData;
+}
+
+function isCardData(value: unknown): value is StructuredCardData {
+  return isObject(value) && isText((value as JsonRecord).cardType) && isNonEmptyText((value as JsonRecord).uniqueKey) && isObject((value as JsonRecord).payload);
+}
+
+export function isStructuredCardDataPart(value: unknown): value is StructuredCardDataPart {
+  return isObject(value) && (value as JsonRecord).type === STRUCTURED_CARD_PART_TYPE && isCardData((value as JsonRecord).data);
+}
+
+/** The cards kept in a message's `metadata.structuredCards`, as data parts keyed by their unique key. */
+export function parseStructuredCardsFromMetadata(metadata: unknown): StructuredCardDataPart[] {
+  if (!isRecord(metadata) || !Array.isArray(metadata.structuredCards)) return [];
+  const parts: StructuredCardDataPart[] = [];
+  for (const entry of metadata.structuredCards) {
+    if (!isRecord(entry) || !isCardData(entry)) continue;
+    const { cardType, uniqueKey, payload } = entry;
+    parts.push({ type: STRUCTURED_CARD_PART_TYPE, id: uniqueKey, data: { cardType, uniqueKey, payload } });
+  }
+  return parts;
+}
+
+/** djb2 over the ASCII letters and digits of the text, written in base 36. */
+export function djb2Hash(text: string): string {
+  let hash = 5381;
+  const source = typeof text === 'string' ? text : '';
+  for (let index = 0; index < source.length; index += 1) {
+    const code = source.charCodeAt(index);
+    const kept = (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+    if (kept) hash = (Math.imul(hash, 33) ^ code) >>> 0;
+  }
+  return hash.toString(36);
+}
+
+export function buildEventUniqueKey(payload: unknown): StructuredCardUniqueKey {
+  const record = isRecord(payload) ? payload : {};
+  return `event:${trimmedText(record.eventUrl) ?? trimmedText(record.title) ?? 'unknown'}`;
+}
+
+export function buildResourceListUniqueKey(kind: string, items: readonly unknown[]): StructuredCardUniqueKey {
+  const references = (Array.isArray(items) ? items : []).map((item) => {
+    if (!isRecord(item)) return '';
+    if (isText(item.id)) return item.id;
+    return isText(item.href) ? item.href : '';
+  });
+  return `list:${kind}:${djb2Hash(references.join('|'))}`;
+}
+
+export function buildMemoryProposalUniqueKey(reference: string): StructuredCardUniqueKey {
+  return `memory:${reference}`;
+}
+
+export function buildMemoryRecordedUniqueKey(reference: string): StructuredCardUniqueKey {
+  return `memory-recorded:${reference}`;
+}
+
+export function buildTimelineEventProposalUniqueKey(reference: string): StructuredCardUniqueKey {
+  return `timeline-event:${reference}`;
+}
+
+export function buildTimelineEventRecordedUniqueKey(reference: string): StructuredCardUniqueKey {
+  return `timeline-event-recorded:${reference}`;
+}
+
+export function buildProjectApprovalUniqueKey(requestId: string): StructuredCardUniqueKey {
+  return `project:${requestId}`;
+}
+
+function memoryReference(payload: JsonRecord): string {
+  const action = payload.action === undefined ? 'memory_record' : String(payload.action);
+  return trimmedText(payload.proposalId) ?? `${action}:${String(payload.title)}`;
+}
+
+function timelineReference(payload: JsonRecord): string {
+  return trimmedText(payload.proposalId) ?? String(payload.title);
+}
+
+/** The unique key of a card segment; a markdown segment has none. */
+export function segmentUniqueKey(segment: AgentMessageSegment): StructuredCardUniqueKey | null {
+  switch (segment.kind) {
+    case 'markdown':
+      return null;
+    case 'event-card':
+      return buildEventUniqueKey(segment.payload);
+    case 'resource-list':
+      return buildResourceListUniqueKey(segment.payload.kind, segment.payload.items);
+    case 'memory-proposal':
+      return buildMemoryProposalUniqueKey(memoryReference(segment.payload));
+    case 'memory-recorded':
+      return buildMemoryRecordedUniqueKey(memoryReference(segment.payload));
+    case 'timeline-event-proposal':
+      return buildTimelineEventProposalUniqueKey(timelineReference(segment.payload));
+    case 'timeline-event-recorded':
+      return buildTimelineEventRecordedUniqueKey(timelineReference(segment.payload));
+    case 'project-approval':
+      return buildProjectApprovalUniqueKey(segment.payload.requestId);
+  }
+}
+
+/** The card segment of a data part, or null for an unknown card type or a payload that fails its test. */
+export function structuredPayloadToSegment(part: StructuredCardDataPart): AgentMessageSegment | null {
+  return cardSegmentFor(part.data.cardType, part.data.payload);
+}
+
+/**
+ * Cards of data parts take the place of fenced cards with the same unique
+ * key (whatever their kind); the rest are appended in the order their keys
+ * first appeared. A later part with a key replaces an earlier one in place.
+ */
+export function mergeAgentMessageSegments(
+  segments: readonly AgentMessageSegment[],
+  structuredCardParts: readonly unknown[],
+): AgentMessageSegment[] {
+  const given = Array.isArray(segments) ? (segments as AgentMessageSegment[]) : [];
+  if (!Array.isArray(structuredCardParts) || structuredCardParts.length === 0) return given;
+  const byKey = new Map<string, AgentMessageSegment>();
+  for (const part of structuredCardParts) {
+    if (!isStructuredCardDataPart(part)) continue;
+    const segment = structuredPayloadToSegment(part);
+    if (segment) byKey.set(part.data.uniqueKey, segment);
+  }
+  const used = new Set<string>();
+  const merged = given.map((segment) => {
+    const key = segmentUniqueKey(segment);
+    const replacement = key === null ? undefined : byKey.get(key);
+    if (replacement === undefined || key === null) return segment;
+    used.add(key);
+    return replacement;
+  });
+  for (const [key, segment] of byKey) {
+    if (!used.has(key)) merged.push(segment);
+  }
+  return merged;
+}
+
+export interface ToolInvocationRecord {
+  name: string;
+  ok: boolean;
+  proposedName?: string;
+  proposedSlug?: string;
+}
+
+export function parseToolInvocationsFromMetadata(metadata: unknown): ToolInvocationRecord[] {
+  if (!isRecord(metadata) || !Array.isArray(metadata.toolInvocations)) return [];
+  const records: ToolInvocationRecord[] = [];
+  for (const entry of metadata.toolInvocations) {
+    if (!isRecord(entry) || !isText(entry.name) || typeof entry.ok !== 'boolean') continue;
+    const record: ToolInvocationRecord = { name: entry.name, ok: entry.ok };
+    const proposedName = trimmedText(entry.proposedName);
+    const proposedSlug = trimmedText(entry.proposedSlug);
+    if (proposedName !== undefined) record.proposedName = proposedName;
+    if (proposedSlug !== undefined) record.proposedSlug = proposedSlug;
+    records.push(record);
+  }
+  return records;
+}
