@@ -3,6 +3,7 @@
 import type { AuthOptions } from './auth';
 import { AuthState } from './auth';
 import type { Clock, StateDomain } from './core';
+import { DocumentsState } from './documents';
 import { FeedState } from './feed';
 import { MediaState } from './media';
 import { NotificationState } from './notifications';
@@ -20,6 +21,7 @@ export class DevState {
   readonly media = new MediaState();
   readonly notifications = new NotificationState();
   readonly feed = new FeedState();
+  readonly documents = new DocumentsState(this.feed);
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -27,7 +29,7 @@ export class DevState {
   constructor(options: StateOptions) {
     this.clock = options.now;
     this.auth = new AuthState(options, options.now);
-    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed];
+    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed, this.documents];
     this.reset();
   }
 
