@@ -52,6 +52,7 @@ function useAppActive(): boolean {
 interface VersionState {
   /** The inputs these values belong to; other inputs read as the starting state. */
   key: string;
+  documentId: string;
   participants: DocumentPresenceParticipant[];
   remoteUpdatedAt: string | null;
   dismissedKey: string | null;
@@ -67,10 +68,10 @@ export function useDocumentPresence({
   const appActive = useAppActive();
   const mock = getClientConfig().mockApi;
   const bannerKey = `${documentId}:${baselineUpdatedAt}`;
-  const [held, setHeld] = useState<VersionState>({ key: bannerKey, participants: [], remoteUpdatedAt: null, dismissedKey: null });
+  const fresh = (): VersionState => ({ key: bannerKey, documentId, participants: [], remoteUpdatedAt: null, dismissedKey: null });
+  const [held, setHeld] = useState<VersionState>(fresh);
   // A new document or baseline starts afresh, in the same render.
-  const current: VersionState =
-    held.key === bannerKey ? held : { key: bannerKey, participants: [], remoteUpdatedAt: null, dismissedKey: null };
+  const current: VersionState = held.key === bannerKey ? held : fresh();
   if (current !== held) setHeld(current);
 
   const running = enabled && focused && appActive && !mock && documentId !== '';
@@ -84,7 +85,7 @@ export function useDocumentPresence({
         (reply) => {
           // A beat already in flight when the heartbeat stopped still applies, but only to its own document.
           setHeld((state) => {
-            if (!state.key.startsWith(`${documentId}:`)) return state;
+            if (state.documentId !== documentId) return state;
             return {
               ...state,
               participants: reply.participants,
