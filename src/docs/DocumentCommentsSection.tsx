@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { CommentComposer, readEventCommentThreads, type EventCommentThread } from '@/feed';
@@ -7,6 +8,7 @@ import { ListRow, LoadingCenter, SectionHeader } from '@/ui';
 
 import { fetchDocumentComments, mutatePostDocumentComment } from './api';
 import { isDocsMockMode } from './data';
+import { documentCommentsQueryKey } from './queryKeys';
 
 /** A document's comment thread: the same fields as an event's, from its own server family. */
 export type DocumentComment = EventCommentThread;
@@ -46,34 +48,24 @@ function threadsOf(reply: unknown): DocumentComment[] {
 
 /** The discussion under a document: threads with one level of replies, and the composer. */
 export function DocumentCommentsSection({ documentId }: { documentId: string }) {
-  const [comments, setComments] = useState<DocumentComment[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const queryClient = useQueryClient();
   const [replyTarget, setReplyTarget] = useState<string | null>(null);
-  // Only the latest load may land: one for an earlier document or an earlier reload is dropped.
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const next = isDocsMockMode()
+  const key = documentCommentsQueryKey(documentId);
+  // Cached per document, so a load for an earlier document never lands on this one.
+  const query = useQuery({
+    queryKey: key,
+    queryFn: async (): Promise<DocumentComment[]> =>
+      isDocsMockMode()
         ? [mockComment('mock-doc-comment-1', '这份文档的结构很清晰，建议补充一段使用示例。', '演示用户', null)]
-        : threadsOf(await fetchDocumentComments(documentId));
-      if (seq === loadSeq.current) setComments(next);
-    } catch (failure) {
-      if (seq === loadSeq.current) {
-        setError(failure instanceof Error && failure.message ? failure.message : DOCUMENT_COMMENTS_LOAD_FAILED_TEXT);
-      }
-    } finally {
-      if (seq === loadSeq.current) setLoading(false);
-    }
-  }, [documentId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+        : threadsOf(await fetchDocumentComments(documentId)),
+    // Reloaded only after a post or for another document, never behind the member's back.
+    staleTime: Infinity,
+  });
+  const comments = query.data ?? [];
+  const loading = query.isFetching;
+  const failure = query.error;
+  const error =
+    failure === null ? null : failure instanceof Error && failure.message ? failure.message : DOCUMENT_COMMENTS_LOAD_FAILED_TEXT;
 
   const styles = useThemedStyles((t) => ({
     section: { gap: t.spacing.stackTight },
@@ -89,14 +81,14 @@ export function DocumentCommentsSection({ documentId }: { documentId: string }) 
     const parentCommentId = replyTarget;
     if (isDocsMockMode()) {
       const created = mockComment(`mock-${Date.now()}`, text, '我', parentCommentId);
-      setComments((list) => [...list, created]);
+      queryClient.setQueryData<DocumentComment[]>(key, (list) => [...(list ?? []), created]);
       setReplyTarget(null);
       return;
     }
     // A failure rejects the composer's send: it keeps the text, and the target stays.
     await mutatePostDocumentComment(documentId, parentCommentId ? { body: text, parentCommentId } : { body: text });
     setReplyTarget(null);
-    void load();
+    void queryClient.invalidateQueries({ queryKey: key, exact: true });
   };
 
   const replyLabel = replyTarget === null ? null : (comments.find((c) => c.id === replyTarget)?.authorLabel ?? null);

@@ -24,3 +24,7 @@ export function documentDetailQueryKey(slug: string) {
 export function documentFoldersQueryKey(projectId: string) {
   return ['document-folders', projectId] as const;
 }
+
+export function documentCommentsQueryKey(documentId: string) {
+  return ['document-comments', documentId] as const;
+}
