@@ -28,6 +28,7 @@ import {
   readDocumentImportJob,
   readDocumentPresenceResponse,
   readDocumentRecord,
+  readDocumentSummary,
   type DocAssistantSession,
   type DocumentFolderRef,
   type DocumentImportJob,
@@ -78,8 +79,12 @@ export interface DocumentCommentBody {
   parentCommentId?: string;
 }
 
-export async function mutateCreateDocument(body: CreateDocumentBody): Promise<DocumentRecord> {
-  return documentOfReply(await onApi((base, auth) => createRuntimeDocument(base, { ...auth, body: { ...body } })));
+/** Callers open the new document by its slug, so that is all the reply must carry. */
+export async function mutateCreateDocument(body: CreateDocumentBody): Promise<{ slug: string }> {
+  const reply = await onApi((base, auth) => createRuntimeDocument(base, { ...auth, body: { ...body } }));
+  const slug = readDocumentSummary(reply?.document)?.slug;
+  if (!slug) throw new Error(DOCUMENT_REPLY_WITHOUT_RECORD_TEXT);
+  return { slug };
 }
 
 export async function mutateUpdateDocument(id: string, body: UpdateDocumentBody): Promise<DocumentRecord> {

@@ -107,7 +107,9 @@ describe('writes', () => {
   test('create posts an empty draft', async () => {
     server.reply({ body: { document: DOC } });
     const body = { title: 't', summary: 's', body: '', projectId: 'p', isPublished: false } as const;
-    await expect(mutateCreateDocument(body)).resolves.toMatchObject({ slug: 'a/b c' });
+    await expect(mutateCreateDocument(body)).resolves.toEqual({ slug: 'a/b c' });
+    server.reply({ body: { document: { slug: 'only-slug' } } });
+    await expect(mutateCreateDocument(body)).resolves.toEqual({ slug: 'only-slug' });
     expect(server.last).toMatchObject({ method: 'POST', path: '/v1/documents', json: body });
   });
 
