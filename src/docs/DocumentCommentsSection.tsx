@@ -58,8 +58,9 @@ export function DocumentCommentsSection({ documentId }: { documentId: string }) 
       isDocsMockMode()
         ? [mockComment('mock-doc-comment-1', '这份文档的结构很清晰，建议补充一段使用示例。', '演示用户', null)]
         : threadsOf(await fetchDocumentComments(documentId)),
-    // Reloaded only after a post or for another document, never behind the member's back.
+    // Loaded each time the section is shown, then only after a post: never behind the member's back.
     staleTime: Infinity,
+    refetchOnMount: 'always',
   });
   const comments = query.data ?? [];
   const loading = query.isFetching;

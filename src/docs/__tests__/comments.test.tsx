@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { configureFeedBuild, startSignedInFakeServer } from '@/feed/testing/feedTestSetup';
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
-import { renderWithProviders } from '@/testing/render';
+import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
 import {
   DOCUMENT_COMMENTS_EMPTY_TEXT,
@@ -115,4 +115,14 @@ test('mock mode: one sample comment, and a reply shows as a new row at the end; 
   expect(rows[rows.length - 1]).toMatch(/^document-comment-mock-\d+$/);
   expect(screen.queryByText(/正在回复/)).toBeNull();
   expect(server.requests).toHaveLength(0);
+});
+
+test('showing the section again loads the list again', async () => {
+  server.on(LIST, () => jsonReply({ threads: THREADS }));
+  const queryClient = createTestQueryClient();
+  const first = renderWithProviders(<DocumentCommentsSection documentId="d1" />, { queryClient });
+  await screen.findByText('第一条');
+  first.unmount();
+  renderWithProviders(<DocumentCommentsSection documentId="d1" />, { queryClient });
+  await waitFor(() => expect(server.to(LIST)).toHaveLength(2));
 });
