@@ -1,79 +1,22 @@
 // Documents on both origins: the runtime family under "/v1/" and the web
 // family under "/api/", over one state per organisation. Owners and admins
 // edit and see drafts; members read what is published and comment.
-import type { Caller } from '../authz';
-import { forbidden, requireCaller } from '../authz';
-import type { DevComment, DevProject } from '../feedData';
-import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
+import type { JsonObject, RequestContext, Router } from '../http';
 import { HttpError, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso, shortId } from '../state/core';
-import type { DevDocsOrganization, DevDocument, DevFolder, DevPresenceState } from '../state/documents';
-import { livePresence } from '../state/documents';
+import type { DevDocsOrganization, DevDocument, DevFolder } from '../state/documents';
+import type { DocsCaller } from './documentAccess';
+import { docsOf, documentById, documentBySlug, invalid, notFound, requireEditor } from './documentAccess';
+import { registerDocumentDiscussionRoutes } from './documentDiscussion';
 
 const MAX_TITLE_LENGTH = 200;
 const MAX_SUMMARY_LENGTH = 2000;
 const MAX_BODY_LENGTH = 500_000;
 const MAX_FOLDER_NAME_LENGTH = 100;
-const MAX_COMMENT_LENGTH = 10_000;
 const RECENT_DOCS = 10;
 
 export const DOCUMENT_CONFLICT_TEXT = '文档已被其他人修改，请刷新后重试';
-
-function invalid(message: string): HttpError {
-  return new HttpError(400, message, { code: 'invalid' });
-}
-
-function notFound(message = '文档不存在'): HttpError {
-  return new HttpError(404, message, { code: 'not_found' });
-}
-
-interface DocsCaller {
-  caller: Caller;
-  org: DevDocsOrganization;
-  projects: readonly DevProject[];
-  canEdit: boolean;
-  name: string;
-  avatarUrl: string | null;
-}
-
-/** The organisation of the header (checked), else the member's active one. */
-function docsOf(ctx: RequestContext, state: DevState): DocsCaller {
-  const caller = requireCaller(ctx, state);
-  const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-  const org = state.documents.byOrganization.get(organizationId);
-  const membership = state.auth.membership(caller.user, organizationId);
-  if (!org || !membership) throw forbidden();
-  return {
-    caller,
-    org,
-    projects: state.feed.byOrganization.get(organizationId)?.projects ?? [],
-    canEdit: membership.role === 'owner' || membership.role === 'admin',
-    name: membership.displayName,
-    avatarUrl: membership.avatarUrl,
-  };
-}
-
-function requireEditor(docs: DocsCaller): void {
-  if (!docs.canEdit) throw forbidden('没有编辑文档的权限');
-}
-
-/** Drafts exist only for editors: to anyone else they are not there at all. */
-function visibleTo(docs: DocsCaller, doc: DevDocument): boolean {
-  return doc.isPublished || docs.canEdit;
-}
-
-function documentById(docs: DocsCaller, id: string): DevDocument {
-  const doc = docs.org.documents.find((candidate) => candidate.id === id);
-  if (!doc || !visibleTo(docs, doc)) throw notFound();
-  return doc;
-}
-
-function documentBySlug(docs: DocsCaller, slug: string): DevDocument {
-  const doc = docs.org.documents.find((candidate) => candidate.slug === slug);
-  if (!doc || !visibleTo(docs, doc)) throw notFound();
-  return doc;
-}
 
 function projectRef(docs: DocsCaller, projectId: string | null): JsonObject | null {
   const project = docs.projects.find((candidate) => candidate.id === projectId);
@@ -241,62 +184,6 @@ function deleteDocument(docs: DocsCaller, doc: DevDocument): void {
   docs.org.presence.delete(doc.id);
 }
 
-function commentRecord(comment: DevComment): JsonObject {
-  const time = iso(comment.createdAt);
-  return {
-    id: comment.id,
-    body: comment.body,
-    reaction: null,
-    createdAt: time,
-    updatedAt: time,
-    editedAt: null,
-    authorLabel: comment.authorLabel,
-    authorAvatarUrl: null,
-    authorInitials: comment.authorInitials,
-    userId: comment.userId,
-    authorAgentId: comment.authorAgentId,
-    isAgentComment: comment.isAgentComment,
-    parentCommentId: comment.parentCommentId,
-    deletedAt: null,
-    mentions: [],
-    agentMentions: [],
-    replies: comment.replies.map(commentRecord),
-  };
-}
-
-function commentText(body: JsonObject): string {
-  const text = typeof body.body === 'string' ? body.body.trim() : '';
-  if (!text || text.length > MAX_COMMENT_LENGTH) throw invalid('评论内容不能为空');
-  return text;
-}
-
-function findComment(threads: DevComment[], id: string): { comment: DevComment; list: DevComment[] } {
-  for (const thread of threads) {
-    if (thread.id === id) return { comment: thread, list: threads };
-    const reply = thread.replies.find((candidate) => candidate.id === id);
-    if (reply) return { comment: reply, list: thread.replies };
-  }
-  throw notFound('评论不存在');
-}
-
-function presenceReply(state: DevState, docs: DocsCaller, doc: DevDocument): JsonObject {
-  const userId = docs.caller.user.id;
-  const participants: JsonValue[] = livePresence(docs.org, doc.id, state.now()).map((entry) => ({
-    userId: entry.userId,
-    name: entry.name,
-    avatarUrl: entry.avatarUrl,
-    state: entry.state,
-    isCurrentUser: entry.userId === userId,
-  }));
-  return { participants, documentUpdatedAt: iso(doc.updatedAt) };
-}
-
-function presenceState(body: JsonObject): DevPresenceState {
-  const value = body.state;
-  if (value !== 'editing' && value !== 'viewing') throw invalid('state must be "editing" or "viewing"');
-  return value;
-}
-
 export function registerDocumentRoutes(router: Router, admin: Router, { state }: { state: DevState }): void {
   const docs = (ctx: RequestContext) => docsOf(ctx, state);
   const param = (ctx: RequestContext, name: string) => ctx.params[name] ?? '';
@@ -372,82 +259,7 @@ export function registerDocumentRoutes(router: Router, admin: Router, { state }:
   router.post('/v1/document-folders', createFolder);
   router.post('/api/document-folders', createFolder);
 
-  for (const base of ['/api/documents/:id', '/v1/documents/by-id/:id']) {
-    router.get(`${base}/comments`, (ctx) => {
-      const caller = docs(ctx);
-      const doc = documentById(caller, param(ctx, 'id'));
-      sendJson(ctx.res, 200, { threads: (caller.org.comments.get(doc.id) ?? []).map(commentRecord) });
-    });
-
-    router.post(`${base}/comments`, async (ctx) => {
-      const caller = docs(ctx);
-      const doc = documentById(caller, param(ctx, 'id'));
-      const body = await readJsonObject(ctx);
-      const text = commentText(body);
-      const threads = caller.org.comments.get(doc.id) ?? [];
-      const parentId = typeof body.parentCommentId === 'string' && body.parentCommentId ? body.parentCommentId : null;
-      const parent = parentId === null ? undefined : threads.find((thread) => thread.id === parentId);
-      if (parentId !== null && !parent) throw invalid('无效的 parentCommentId');
-      const comment: DevComment = {
-        id: shortId('dcm'),
-        body: text,
-        authorLabel: caller.name,
-        authorInitials: caller.name.slice(0, 1),
-        userId: caller.caller.user.id,
-        authorAgentId: null,
-        isAgentComment: false,
-        parentCommentId: parentId,
-        createdAt: state.now(),
-        replies: [],
-      };
-      if (parent) parent.replies.push(comment);
-      else threads.push(comment);
-      caller.org.comments.set(doc.id, threads);
-      sendJson(ctx.res, 201, { comment: commentRecord(comment) });
-    });
-
-    router.patch(`${base}/comments/:commentId`, async (ctx) => {
-      const caller = docs(ctx);
-      const doc = documentById(caller, param(ctx, 'id'));
-      const { comment } = findComment(caller.org.comments.get(doc.id) ?? [], param(ctx, 'commentId'));
-      if (comment.userId !== caller.caller.user.id) throw forbidden('只能修改自己的评论');
-      comment.body = commentText(await readJsonObject(ctx));
-      sendJson(ctx.res, 200, { comment: commentRecord(comment) });
-    });
-
-    router.delete(`${base}/comments/:commentId`, (ctx) => {
-      const caller = docs(ctx);
-      const doc = documentById(caller, param(ctx, 'id'));
-      const { comment, list } = findComment(caller.org.comments.get(doc.id) ?? [], param(ctx, 'commentId'));
-      if (comment.userId !== caller.caller.user.id && !caller.canEdit) throw forbidden('只能删除自己的评论');
-      list.splice(list.indexOf(comment), 1);
-      sendJson(ctx.res, 200, { ok: true });
-    });
-
-    router.get(`${base}/presence`, (ctx) => {
-      const caller = docs(ctx);
-      sendJson(ctx.res, 200, presenceReply(state, caller, documentById(caller, param(ctx, 'id'))));
-    });
-
-    router.post(`${base}/presence`, async (ctx) => {
-      const caller = docs(ctx);
-      const doc = documentById(caller, param(ctx, 'id'));
-      const next = presenceState(await readJsonObject(ctx));
-      if (next === 'editing') requireEditor(caller);
-      const entries = caller.org.presence.get(doc.id) ?? new Map();
-      const userId = caller.caller.user.id;
-      entries.set(userId, { userId, name: caller.name, avatarUrl: caller.avatarUrl, state: next, seenAt: state.now() });
-      caller.org.presence.set(doc.id, entries);
-      sendJson(ctx.res, 200, presenceReply(state, caller, doc));
-    });
-
-    router.delete(`${base}/presence`, (ctx) => {
-      const caller = docs(ctx);
-      const doc = documentById(caller, param(ctx, 'id'));
-      caller.org.presence.get(doc.id)?.delete(caller.caller.user.id);
-      sendJson(ctx.res, 200, { ok: true });
-    });
-  }
+  registerDocumentDiscussionRoutes(router, state);
 
   router.post('/api/documents/:id/embed', (ctx) => {
     const caller = docs(ctx);
