@@ -9,31 +9,9 @@ import type { DevDocument, DevPresenceState } from '../state/documents';
 import { livePresence } from '../state/documents';
 import type { DocsCaller } from './documentAccess';
 import { docsOf, documentById, invalid, notFound, requireEditor } from './documentAccess';
+import { commentRecord } from './feed';
 
 const MAX_COMMENT_LENGTH = 10_000;
-
-function commentRecord(comment: DevComment): JsonObject {
-  const time = iso(comment.createdAt);
-  return {
-    id: comment.id,
-    body: comment.body,
-    reaction: null,
-    createdAt: time,
-    updatedAt: time,
-    editedAt: null,
-    authorLabel: comment.authorLabel,
-    authorAvatarUrl: null,
-    authorInitials: comment.authorInitials,
-    userId: comment.userId,
-    authorAgentId: comment.authorAgentId,
-    isAgentComment: comment.isAgentComment,
-    parentCommentId: comment.parentCommentId,
-    deletedAt: null,
-    mentions: [],
-    agentMentions: [],
-    replies: comment.replies.map(commentRecord),
-  };
-}
 
 function commentText(body: JsonObject): string {
   const text = typeof body.body === 'string' ? body.body.trim() : '';
