@@ -10,6 +10,7 @@ import type { JsonValue, RequestContext, Router as RouterType } from './http';
 import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, sendJson } from './http';
 import { registerAgentRoutes } from './routes/agent';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDocumentRoutes } from './routes/documents';
 import { registerFeedRoutes } from './routes/feed';
 import { registerFeedSearchRoutes } from './routes/feedSearch';
 import { registerImageRoutes } from './routes/images';
@@ -65,6 +66,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const admin = createAdminRouter(state, switches);
   registerNotificationAdminRoutes(admin, { state });
   registerFeedSearchRoutes(api, admin, { state });
+  registerDocumentRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

@@ -138,7 +138,7 @@ function projectRecord(feed: DevFeedOrganization, project: DevProject): JsonObje
   };
 }
 
-function commentRecord(comment: DevComment): JsonObject {
+export function commentRecord(comment: DevComment): JsonObject {
   const time = iso(comment.createdAt);
   return {
     id: comment.id,

@@ -4,6 +4,7 @@ import { AgentState } from './agent';
 import type { AuthOptions } from './auth';
 import { AuthState } from './auth';
 import type { Clock, StateDomain } from './core';
+import { DocumentsState } from './documents';
 import { FeedState } from './feed';
 import { MediaState } from './media';
 import { NotificationState } from './notifications';
@@ -22,6 +23,7 @@ export class DevState {
   readonly notifications = new NotificationState();
   readonly feed = new FeedState();
   readonly agent = new AgentState(this.media);
+  readonly documents = new DocumentsState(this.feed);
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -29,7 +31,7 @@ export class DevState {
   constructor(options: StateOptions) {
     this.clock = options.now;
     this.auth = new AuthState(options, options.now);
-    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed, this.agent];
+    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed, this.agent, this.documents];
     this.reset();
   }
 

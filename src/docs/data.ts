@@ -1,15 +1,27 @@
-// The documents' data functions. Only mock mode has them so far, so a caller
-// checks `isDocsMockMode` before calling them.
-import { getClientConfig } from '@/core/config';
+// The documents' fetchers, and the mock-mode data functions behind them. Only
+// the fetchers look at mock mode; mutation callers check `isDocsMockMode`.
+import { fetchRuntimeDocsBrowsePage, fetchRuntimeDocumentById, fetchRuntimeDocumentBySlug } from '@/api';
+import { getClientConfig, mockDelaysEnabled } from '@/core/config';
+import { withApiAuthRetry } from '@/session/authRetry';
 
+import { documentOfReply } from './api';
 import { buildMockDocsBrowseReply, findMockDocumentBySlug, type MockDocument } from './mockDocuments';
+import { normalizeDocsBrowsePage, readDocumentRecord, type DocsBrowsePage, type DocumentRecord } from './records';
 
 export const MOCK_DOCS_DELAYS_MS = {
   docsBrowse: 250,
   document: 200,
 } as const;
 
+export const MISSING_DOCUMENT_SLUG_TEXT = '缺少文档 slug';
+export const MISSING_DOCUMENT_ID_TEXT = '缺少文档 ID';
+
+export function mockDocumentMissingText(slug: string): string {
+  return `文档 ${slug} 不存在`;
+}
+
 function wait(ms: number): Promise<void> {
+  if (!mockDelaysEnabled()) return Promise.resolve();
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
@@ -28,4 +40,34 @@ export async function mobileFetchDocsBrowse(folderId?: string | null): Promise<R
 export async function mobileGetDocumentBySlug(slug: string): Promise<MockDocument | null> {
   await wait(MOCK_DOCS_DELAYS_MS.document);
   return findMockDocumentBySlug(slug);
+}
+
+/** The browse page of a folder, or the root page; drafts always asked for. */
+export async function fetchDocsBrowse(folderId?: string | null): Promise<DocsBrowsePage> {
+  const config = getClientConfig();
+  if (config.mockApi) return normalizeDocsBrowsePage(await mobileFetchDocsBrowse(folderId));
+  const reply = await withApiAuthRetry((auth) =>
+    fetchRuntimeDocsBrowsePage(config.apiBaseUrl, { ...auth, folderId, includeDrafts: true }),
+  );
+  return normalizeDocsBrowsePage(reply);
+}
+
+export async function fetchDocumentDetail(slug: string): Promise<DocumentRecord> {
+  const key = slug.trim();
+  if (!key) throw new Error(MISSING_DOCUMENT_SLUG_TEXT);
+  const config = getClientConfig();
+  if (config.mockApi) {
+    const record = readDocumentRecord(await mobileGetDocumentBySlug(key));
+    if (!record) throw new Error(mockDocumentMissingText(key));
+    return record;
+  }
+  return documentOfReply(await withApiAuthRetry((auth) => fetchRuntimeDocumentBySlug(config.apiBaseUrl, key, auth)));
+}
+
+/** No mock branch: only live callers look a document up by id. */
+export async function fetchDocumentDetailById(id: string): Promise<DocumentRecord> {
+  const key = id.trim();
+  if (!key) throw new Error(MISSING_DOCUMENT_ID_TEXT);
+  const { apiBaseUrl } = getClientConfig();
+  return documentOfReply(await withApiAuthRetry((auth) => fetchRuntimeDocumentById(apiBaseUrl, key, auth)));
 }

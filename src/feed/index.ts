@@ -6,3 +6,6 @@ export {
   type FeedUnreadCount,
 } from './unreadCount';
 export { MOCK_PROJECTS, type MockProject } from './mockData';
+// The comment composer and comment reader that document comments share.
+export { CommentComposer, type CommentComposerProps } from './eventDetail/comments/CommentComposer';
+export { readEventCommentThreads, type EventCommentThread } from './comments';

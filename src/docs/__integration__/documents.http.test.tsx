@@ -1,0 +1,94 @@
+/**
+ * @jest-environment ./jest/http-environment.js
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { startSuiteDevServer } from '../../../devserver/suite';
+import { withNodeFetch } from '../../../jest/withNodeFetch';
+import { sendLoginCode, verifyLoginCode } from '@/api';
+import { getClientConfig } from '@/core/config';
+import { fakeBuildInfo } from '@/platform/testing';
+import { establishSession, useAuthSessionStore } from '@/session/authSession';
+import { getMobileDeviceInfo } from '@/session/device';
+import { createTestQueryClient, renderWithProviders } from '@/testing/render';
+
+import { mutateRemoveDocumentPresence, mutateUpdateDocumentPresence } from '../api';
+import { fetchDocsBrowse, fetchDocumentDetail } from '../data';
+import { DocDetailActions } from '../DocDetailActions';
+import { isDocumentConflict, updateDocumentInCache } from '../mutations';
+import { documentDetailQueryKey } from '../queryKeys';
+import type { DocumentRecord } from '../records';
+
+withNodeFetch();
+
+const EMAIL = 'lin.xia@narvo.dev';
+const CONFLICT_TEXT = '文档已被其他人修改，请刷新后重试';
+const client = startSuiteDevServer();
+
+beforeEach(async () => {
+  fakeBuildInfo.set({
+    extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl, APP_PUBLIC_MOCK_API: '0' },
+  });
+  useAuthSessionStore.setState({ ready: false, signedIn: false });
+  const { webBaseUrl } = getClientConfig();
+  await sendLoginCode(webBaseUrl, EMAIL);
+  const code = await client.sentCode(EMAIL);
+  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function firstDraft(): Promise<DocumentRecord> {
+  const page = await fetchDocsBrowse(null);
+  if (page.mode !== 'root' || !page.draftDocs[0]) throw new Error('the seed has no draft');
+  return fetchDocumentDetail(page.draftDocs[0].slug);
+}
+
+test('a save against a version someone else replaced is refused, and the cache keeps what it had', async () => {
+  const draft = await firstDraft();
+  const queryClient = createTestQueryClient();
+  queryClient.setQueryData(documentDetailQueryKey(draft.slug), draft);
+  const saved = await updateDocumentInCache(queryClient, draft.slug, draft, { body: '# 新正文' });
+  expect(queryClient.getQueryData(documentDetailQueryKey(draft.slug))).toEqual(saved);
+
+  // The record from before the save is stale now.
+  const failure = await updateDocumentInCache(queryClient, draft.slug, draft, { title: '改名' }).catch((e: unknown) => e);
+  expect(isDocumentConflict(failure)).toBe(true);
+  expect(queryClient.getQueryData(documentDetailQueryKey(draft.slug))).toEqual(saved);
+  expect((await fetchDocumentDetail(draft.slug)).title).toBe(draft.title);
+});
+
+test('publishing a document someone else just saved reports the conflict', async () => {
+  const draft = await firstDraft();
+  await client.admin('documents/touch', { organizationId: 'org_xinghe', documentId: draft.id });
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const onPublishedChange = jest.fn();
+  renderWithProviders(
+    <DocDetailActions
+      document={draft}
+      canEdit
+      isEditing={false}
+      onStartEdit={jest.fn()}
+      onEditMetadata={jest.fn()}
+      onPublishedChange={onPublishedChange}
+      onDeleted={jest.fn()}
+    />,
+  );
+  fireEvent.press(screen.getByLabelText('发布'));
+  const buttons = (alert.mock.calls[0]?.[2] ?? []) as AlertButton[];
+  act(() => buttons.find((button) => button.text === '发布')?.onPress?.());
+  await waitFor(() => expect(alert).toHaveBeenLastCalledWith('操作失败', CONFLICT_TEXT, undefined));
+  expect(onPublishedChange).not.toHaveBeenCalled();
+});
+
+test('presence over the wire: the member beside the colleague already editing, then withdrawn', async () => {
+  const page = await fetchDocsBrowse(null);
+  const slug = page.mode === 'root' ? (page.recentDocs.find((doc) => doc.slug.endsWith('-overview'))?.slug ?? '') : '';
+  const doc = await fetchDocumentDetail(slug);
+  const reply = await mutateUpdateDocumentPresence(doc.id, 'viewing');
+  expect(reply.participants.filter((p) => p.state === 'editing' && !p.isCurrentUser).length).toBeGreaterThan(0);
+  expect(reply.participants.some((p) => p.isCurrentUser)).toBe(true);
+  expect(reply.documentUpdatedAt).toBe(doc.updatedAt);
+  await mutateRemoveDocumentPresence(doc.id);
+});
