@@ -221,8 +221,7 @@ export default function ProjectsScreen() {
             {groups.length > 0 ? <SectionHeader title="最近动态" /> : null}
           </View>
         }
-        // Under a load error the list is empty for want of an answer, not of activity.
-        ListEmptyComponent={error ? null : <EmptyState title="暂无项目动态" description="项目有新进展时，会出现在这里。" />}
+        ListEmptyComponent={<EmptyState title="暂无项目动态" description="项目有新进展时，会出现在这里。" />}
         ListFooterComponent={quiet.length > 0 ? <QuietProjects projects={quiet} onOpen={openProject} /> : null}
       />
     </View>
