@@ -110,3 +110,24 @@ test('every route opened by its address has a way back to a tab', async () => {
   }
   await page.context().close();
 });
+
+test('the page speaks Chinese, names its headings, refreshes without a pull and shows the chosen filter', async () => {
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await page.getByText(FIRST_ORG_TOP_EVENT).waitFor();
+  assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
+  await page.getByRole('heading', { name: '同事圈' }).first().waitFor();
+
+  // The header's refresh asks for the feed again.
+  const feedPage = page.waitForRequest((request) => request.url().includes('/v1/events/feed-page'));
+  await page.getByTestId('web-refresh').first().click();
+  await feedPage;
+
+  await page.getByTestId('feed-filter-button').click();
+  const unread = page.getByTestId('feed-filter-popover').getByRole('radio', { name: '未读' });
+  assert.equal(await unread.getAttribute('aria-checked'), 'false');
+  await unread.click();
+  await page.getByLabel('移除筛选：未读').waitFor();
+  await page.getByTestId('feed-filter-button').click();
+  assert.equal(await unread.getAttribute('aria-checked'), 'true');
+  await page.context().close();
+});
