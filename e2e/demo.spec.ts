@@ -96,6 +96,9 @@ const DIRECT_ROUTES: { path: string; ready: string }[] = [
   { path: '/docs', ready: 'shell-back' },
   { path: '/docs/product-requirements', ready: 'shell-back' },
   { path: '/docs/folder/fld_missing', ready: 'shell-back' },
+  { path: '/profile/sessions', ready: 'narvo-tab-bar' },
+  { path: '/agent/sessions', ready: 'narvo-tab-bar' },
+  { path: '/recordings/uploads', ready: 'narvo-tab-bar' },
 ];
 
 test('every route opened by its address has a way back to a tab', async () => {
