@@ -63,6 +63,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's language, so browsers and screen readers read it as Chinese.
+    lang: 'zh-CN',
   },
   plugins: [
     'expo-router',

@@ -100,8 +100,8 @@ interface Theme {
   member: { name: string; email: string; avatarUrl: string | null };
   agent: { name: string; avatarUrl: string | null };
   projects: { slug: string; name: string; description: string; accentColor: string; topics: string[] }[];
-  /** Fixed events the seeded notifications point at. */
-  named: { id: string; title: string; project: number }[];
+  /** Fixed events the seeded notifications point at; at index project + 8 unless `index` is given. */
+  named: { id: string; title: string; project: number; index?: number }[];
 }
 
 const THEMES: Record<string, Theme> = {
@@ -119,7 +119,11 @@ const THEMES: Record<string, Theme> = {
       { slug: 'open-lab', name: '开放实验室', description: '对外开放的联合实验计划。', accentColor: '#059669', topics: ['访问学者计划', '设备预约', '联合课题', '实验安全'] },
       { slug: 'annual-review', name: '年度评审', description: '研究院年度成果评审。', accentColor: '#d97706', topics: ['成果汇总', '评审材料', '经费复盘', '路线图评审'] },
     ],
-    named: [{ id: 'evt_roadmap_review', title: '季度路线图评审', project: 3 }],
+    named: [
+      { id: 'evt_roadmap_review', title: '季度路线图评审', project: 3 },
+      // The seeded meeting record.
+      { id: 'evt_weekly_sync', title: '周一例会', project: 1, index: 5 },
+    ],
   },
   org_qingshi: {
     prefix: 'qs',
@@ -229,7 +233,9 @@ function seedOrganization(theme: Theme, now: number): DevFeedOrganization {
     const project = theme.projects[projectIndex];
     if (!project) continue;
     const topic = project.topics[Math.floor(index / theme.projects.length) % project.topics.length] ?? project.name;
-    const named = theme.named.find((candidate) => candidate.project === projectIndex && index === projectIndex + 8);
+    const named = theme.named.find(
+      (candidate) => candidate.project === projectIndex && index === (candidate.index ?? projectIndex + 8),
+    );
     const meeting = index === 5;
     const typeKey = meeting ? 'meeting' : (TYPE_CYCLE[index % TYPE_CYCLE.length] ?? 'note');
     const type = TYPES[typeKey] ?? (TYPES.note as DevEventType);

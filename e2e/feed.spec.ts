@@ -177,7 +177,9 @@ for (const fault of [
     const page = await signedIn();
     // The cache tries three times before it gives up.
     await page.getByTestId('feed-error').waitFor({ timeout: 15_000 });
-    await page.getByText('暂无动态').waitFor();
+    // The list is empty for want of an answer: no empty state asks for a pull under the error.
+    assert.equal(await page.getByText('下拉刷新试试').count(), 0);
+    assert.doesNotMatch(await page.getByTestId('feed-error').innerText(), /API \//);
     await page.screenshot({ path: join(OUTPUT_DIR, `feed-fault-${fault.switch}.png`) });
     await page.getByRole('button', { name: '重试' }).click();
     await page.locator(card('xh-evt-1')).waitFor();

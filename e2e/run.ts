@@ -67,7 +67,15 @@ async function main(): Promise<number> {
   const devserver = createDevServer({ log: () => undefined });
   const { url: devUrl } = await devserver.listen(0);
   const [web, devWeb, liveWeb] = await Promise.all(
-    builds.map((build) => startWebServer({ dir: build.dir, port: build.port, proxyTo: devUrl })),
+    // The live export is served as the demo serves it: compressed, with hashed files cached for good.
+    builds.map((build) =>
+      startWebServer({
+        dir: build.dir,
+        port: build.port,
+        proxyTo: devUrl,
+        ...(build.dir === LIVE_OUT_DIR ? { compress: true, caching: true } : {}),
+      }),
+    ),
   );
   if (!web || !devWeb || !liveWeb) throw new Error('web servers did not start');
   try {

@@ -1,11 +1,11 @@
 // Serves the web export and passes server paths through to the devserver, so
 // the app in the browser talks to one origin, as it does to the real service.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 
 const PROXIED_PREFIXES = ['/api/', '/v1/', '/__assets/', '/client-releases/'];
 
@@ -35,6 +35,32 @@ export interface WebServerOptions {
   host?: string;
   /** Gzip text files for clients that accept it, as a production host does. */
   compress?: boolean;
+  /**
+   * Cache as a deployment does: content-hashed files for a year and never
+   * revalidated, everything else revalidated by its ETag (a reload of an
+   * unchanged export then costs a few 304s).
+   */
+  caching?: boolean;
+}
+
+// Expo's export names bundles "<name>-<hash>.js" and assets "<name>.<hash>.<ext>" (with "@2x" and the like).
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+export function isContentHashed(path: string): boolean {
+  return HASHED_NAME.test(path);
+}
+
+/** Gzipped text files, made once per file version. */
+const gzipped = new Map<string, { version: string; body: Buffer }>();
+/** Past this size a file is streamed uncompressed rather than held in memory. */
+export const GZIP_MAX_FILE_BYTES = 32 * 1024 * 1024;
+
+async function gzippedBody(file: string, version: string): Promise<Buffer> {
+  const known = gzipped.get(file);
+  if (known?.version === version) return known.body;
+  const body = gzipSync(await readFile(file));
+  gzipped.set(file, { version, body });
+  return body;
 }
 
 function proxy(req: IncomingMessage, res: ServerResponse, target: URL): void {
@@ -58,12 +84,17 @@ function proxy(req: IncomingMessage, res: ServerResponse, target: URL): void {
   req.pipe(upstream);
 }
 
+interface ServeOptions {
+  compress: boolean;
+  caching: boolean;
+}
+
 async function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
   root: string,
   urlPath: string,
-  compress: boolean,
+  options: ServeOptions,
 ): Promise<void> {
   let relative: string;
   try {
@@ -76,23 +107,48 @@ async function serveFile(
   // Never serve outside the export folder.
   const inside = candidate === root || candidate.startsWith(root + sep);
   let file = inside ? candidate : join(root, 'index.html');
+  let info;
   try {
-    const info = await stat(file);
-    if (info.isDirectory()) file = join(file, 'index.html');
-    await stat(file);
+    info = await stat(file);
+    if (info.isDirectory()) {
+      file = join(file, 'index.html');
+      info = await stat(file);
+    }
   } catch {
     // Client-side routes all load the single page.
     file = join(root, 'index.html');
+    info = await stat(file).catch(() => null);
   }
-  const gzip = compress && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-  res.writeHead(200, {
+  if (!info) {
+    res.writeHead(404).end();
+    return;
+  }
+  const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  const etag = `"${version}"`;
+  const gzip =
+    options.compress &&
+    COMPRESSIBLE.has(extname(file)) &&
+    info.size <= GZIP_MAX_FILE_BYTES &&
+    /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  const headers: Record<string, string> = {
     'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
-    ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
-  });
-  const body = createReadStream(file);
-  if (gzip) body.pipe(createGzip()).pipe(res);
-  else body.pipe(res);
+    'Cache-Control': options.caching && isContentHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(options.compress && COMPRESSIBLE.has(extname(file)) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(options.caching ? { ETag: gzip ? `"${version}-gz"` : etag } : {}),
+  };
+  if (options.caching && req.headers['if-none-match'] === headers.ETag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  if (gzip) {
+    const body = await gzippedBody(file, version);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': String(info.size) });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
 }
 
 export async function startWebServer(options: WebServerOptions): Promise<{ url: string; server: Server }> {
@@ -105,7 +161,10 @@ export async function startWebServer(options: WebServerOptions): Promise<{ url: 
       res.writeHead(405).end();
       return;
     }
-    void serveFile(req, res, root, path, options.compress === true);
+    void serveFile(req, res, root, path, { compress: options.compress === true, caching: options.caching === true }).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((done, fail) => {

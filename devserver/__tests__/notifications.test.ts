@@ -220,3 +220,15 @@ describe('the feed unread count', () => {
     expect((await client.call('/__admin/unread-count', { method: 'POST', body })).status).toBe(400);
   });
 });
+
+describe('the seed hangs together', () => {
+  test.each([xinghe, qingshi])('every item of %s that names an event opens an event of that organisation', async (organizationId) => {
+    const { body } = await list('', organizationId);
+    const eventIds = body.items.map((item) => item.eventId).filter((id): id is string => typeof id === 'string');
+    expect(eventIds.length).toBeGreaterThan(0);
+    for (const id of eventIds) {
+      const reply = await client.call(`/v1/events/by-id/${encodeURIComponent(id)}`, { token: member.accessToken, organizationId });
+      expect({ id, status: reply.status }).toEqual({ id, status: 200 });
+    }
+  });
+});

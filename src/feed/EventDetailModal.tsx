@@ -1,15 +1,23 @@
 // One event in full: heading, body, context, workflow, relations and comments.
 // Opening it marks the event read in every cached list; a 404 drops it from them.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
 import { MobileMarkdown } from '@/markdown';
 import { MeetingRecordEventDetail } from '@/recording';
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
-import { IconButton, LoadingCenter, Screen, Separator } from '@/ui';
+import { formatApiError } from '@/core/apiErrors';
+import {
+  LoadingCenter,
+  Screen,
+  Separator,
+  ShellBackButton,
+  WebRefreshButton,
+  loadingMessageFor,
+  shellBackHeaderLeft,
+} from '@/ui';
 
 import { mobileGetEventById } from './data';
 import {
@@ -68,8 +76,21 @@ function MessageView({ text }: { text: string }) {
 
 function errorText(error: unknown): string {
   if (isEventNotFoundError(error)) return EVENT_NOT_FOUND_TEXT;
-  if (error instanceof Error) return error.message;
+  if (error instanceof Error) return formatApiError(error);
   return NO_EVENT_TEXT;
+}
+
+/** The header's back arrow; an event opened by a link or a reload goes back to the feed. */
+export const EVENT_DETAIL_HEADER_LEFT = shellBackHeaderLeft('/(tabs)/feed');
+
+function meetingHeaderLeft() {
+  return (
+    <ShellBackButton
+      testID="event-detail-meeting-back"
+      accessibilityLabel="返回会议记录列表"
+      fallbackHref="/(tabs)/recordings"
+    />
+  );
 }
 
 /**
@@ -127,7 +148,6 @@ function LoadedEvent({
 }) {
   const theme = useTheme();
   const navigation = useNavigation();
-  const router = useRouter();
   const meeting = isMeetingRecordEvent(event);
   const styles = useThemedStyles(
     (t) => ({
@@ -140,25 +160,14 @@ function LoadedEvent({
   useLayoutEffect(() => {
     navigation.setOptions({
       title: meeting ? MEETING_RECORD_TITLE : EVENT_DETAIL_TITLE,
-      headerLeft: meeting
-        ? () => (
-            <IconButton
-              testID="event-detail-meeting-back"
-              icon={ChevronLeft}
-              accessibilityLabel="返回会议记录列表"
-              onPress={() => {
-                if (router.canGoBack()) router.back();
-                else router.replace('/(tabs)/recordings');
-              }}
-            />
-          )
-        : undefined,
+      headerLeft: meeting ? meetingHeaderLeft : EVENT_DETAIL_HEADER_LEFT,
+      headerRight: () => <WebRefreshButton onRefresh={() => void onRefresh()} refreshing={refreshing} />,
     });
-  }, [navigation, router, meeting]);
+  }, [navigation, meeting, onRefresh, refreshing]);
 
   // Header options belong to the loaded screen only: the error view shows the stack's own.
   useEffect(
-    () => () => navigation.setOptions({ title: EVENT_DETAIL_TITLE, headerLeft: undefined }),
+    () => () => navigation.setOptions({ title: EVENT_DETAIL_TITLE, headerLeft: EVENT_DETAIL_HEADER_LEFT, headerRight: undefined }),
     [navigation],
   );
 
@@ -246,7 +255,7 @@ export default function EventDetailModal() {
 
   if (!id) return <MessageView text={MISSING_ID_TEXT} />;
   if (gone) return <MessageView text={EVENT_NOT_FOUND_TEXT} />;
-  if (query.isPending) return <LoadingCenter />;
+  if (query.isPending) return <LoadingCenter message={loadingMessageFor(query.fetchStatus)} />;
   if (query.isError || !query.data) return <MessageView text={errorText(query.error)} />;
   return <LoadedEvent event={query.data} refreshing={query.isRefetching} onRefresh={handleRefresh} />;
 }

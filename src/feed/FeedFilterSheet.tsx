@@ -166,6 +166,8 @@ export function FeedFilterSheet({
                   key={option.label}
                   accessibilityRole="radio"
                   accessibilityState={{ checked }}
+                  // The web reads only the aria form.
+                  aria-checked={checked}
                   accessibilityLabel={option.label}
                   onPress={() => {
                     onSelectUnreadOnly(option.value);
@@ -221,6 +223,8 @@ export function FeedFilterSheet({
                     key={option.id}
                     accessibilityRole="radio"
                     accessibilityState={{ checked }}
+                  // The web reads only the aria form.
+                  aria-checked={checked}
                     accessibilityLabel={option.name}
                     onPress={() => {
                       onSelectProjectSlug(option.slug);

@@ -13,7 +13,17 @@ import { NotificationInboxButton } from '@/notifications';
 import { useOrgStore } from '@/session/orgStore';
 import { routes } from '@/core/routePaths';
 import { useThemedStyles } from '@/theme';
-import { EmptyState, ErrorBanner, HeaderActions, IconButton, LoadingCenter, getSiteNavMessages } from '@/ui';
+import { formatApiError } from '@/core/apiErrors';
+import {
+  EmptyState,
+  ErrorBanner,
+  HeaderActions,
+  IconButton,
+  LoadingCenter,
+  WebRefreshButton,
+  getSiteNavMessages,
+  loadingMessageFor,
+} from '@/ui';
 
 import { mobileFetchFeedPage, mobileListProjects } from './data';
 import { FeedEventCard, type FeedChildTarget } from './FeedEventCard';
@@ -44,7 +54,7 @@ import { useFeedSearch } from './useFeedSearch';
 const FEED_TITLE = getSiteNavMessages().feed;
 
 function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error ? error.message : fallback;
+  return error instanceof Error ? formatApiError(error) : fallback;
 }
 
 function RecordMeetingButton() {
@@ -59,13 +69,16 @@ function RecordMeetingButton() {
   );
 }
 
-function feedHeaderRight() {
-  return (
-    <HeaderActions>
-      <RecordMeetingButton />
-      <NotificationInboxButton />
-    </HeaderActions>
-  );
+function feedHeaderRight(onRefresh: () => void) {
+  return function FeedHeaderRight() {
+    return (
+      <HeaderActions>
+        <WebRefreshButton onRefresh={onRefresh} />
+        <RecordMeetingButton />
+        <NotificationInboxButton />
+      </HeaderActions>
+    );
+  };
 }
 
 /** Everything the feed screen holds starts over when the active organisation changes. */
@@ -141,9 +154,10 @@ export function FeedScreenBody() {
     refreshQueries,
   });
 
+  const refresh = control.refresh;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: FEED_TITLE, headerRight: feedHeaderRight });
-  }, [navigation]);
+    navigation.setOptions({ title: FEED_TITLE, headerRight: feedHeaderRight(refresh) });
+  }, [navigation, refresh]);
 
   // Subscribed once; the event reads the latest jump.
   const onTabPress = useEffectEvent(() => {
@@ -263,7 +277,7 @@ export function FeedScreenBody() {
       ) : null}
       {view.globalSearchOn && !search.isLoading && search.error ? <ErrorBanner message={search.error} /> : null}
       {showLoading ? (
-        <LoadingCenter message="正在加载动态" />
+        <LoadingCenter message={loadingMessageFor(feedQuery.fetchStatus, '正在加载动态')} />
       ) : (
         <View style={styles.list} {...webGestureProps}>
           <FlashList
@@ -290,7 +304,12 @@ export function FeedScreenBody() {
                 statusLine={globalLoading ? null : statusLine}
               />
             }
-            ListEmptyComponent={globalLoading ? null : <EmptyState title={empty.title} description={empty.description} />}
+            // Under a load error the list is empty for want of an answer, not of events.
+            ListEmptyComponent={
+              globalLoading || (feedQuery.error && !view.searchActive) ? null : (
+                <EmptyState title={empty.title} description={empty.description} />
+              )
+            }
             ListFooterComponent={
               view.searchActive ? null : (
                 <FeedListFooter

@@ -3,7 +3,10 @@ import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import X from 'lucide-react-native/icons/x';
 import { ActivityIndicator, Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useState } from 'react';
+
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
+import { TEXT_FIELD_OUTLINE_RESET } from '@/ui';
 
 export interface FeedSearchBarProps {
   value: string;
@@ -30,6 +33,7 @@ export function FeedSearchBar({
   loading = false,
 }: FeedSearchBarProps) {
   const theme = useTheme();
+  const [focused, setFocused] = useState(false);
   const styles = useThemedStyles((t) => ({
     row: {
       flexDirection: 'row',
@@ -50,6 +54,7 @@ export function FeedSearchBar({
       borderColor: t.colors.border,
       backgroundColor: t.colors.card,
     },
+    focusedField: { borderColor: t.colors.ring },
     dimmed: { opacity: 0.5 },
     input: {
       flex: 1,
@@ -86,7 +91,7 @@ export function FeedSearchBar({
   const muted = theme.colors.foregroundMuted;
   return (
     <View style={[styles.row, containerStyle]}>
-      <View style={[styles.field, editable ? null : styles.dimmed]}>
+      <View style={[styles.field, focused ? styles.focusedField : null, editable ? null : styles.dimmed]}>
         {loading ? (
           <ActivityIndicator size="small" color={muted} accessibilityLabel="搜索中" />
         ) : (
@@ -104,7 +109,9 @@ export function FeedSearchBar({
           autoCorrect={false}
           returnKeyType="search"
           numberOfLines={1}
-          style={styles.input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, TEXT_FIELD_OUTLINE_RESET]}
         />
         {value !== '' ? (
           <Pressable

@@ -7,7 +7,8 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { alpha, iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
-import { Badge, Card, EmptyState, LoadingCenter, SectionHeader, getSiteNavMessages } from '@/ui';
+import { formatApiError } from '@/core/apiErrors';
+import { Badge, Card, EmptyState, LoadingCenter, SectionHeader, getSiteNavMessages, loadingMessageFor } from '@/ui';
 
 import { mobileFetchFeedPage, mobileGetProjectBySlug } from './data';
 import { FeedEventCard } from './FeedEventCard';
@@ -120,12 +121,12 @@ export default function ProjectDetailScreen() {
   if (query.isPending || query.isLoading) {
     return (
       <View testID="project-detail-loading" style={styles.screen}>
-        <LoadingCenter size="large" />
+        <LoadingCenter size="large" message={loadingMessageFor(query.fetchStatus)} />
       </View>
     );
   }
   if (query.isError || !project) {
-    return <CenteredError message={query.error instanceof Error ? query.error.message : '项目不存在'} />;
+    return <CenteredError message={query.error instanceof Error ? formatApiError(query.error) : '项目不存在'} />;
   }
 
   const description = project.description?.trim() ?? '';

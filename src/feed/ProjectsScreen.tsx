@@ -10,7 +10,18 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import type { Project } from '@/api/projects';
 import { alpha, iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
-import { Card, EmptyState, ErrorBanner, LoadingCenter, SectionHeader } from '@/ui';
+import { formatApiError } from '@/core/apiErrors';
+import { NotificationInboxButton } from '@/notifications';
+import {
+  Card,
+  EmptyState,
+  ErrorBanner,
+  HeaderActions,
+  LoadingCenter,
+  SectionHeader,
+  WebRefreshButton,
+  loadingMessageFor,
+} from '@/ui';
 
 import { mobileFetchFeedPage, mobileListProjects } from './data';
 import { ActivityRow } from './ProjectActivityRow';
@@ -26,8 +37,19 @@ import { PROJECTS_QUERY_KEY, PROJECT_ACTIVITY_QUERY_KEY } from './queryKeys';
 
 const TITLE = '项目';
 
+function projectsHeaderRight(onRefresh: () => void, refreshing: boolean) {
+  return function ProjectsHeaderRight() {
+    return (
+      <HeaderActions>
+        <WebRefreshButton onRefresh={onRefresh} refreshing={refreshing} />
+        <NotificationInboxButton />
+      </HeaderActions>
+    );
+  };
+}
+
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : '加载失败';
+  return error instanceof Error ? formatApiError(error) : '加载失败';
 }
 
 function SummaryCard({ groupCount, unreadTotal }: { groupCount: number; unreadTotal: number }) {
@@ -118,9 +140,6 @@ export default function ProjectsScreen() {
   const focused = useIsFocused();
   const theme = useTheme();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: TITLE });
-  }, [navigation]);
 
   const projectsQuery = useQuery({
     queryKey: PROJECTS_QUERY_KEY,
@@ -152,6 +171,11 @@ export default function ProjectsScreen() {
     void refetchActivity();
   }, [refetchProjects, refetchActivity]);
 
+  const refreshing = projectsQuery.isRefetching || activityQuery.isRefetching;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: TITLE, headerRight: projectsHeaderRight(refresh, refreshing) });
+  }, [navigation, refresh, refreshing]);
+
   const lastIndex = groups.length - 1;
   const renderItem = useCallback(
     ({ item, index }: { item: ProjectActivityGroup; index: number }) => (
@@ -166,9 +190,10 @@ export default function ProjectsScreen() {
   }));
 
   if ((projectsQuery.isPending && !projects) || (activityQuery.isPending && !events)) {
+    const paused = projectsQuery.fetchStatus === 'paused' || activityQuery.fetchStatus === 'paused';
     return (
       <View testID="projects-screen" style={styles.screen}>
-        <LoadingCenter size="large" />
+        <LoadingCenter size="large" message={loadingMessageFor(paused ? 'paused' : 'fetching')} />
       </View>
     );
   }
@@ -184,7 +209,7 @@ export default function ProjectsScreen() {
         renderItem={renderItem}
         refreshControl={
           <RefreshControl
-            refreshing={projectsQuery.isRefetching || activityQuery.isRefetching}
+            refreshing={refreshing}
             onRefresh={refresh}
             tintColor={theme.colors.primary}
             colors={[theme.colors.primary]}

@@ -1,4 +1,4 @@
-import { Image, type ImageErrorEventData, type ImageLoadEventData, type ImageStyle } from 'expo-image';
+import { Image, type ImageLoadEventData, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -14,9 +14,9 @@ export interface MarkdownImageProps {
   onPress: () => void;
 }
 
-function errorText(event: ImageErrorEventData): string {
-  return typeof event?.error === 'string' && event.error !== '' ? event.error : '无法加载';
-}
+// The image view's own failure text is the browser's or the platform's, in English and
+// with the address: the member sees a plain line instead.
+const IMAGE_VIEW_FAILED_TEXT = '无法加载';
 
 /**
  * An image in markdown that keeps its natural aspect ratio and opens on a
@@ -55,7 +55,7 @@ export function MarkdownImage({ nodeKey, uri, alt, style, onPress }: MarkdownIma
         // The browser would wait until the image scrolls into view; its shape is needed for layout first.
         loading="eager"
         onLoad={onLoad}
-        onError={(event) => setError(errorText(event))}
+        onError={() => setError(IMAGE_VIEW_FAILED_TEXT)}
         accessible={alt !== undefined && alt !== ''}
         accessibilityLabel={alt || undefined}
       />

@@ -4,7 +4,7 @@
 // requests share one server call.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { replyStatusOf } from '@/core/apiErrors';
+import { formatApiError, replyStatusOf } from '@/core/apiErrors';
 import { resolveMobileAssetUrl } from '@/core/assets';
 import { getApiAuthContext, withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
@@ -259,7 +259,7 @@ export function useChatAttachmentImageSource(
       (error: unknown) => {
         if (!current) return;
         setResolved({ key: requestKey, source: null });
-        onError?.(error instanceof Error ? error.message : IMAGE_SOURCE_FAILED_TEXT);
+        onError?.(error instanceof Error ? formatApiError(error) : IMAGE_SOURCE_FAILED_TEXT);
       },
     );
     return () => {

@@ -15,6 +15,8 @@ import {
 
 import { controlHeight, iconSize, iconStroke, mobileRadius, spacing, useTheme, useThemedStyles } from '@/theme';
 
+import { TEXT_FIELD_OUTLINE_RESET } from './focusRing';
+
 export interface InputProps extends Omit<TextInputProps, 'style'> {
   ref?: Ref<TextInput>;
   error?: boolean;
@@ -112,7 +114,7 @@ export function Input({
           editable={!isDisabled && editable !== false}
           onFocus={handleFocus}
           onBlur={handleBlur}
-          style={[styles.input, style]}
+          style={[styles.input, TEXT_FIELD_OUTLINE_RESET, style]}
         />
         {trailing}
       </View>

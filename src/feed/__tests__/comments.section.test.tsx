@@ -213,10 +213,11 @@ describe('EventCommentsSection', () => {
     expect(screen.queryByText('此事件未持久化评论（演示或非数据库条目）。') !== null).toBe(shown);
   });
 
-  test('a failed list shows the transport text, no empty hint, and stays writable', async () => {
+  test('a failed list shows the server\'s text for people, no empty hint, and stays writable', async () => {
     server.on(LIST, () => textReply('{"error":"boom"}', 500));
     await renderSection();
-    expect(await screen.findByText('API /v1/events/by-id/evt-1/comments 500: {"error":"boom"}', {}, SETTLED)).toBeTruthy();
+    expect(await screen.findByText('boom', {}, SETTLED)).toBeTruthy();
+    expect(screen.queryByText(/API \//)).toBeNull();
     expect(screen.queryByTestId('event-comments-empty')).toBeNull();
     expect(screen.getByTestId('comment-composer')).toBeTruthy();
   });

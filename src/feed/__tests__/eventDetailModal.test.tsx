@@ -8,7 +8,7 @@ import { deferred, settle } from '@/testing/fakeServer';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
 import * as data from '../data';
-import EventDetailModal from '../EventDetailModal';
+import EventDetailModal, { EVENT_DETAIL_HEADER_LEFT } from '../EventDetailModal';
 import {
   formatMeetingDateLabel,
   formatMetaStripDate,
@@ -130,7 +130,7 @@ describe('what the modal shows', () => {
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await screen.findByTestId('event-detail');
     expect(getEvent).toHaveBeenCalledWith(ID, { signal: expect.any(AbortSignal) });
-    expect(screen.getByRole('header')).toHaveTextContent('调度方案决策');
+    expect(screen.getByRole('header', { name: '调度方案决策' })).toBeTruthy();
     // The body's lead heading repeats the title: shown once only.
     expect(screen.getAllByText('调度方案决策')).toHaveLength(1);
     expect(screen.getByTestId('event-detail-summary')).toHaveTextContent('两个方案的比较', { exact: true });
@@ -145,7 +145,24 @@ describe('what the modal shows', () => {
       commentsEnabled: false,
       commentsPersisted: false,
     });
-    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ title: '事件详情', headerLeft: undefined });
+    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({
+      title: '事件详情',
+      headerLeft: EVENT_DETAIL_HEADER_LEFT,
+      headerRight: expect.any(Function),
+    });
+  });
+
+  test('an event opened by a link or a reload has a way back: the previous screen, else the feed', async () => {
+    getEvent.mockResolvedValue(eventDetailFixture());
+    show();
+    await screen.findByTestId('event-detail');
+    const options = mockNavigation.setOptions.mock.calls.at(-1)?.[0] as { headerLeft: (props: object) => ReactElement };
+    renderWithProviders(options.headerLeft({}));
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    mockRouter.canGoBack.mockReturnValue(false);
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/feed');
   });
 
   test.each([
@@ -162,9 +179,10 @@ describe('what the modal shows', () => {
   test.each([
     ['a 404 (after the retries)', new Error('API /v1/events/by-id/evt-1 404: {"error":"事件不存在"}'), '该事件已不可用，或你已无权查看'],
     ['a transport 404', new HttpError('api', '/v1/events/by-id/evt-1', 404, '{}'), '该事件已不可用，或你已无权查看'],
-    ['a 500 on a path holding 404', new HttpError('api', '/v1/events/by-id/404', 500, 'boom'), 'API /v1/events/by-id/404 500: boom'],
-    ['a 500: the transport text unchanged', new Error('API /v1/events/by-id/evt-1 500: boom'), 'API /v1/events/by-id/evt-1 500: boom'],
-    ['"404" inside a word is no 404', new Error('API /v1/events/by-id/x1404 500: boom'), 'API /v1/events/by-id/x1404 500: boom'],
+    ['a 500 on a path holding 404', new HttpError('api', '/v1/events/by-id/404', 500, 'boom'), 'boom'],
+    ['a 500: the body, without the transport prefix', new Error('API /v1/events/by-id/evt-1 500: boom'), 'boom'],
+    ['a 500 with a JSON error field', new HttpError('api', '/v1/events/by-id/evt-1', 500, '{"error":"服务繁忙"}'), '服务繁忙'],
+    ['"404" inside a word is no 404', new Error('API /v1/events/by-id/x1404 500: boom'), 'boom'],
     ['the mock text', new Error('事件 evt-1 不存在'), '事件 evt-1 不存在'],
     ['a failure that is not an error object', 'nope', '事件不存在'],
   ])('the error view for %s', async (_name, failure, text) => {
@@ -180,10 +198,14 @@ describe('what the modal shows', () => {
     const { client } = show();
     await screen.findByTestId('event-detail');
     await act(() => client.refetchQueries({ queryKey: eventQueryKey(ID) }));
-    expect(await screen.findByTestId('event-detail-message')).toHaveTextContent('API /v1/events/by-id/evt-1 502: down');
+    expect(await screen.findByTestId('event-detail-message')).toHaveTextContent('down', { exact: true });
     expect(screen.queryByTestId('event-detail')).toBeNull();
     // The error view shows the stack's own header again.
-    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({ title: '事件详情', headerLeft: undefined });
+    expect(mockNavigation.setOptions).toHaveBeenLastCalledWith({
+      title: '事件详情',
+      headerLeft: EVENT_DETAIL_HEADER_LEFT,
+      headerRight: undefined,
+    });
   });
 });
 

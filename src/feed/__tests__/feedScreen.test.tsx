@@ -1,13 +1,15 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { HttpError } from '@/core/apiErrors';
 import { useAuthSessionStore } from '@/session/authSession';
 import { useOrgStore } from '@/session/orgStore';
 import { OrganizationQueryProvider, OrganizationScoped } from '@/session/queryClient';
 import { deferred, installFakeServer, jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { fakeBuildInfo } from '@/platform/testing';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
+import { OFFLINE_LOADING_TEXT } from '@/ui';
 
 import * as data from '../data';
 import FeedScreen from '../FeedScreen';
@@ -267,6 +269,33 @@ describe('FeedScreen (mock mode)', () => {
     act(() => mockListeners.tabPress?.());
     await wait(400);
     expect(pages).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ['a JSON error field', new HttpError('api', '/v1/events/feed-page', 500, '{"error":"服务繁忙"}'), '服务繁忙'],
+    ['a plain body', new Error('API /v1/events/feed-page 502: upstream down'), 'upstream down'],
+  ])('a failed load with %s shows a text for people, and no empty state under it', async (_name, failure, text) => {
+    jest.spyOn(data, 'mobileFetchFeedPage').mockRejectedValue(failure);
+    renderWithProviders(<FeedScreen />);
+    await wait(0);
+    expect(screen.getByTestId('feed-error')).toHaveTextContent(new RegExp(`^${text}`));
+    expect(screen.queryByText(/API \//)).toBeNull();
+    expect(screen.queryByText('下拉刷新试试')).toBeNull();
+  });
+
+  test('offline, the loading screen says so and loads once the network is back', async () => {
+    onlineManager.setOnline(false);
+    try {
+      renderWithProviders(<FeedScreen />);
+      await wait(400);
+      expect(screen.getByText(OFFLINE_LOADING_TEXT)).toBeTruthy();
+      expect(screen.queryByText('移动客户端正式启动')).toBeNull();
+      act(() => onlineManager.setOnline(true));
+      await wait(400);
+      expect(screen.getByText('移动客户端正式启动')).toBeTruthy();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   test('the screen state starts over when the active organisation changes', async () => {

@@ -64,7 +64,7 @@ describe('projects tab', () => {
 
     expect(await screen.findByText('2 个项目有新进展')).toBeTruthy();
     expect(feed).toHaveBeenCalledWith({ limit: 40 }, { signal: expect.any(AbortSignal) });
-    expect(mockSetOptions).toHaveBeenCalledWith({ title: '项目' });
+    expect(mockSetOptions).toHaveBeenCalledWith(expect.objectContaining({ title: '项目' }));
     expect(screen.getByTestId('projects-summary-detail')).toHaveTextContent('2 条未读，按最新活动排列');
     expect(screen.getByText('最近动态')).toBeTruthy();
     const rows = screen.getAllByRole('button', { name: /^查看.+的最近动态$/ });
@@ -117,7 +117,7 @@ describe('projects tab', () => {
   });
 
   test.each([
-    ['the activity failed: a banner, and every project is quiet', projects, new Error('API /v1/events/feed-page 500: boom'), 'API /v1/events/feed-page 500: boom', 3],
+    ['the activity failed: a banner, and every project is quiet', projects, new Error('API /v1/events/feed-page 500: boom'), 'boom', 3],
     ['the project list failed: its banner, no groups and no quiet projects', new Error('项目加载失败'), [feedEvent('e1', { projectSlug: 'alpha' })], '项目加载失败', 0],
   ])('%s', async (_name, projectReply, eventReply, banner, quietCount) => {
     stubTab(projectReply, eventReply);

@@ -239,15 +239,16 @@ describe('images', () => {
     expect(open).toHaveBeenCalledWith('https://cdn.example.com/a.png');
   });
 
-  test('an image takes its natural aspect ratio; a failed load shows the reason and keeps it', async () => {
+  test('an image takes its natural aspect ratio; a failed load says so in words and keeps it', async () => {
     const view = show('![图](https://cdn.example.com/a.png)');
     // The source resolves first (a spinner meanwhile), then the image view shows.
     const image = () => screen.UNSAFE_getByType(Image);
     await waitFor(() => expect(image()).toBeTruthy());
     fireEvent(image(), 'load', { source: { width: 160, height: 90 } });
     expect(flat(image().props.style).aspectRatio).toBeCloseTo(16 / 9);
-    fireEvent(image(), 'error', { error: '404' });
-    expect(screen.getByRole('alert').props.children).toBe('图片加载失败：404');
+    // The view's own reason is the browser's, in English and with the address.
+    fireEvent(image(), 'error', { error: 'Failed to load image from url: https://cdn.example.com/a.png' });
+    expect(screen.getByRole('alert').props.children).toBe('图片加载失败：无法加载');
     view.rerender(<MobileMarkdown content="![图](https://cdn.example.com/b.png)" />);
     expect(screen.getByRole('alert')).toBeTruthy();
   });

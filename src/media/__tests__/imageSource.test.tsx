@@ -217,6 +217,13 @@ describe('useChatAttachmentImageSource', () => {
     expect(result.current).toBeNull();
   });
 
+  test('a failed request reports a text for people, not the transport line', async () => {
+    const onError = jest.fn();
+    server.on(chatDisplay('att9'), () => textReply('{"error":"附件不存在"}', 500));
+    renderHook(() => useChatAttachmentImageSource('/api/chat/attachments/att9/file', 0, onError));
+    await waitFor(() => expect(onError).toHaveBeenCalledWith('附件不存在'));
+  });
+
   test('a cache drop makes a mounted view resolve again', async () => {
     let url = 'https://cdn.example.com/a.png';
     server.on(chatDisplay('att7'), () => jsonReply({ url }));

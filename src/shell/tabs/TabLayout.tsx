@@ -9,6 +9,7 @@ import { iconSize, iconStroke, useTheme } from '@/theme';
 import { NavCountBadge } from '@/ui/display/NavCountBadge';
 import { HeaderActions } from '@/ui/chrome/HeaderActions';
 import { shellChromeTabScreenOptions } from '@/ui/chrome/options';
+import { shellBackHeaderLeft } from '@/ui/chrome/ShellBackButton';
 import { getMobileSiteNavItem, getSiteNavMessages } from '@/ui/chrome/siteNav';
 import { useReduceMotion } from '@/ui/useReduceMotion';
 
@@ -33,6 +34,11 @@ const PROJECTS_ICON = destinationIcon('/(tabs)/projects');
 const RECORDINGS_ICON = destinationIcon('/(tabs)/recordings');
 const AGENT_ICON = destinationIcon('/(tabs)/agent');
 const PROFILE_ICON = destinationIcon('/(tabs)/profile');
+
+// Routes without a tab of their own can be opened by a link: their arrow leads to the tab they belong to.
+const PROJECTS_BACK = shellBackHeaderLeft('/(tabs)/projects');
+const DOCS_BACK = shellBackHeaderLeft('/(tabs)/docs');
+const FEED_BACK = shellBackHeaderLeft('/(tabs)/feed');
 
 function headerRight() {
   return (
@@ -92,10 +98,10 @@ export function TabLayout() {
         <Tabs.Screen name="agent" options={{ title: labels.agent, headerShown: false, tabBarIcon: AGENT_ICON }} />
         <Tabs.Screen name="profile" options={{ title: labels.profile, headerShown: false, tabBarIcon: PROFILE_ICON }} />
         <Tabs.Screen name="index" options={{ href: null, headerShown: false }} />
-        <Tabs.Screen name="docs/index" options={{ href: null, title: labels.docs }} />
-        <Tabs.Screen name="projects/[slug]" options={{ href: null, title: labels.projects }} />
-        <Tabs.Screen name="docs/folder/[folderId]" options={{ href: null, title: labels.docs }} />
-        <Tabs.Screen name="docs/[slug]" options={{ href: null, title: labels.docs }} />
+        <Tabs.Screen name="docs/index" options={{ href: null, title: labels.docs, headerLeft: FEED_BACK }} />
+        <Tabs.Screen name="projects/[slug]" options={{ href: null, title: labels.projects, headerLeft: PROJECTS_BACK }} />
+        <Tabs.Screen name="docs/folder/[folderId]" options={{ href: null, title: labels.docs, headerLeft: DOCS_BACK }} />
+        <Tabs.Screen name="docs/[slug]" options={{ href: null, title: labels.docs, headerLeft: DOCS_BACK }} />
       </Tabs>
     </NotificationInboxHost>
   );

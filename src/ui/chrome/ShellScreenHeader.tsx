@@ -70,7 +70,7 @@ export function ShellScreenHeader({ back, navigation, options }: ShellScreenHead
       <View style={styles.row}>
         {isNothing(left) ? null : left}
         {textTitle ? (
-          <Animated.Text numberOfLines={1} style={[styles.title, options.headerTitleStyle]}>
+          <Animated.Text accessibilityRole="header" numberOfLines={1} style={[styles.title, options.headerTitleStyle]}>
             {isNothing(title) ? '' : title}
           </Animated.Text>
         ) : (

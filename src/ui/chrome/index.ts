@@ -14,3 +14,7 @@ export {
   resolveActiveMobileNavHref,
 } from './siteNav';
 export type { MobileSiteNavIcon, MobileSiteNavIconName, MobileSiteNavItem, SiteNavMessages } from './siteNav';
+export { ShellBackButton, shellBackHeaderLeft } from './ShellBackButton';
+export type { ShellBackButtonProps } from './ShellBackButton';
+export { WebRefreshButton } from './WebRefreshButton';
+export type { WebRefreshButtonProps } from './WebRefreshButton';

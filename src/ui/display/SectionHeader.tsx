@@ -29,7 +29,9 @@ export function SectionHeader({ title, action, style, textStyle }: SectionHeader
   }));
   return (
     <View style={[styles.row, style]}>
-      <Text style={[styles.title, textStyle]}>{title}</Text>
+      <Text accessibilityRole="header" style={[styles.title, textStyle]}>
+        {title}
+      </Text>
       {action ?? null}
     </View>
   );

@@ -35,6 +35,14 @@ export interface LoadingCenterProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** What a loading screen says while its request waits for the network to come back. */
+export const OFFLINE_LOADING_TEXT = '网络不可用，恢复连接后自动重试';
+
+/** The loading text of a query: the offline line while the query waits for the network, else `message`. */
+export function loadingMessageFor(fetchStatus: string, message?: string): string | undefined {
+  return fetchStatus === 'paused' ? OFFLINE_LOADING_TEXT : message;
+}
+
 export function LoadingCenter({ size = 'large', message, style }: LoadingCenterProps) {
   const theme = useTheme();
   const styles = useThemedStyles((t) => ({

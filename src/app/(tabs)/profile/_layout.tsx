@@ -4,6 +4,9 @@ import { useTheme } from '@/theme';
 import { NotificationInboxButton } from '@/notifications';
 import { HeaderActions, shellChromeStackScreenOptions } from '@/ui';
 
+// Opened by its address, a screen of the stack still has the stack's first screen to go back to.
+export const unstable_settings = { initialRouteName: 'index' };
+
 function headerRight() {
   return (
     <HeaderActions>

@@ -85,7 +85,7 @@ export function EventCommentsSection({ eventId, commentsEnabled, commentsPersist
   const discussionCount = threads.reduce((sum, thread) => sum + 1 + thread.replies.length, 0);
   const replyLabel = replyTarget === null ? null : (threads.find((thread) => thread.id === replyTarget)?.authorLabel ?? null);
   const firstLoad = query.isLoading;
-  const loadError = query.isError ? (query.error instanceof Error ? query.error.message : COMMENTS_LOAD_FAILED_TEXT) : null;
+  const loadError = query.isError ? (query.error instanceof Error ? formatApiError(query.error) : COMMENTS_LOAD_FAILED_TEXT) : null;
 
   const submit = async (body: string) => {
     setSubmitMessage(null);
