@@ -99,6 +99,7 @@ const DIRECT_ROUTES: { path: string; ready: string }[] = [
   { path: '/profile/sessions', ready: 'narvo-tab-bar' },
   { path: '/agent/sessions', ready: 'narvo-tab-bar' },
   { path: '/recordings/uploads', ready: 'narvo-tab-bar' },
+  { path: '/recording-capture', ready: 'placeholder-screen' },
 ];
 
 test('every route opened by its address has a way back to a tab', async () => {
