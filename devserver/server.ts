@@ -10,6 +10,7 @@ import type { JsonValue, RequestContext, Router as RouterType } from './http';
 import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, sendJson } from './http';
 import { registerAgentRoutes } from './routes/agent';
 import { registerAuthRoutes } from './routes/auth';
+import { registerChatStreamRoutes } from './routes/chatStream';
 import { registerFeedRoutes } from './routes/feed';
 import { registerFeedSearchRoutes } from './routes/feedSearch';
 import { registerImageRoutes } from './routes/images';
@@ -65,6 +66,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const admin = createAdminRouter(state, switches);
   registerNotificationAdminRoutes(admin, { state });
   registerFeedSearchRoutes(api, admin, { state });
+  registerChatStreamRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();
@@ -212,6 +214,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     },
     close() {
       closing = true;
+      state.agent.stopAllRuns();
       for (const wake of [...sleepers]) wake();
       return new Promise((resolve, reject) => {
         if (!server.listening) {
