@@ -82,7 +82,7 @@ function useChatObject(transport: ChatTransport<UIMessage>, history: readonly Ch
 
 const EMPTY: ChatUiMessage[] = [];
 
-function MockAgentRuntime({ transport, children }: { transport: ChatTransport<UIMessage>; children: ReactNode }) {
+function MockAgentRuntimeProvider({ transport, children }: { transport: ChatTransport<UIMessage>; children: ReactNode }) {
   const history = useAgentSessionStore((state) => state.initialMessages) ?? EMPTY;
   const chat = useChatObject(transport, history);
   return <AgentChatContext.Provider value={chat}>{children}</AgentChatContext.Provider>;
@@ -94,9 +94,16 @@ interface LiveRuntimeProps {
   children: ReactNode;
 }
 
-function LiveAgentRuntime({ transport, reconnectStatusRef, children }: LiveRuntimeProps) {
-  const history = useAgentSessionStore((state) => state.initialMessages) ?? EMPTY;
-  const chat = useChatObject(transport, history);
+export interface LiveAgentChatRuntimeInput {
+  transport: ChatTransport<UIMessage>;
+  /** Superseded by the chat's own local thread id; the session travels in the request. */
+  id?: string;
+  messages: readonly ChatUiMessage[];
+}
+
+/** The live chat of one runtime: registered in the live-chat slot, resuming its session's running reply. */
+export function useLiveAgentChatRuntime(reconnectStatusRef: ReconnectStatusRef, { transport, messages }: LiveAgentChatRuntimeInput): AgentChat {
+  const chat = useChatObject(transport, messages);
   const current = useRef(chat);
   useEffect(() => {
     current.current = chat;
@@ -127,6 +134,13 @@ function LiveAgentRuntime({ transport, reconnectStatusRef, children }: LiveRunti
     setMessages: (messages) => chat.setMessages(toClientMessages(messages)),
     reconnectStatusRef,
   });
+  return chat;
+}
+
+function LiveAgentRuntime({ transport, reconnectStatusRef, children }: LiveRuntimeProps) {
+  const history = useAgentSessionStore((state) => state.initialMessages) ?? EMPTY;
+  const sessionId = useAgentSessionStore((state) => state.sessionId);
+  const chat = useLiveAgentChatRuntime(reconnectStatusRef, { transport, id: sessionId, messages: history });
   return <AgentChatContext.Provider value={chat}>{children}</AgentChatContext.Provider>;
 }
 
@@ -181,18 +195,18 @@ function LiveAgentRuntimeProvider({ children }: { children: ReactNode }) {
   );
 }
 
-let mockTransport: ChatTransport<UIMessage> | null = null;
+/** The mock mode's replies, shared by every mock chat. */
+export const mockChatAdapter: ChatTransport<UIMessage> = createMockChatTransport();
 
 /** The chat runtime of the agent chat screen, built afresh for every chat the session store opens. */
 export function AgentRuntimeProvider({ children }: { children: ReactNode }) {
   const { mockApi } = getClientConfig();
   const runtimeKey = useAgentSessionStore((state) => state.runtimeKey);
   if (mockApi) {
-    mockTransport ??= createMockChatTransport();
     return (
-      <MockAgentRuntime key={runtimeKey} transport={mockTransport}>
+      <MockAgentRuntimeProvider key={runtimeKey} transport={mockChatAdapter}>
         {children}
-      </MockAgentRuntime>
+      </MockAgentRuntimeProvider>
     );
   }
   return <LiveAgentRuntimeProvider>{children}</LiveAgentRuntimeProvider>;

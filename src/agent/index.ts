@@ -23,3 +23,6 @@ export {
   type AgentBootstrap,
   type QuickSwitchAgent,
 } from './agentBootstrap';
+export { AgentRuntimeProvider, useAgentChat, type AgentChat } from './AgentRuntimeProvider';
+export { canHydrateMemberHarness, saveMemberHarness, waitForMemberHarnessSave } from './memberHarness';
+export { stopChatSessionForClient } from './sessionsData';
