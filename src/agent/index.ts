@@ -23,6 +23,5 @@ export {
   type AgentBootstrap,
   type QuickSwitchAgent,
 } from './agentBootstrap';
-export { AgentRuntimeProvider, useAgentChat, type AgentChat } from './AgentRuntimeProvider';
 export { canHydrateMemberHarness, saveMemberHarness, waitForMemberHarnessSave } from './memberHarness';
 export { stopChatSessionForClient } from './sessionsData';
