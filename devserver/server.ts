@@ -11,6 +11,7 @@ import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, s
 import { registerAgentRoutes } from './routes/agent';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
+import { registerChatStreamRoutes } from './routes/chatStream';
 import { registerFeedRoutes } from './routes/feed';
 import { registerFeedSearchRoutes } from './routes/feedSearch';
 import { registerImageRoutes } from './routes/images';
@@ -67,6 +68,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerNotificationAdminRoutes(admin, { state });
   registerFeedSearchRoutes(api, admin, { state });
   registerDocumentRoutes(api, admin, { state });
+  registerChatStreamRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();
@@ -214,6 +216,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     },
     close() {
       closing = true;
+      state.agent.stopAllRuns();
       for (const wake of [...sleepers]) wake();
       return new Promise((resolve, reject) => {
         if (!server.listening) {

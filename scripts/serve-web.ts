@@ -74,6 +74,10 @@ function proxy(req: IncomingMessage, res: ServerResponse, target: URL): void {
     },
     (reply) => {
       res.writeHead(reply.statusCode ?? 502, reply.headers);
+      // A reply the devserver cuts off midway is cut off for the browser too.
+      reply.on('close', () => {
+        if (!reply.complete) res.destroy();
+      });
       reply.pipe(res);
     },
   );

@@ -12,13 +12,13 @@ const DEFAULT_PAGE_LIMIT = 20;
 const MAX_PAGE_LIMIT = 100;
 const MAX_TITLE_LENGTH = 200;
 
-interface AgentCaller {
+export interface AgentCaller {
   organizationId: string;
   userId: string;
   organization: DevAgentOrganization;
 }
 
-function callerOf(ctx: RequestContext, state: DevState): AgentCaller {
+export function callerOf(ctx: RequestContext, state: DevState): AgentCaller {
   const caller = requireCaller(ctx, state);
   const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
   const organization = state.agent.byOrganization.get(organizationId);
@@ -27,18 +27,18 @@ function callerOf(ctx: RequestContext, state: DevState): AgentCaller {
   return { organizationId, userId: caller.user.id, organization };
 }
 
-function invalid(message: string): HttpError {
+export function invalid(message: string): HttpError {
   return new HttpError(400, message, { code: 'invalid' });
 }
 
-function sessionOf(ctx: RequestContext, state: DevState, caller: AgentCaller): DevChatSession {
+export function sessionOf(ctx: RequestContext, state: DevState, caller: AgentCaller): DevChatSession {
   const session = state.agent.sessionOf(caller.organizationId, caller.userId, ctx.params.id ?? '');
   // The app resets its chat on this exact text.
   if (!session) throw new HttpError(404, 'chat session not found', { code: 'not_found' });
   return session;
 }
 
-function agentById(organization: DevAgentOrganization, id: string | null): DevAgent | undefined {
+export function agentById(organization: DevAgentOrganization, id: string | null): DevAgent | undefined {
   return id === null ? undefined : organization.agents.find((agent) => agent.id === id);
 }
 
@@ -113,6 +113,17 @@ function quickSwitchAgent(agent: DevAgent): JsonObject {
   return row;
 }
 
+/** The member's saved MCP choice for the agent, else the organisation's enabled connections. */
+export function memberHarnessOf(state: DevState, caller: AgentCaller, agentId: string): JsonObject {
+  const { organization } = caller;
+  const saved = state.agent.memberHarness.get(`${caller.organizationId} ${caller.userId} ${agentId}`);
+  const enabled = organization.mcpConnections.filter((connection) => connection.enabled === true).map((connection) => connection.id as JsonValue);
+  return {
+    configuredConnectionIds: saved ? [...saved] : enabled,
+    connections: organization.mcpConnections.map((connection) => ({ ...connection })),
+  };
+}
+
 function bootstrapOf(ctx: RequestContext, state: DevState, caller: AgentCaller): JsonObject {
   const { organization } = caller;
   const requestedAgent = agentById(organization, ctx.query.get('agentProfileId')?.trim() || null);
@@ -128,10 +139,7 @@ function bootstrapOf(ctx: RequestContext, state: DevState, caller: AgentCaller):
     isCursorCloudAgent: false,
     mcpConnectionIds: enabled.map((connection) => connection.id as JsonValue),
     defaultAssistantMcpConnectionIds: enabled.map((connection) => connection.id as JsonValue),
-    memberHarness: {
-      configuredConnectionIds: enabled.map((connection) => connection.id as JsonValue),
-      connections: organization.mcpConnections.map((connection) => ({ ...connection })),
-    },
+    memberHarness: memberHarnessOf(state, caller, welcomeAgent?.id ?? organization.defaultAssistantAgentId),
     quickSwitchAgents: organization.agents.map(quickSwitchAgent),
     recentSessionAgentRows: state.agent
       .sessionsOf(caller.organizationId, caller.userId)
@@ -183,6 +191,7 @@ export function registerAgentRoutes(router: Router, { state }: { state: DevState
   router.post('/v1/chat/sessions/:id/stop', (ctx) => {
     const session = sessionOf(ctx, state, callerOf(ctx, state));
     const stopped = session.activeRunId !== null;
+    state.agent.runs.get(session.id)?.stop();
     // A stopped reply stays as far as it got.
     for (const message of session.messages) delete message.streamStatus;
     session.activeRunId = null;

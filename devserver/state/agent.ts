@@ -1,12 +1,19 @@
 // Agents, model lists, MCP connections and chat sessions of each organisation.
 import type { DevAgentOrganization, DevChatSession } from '../agentData';
 import { AGENT_AVATAR_ASSETS, seedAgentOrganizations, seedChatSessions } from '../agentData';
+import type { ChatStreamSettings } from '../chatRuns';
+import { DEFAULT_CHUNK_DELAY_MS, DevChatRun } from '../chatRuns';
 import type { StateDomain } from './core';
 import type { MediaState } from './media';
 
 export class AgentState implements StateDomain {
   readonly byOrganization = new Map<string, DevAgentOrganization>();
   readonly sessions = new Map<string, DevChatSession>();
+  /** Replies being streamed, by session id. */
+  readonly runs = new Map<string, DevChatRun>();
+  readonly streamSettings: ChatStreamSettings = { chunkDelayMs: DEFAULT_CHUNK_DELAY_MS, cutAfterChunks: null };
+  /** Each member's saved MCP choice per agent: organisation, member and agent joined by " ". */
+  readonly memberHarness = new Map<string, string[]>();
   private readonly media: MediaState;
 
   /** Agent avatars are private assets: they go into the media store the exchange signs from. */
@@ -16,6 +23,10 @@ export class AgentState implements StateDomain {
 
   /** Runs after the media part's reset, which empties the asset store. */
   reset(now: number): void {
+    this.stopAllRuns();
+    this.streamSettings.chunkDelayMs = DEFAULT_CHUNK_DELAY_MS;
+    this.streamSettings.cutAfterChunks = null;
+    this.memberHarness.clear();
     this.byOrganization.clear();
     this.sessions.clear();
     for (const [organizationId, organization] of seedAgentOrganizations()) this.byOrganization.set(organizationId, organization);
@@ -49,5 +60,21 @@ export class AgentState implements StateDomain {
   sessionOf(organizationId: string, userId: string, id: string): DevChatSession | undefined {
     const session = this.sessions.get(id);
     return session && session.organizationId === organizationId && session.userId === userId ? session : undefined;
+  }
+
+  /** Starts a reply to `text` in the session; the clock stamps its message. */
+  startRun(session: DevChatSession, text: string, now: () => number): DevChatRun {
+    this.runs.get(session.id)?.stop();
+    const run = new DevChatRun(session, text, this.streamSettings, now, (ended) => {
+      if (this.runs.get(session.id) === ended) this.runs.delete(session.id);
+    });
+    this.runs.set(session.id, run);
+    return run;
+  }
+
+  /** Ends every reply still streaming (a reset, the server closing). */
+  stopAllRuns(): void {
+    for (const run of [...this.runs.values()]) run.stop();
+    this.runs.clear();
   }
 }

@@ -149,7 +149,8 @@ function readMcpConnection(row: Row): McpConnection | null {
   return { ...row, id, label: text(row.label) ?? id, enabled: row.enabled === true };
 }
 
-function readMemberHarness(value: unknown): MemberHarness | undefined {
+/** The harness record of a bootstrap or a save reply; undefined when it is not an object. */
+export function readMemberHarness(value: unknown): MemberHarness | undefined {
   if (!isRow(value)) return undefined;
   return {
     configuredConnectionIds: textList(value.configuredConnectionIds),

@@ -23,3 +23,5 @@ export {
   type AgentBootstrap,
   type QuickSwitchAgent,
 } from './agentBootstrap';
+export { canHydrateMemberHarness, saveMemberHarness, waitForMemberHarnessSave } from './memberHarness';
+export { stopChatSessionForClient } from './sessionsData';

@@ -8,6 +8,7 @@ import {
   listChatSessions,
   patchChatSessionRemoteControl,
   renameChatSession,
+  stopChatSession,
   type ChatSession,
   type ChatSessionDetail,
 } from '@/api/chatSessions';
@@ -234,4 +235,11 @@ export async function selectMeetingAssistantSession(sessionId: string): Promise<
     null,
     true,
   );
+}
+
+/** Asks the server to end the session's running reply; mock sessions have none to end. */
+export async function stopChatSessionForClient(sessionId: string): Promise<void> {
+  const { apiBaseUrl, mockApi } = getClientConfig();
+  if (mockApi) return;
+  await withApiAuthRetry((context) => stopChatSession(apiBaseUrl, sessionId, context));
 }

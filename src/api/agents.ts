@@ -259,3 +259,22 @@ export async function listModelEndpoints(apiBase: string, ctx: ApiCallOptions): 
 export async function listMcpConnections(apiBase: string, ctx: ApiCallOptions): Promise<McpConnectionRow[] | undefined> {
   return listOf<McpConnectionRow>(await fetchApiJson(apiBase, '/v1/mcp-connections/me', ctx), 'connections');
 }
+
+/** The member's MCP choice for one agent: chosen ids, a reset, or the credential source per connection. */
+export type MemberHarnessUpdate =
+  | { selectedConnectionIds: string[] }
+  | { reset: true }
+  | { credentialSources: Record<string, 'default' | 'personal' | 'shared'> };
+
+/** Saves the member's harness for the agent; the reply is the harness as the server now holds it (raw). */
+export function updateMemberHarness(
+  apiBase: string,
+  agentId: string,
+  update: MemberHarnessUpdate,
+  ctx: ApiCallOptions,
+): Promise<unknown> {
+  return fetchApiJson(apiBase, `/v1/agents/${encodeURIComponent(agentId)}/member-harness`, {
+    ...ctx,
+    init: { ...ctx.init, method: 'PUT', body: JSON.stringify(update) },
+  });
+}
