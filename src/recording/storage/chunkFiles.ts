@@ -70,7 +70,7 @@ export async function splitMeetingRecordingFile(
   baseLocalId: string,
   partSize: number = MEETING_RECORDING_BYTE_PART_SIZE,
 ): Promise<MeetingRecordingFilePart[]> {
-  checkedLocalId(`${baseLocalId}-part-0`);
+  checkedLocalId(baseLocalId);
   const size = await fileSystem.size(sourceUri);
   const ranges = meetingRecordingBytePartRanges(size ?? Number.NaN, partSize);
   if (ranges.length === 0) throw new Error(MEETING_RECORDING_EMPTY_FILE_TEXT);
