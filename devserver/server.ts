@@ -15,6 +15,7 @@ import { registerImageRoutes } from './routes/images';
 import { registerMediaRoutes } from './routes/media';
 import { registerNotificationAdminRoutes, registerNotificationRoutes } from './routes/notifications';
 import { registerOrganizationRoutes } from './routes/organizations';
+import { registerRecordingAdminRoutes, registerRecordingRoutes } from './routes/recordings';
 import { registerReleaseRoutes } from './routes/releases';
 import { DevState } from './state';
 import { DEFAULT_ACCESS_TOKEN_TTL_MS, DEFAULT_LOGIN_CODE_TTL_MS, DEFAULT_MAX_CODE_ATTEMPTS } from './state/auth';
@@ -63,6 +64,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const admin = createAdminRouter(state, switches);
   registerNotificationAdminRoutes(admin, { state });
   registerFeedSearchRoutes(api, admin, { state });
+  registerRecordingRoutes(api, { state });
+  registerRecordingAdminRoutes(admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

@@ -6,6 +6,7 @@ import type { Clock, StateDomain } from './core';
 import { FeedState } from './feed';
 import { MediaState } from './media';
 import { NotificationState } from './notifications';
+import { RecordingState } from './recordings';
 import { ReleaseState } from './releases';
 
 export { SEED } from './core';
@@ -20,6 +21,7 @@ export class DevState {
   readonly media = new MediaState();
   readonly notifications = new NotificationState();
   readonly feed = new FeedState();
+  readonly recordings = new RecordingState();
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -27,7 +29,7 @@ export class DevState {
   constructor(options: StateOptions) {
     this.clock = options.now;
     this.auth = new AuthState(options, options.now);
-    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed];
+    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed, this.recordings];
     this.reset();
   }
 
