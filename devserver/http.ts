@@ -225,7 +225,7 @@ export function isLocalOrigin(origin: string): boolean {
 export const CORS_ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 export const CORS_ALLOWED_HEADERS =
   'Authorization, Content-Type, x-organization-id, Idempotency-Key, X-Idempotency-Key';
-export const CORS_EXPOSED_HEADERS = 'X-Chat-Session-Id, ETag';
+export const CORS_EXPOSED_HEADERS = 'X-Chat-Session-Id';
 
 /** Adds CORS headers for a localhost page (the web export); other origins get none. */
 export function applyCors(req: IncomingMessage, res: ServerResponse): void {

@@ -133,3 +133,11 @@ test('other members and organisations do not see a recording; a missing one answ
   expect(seen.status).toBe(404);
   expect(seen.body.detail).toBe('Meeting recording not found');
 });
+
+test('a page of the web export can read the etag of a storage PUT', async () => {
+  const recording = await create();
+  const target = await prepare(recording.id, 1, 3);
+  const put = await httpCall(target.uploadUrl, { method: 'PUT', body: Buffer.from('abc'), headers: { origin: 'http://localhost:8081' } });
+  expect(put.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
+  expect(String(put.headers['access-control-expose-headers'])).toContain('ETag');
+});

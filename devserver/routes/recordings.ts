@@ -288,7 +288,11 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
       throw new HttpError(403, 'invalid signature', { code: 'forbidden' });
     }
     const part = await storePart(ctx, recording, n);
-    sendBytes(ctx.res, 200, 'text/plain; charset=utf-8', Buffer.alloc(0), { ETag: part.etag });
+    // A browser reads the etag only when it is exposed.
+    const exposed = ctx.res.getHeader('Access-Control-Expose-Headers');
+    const headers: Record<string, string> = { ETag: part.etag };
+    if (typeof exposed === 'string') headers['Access-Control-Expose-Headers'] = `${exposed}, ETag`;
+    sendBytes(ctx.res, 200, 'text/plain; charset=utf-8', Buffer.alloc(0), headers);
   });
 
   route('put', `${BASE}/:id/parts/:partNumber/upload`, 'fallback', async (ctx, caller) => {
