@@ -4,7 +4,7 @@
 // throughput divided by raw PUTs of the same bytes with Node's fetch to the
 // same storage path in the same run, and the peak growth of resident memory
 // during split and upload divided by the part size.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, rmSync, openSync, writeSync, closeSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -24,7 +24,7 @@ import { fileStreamBody } from './upload/nodeFileSystem';
 const MiB = 1024 * 1024;
 const TOTAL_BYTES = 256 * MiB;
 const PART = MEETING_RECORDING_BYTE_PART_SIZE;
-const ROUNDS = 3;
+const ROUNDS = 7;
 const MEMBER_EMAIL = 'lin.xia@narvo.dev';
 const RSS_SAMPLE_MS = 2;
 
@@ -78,6 +78,22 @@ function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
+/** Samples resident memory from now on; `stop` gives the peak growth over the start. */
+function memorySampler(): { stop(): number } {
+  collectGarbage();
+  const before = process.memoryUsage.rss();
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, RSS_SAMPLE_MS);
+  return {
+    stop() {
+      clearInterval(sampler);
+      return Math.max(peak, process.memoryUsage.rss()) - before;
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-upload-'));
   process.env.BENCH_DOCUMENT_DIR = join(dir, 'document');
@@ -93,7 +109,8 @@ async function main(): Promise<void> {
     const sourceUri = pathToFileURL(sourcePath).href;
     const partCount = Math.ceil(TOTAL_BYTES / PART);
 
-    async function rawRound(): Promise<number> {
+    async function rawRound(): Promise<{ uploadMs: number; peakGrowth: number }> {
+      const memory = memorySampler();
       const recording = await api.create({ title: 'bench raw', captureSource: 'microphone', platform: 'android' });
       await api.createUploadSession(recording.id);
       const urls: string[] = [];
@@ -118,22 +135,20 @@ async function main(): Promise<void> {
         await response.arrayBuffer();
         if (!response.ok) throw new Error(`raw PUT answered ${response.status}`);
       }
-      const elapsed = performance.now() - started;
+      const uploadMs = performance.now() - started;
+      const peakGrowth = memory.stop();
       await api.delete(recording.id);
-      return elapsed;
+      return { uploadMs, peakGrowth };
     }
 
     async function appRound(): Promise<{ uploadMs: number; splitMs: number; peakGrowth: number }> {
-      collectGarbage();
-      const before = process.memoryUsage.rss();
-      let peak = before;
-      const sampler = setInterval(() => {
-        peak = Math.max(peak, process.memoryUsage.rss());
-      }, RSS_SAMPLE_MS);
+      const memory = memorySampler();
       const recording = await api.create({ title: 'bench app', captureSource: 'microphone', platform: 'android' });
       await api.createUploadSession(recording.id);
       const splitStarted = performance.now();
       const parts = await splitMeetingRecordingFile(sourceUri, `${recording.id}-0`);
+      // The split's writes reach the disk here, not in the middle of the timed upload.
+      execFileSync('sync');
       const splitMs = performance.now() - splitStarted;
       const queue = new MeetingRecordingChunkQueue(api, createMeetingRecordingChunkStore(), {
         resolveBody: async (entry) => getMeetingRecordingChunkFile(entry.localUri ?? ''),
@@ -151,26 +166,30 @@ async function main(): Promise<void> {
       await api.completeUpload(recording.id, uploaded, { durationMs: 0 });
       await queue.deleteRecording(recording.id);
       queue.dispose();
-      clearInterval(sampler);
-      peak = Math.max(peak, process.memoryUsage.rss());
+      const peakGrowth = memory.stop();
       await api.delete(recording.id);
-      return { uploadMs, splitMs, peakGrowth: peak - before };
+      return { uploadMs, splitMs, peakGrowth };
     }
 
-    const raw: number[] = [];
+    const raw: { uploadMs: number; peakGrowth: number }[] = [];
     const app: { uploadMs: number; splitMs: number; peakGrowth: number }[] = [];
+    // Each goes first in turn, so neither always meets the other's leftovers.
     for (let round = 0; round < ROUNDS; round += 1) {
-      raw.push(await rawRound());
+      if (round % 2 === 0) raw.push(await rawRound());
       app.push(await appRound());
+      if (round % 2 === 1) raw.push(await rawRound());
     }
-    const rawMs = median(raw);
+    const rawMs = median(raw.map((r) => r.uploadMs));
     const appMs = median(app.map((r) => r.uploadMs));
-    const peakGrowth = Math.max(...app.map((r) => r.peakGrowth));
+    const peaks = app.map((r) => r.peakGrowth);
+    const peakGrowth = median(peaks);
     console.log(`${TOTAL_BYTES / MiB} MiB in ${partCount} parts of ${PART / MiB} MiB, ${ROUNDS} rounds each, medians`);
     console.log(`  raw PUTs with Node's fetch: ${rawMs.toFixed(0)} ms (${mbps(TOTAL_BYTES, rawMs).toFixed(0)} MiB/s)`);
     console.log(`  app client and queue (prepare, PUT, part-complete): ${appMs.toFixed(0)} ms (${mbps(TOTAL_BYTES, appMs).toFixed(0)} MiB/s)`);
     console.log(`  split into part files beforehand: ${median(app.map((r) => r.splitMs)).toFixed(0)} ms`);
-    console.log(`  peak resident memory growth: ${(peakGrowth / MiB).toFixed(1)} MiB`);
+    const mib = (values: number[]): string => values.map((value) => (value / MiB).toFixed(1)).join(', ');
+    console.log(`  peak resident memory growth of the raw PUTs per round: ${mib(raw.map((r) => r.peakGrowth))} MiB`);
+    console.log(`  peak resident memory growth of split and upload per round: ${mib(peaks)} MiB`);
     console.log(`upload throughput / raw PUT throughput: ${(rawMs / appMs).toFixed(2)}`);
     console.log(`peak memory growth / part size: ${(peakGrowth / PART).toFixed(2)}`);
   } finally {

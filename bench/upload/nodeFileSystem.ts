@@ -64,9 +64,11 @@ export const fileSystem: FileSystemPort = {
   },
   async open(uri) {
     const handle = await open(pathOf(uri), 'r');
+    // One buffer per handle: a read's bytes are valid until the next read, as the port allows.
+    let buffer = Buffer.alloc(0);
     return {
       async read(offset, length) {
-        const buffer = Buffer.alloc(length);
+        if (buffer.length < length) buffer = Buffer.alloc(length);
         const { bytesRead } = await handle.read(buffer, 0, length, offset);
         return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
       },

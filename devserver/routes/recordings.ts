@@ -324,7 +324,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     if (numbers.length === 0 || !sameParts || completed.some((n, i) => n !== expected[i])) {
       throw invalid(`partNumbers must be the completed parts 1..n: completed ${completed.join(',') || 'none'}`, 409);
     }
-    recording.audio = Buffer.concat(completed.map((n) => (recording.parts.get(n) as DevRecordingPart).bytes));
+    recording.audio = completed.map((n) => (recording.parts.get(n) as DevRecordingPart).bytes);
     if (typeof body.durationMs === 'number' && Number.isFinite(body.durationMs)) recording.durationMs = Math.max(0, Math.round(body.durationMs));
     recording.status = 'PROCESSING';
     recording.phase = 'NORMALIZING';
@@ -367,7 +367,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     if (!recording?.audio || ctx.query.get('signature') !== recordings.signature(recording.id, 0, 'audio')) {
       throw new HttpError(403, 'invalid signature', { code: 'forbidden' });
     }
-    sendBytes(ctx.res, 200, recording.parts.get(1)?.mimeType ?? 'audio/mp4', recording.audio);
+    sendBytes(ctx.res, 200, recording.parts.get(1)?.mimeType ?? 'audio/mp4', Buffer.concat(recording.audio));
   });
 }
 
@@ -409,8 +409,8 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
           puts: part.puts,
           completes: part.completes,
         })),
-      audioBytes: recording.audio?.length ?? null,
-      audioSha256: recording.audio ? createHash('sha256').update(recording.audio).digest('hex') : null,
+      audioBytes: recording.audio ? recording.audio.reduce((sum, part) => sum + part.length, 0) : null,
+      audioSha256: recording.audio ? recording.audio.reduce((hash, part) => hash.update(part), createHash('sha256')).digest('hex') : null,
     });
   });
 }

@@ -57,8 +57,8 @@ export interface DevRecording {
   uploadSessionId: string | null;
   targets: Map<number, DevPartTarget>;
   parts: Map<number, DevRecordingPart>;
-  /** The parts joined in order once the upload is complete. */
-  audio: Buffer | null;
+  /** The parts in order once the upload is complete; joined only when read. */
+  audio: Buffer[] | null;
   eventId: string | null;
   lastHeartbeatAt: number | null;
 }

@@ -2,7 +2,10 @@ import { Directory, File, Paths, UploadType } from 'expo-file-system';
 
 /** A file opened for reading at any offset; close it when done. */
 export interface FileReadHandle {
-  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
+  /**
+   * Up to `length` bytes from `offset`; fewer only at the end of the file.
+   * The bytes are valid until the next read on the handle, so a port may reuse one buffer.
+   */
   read(offset: number, length: number): Promise<Uint8Array>;
   close(): Promise<void>;
 }

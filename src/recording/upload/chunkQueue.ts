@@ -101,6 +101,19 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Waits `ms`, or less when `wake` is called first; the timer never outlives the wait. */
+function sleepOrWake(ms: number, waiters: Set<() => void>): Promise<void> {
+  return new Promise((resolve) => {
+    const wake = (): void => {
+      clearTimeout(timer);
+      waiters.delete(wake);
+      resolve();
+    };
+    const timer = setTimeout(wake, ms);
+    waiters.add(wake);
+  });
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -131,6 +144,8 @@ export class MeetingRecordingChunkQueue {
   private readonly inFlightRecording = new Map<string, string>();
   private readonly uploadControllers = new Map<string, AbortController>();
   private readonly discarded = new Set<string>();
+  /** Flushes waiting for their next look: an upload's end wakes them before their poll is due. */
+  private readonly settleWaiters = new Set<() => void>();
 
   constructor(
     api: MeetingRecordingChunkUploader,
@@ -224,7 +239,7 @@ export class MeetingRecordingChunkQueue {
       );
       if (!open) return;
       if (timeoutMs !== undefined && Date.now() - started >= timeoutMs) throw new Error(MEETING_RECORDING_UPLOAD_TIMED_OUT);
-      await sleep(FLUSH_POLL_MS);
+      await sleepOrWake(FLUSH_POLL_MS, this.settleWaiters);
     }
     throw new Error('Meeting recording upload queue has been disposed.');
   }
@@ -330,6 +345,7 @@ export class MeetingRecordingChunkQueue {
           this.inFlight.delete(localId);
           this.inFlightRecording.delete(localId);
           this.active -= 1;
+          for (const wake of [...this.settleWaiters]) wake();
           void this.drain().catch(() => undefined);
         });
     }
