@@ -223,6 +223,19 @@ describe('uploadChunk', () => {
     expect(key(done)).toBe('meeting-recording:part-complete:r1:3');
   });
 
+  test('every reply of the upload is read to its end, so its connection is free for the next part', async () => {
+    const replies: Response[] = [];
+    const keep = (response: Response): Response => {
+      replies.push(response);
+      return response;
+    };
+    net.on('PUT /put/part', () => keep(textReply('busy', 503)));
+    net.on(fallback, () => keep(textReply('stored', 200)));
+    net.on(complete, () => keep(jsonReply({ ok: true })));
+    await client.uploadChunk('r1', chunk, bytes);
+    expect(replies.map((reply) => reply.bodyUsed)).toEqual([true, true, true]);
+  });
+
   test('a file body is sent from the file, with its bytes unchanged', async () => {
     fakeFileSystem.files.set('file:///document/meeting-recording-chunks/r1-2.bin', bytes);
     await client.uploadChunk('r1', chunk, meetingRecordingFileBody('file:///document/meeting-recording-chunks/r1-2.bin'));

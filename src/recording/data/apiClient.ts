@@ -148,6 +148,11 @@ function partTargetOf(reply: unknown): MeetingRecordingPartTarget | null {
   return target;
 }
 
+/** Reads a reply that is not used to its end, so its connection is free for the next request. */
+async function drain(reply: MeetingRecordingReply): Promise<void> {
+  await reply.text().catch(() => undefined);
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -296,6 +301,7 @@ export class MeetingRecordingApiClient {
     const target = await requestWithTimeout(async (signal) => {
       const init = jsonInit('POST', { partNumber: n, mimeType: chunk.mimeType, sizeBytes: chunk.byteLength }, `meeting-recording:prepare:${id}:${n}`);
       const reply = await this.transport(this.path(id, `/parts/${n}/prepare`), { ...init, signal });
+      if (!reply.ok) await drain(reply);
       if (!reply.ok) throw new Error(`Meeting recording part prepare failed (${reply.status})`);
       const parsed = partTargetOf(await readJson(reply, { allowEmpty: true }));
       if (!parsed) throw new Error('Meeting recording upload URL was not returned');
@@ -306,6 +312,7 @@ export class MeetingRecordingApiClient {
     try {
       etag = await requestWithTimeout(async (signal) => {
         const reply = await sendMeetingRecordingHttp(target.uploadUrl, { method: 'PUT', headers: contentType, body, signal });
+        await drain(reply);
         if (!reply.ok) throw new Error(`Meeting recording chunk upload failed (${reply.status})`);
         return reply.header('etag');
       }, step);
@@ -314,6 +321,7 @@ export class MeetingRecordingApiClient {
       if (options.signal?.aborted || !fallback) throw directError;
       await requestWithTimeout(async (signal) => {
         const reply = await this.transport(fallback, { method: 'PUT', headers: contentType, body, signal });
+        await drain(reply);
         if (!reply.ok) {
           throw new Error(
             `Meeting recording Runtime fallback upload failed (${reply.status}); direct upload failed: ${messageOf(directError)}`,
@@ -333,6 +341,7 @@ export class MeetingRecordingApiClient {
       fields.mimeType = chunk.mimeType;
       const init = jsonInit('POST', fields, `meeting-recording:part-complete:${id}:${n}`);
       const reply = await this.transport(this.path(id, `/parts/${n}/complete`), { ...init, signal });
+      await drain(reply);
       if (!reply.ok) throw new Error(`Meeting recording part complete failed (${reply.status})`);
     }, step);
   }
