@@ -59,6 +59,8 @@ for (const [label, fault] of [
     if (fault) await admin('meeting-recordings/faults', { step: 'storage', count: PART_COUNT, ...fault });
     const page = await openPhonePage(browser());
     await page.goto(liveBaseUrl());
+    // The test runner's compiler names functions through a helper the page lacks.
+    await page.addScriptTag({ content: 'window.__name = (target) => target;' });
     await page.addScriptTag({ content: uploadBundle() });
     const outcome = await page.evaluate(
       async ({ devserver, accessToken, organizationId, size }) => {
