@@ -18,6 +18,7 @@ import { registerImageRoutes } from './routes/images';
 import { registerMediaRoutes } from './routes/media';
 import { registerNotificationAdminRoutes, registerNotificationRoutes } from './routes/notifications';
 import { registerOrganizationRoutes } from './routes/organizations';
+import { registerRecordingAdminRoutes, registerRecordingRoutes } from './routes/recordings';
 import { registerReleaseRoutes } from './routes/releases';
 import { DevState } from './state';
 import { DEFAULT_ACCESS_TOKEN_TTL_MS, DEFAULT_LOGIN_CODE_TTL_MS, DEFAULT_MAX_CODE_ATTEMPTS } from './state/auth';
@@ -69,6 +70,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerFeedSearchRoutes(api, admin, { state });
   registerDocumentRoutes(api, admin, { state });
   registerChatStreamRoutes(api, admin, { state });
+  registerRecordingRoutes(api, { state });
+  registerRecordingAdminRoutes(admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

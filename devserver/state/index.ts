@@ -8,6 +8,7 @@ import { DocumentsState } from './documents';
 import { FeedState } from './feed';
 import { MediaState } from './media';
 import { NotificationState } from './notifications';
+import { RecordingState } from './recordings';
 import { ReleaseState } from './releases';
 
 export { SEED } from './core';
@@ -24,6 +25,7 @@ export class DevState {
   readonly feed = new FeedState();
   readonly agent = new AgentState(this.media);
   readonly documents = new DocumentsState(this.feed);
+  readonly recordings = new RecordingState();
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -31,7 +33,16 @@ export class DevState {
   constructor(options: StateOptions) {
     this.clock = options.now;
     this.auth = new AuthState(options, options.now);
-    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed, this.agent, this.documents];
+    this.domains = [
+      this.releases,
+      this.auth,
+      this.media,
+      this.notifications,
+      this.feed,
+      this.agent,
+      this.documents,
+      this.recordings,
+    ];
     this.reset();
   }
 

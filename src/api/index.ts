@@ -37,3 +37,4 @@ export * from './images';
 export * from './feedUnread';
 export * from './notifications';
 export * from './events';
+export * from './meetingRecordings';

@@ -1,6 +1,6 @@
-import type { FileSystemPort } from './fileSystem';
+import type { FilePutReply, FileSystemPort } from './fileSystem';
 
-export type { FileSystemPort } from './fileSystem';
+export type { FilePutOptions, FilePutReply, FileReadHandle, FileSystemPort } from './fileSystem';
 
 // The browser has no cache directory: a download is a blob behind an object URL,
 // and the name travels with the save instead.
@@ -10,6 +10,76 @@ function blobOf(uri: string): Blob {
   const blob = blobs.get(uri);
   if (!blob) throw new Error('file not found');
   return blob;
+}
+
+// Kept files (recordings) live in the origin-private file system, named
+// "opfs:/document/<path>"; its files are on disk, so a `File` read from it is
+// sliced and sent without being loaded whole.
+const OPFS_SCHEME = 'opfs:/';
+const DOCUMENT_ROOT = 'document';
+
+function isOpfsUri(uri: string): boolean {
+  return uri.startsWith(OPFS_SCHEME);
+}
+
+function segmentsOf(uri: string): string[] {
+  if (!isOpfsUri(uri)) throw new Error('not a file of this app');
+  const segments = uri.slice(OPFS_SCHEME.length).split('/').filter((segment) => segment.length > 0);
+  if (segments.length === 0 || segments.some((segment) => segment === '.' || segment === '..')) {
+    throw new Error('not a file of this app');
+  }
+  return segments;
+}
+
+async function directoryOf(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
+  return directory;
+}
+
+async function fileHandleOf(uri: string, create = false): Promise<FileSystemFileHandle> {
+  const segments = segmentsOf(uri);
+  const name = segments.pop() as string;
+  const directory = await directoryOf(segments, create);
+  return directory.getFileHandle(name, { create });
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+async function fileOrNull(uri: string): Promise<File | null> {
+  try {
+    return await (await fileHandleOf(uri)).getFile();
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+async function existingFile(uri: string): Promise<File> {
+  const file = await fileOrNull(uri);
+  if (!file) throw new Error('file not found');
+  return file;
+}
+
+async function writeFile(uri: string, data: Blob | Uint8Array): Promise<void> {
+  const writable = await (await fileHandleOf(uri, true)).createWritable();
+  try {
+    await writable.write(data as FileSystemWriteChunkType);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+function headersOf(response: Response): FilePutReply['headers'] {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
 }
 
 export const fileSystem: FileSystemPort = {
@@ -22,15 +92,60 @@ export const fileSystem: FileSystemPort = {
     return uri;
   },
   async readHead(uri, length) {
-    return new Uint8Array(await blobOf(uri).slice(0, length).arrayBuffer());
+    const blob = isOpfsUri(uri) ? await existingFile(uri) : blobOf(uri);
+    return new Uint8Array(await blob.slice(0, length).arrayBuffer());
   },
   async rename(uri) {
     blobOf(uri);
     return uri;
   },
   async remove(uri) {
+    if (isOpfsUri(uri)) {
+      const segments = segmentsOf(uri);
+      const name = segments.pop() as string;
+      try {
+        await (await directoryOf(segments, false)).removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+      return;
+    }
     if (!blobs.delete(uri)) return;
     // A download started from the URL a moment ago may still be reading it.
     setTimeout(() => URL.revokeObjectURL(uri), 10_000);
+  },
+  async documentDirectory(name) {
+    const segments = segmentsOf(`${OPFS_SCHEME}${DOCUMENT_ROOT}/${name}`);
+    await directoryOf(segments, true);
+    return `${OPFS_SCHEME}${segments.join('/')}/`;
+  },
+  async copy(fromUri, toUri) {
+    await writeFile(toUri, await existingFile(fromUri));
+  },
+  async size(uri) {
+    return (await fileOrNull(uri))?.size ?? null;
+  },
+  async exists(uri) {
+    return (await fileOrNull(uri)) !== null;
+  },
+  async open(uri) {
+    const file = await existingFile(uri);
+    return {
+      async read(offset, length) {
+        return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+      },
+      async close() {
+        // A `File` holds no lock.
+      },
+    };
+  },
+  async write(uri, bytes) {
+    await writeFile(uri, bytes);
+  },
+  async putFile(url, uri, options = {}) {
+    const file = await existingFile(uri);
+    const response = await fetch(url, { method: 'PUT', headers: options.headers ?? {}, body: file, signal: options.signal });
+    await response.arrayBuffer().catch(() => undefined);
+    return { status: response.status, headers: headersOf(response) };
   },
 };

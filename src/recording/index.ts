@@ -10,3 +10,16 @@ export {
   type MeetingRecordingStatus,
 } from './MeetingRecordingProvider';
 export { MeetingRecordEventDetail, type MeetingRecordEventDetailProps } from './MeetingRecordEventDetail';
+export {
+  MeetingRecordingApiClient,
+  MeetingRecordingRequestError,
+  createMeetingRecordingClientId,
+  type CreateMeetingRecordingInput,
+} from './data/apiClient';
+export { createMobileMeetingRecordingApiClient } from './data/mobileApiClient';
+export type {
+  MeetingRecording,
+  MeetingRecordingAnalysis,
+  MeetingRecordingTranscript,
+  MeetingRecordingTranscriptSegment,
+} from './data/records';

@@ -1,0 +1,204 @@
+// Upload benchmark. Runs the app's own recording client, chunk queue and
+// storage code (over a file port on Node's file system) against the devserver
+// on loopback: a 256 MiB recording split into 8 MiB parts. Prints the upload
+// throughput divided by raw PUTs of the same bytes with Node's fetch to the
+// same storage path in the same run, and the peak growth of resident memory
+// during split and upload divided by the part size.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomFillSync } from 'node:crypto';
+import { mkdtempSync, rmSync, openSync, writeSync, closeSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { devClient } from '../devserver/testing';
+import { sendMeetingRecordingApiRequest } from '../src/api/meetingRecordings';
+import { MeetingRecordingApiClient } from '../src/recording/data/apiClient';
+import { MEETING_RECORDING_BYTE_PART_SIZE, getMeetingRecordingChunkFile, splitMeetingRecordingFile } from '../src/recording/storage/chunkFiles';
+import { createMeetingRecordingChunkStore } from '../src/recording/storage/chunkStore';
+import { MeetingRecordingChunkQueue } from '../src/recording/upload/chunkQueue';
+
+import { fileStreamBody } from './upload/nodeFileSystem';
+
+const MiB = 1024 * 1024;
+const TOTAL_BYTES = 256 * MiB;
+const PART = MEETING_RECORDING_BYTE_PART_SIZE;
+const ROUNDS = 7;
+const MEMBER_EMAIL = 'lin.xia@narvo.dev';
+const RSS_SAMPLE_MS = 2;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The devserver in a process of its own, so the bytes it holds are not counted as ours. */
+async function startDevServer(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', '--port', String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) resolve();
+    });
+  });
+  child.stdout?.resume();
+  return child;
+}
+
+function writeSource(path: string): void {
+  const fd = openSync(path, 'w');
+  const block = Buffer.alloc(PART);
+  try {
+    for (let written = 0; written < TOTAL_BYTES; written += block.length) writeSync(fd, randomFillSync(block));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function mbps(bytes: number, ms: number): number {
+  return bytes / MiB / (ms / 1000);
+}
+
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/** Samples resident memory from now on; `stop` gives the peak growth over the start. */
+function memorySampler(): { stop(): number } {
+  collectGarbage();
+  const before = process.memoryUsage.rss();
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, RSS_SAMPLE_MS);
+  return {
+    stop() {
+      clearInterval(sampler);
+      return Math.max(peak, process.memoryUsage.rss()) - before;
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-upload-'));
+  process.env.BENCH_DOCUMENT_DIR = join(dir, 'document');
+  const port = await freePort();
+  const server = await startDevServer(port);
+  try {
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const member = await devClient(baseUrl).signIn(MEMBER_EMAIL);
+    const auth = { accessToken: member.accessToken, organizationId: member.activeOrganizationId };
+    const api = new MeetingRecordingApiClient((path, init) => sendMeetingRecordingApiRequest(baseUrl, path, init, auth));
+    const sourcePath = join(dir, 'source.m4a');
+    writeSource(sourcePath);
+    const sourceUri = pathToFileURL(sourcePath).href;
+    const partCount = Math.ceil(TOTAL_BYTES / PART);
+
+    async function rawRound(): Promise<{ uploadMs: number; peakGrowth: number }> {
+      const memory = memorySampler();
+      const recording = await api.create({ title: 'bench raw', captureSource: 'microphone', platform: 'android' });
+      await api.createUploadSession(recording.id);
+      const urls: string[] = [];
+      for (let n = 1; n <= partCount; n += 1) {
+        const reply = await api.transport(`/v1/meeting-recordings/${encodeURIComponent(recording.id)}/parts/${n}/prepare`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ partNumber: n, mimeType: 'audio/mp4', sizeBytes: Math.min(PART, TOTAL_BYTES - (n - 1) * PART) }),
+        });
+        urls.push((JSON.parse(await reply.text()) as { uploadUrl: string }).uploadUrl);
+      }
+      const started = performance.now();
+      for (const [i, url] of urls.entries()) {
+        const start = i * PART;
+        const end = Math.min(TOTAL_BYTES, start + PART) - 1;
+        const response = await fetch(url, {
+          method: 'PUT',
+          headers: { 'Content-Type': 'audio/mp4', 'Content-Length': String(end - start + 1) },
+          body: fileStreamBody(sourcePath, { start, end }),
+          duplex: 'half',
+        } as RequestInit);
+        await response.arrayBuffer();
+        if (!response.ok) throw new Error(`raw PUT answered ${response.status}`);
+      }
+      const uploadMs = performance.now() - started;
+      const peakGrowth = memory.stop();
+      await api.delete(recording.id);
+      return { uploadMs, peakGrowth };
+    }
+
+    async function appRound(): Promise<{ uploadMs: number; splitMs: number; peakGrowth: number }> {
+      const memory = memorySampler();
+      const recording = await api.create({ title: 'bench app', captureSource: 'microphone', platform: 'android' });
+      await api.createUploadSession(recording.id);
+      const splitStarted = performance.now();
+      const parts = await splitMeetingRecordingFile(sourceUri, `${recording.id}-0`);
+      // The split's writes reach the disk here, not in the middle of the timed upload.
+      execFileSync('sync');
+      const splitMs = performance.now() - splitStarted;
+      const queue = new MeetingRecordingChunkQueue(api, createMeetingRecordingChunkStore(), {
+        resolveBody: async (entry) => getMeetingRecordingChunkFile(entry.localUri ?? ''),
+      });
+      const started = performance.now();
+      for (const [i, part] of parts.entries()) {
+        await queue.enqueueLocal(
+          { recordingId: recording.id, index: i, mimeType: 'audio/mp4', byteLength: part.byteLength, localId: part.localId },
+          part.localUri,
+        );
+      }
+      await queue.flush({ recordingId: recording.id, waitForNetwork: false });
+      const uploadMs = performance.now() - started;
+      const uploaded = (await queue.snapshot()).map((entry) => entry.chunk.index + 1);
+      await api.completeUpload(recording.id, uploaded, { durationMs: 0 });
+      await queue.deleteRecording(recording.id);
+      queue.dispose();
+      const peakGrowth = memory.stop();
+      await api.delete(recording.id);
+      return { uploadMs, splitMs, peakGrowth };
+    }
+
+    const raw: { uploadMs: number; peakGrowth: number }[] = [];
+    const app: { uploadMs: number; splitMs: number; peakGrowth: number }[] = [];
+    // Each goes first in turn, so neither always meets the other's leftovers.
+    for (let round = 0; round < ROUNDS; round += 1) {
+      if (round % 2 === 0) raw.push(await rawRound());
+      app.push(await appRound());
+      if (round % 2 === 1) raw.push(await rawRound());
+    }
+    const rawMs = median(raw.map((r) => r.uploadMs));
+    const appMs = median(app.map((r) => r.uploadMs));
+    const peaks = app.map((r) => r.peakGrowth);
+    const peakGrowth = median(peaks);
+    console.log(`${TOTAL_BYTES / MiB} MiB in ${partCount} parts of ${PART / MiB} MiB, ${ROUNDS} rounds each, medians`);
+    console.log(`  raw PUTs with Node's fetch: ${rawMs.toFixed(0)} ms (${mbps(TOTAL_BYTES, rawMs).toFixed(0)} MiB/s)`);
+    console.log(`  app client and queue (prepare, PUT, part-complete): ${appMs.toFixed(0)} ms (${mbps(TOTAL_BYTES, appMs).toFixed(0)} MiB/s)`);
+    console.log(`  split into part files beforehand: ${median(app.map((r) => r.splitMs)).toFixed(0)} ms`);
+    const mib = (values: number[]): string => values.map((value) => (value / MiB).toFixed(1)).join(', ');
+    console.log(`  peak resident memory growth of the raw PUTs per round: ${mib(raw.map((r) => r.peakGrowth))} MiB`);
+    console.log(`  peak resident memory growth of split and upload per round: ${mib(peaks)} MiB`);
+    console.log(`upload throughput / raw PUT throughput: ${(rawMs / appMs).toFixed(2)}`);
+    console.log(`peak memory growth / part size: ${(peakGrowth / PART).toFixed(2)}`);
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`upload benchmark failed: ${error instanceof Error ? error.stack : String(error)}`);
+  process.exit(1);
+});

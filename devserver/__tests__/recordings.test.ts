@@ -1,0 +1,143 @@
+/** @jest-environment node */
+import { createHash } from 'node:crypto';
+
+import { SEED } from '../state';
+import { startSuiteDevServer } from '../suite';
+import { httpCall, type SignedIn } from '../testing';
+
+const BASE = '/v1/meeting-recordings';
+const client = startSuiteDevServer();
+let member: SignedIn;
+
+interface Recording {
+  id: string;
+  status: string;
+  phase: string | null;
+  [field: string]: unknown;
+}
+
+beforeEach(async () => {
+  member = await client.signIn(SEED.users.linxia.email);
+});
+
+function api<T = unknown>(path: string, options: { method?: string; body?: unknown; key?: string; headers?: Record<string, string> } = {}) {
+  return client.call<T>(path, {
+    method: options.method,
+    body: options.body,
+    token: member.accessToken,
+    organizationId: SEED.organizations.xinghe,
+    headers: { ...(options.key ? { 'idempotency-key': options.key } : {}), ...options.headers },
+  });
+}
+
+async function create(title = '周会', key?: string): Promise<Recording> {
+  const { status, body } = await api<{ recording: Recording }>(BASE, {
+    method: 'POST',
+    body: { title, captureSource: 'MICROPHONE', originPlatform: 'MOBILE' },
+    key,
+  });
+  expect(status).toBe(200);
+  return body.recording;
+}
+
+interface Target {
+  uploadUrl: string;
+  uploadSessionId: string;
+  fallbackUploadUrl: string;
+}
+
+async function prepare(id: string, n: number, size: number): Promise<Target> {
+  const { body } = await api<Target>(`${BASE}/${id}/parts/${n}/prepare`, { method: 'POST', body: { partNumber: n, mimeType: 'audio/mp4', sizeBytes: size } });
+  return body;
+}
+
+async function uploadPart(id: string, n: number, bytes: Buffer): Promise<void> {
+  const target = await prepare(id, n, bytes.length);
+  const put = await httpCall(target.uploadUrl, { method: 'PUT', body: bytes, headers: { 'content-type': 'audio/mp4' } });
+  expect(put.status).toBe(200);
+  const complete = await api(`${BASE}/${id}/parts/${n}/complete`, {
+    method: 'POST',
+    body: { partNumber: n, uploadSessionId: target.uploadSessionId, sizeBytes: bytes.length, etag: put.headers.etag, mimeType: 'audio/mp4' },
+  });
+  expect(complete.status).toBe(200);
+}
+
+test('a repeated idempotency key answers the first reply; another key makes another recording', async () => {
+  const first = await create('周会', 'meeting-recording:create:cap-1');
+  const again = await create('别的标题', 'meeting-recording:create:cap-1');
+  const other = await create('周会', 'meeting-recording:create:cap-2');
+  expect(again).toEqual(first);
+  expect(other.id).not.toBe(first.id);
+  const { body } = await api<{ items: Recording[] }>(BASE);
+  expect(body.items.map((item) => item.id)).toEqual([other.id, first.id]);
+});
+
+test('parts uploaded, completed and joined; processing ends READY after a few reads', async () => {
+  const recording = await create();
+  const session = await api<{ uploadSessionId: string }>(`${BASE}/${recording.id}/upload-session`, { method: 'POST' });
+  expect(session.body.uploadSessionId).toMatch(/^oss-multipart:/);
+  const parts = [Buffer.from('first part '), Buffer.from('second')];
+  await uploadPart(recording.id, 2, parts[1] as Buffer);
+  await uploadPart(recording.id, 1, parts[0] as Buffer);
+
+  const wrong = await api<{ detail: string }>(`${BASE}/${recording.id}/complete-upload`, { method: 'POST', body: { partNumbers: [1] } });
+  expect(wrong.status).toBe(409);
+  const done = await api<{ recording: Recording }>(`${BASE}/${recording.id}/complete-upload`, { method: 'POST', body: { partNumbers: [1, 2], durationMs: 1200 } });
+  expect(done.body.recording).toMatchObject({ status: 'PROCESSING', phase: 'NORMALIZING', duration_ms: 1200 });
+
+  const statuses: string[] = [];
+  for (let i = 0; i < 3; i += 1) statuses.push((await api<{ recording: Recording }>(`${BASE}/${recording.id}`)).body.recording.status);
+  expect(statuses).toEqual(['PROCESSING', 'PROCESSING', 'READY']);
+  const ready = (await api<{ recording: Recording }>(`${BASE}/${recording.id}`)).body.recording;
+  expect(ready).toMatchObject({ analysis: { version: 2 }, eventId: expect.any(String) });
+  const transcript = await api<{ segments: unknown[] }>(`${BASE}/${recording.id}/transcript`);
+  expect(transcript.body.segments.length).toBeGreaterThan(0);
+
+  const playback = await api<{ url: string }>(`${BASE}/${recording.id}/playback-url`);
+  const audio = await httpCall(playback.body.url);
+  expect(audio.bytes.equals(Buffer.concat(parts))).toBe(true);
+  const held = await client.call<{ parts: { partNumber: number; puts: number; sha256: string }[] }>(`/__admin/meeting-recordings/${recording.id}`);
+  expect(held.body.parts).toEqual([
+    expect.objectContaining({ partNumber: 1, puts: 1, sha256: createHash('sha256').update(parts[0] as Buffer).digest('hex') }),
+    expect.objectContaining({ partNumber: 2, puts: 1 }),
+  ]);
+});
+
+test.each([
+  ['an authorization header', { authorization: 'Bearer x' }, 'auth'],
+  ['an organisation header', { 'x-organization-id': 'org_xinghe' }, 'auth'],
+  ['a wrong signature', {}, 'signature'],
+])('storage refuses %s', async (_label, headers, kind) => {
+  const recording = await create();
+  const target = await prepare(recording.id, 1, 3);
+  const url = kind === 'signature' ? target.uploadUrl.replace(/signature=[0-9a-f]+/, 'signature=00') : target.uploadUrl;
+  const put = await httpCall(url, { method: 'PUT', body: Buffer.from('abc'), headers });
+  expect(put.status).toBe(kind === 'signature' ? 403 : 400);
+});
+
+test('a fault on the storage step fails the direct PUT; the fallback through the API stores the part', async () => {
+  const recording = await create();
+  await client.admin('meeting-recordings/faults', { step: 'storage', status: 503 });
+  const target = await prepare(recording.id, 1, 3);
+  expect((await httpCall(target.uploadUrl, { method: 'PUT', body: Buffer.from('abc') })).status).toBe(503);
+  const fallback = await api(target.fallbackUploadUrl, { method: 'PUT', body: Buffer.from('abc') });
+  expect(fallback.status).toBe(200);
+  const held = await client.call<{ parts: { puts: number; sizeBytes: number }[] }>(`/__admin/meeting-recordings/${recording.id}`);
+  expect(held.body.parts).toEqual([expect.objectContaining({ puts: 1, sizeBytes: 3 })]);
+});
+
+test('other members and organisations do not see a recording; a missing one answers the detail text', async () => {
+  const recording = await create();
+  const other = await client.signIn(SEED.users.zhouyuan.email);
+  const seen = await client.call<{ detail: string }>(`${BASE}/${recording.id}`, { token: other.accessToken });
+  expect(seen.status).toBe(404);
+  expect(seen.body.detail).toBe('Meeting recording not found');
+});
+
+test('a page of the web export can read the etag of a storage PUT', async () => {
+  const recording = await create();
+  const target = await prepare(recording.id, 1, 3);
+  const put = await httpCall(target.uploadUrl, { method: 'PUT', body: Buffer.from('abc'), headers: { origin: 'http://localhost:8081' } });
+  expect(put.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
+  expect(String(put.headers['access-control-expose-headers'])).toContain('ETag');
+});

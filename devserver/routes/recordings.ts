@@ -1,0 +1,416 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+import type { Caller } from '../authz';
+import { requireCaller } from '../authz';
+import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
+import { HttpError, readJsonObject, sendBytes, sendJson } from '../http';
+import type { DevState } from '../state';
+import { iso } from '../state/core';
+import type { DevRecording, DevRecordingPart, RecordingStep, StoredReply } from '../state/recordings';
+import { PROCESSING_PHASES, RECORDING_STEPS, sampleAnalysis, sampleTranscript } from '../state/recordings';
+
+const BASE = '/v1/meeting-recordings';
+export const RECORDING_STORAGE_PREFIX = '/storage/meeting-recordings';
+/** Largest part storage takes; a bigger one is refused at prepare. */
+export const MEETING_RECORDING_PART_MAX_BYTES = 64 * 1024 * 1024;
+const MAX_PARTS = 10_000;
+const MAX_TITLE = 200;
+
+function notFound(): HttpError {
+  return new HttpError(404, '录音不存在', { code: 'not_found', detail: 'Meeting recording not found' });
+}
+
+function invalid(detail: string, status = 400): HttpError {
+  return new HttpError(status, detail, { code: 'invalid', detail });
+}
+
+function organizationOf(caller: Caller): string {
+  return caller.organizationId ?? caller.user.activeOrganizationId;
+}
+
+function recordingJson(recording: DevRecording): JsonObject {
+  const ready = recording.status === 'READY';
+  const processing = recording.status === 'PROCESSING';
+  const phaseIndex = recording.phase === null ? -1 : PROCESSING_PHASES.indexOf(recording.phase as never);
+  const phasePercent = processing ? Math.round(((phaseIndex + 1) / (PROCESSING_PHASES.length + 1)) * 100) : ready ? 100 : 0;
+  return {
+    id: recording.id,
+    title: recording.title,
+    status: recording.status,
+    capture_source: recording.captureSource,
+    duration_ms: recording.durationMs,
+    createdAt: iso(recording.createdAt),
+    updatedAt: iso(recording.updatedAt),
+    sessionId: recording.sessionId,
+    phase: recording.phase,
+    phasePercent,
+    overallPercent: phasePercent,
+    phase_error: recording.phaseError,
+    availableActions: ready || recording.status === 'FAILED' ? ['retry', 'delete'] : ['delete'],
+    eventId: recording.eventId,
+    eventSlug: recording.eventId,
+    primaryMarkdown: ready ? `# ${recording.title}\n\n- 接口文档已整理\n- 下周一评审` : null,
+    summaryMarkdown: ready ? '接口文档已整理，下周一评审。' : null,
+    analysis: ready ? sampleAnalysis() : null,
+  };
+}
+
+function partNumberOf(ctx: RequestContext): number {
+  const text = ctx.params.partNumber ?? '';
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < 1 || n > MAX_PARTS) throw invalid('partNumber must be a positive integer');
+  return n;
+}
+
+function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(invalid('part too large', 413));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+/** Applies the step's queued fault; true when the fault answered the request. */
+async function faulted(ctx: RequestContext, state: DevState, step: RecordingStep): Promise<boolean> {
+  const fault = state.recordings.takeFault(step);
+  if (!fault) return false;
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.drop) {
+    ctx.res.destroy();
+    return true;
+  }
+  if (fault.status !== undefined) {
+    sendJson(ctx.res, fault.status, { error: 'injected failure', detail: `injected ${step} failure` });
+    return true;
+  }
+  return false;
+}
+
+export function registerRecordingRoutes(router: Router, { state }: { state: DevState }): void {
+  const recordings = state.recordings;
+
+  function owned(ctx: RequestContext, caller: Caller): DevRecording {
+    const recording = recordings.recordings.get(ctx.params.id ?? '');
+    if (!recording || recording.organizationId !== organizationOf(caller) || recording.userId !== caller.user.id) {
+      throw notFound();
+    }
+    return recording;
+  }
+
+  /**
+   * Answers a request of the API: the step's fault first, then a reply kept
+   * under the same idempotency key, else the handler's, kept when it succeeded.
+   */
+  function route(
+    method: 'get' | 'post' | 'patch' | 'delete' | 'put',
+    pattern: string,
+    step: RecordingStep | null,
+    produce: (ctx: RequestContext, caller: Caller) => Promise<StoredReply> | StoredReply,
+  ): void {
+    router[method](pattern, async (ctx) => {
+      const caller = requireCaller(ctx, state);
+      if (step && (await faulted(ctx, state, step))) return;
+      const key = ctx.header('idempotency-key')?.trim();
+      const scoped = key ? `${caller.user.id}:${organizationOf(caller)}:${key}` : undefined;
+      const kept = scoped === undefined ? undefined : recordings.replies.get(scoped);
+      if (kept) {
+        sendJson(ctx.res, kept.status, kept.body);
+        return;
+      }
+      const reply = await produce(ctx, caller);
+      if (scoped !== undefined && reply.status >= 200 && reply.status < 300) recordings.replies.set(scoped, reply);
+      sendJson(ctx.res, reply.status, reply.body);
+    });
+  }
+
+  const ok = (recording: DevRecording): StoredReply => ({ status: 200, body: { recording: recordingJson(recording) } });
+
+  function touch(recording: DevRecording): DevRecording {
+    recording.updatedAt = state.now();
+    return recording;
+  }
+
+  route('post', BASE, 'create', async (ctx, caller) => {
+    const body = await readJsonObject(ctx);
+    const title = typeof body.title === 'string' && body.title.trim() ? body.title.trim().slice(0, MAX_TITLE) : '会议录音';
+    const captureSource = body.captureSource === 'SYSTEM' ? 'SYSTEM' : 'MICROPHONE';
+    const now = state.now();
+    const recording = recordings.create({
+      organizationId: organizationOf(caller),
+      userId: caller.user.id,
+      title,
+      status: captureSource === 'SYSTEM' ? 'UPLOAD_PENDING' : 'RECORDING',
+      captureSource,
+      originPlatform: typeof body.originPlatform === 'string' ? body.originPlatform : 'MOBILE',
+      durationMs: 0,
+      createdAt: now,
+      updatedAt: now,
+      sessionId: typeof body.sessionId === 'string' ? body.sessionId : null,
+    });
+    return ok(recording);
+  });
+
+  route('get', BASE, 'list', (_ctx, caller) => {
+    const items = [...recordings.recordings.values()]
+      .filter((r) => r.organizationId === organizationOf(caller) && r.userId === caller.user.id)
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .map(recordingJson);
+    return { status: 200, body: { items } };
+  });
+
+  route('get', `${BASE}/by-event/:eventId`, 'get', (ctx, caller) => {
+    const recording = [...recordings.recordings.values()].find(
+      (r) => r.eventId === ctx.params.eventId && r.organizationId === organizationOf(caller) && r.userId === caller.user.id,
+    );
+    if (!recording) throw notFound();
+    return ok(recording);
+  });
+
+  route('get', `${BASE}/:id`, 'get', (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    recordings.advanceProcessing(recording, state.now());
+    return ok(recording);
+  });
+
+  route('patch', `${BASE}/:id`, null, async (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    const title = (await readJsonObject(ctx)).title;
+    if (typeof title !== 'string' || !title.trim()) throw invalid('title must be a non-empty text');
+    recording.title = title.trim().slice(0, MAX_TITLE);
+    return ok(touch(recording));
+  });
+
+  route('delete', `${BASE}/:id`, null, (ctx, caller) => {
+    recordings.recordings.delete(owned(ctx, caller).id);
+    return { status: 200, body: { ok: true } };
+  });
+
+  route('post', `${BASE}/:id/assistant-session`, null, (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    recording.sessionId ??= `chat_${recording.id}`;
+    return ok(touch(recording));
+  });
+
+  route('post', `${BASE}/:id/heartbeat`, null, (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    recording.lastHeartbeatAt = state.now();
+    return ok(recording);
+  });
+
+  const transitions: [string, RecordingStep | null, readonly string[], DevRecording['status']][] = [
+    ['pause', null, ['RECORDING'], 'PAUSED'],
+    ['resume', null, ['PAUSED'], 'RECORDING'],
+    ['finish', 'finish', ['RECORDING', 'PAUSED', 'STOPPING', 'UPLOAD_PENDING'], 'UPLOAD_PENDING'],
+    ['cancel', null, ['DRAFT', 'RECORDING', 'PAUSED', 'STOPPING', 'UPLOAD_PENDING', 'FAILED', 'CANCELED'], 'CANCELED'],
+  ];
+  for (const [action, step, from, to] of transitions) {
+    route('post', `${BASE}/:id/${action}`, step, (ctx, caller) => {
+      const recording = owned(ctx, caller);
+      if (!from.includes(recording.status)) throw invalid(`cannot ${action} a recording that is ${recording.status}`, 409);
+      recording.status = to;
+      return ok(touch(recording));
+    });
+  }
+
+  route('post', `${BASE}/:id/upload-session`, 'upload-session', (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    recording.uploadSessionId = `oss-multipart:${recording.id}:${randomBytes(6).toString('hex')}`;
+    return { status: 200, body: { uploadSessionId: recording.uploadSessionId } };
+  });
+
+  route('post', `${BASE}/:id/parts/:partNumber/prepare`, 'prepare', async (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    const n = partNumberOf(ctx);
+    const body = await readJsonObject(ctx);
+    const sizeBytes = body.sizeBytes;
+    if (typeof sizeBytes !== 'number' || !Number.isSafeInteger(sizeBytes) || sizeBytes < 0) throw invalid('sizeBytes must be a byte count');
+    if (sizeBytes > MEETING_RECORDING_PART_MAX_BYTES) throw invalid('part too large', 413);
+    const uploadSessionId = `oss-part:${recording.id}:${n}:${randomBytes(6).toString('hex')}`;
+    const signature = recordings.signature(recording.id, n, uploadSessionId);
+    const mimeType = typeof body.mimeType === 'string' ? body.mimeType : 'application/octet-stream';
+    recording.targets.set(n, { uploadSessionId, signature, sizeBytes, mimeType });
+    const query = `uploadSessionId=${encodeURIComponent(uploadSessionId)}&signature=${signature}`;
+    return {
+      status: 200,
+      body: {
+        uploadUrl: `${ctx.origin}${RECORDING_STORAGE_PREFIX}/${encodeURIComponent(recording.id)}/${n}?${query}`,
+        uploadSessionId,
+        fallbackUploadUrl: `${BASE}/${encodeURIComponent(recording.id)}/parts/${n}/upload`,
+      },
+    };
+  });
+
+  async function storePart(ctx: RequestContext, recording: DevRecording, n: number): Promise<DevRecordingPart> {
+    const target = recording.targets.get(n);
+    if (!target) throw invalid('the part was not prepared', 409);
+    const bytes = await readBytes(ctx.req, MEETING_RECORDING_PART_MAX_BYTES);
+    if (bytes.length !== target.sizeBytes) throw invalid(`expected ${target.sizeBytes} bytes, got ${bytes.length}`);
+    const etag = `"${createHash('md5').update(bytes).digest('hex')}"`;
+    const earlier = recording.parts.get(n);
+    const part: DevRecordingPart = {
+      bytes,
+      mimeType: ctx.header('content-type') ?? target.mimeType,
+      etag,
+      puts: (earlier?.puts ?? 0) + 1,
+      completed: false,
+      completes: earlier?.completes ?? 0,
+    };
+    recording.parts.set(n, part);
+    return part;
+  }
+
+  // Storage, as a pre-signed URL reaches it: the signature is the only credential.
+  router.put(`${RECORDING_STORAGE_PREFIX}/:id/:partNumber`, async (ctx) => {
+    if (await faulted(ctx, state, 'storage')) return;
+    if (ctx.header('authorization') !== undefined || ctx.header('x-organization-id') !== undefined) {
+      throw invalid('storage takes no app headers');
+    }
+    const recording = recordings.recordings.get(ctx.params.id ?? '');
+    const n = partNumberOf(ctx);
+    const target = recording?.targets.get(n);
+    const given = ctx.query.get('signature') ?? '';
+    if (!recording || !target || target.uploadSessionId !== ctx.query.get('uploadSessionId') || given !== target.signature) {
+      throw new HttpError(403, 'invalid signature', { code: 'forbidden' });
+    }
+    const part = await storePart(ctx, recording, n);
+    // A browser reads the etag only when it is exposed.
+    const exposed = ctx.res.getHeader('Access-Control-Expose-Headers');
+    const headers: Record<string, string> = { ETag: part.etag };
+    if (typeof exposed === 'string') headers['Access-Control-Expose-Headers'] = `${exposed}, ETag`;
+    sendBytes(ctx.res, 200, 'text/plain; charset=utf-8', Buffer.alloc(0), headers);
+  });
+
+  route('put', `${BASE}/:id/parts/:partNumber/upload`, 'fallback', async (ctx, caller) => {
+    await storePart(ctx, owned(ctx, caller), partNumberOf(ctx));
+    return { status: 200, body: { ok: true } };
+  });
+
+  route('post', `${BASE}/:id/parts/:partNumber/complete`, 'part-complete', async (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    const n = partNumberOf(ctx);
+    const body = await readJsonObject(ctx);
+    const target = recording.targets.get(n);
+    const part = recording.parts.get(n);
+    if (!target || body.uploadSessionId !== target.uploadSessionId) throw invalid('unknown upload session', 409);
+    if (!part || body.sizeBytes !== part.bytes.length) throw invalid('the part has not reached storage', 409);
+    if (body.etag !== null && body.etag !== undefined && body.etag !== part.etag) throw invalid('etag does not match', 409);
+    part.completed = true;
+    part.completes += 1;
+    return { status: 200, body: { ok: true, partNumber: n } };
+  });
+
+  route('post', `${BASE}/:id/complete-upload`, 'complete-upload', async (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    const body = await readJsonObject(ctx);
+    const numbers = Array.isArray(body.partNumbers) ? body.partNumbers : [];
+    const completed = [...recording.parts.entries()].filter(([, part]) => part.completed).map(([n]) => n).sort((a, b) => a - b);
+    const expected = completed.map((_, i) => i + 1);
+    const sameParts = numbers.length === completed.length && numbers.every((n: JsonValue, i) => n === completed[i]);
+    if (numbers.length === 0 || !sameParts || completed.some((n, i) => n !== expected[i])) {
+      throw invalid(`partNumbers must be the completed parts 1..n: completed ${completed.join(',') || 'none'}`, 409);
+    }
+    recording.audio = completed.map((n) => (recording.parts.get(n) as DevRecordingPart).bytes);
+    if (typeof body.durationMs === 'number' && Number.isFinite(body.durationMs)) recording.durationMs = Math.max(0, Math.round(body.durationMs));
+    recording.status = 'PROCESSING';
+    recording.phase = 'NORMALIZING';
+    recording.processingPolls = 0;
+    return ok(touch(recording));
+  });
+
+  route('post', `${BASE}/:id/retry`, null, async (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    const phase = (await readJsonObject(ctx)).phase;
+    const from = PROCESSING_PHASES.find((known) => known === phase);
+    if (!from) throw invalid('phase must be NORMALIZING, TRANSCRIBING or SUMMARIZING');
+    if (!recording.audio) throw invalid('the recording has no uploaded audio', 409);
+    recording.status = 'PROCESSING';
+    recording.phase = from;
+    recording.phaseError = null;
+    recording.processingPolls = 0;
+    return ok(touch(recording));
+  });
+
+  route('get', `${BASE}/:id/transcript`, null, (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    return { status: 200, body: recording.status === 'READY' ? sampleTranscript(recording) : { recordingId: recording.id, segments: [] } };
+  });
+
+  function audioUrl(ctx: RequestContext, recording: DevRecording): string {
+    if (!recording.audio) throw notFound();
+    const signature = recordings.signature(recording.id, 0, 'audio');
+    return `${ctx.origin}${RECORDING_STORAGE_PREFIX}/${encodeURIComponent(recording.id)}/audio?signature=${signature}`;
+  }
+
+  route('get', `${BASE}/:id/playback-url`, null, (ctx, caller) => ({ status: 200, body: { url: audioUrl(ctx, owned(ctx, caller)) } }));
+  route('get', `${BASE}/:id/download-url`, null, (ctx, caller) => {
+    const recording = owned(ctx, caller);
+    return { status: 200, body: { url: audioUrl(ctx, recording), fileName: `${recording.title}.m4a` } };
+  });
+
+  router.get(`${RECORDING_STORAGE_PREFIX}/:id/audio`, (ctx) => {
+    const recording = recordings.recordings.get(ctx.params.id ?? '');
+    if (!recording?.audio || ctx.query.get('signature') !== recordings.signature(recording.id, 0, 'audio')) {
+      throw new HttpError(403, 'invalid signature', { code: 'forbidden' });
+    }
+    sendBytes(ctx.res, 200, recording.parts.get(1)?.mimeType ?? 'audio/mp4', Buffer.concat(recording.audio));
+  });
+}
+
+function optionalInteger(body: JsonObject, key: string, max: number): number | undefined {
+  const value = body[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+    throw invalid(`${key} must be an integer from 0 to ${max}`);
+  }
+  return value;
+}
+
+/** Test switches: a fault on one step of the protocol, and what storage holds of a recording. */
+export function registerRecordingAdminRoutes(admin: Router, { state }: { state: DevState }): void {
+  admin.post('/__admin/meeting-recordings/faults', async (ctx) => {
+    const body = await readJsonObject(ctx);
+    const step = RECORDING_STEPS.find((known) => known === body.step);
+    if (!step) throw invalid(`step must be one of ${RECORDING_STEPS.join(', ')}`);
+    const status = optionalInteger(body, 'status', 599);
+    const delayMs = optionalInteger(body, 'delayMs', 10 * 60 * 1000);
+    const drop = body.drop === true;
+    if (status === undefined && delayMs === undefined && !drop) throw invalid('give a status, a delayMs or drop');
+    if (status !== undefined && status < 200) throw invalid('status must be from 200 to 599');
+    state.recordings.addFault(step, { remaining: optionalInteger(body, 'count', 10_000) ?? 1, status, delayMs, drop });
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  admin.get('/__admin/meeting-recordings/:id', (ctx) => {
+    const recording = state.recordings.recordings.get(ctx.params.id ?? '');
+    if (!recording) throw notFound();
+    sendJson(ctx.res, 200, {
+      status: recording.status,
+      parts: [...recording.parts.entries()]
+        .sort(([a], [b]) => a - b)
+        .map(([partNumber, part]) => ({
+          partNumber,
+          sizeBytes: part.bytes.length,
+          sha256: createHash('sha256').update(part.bytes).digest('hex'),
+          puts: part.puts,
+          completes: part.completes,
+        })),
+      audioBytes: recording.audio ? recording.audio.reduce((sum, part) => sum + part.length, 0) : null,
+      audioSha256: recording.audio ? recording.audio.reduce((hash, part) => hash.update(part), createHash('sha256')).digest('hex') : null,
+    });
+  });
+}

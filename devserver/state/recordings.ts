@@ -1,0 +1,207 @@
+// Meeting recordings: their records, the uploaded parts held byte for byte,
+// replayed idempotent replies and the per-step faults tests switch on.
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { JsonObject, JsonValue } from '../http';
+import type { StateDomain } from './core';
+
+export type DevRecordingStatus =
+  | 'DRAFT'
+  | 'RECORDING'
+  | 'PAUSED'
+  | 'STOPPING'
+  | 'UPLOAD_PENDING'
+  | 'PROCESSING'
+  | 'READY'
+  | 'FAILED'
+  | 'CANCELED';
+
+export type DevProcessingPhase = 'UPLOADING' | 'NORMALIZING' | 'TRANSCRIBING' | 'SUMMARIZING';
+export const PROCESSING_PHASES: readonly DevProcessingPhase[] = ['NORMALIZING', 'TRANSCRIBING', 'SUMMARIZING'];
+
+/** One part as storage holds it. */
+export interface DevRecordingPart {
+  bytes: Buffer;
+  mimeType: string;
+  etag: string;
+  /** PUTs that reached storage for this part, direct or through the fallback. */
+  puts: number;
+  completed: boolean;
+  completes: number;
+}
+
+/** What prepare handed out for one part: the signature its storage PUT must carry. */
+export interface DevPartTarget {
+  uploadSessionId: string;
+  signature: string;
+  sizeBytes: number;
+  mimeType: string;
+}
+
+export interface DevRecording {
+  id: string;
+  organizationId: string;
+  userId: string;
+  title: string;
+  status: DevRecordingStatus;
+  captureSource: string;
+  originPlatform: string;
+  durationMs: number;
+  createdAt: number;
+  updatedAt: number;
+  sessionId: string | null;
+  phase: DevProcessingPhase | null;
+  phaseError: string | null;
+  /** Reads of the recording since processing began; processing moves on with them. */
+  processingPolls: number;
+  uploadSessionId: string | null;
+  targets: Map<number, DevPartTarget>;
+  parts: Map<number, DevRecordingPart>;
+  /** The parts in order once the upload is complete; joined only when read. */
+  audio: Buffer[] | null;
+  eventId: string | null;
+  lastHeartbeatAt: number | null;
+}
+
+export type RecordingStep =
+  | 'create'
+  | 'get'
+  | 'list'
+  | 'prepare'
+  | 'storage'
+  | 'fallback'
+  | 'part-complete'
+  | 'complete-upload'
+  | 'finish'
+  | 'upload-session';
+
+export const RECORDING_STEPS: readonly RecordingStep[] = [
+  'create',
+  'get',
+  'list',
+  'prepare',
+  'storage',
+  'fallback',
+  'part-complete',
+  'complete-upload',
+  'finish',
+  'upload-session',
+];
+
+/** A fault of one step: a status reply, a delay before the handler, or a dropped connection. */
+export interface RecordingFault {
+  remaining: number;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export interface StoredReply {
+  status: number;
+  body: JsonValue;
+}
+
+/** Reads of a processing recording after which it is ready. */
+export const PROCESSING_POLLS_TO_READY = 3;
+
+export class RecordingState implements StateDomain {
+  readonly recordings = new Map<string, DevRecording>();
+  /** Replies by idempotency key, per member and organisation. */
+  readonly replies = new Map<string, StoredReply>();
+  readonly faults = new Map<RecordingStep, RecordingFault[]>();
+  /** Key for signing storage URLs; per process. */
+  readonly storageSecret = randomBytes(32).toString('hex');
+  private seq = 0;
+
+  reset(): void {
+    this.recordings.clear();
+    this.replies.clear();
+    this.faults.clear();
+    this.seq = 0;
+  }
+
+  create(input: Omit<DevRecording, 'id' | 'targets' | 'parts' | 'audio' | 'processingPolls' | 'uploadSessionId' | 'phase' | 'phaseError' | 'eventId' | 'lastHeartbeatAt'>): DevRecording {
+    this.seq += 1;
+    const recording: DevRecording = {
+      ...input,
+      id: `rec_${this.seq}_${randomBytes(4).toString('hex')}`,
+      phase: null,
+      phaseError: null,
+      processingPolls: 0,
+      uploadSessionId: null,
+      targets: new Map(),
+      parts: new Map(),
+      audio: null,
+      eventId: null,
+      lastHeartbeatAt: null,
+    };
+    this.recordings.set(recording.id, recording);
+    return recording;
+  }
+
+  signature(recordingId: string, partNumber: number, uploadSessionId: string): string {
+    return createHash('sha256').update(`${this.storageSecret}:${recordingId}:${partNumber}:${uploadSessionId}`).digest('hex');
+  }
+
+  addFault(step: RecordingStep, fault: RecordingFault): void {
+    const queue = this.faults.get(step) ?? [];
+    queue.push(fault);
+    this.faults.set(step, queue);
+  }
+
+  takeFault(step: RecordingStep): RecordingFault | undefined {
+    const queue = this.faults.get(step);
+    const fault = queue?.[0];
+    if (!queue || !fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) queue.shift();
+    if (queue.length === 0) this.faults.delete(step);
+    return fault;
+  }
+
+  /** Moves processing on by one read; the last read makes the recording ready. */
+  advanceProcessing(recording: DevRecording, now: number): void {
+    if (recording.status !== 'PROCESSING') return;
+    recording.processingPolls += 1;
+    const start = recording.phase === null ? 0 : Math.max(0, PROCESSING_PHASES.indexOf(recording.phase as never));
+    if (recording.processingPolls >= PROCESSING_POLLS_TO_READY) {
+      recording.status = 'READY';
+      recording.phase = null;
+      recording.eventId ??= `evt_${recording.id}`;
+    } else {
+      recording.phase = PROCESSING_PHASES[Math.min(PROCESSING_PHASES.length - 1, start + 1)] ?? 'SUMMARIZING';
+    }
+    recording.updatedAt = now;
+  }
+}
+
+export function sampleTranscript(recording: DevRecording): JsonObject {
+  const segments = [
+    { speaker: 'S1', speakerLabel: '林夏', text: '我们先过一下本周的进度。' },
+    { speaker: 'S2', speakerLabel: '周远', text: '接口文档已经整理好了，下周一评审。' },
+    { speaker: 'S1', speakerLabel: '林夏', text: '好的，评审前请大家先看一遍。' },
+  ];
+  return {
+    recordingId: recording.id,
+    segments: segments.map((segment, index) => ({
+      id: `${recording.id}_seg_${index + 1}`,
+      sequence: index + 1,
+      ...segment,
+      startMs: index * 4000,
+      endMs: index * 4000 + 3500,
+    })),
+  };
+}
+
+export function sampleAnalysis(): JsonObject {
+  return {
+    version: 2,
+    actions: [
+      { id: 'act_1', title: '周一评审接口文档', ownerSpeakerId: 'S2', dueText: '下周一', sourceStartMs: 4000, sourceEndMs: 7500, needsConfirmation: true },
+    ],
+    chapters: [{ title: '本周进度', startMs: 0, endMs: 11500 }],
+    tabs: [
+      { id: 'summary', title: '摘要', markdown: '- 接口文档已整理\n- 下周一评审', order: 0, classification: 'FACT', sourceStartMs: 0, sourceEndMs: 11500 },
+    ],
+  };
+}
