@@ -7,7 +7,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, rmSync, openSync, writeSync, closeSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,6 +19,7 @@ import { createMeetingRecordingChunkStore } from '../src/recording/storage/chunk
 import { MeetingRecordingChunkQueue } from '../src/recording/upload/chunkQueue';
 
 import { fileStreamBody } from './upload/nodeFileSystem';
+import { freePort } from '../scripts/freePort';
 
 const MiB = 1024 * 1024;
 const TOTAL_BYTES = 256 * MiB;
@@ -27,18 +27,6 @@ const PART = MEETING_RECORDING_BYTE_PART_SIZE;
 const ROUNDS = 7;
 const MEMBER_EMAIL = 'lin.xia@narvo.dev';
 const RSS_SAMPLE_MS = 2;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The devserver in a process of its own, so the bytes it holds are not counted as ours. */
 async function startDevServer(port: number): Promise<ChildProcess> {

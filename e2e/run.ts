@@ -3,7 +3,6 @@
 // loopback ports, then node's test runner over e2e/*.spec.ts.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { createDevServer } from '../devserver/server';
@@ -11,23 +10,12 @@ import { buildWebExport } from '../scripts/build-web';
 import { startWebServer } from '../scripts/serve-web';
 
 import { findChromium } from './chromium';
+import { freePort } from '../scripts/freePort';
 
 const DIST = process.env.E2E_DIST_ROOT ?? 'dist';
 const OUT_DIR = join(DIST, 'e2e');
 const DEV_OUT_DIR = join(DIST, 'e2e-dev');
 const LIVE_OUT_DIR = join(DIST, 'e2e-live');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<number> {
   const chromium = findChromium();

@@ -6,7 +6,6 @@
 // against the bare app's, the first feed card against the bare app's first
 // text, the bytes transferred before the first card, and a load at 20 Mbit/s.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +19,7 @@ import { buildWebExport } from '../../scripts/build-web';
 import { startWebServer } from '../../scripts/serve-web';
 
 import { BARE_FIRST_TEXT, buildBareExport } from './bareApp';
+import { freePort } from '../../scripts/freePort';
 
 const LOOPBACK_RUNS = 5;
 const THROTTLED_RUNS = 3;
@@ -44,18 +44,6 @@ interface Sample {
   scriptsEvaluatedMs: number;
   /** Bytes received over the network (as encoded on the wire) before the element showed. */
   bytesBefore: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function median(values: number[]): number {
