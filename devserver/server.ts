@@ -14,6 +14,7 @@ import { registerDocumentRoutes } from './routes/documents';
 import { registerFeedRoutes } from './routes/feed';
 import { registerFeedSearchRoutes } from './routes/feedSearch';
 import { registerImageRoutes } from './routes/images';
+import { registerLocalCliRoutes } from './routes/localCli';
 import { registerMediaRoutes } from './routes/media';
 import { registerNotificationAdminRoutes, registerNotificationRoutes } from './routes/notifications';
 import { registerOrganizationRoutes } from './routes/organizations';
@@ -67,6 +68,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerNotificationAdminRoutes(admin, { state });
   registerFeedSearchRoutes(api, admin, { state });
   registerDocumentRoutes(api, admin, { state });
+  registerLocalCliRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

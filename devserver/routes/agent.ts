@@ -12,13 +12,13 @@ const DEFAULT_PAGE_LIMIT = 20;
 const MAX_PAGE_LIMIT = 100;
 const MAX_TITLE_LENGTH = 200;
 
-interface AgentCaller {
+export interface AgentCaller {
   organizationId: string;
   userId: string;
   organization: DevAgentOrganization;
 }
 
-function callerOf(ctx: RequestContext, state: DevState): AgentCaller {
+export function callerOf(ctx: RequestContext, state: DevState): AgentCaller {
   const caller = requireCaller(ctx, state);
   const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
   const organization = state.agent.byOrganization.get(organizationId);
@@ -42,7 +42,7 @@ function agentById(organization: DevAgentOrganization, id: string | null): DevAg
   return id === null ? undefined : organization.agents.find((agent) => agent.id === id);
 }
 
-function sessionRow(organization: DevAgentOrganization, session: DevChatSession): JsonObject {
+export function sessionRow(organization: DevAgentOrganization, session: DevChatSession): JsonObject {
   const agent = agentById(organization, session.agentId);
   return {
     id: session.id,

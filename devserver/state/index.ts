@@ -6,6 +6,7 @@ import { AuthState } from './auth';
 import type { Clock, StateDomain } from './core';
 import { DocumentsState } from './documents';
 import { FeedState } from './feed';
+import { LocalCliState } from './localCli';
 import { MediaState } from './media';
 import { NotificationState } from './notifications';
 import { ReleaseState } from './releases';
@@ -24,6 +25,7 @@ export class DevState {
   readonly feed = new FeedState();
   readonly agent = new AgentState(this.media);
   readonly documents = new DocumentsState(this.feed);
+  readonly localCli = new LocalCliState(this.agent, () => this.now());
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -31,7 +33,7 @@ export class DevState {
   constructor(options: StateOptions) {
     this.clock = options.now;
     this.auth = new AuthState(options, options.now);
-    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed, this.agent, this.documents];
+    this.domains = [this.releases, this.auth, this.media, this.notifications, this.feed, this.agent, this.documents, this.localCli];
     this.reset();
   }
 
