@@ -23,3 +23,6 @@ export {
   type AgentBootstrap,
   type QuickSwitchAgent,
 } from './agentBootstrap';
+export { LocalCliConnectorSessionError, createLocalCliConnectorSession } from './localCli/localCliData';
+export { LocalCliProviderBadge, type LocalCliProviderBadgeProps } from './localCli/LocalCliProviderBadge';
+export { localCliProviderLabel } from './localCli/labels';
