@@ -120,7 +120,14 @@ export function useLocalCliMobileSession(sessionId: string, api: LocalCliSession
       live.issued += 1;
       const ticket = live.issued;
       const detail = await calls.fetchSession(live.sessionId);
-      if (live.disposed || ticket <= live.landed || live.switched()) return;
+      if (live.disposed) return;
+      if (live.switched()) {
+        // Another organisation is in front now: this session is neither shown nor polled any more.
+        update(live, (current) => ({ ...current, isRunning: false }));
+        live.disposed = true;
+        return;
+      }
+      if (ticket <= live.landed) return;
       live.landed = ticket;
       live.messageCount = detail.messages.length;
       let running = detail.activeRunId !== null;

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
 import { getLocalCliUiMessages } from '@/i18n';
+import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
 import { deferred, type Deferred } from '@/testing/fakeServer';
 
 import {
@@ -60,6 +61,7 @@ async function advance(ms: number): Promise<void> {
 }
 
 beforeEach(() => {
+  useOrganizationWorkspaceStore.setState({ switching: false, generation: 0 });
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -247,5 +249,20 @@ describe('the local-CLI session model', () => {
     expect(result.current).toMatchObject({ isLoading: true, entries: [], isRunning: false });
     await answer(reads[1], detail([prompt('new', 'new')]));
     expect(result.current.entries.map((entry) => entry.id)).toEqual(['new']);
+  });
+
+  test('after an organisation switch a read lands nowhere and the poll stops', async () => {
+    const { api, reads } = fakeApi();
+    const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
+    await answer(reads[0], detail([prompt('u1', 'go')], 'run-1'));
+    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
+    act(() => {
+      useOrganizationWorkspaceStore.getState().beginSwitch();
+    });
+    await answer(reads[1], detail([prompt('other', 'other organisation')], 'run-9'));
+    expect(result.current.isRunning).toBe(false);
+    expect(result.current.entries.map((entry) => entry.id)).toEqual(['u1']);
+    await advance(LOCAL_CLI_POLL_INTERVAL_MS * 3);
+    expect(reads).toHaveLength(2);
   });
 });
