@@ -15,6 +15,7 @@ import { registerChatStreamRoutes } from './routes/chatStream';
 import { registerFeedRoutes } from './routes/feed';
 import { registerFeedSearchRoutes } from './routes/feedSearch';
 import { registerImageRoutes } from './routes/images';
+import { registerLocalCliRoutes } from './routes/localCli';
 import { registerMediaRoutes } from './routes/media';
 import { registerNotificationAdminRoutes, registerNotificationRoutes } from './routes/notifications';
 import { registerOrganizationRoutes } from './routes/organizations';
@@ -72,6 +73,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerChatStreamRoutes(api, admin, { state });
   registerRecordingRoutes(api, { state });
   registerRecordingAdminRoutes(admin, { state });
+  registerLocalCliRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

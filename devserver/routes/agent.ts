@@ -42,7 +42,7 @@ export function agentById(organization: DevAgentOrganization, id: string | null)
   return id === null ? undefined : organization.agents.find((agent) => agent.id === id);
 }
 
-function sessionRow(organization: DevAgentOrganization, session: DevChatSession): JsonObject {
+export function sessionRow(organization: DevAgentOrganization, session: DevChatSession): JsonObject {
   const agent = agentById(organization, session.agentId);
   return {
     id: session.id,

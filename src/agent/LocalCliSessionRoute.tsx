@@ -1,9 +1,15 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { LocalCliSessionScreen } from './localCli/LocalCliSessionScreen';
 
 export default function LocalCliSessionRoute() {
-  const { sessionId } = useLocalSearchParams<{ sessionId?: string }>();
-  if (!sessionId) return null;
-  return <PlaceholderScreen title="本地会话" />;
+  const { sessionId } = useLocalSearchParams<{ sessionId?: string | string[] }>();
+  const id = typeof sessionId === 'string' ? sessionId : '';
+  if (!id) return null;
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: false }} />
+      <LocalCliSessionScreen sessionId={id} />
+    </>
+  );
 }

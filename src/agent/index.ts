@@ -25,3 +25,6 @@ export {
 } from './agentBootstrap';
 export { canHydrateMemberHarness, saveMemberHarness, waitForMemberHarnessSave } from './memberHarness';
 export { stopChatSessionForClient } from './sessionsData';
+export { LocalCliConnectorSessionError, createLocalCliConnectorSession } from './localCli/localCliData';
+export { LocalCliProviderBadge, type LocalCliProviderBadgeProps } from './localCli/LocalCliProviderBadge';
+export { localCliProviderLabel } from './localCli/labels';

@@ -1,0 +1,123 @@
+// Local-CLI sessions: creating a chat session (of a local-CLI agent or any
+// other), sending a turn to the desktop host and stopping it; plus the test
+// switches that take a host off line, start a turn from another device and
+// drive runs step by step.
+import type { DevChatSession } from '../agentData';
+import type { JsonObject, Router } from '../http';
+import { HttpError, readJsonObject, sendJson, stringField } from '../http';
+import type { DevState } from '../state';
+import { shortId } from '../state/core';
+import type { AgentCaller } from './agent';
+import { callerOf, sessionRow } from './agent';
+
+/** The server's refusal texts; the app recognises them even without a status. */
+export const HOST_OFFLINE_DETAIL = '请打开并保持 Desktop 在线 / Please open Desktop and keep it online';
+export const CONCURRENT_TURN_DETAIL = '该会话已有进行中的 local_cli turn / local_cli turn already in progress';
+
+export const MAX_PROMPT_LENGTH = 20_000;
+const MAX_TITLE_LENGTH = 200;
+const FOREIGN_PROMPT = '（来自 Desktop）整理本周的变更记录';
+
+function invalid(message: string): HttpError {
+  return new HttpError(400, message, { code: 'invalid' });
+}
+
+function localCliSessionOf(state: DevState, caller: AgentCaller, id: string): DevChatSession {
+  const session = state.agent.sessionOf(caller.organizationId, caller.userId, id);
+  if (!session) throw new HttpError(404, 'chat session not found', { code: 'not_found' });
+  if (session.executionMode !== 'local_cli') throw invalid('not a local_cli session');
+  return session;
+}
+
+function optionalText(body: JsonObject, key: string, max: number): string | undefined {
+  if (!(key in body) || body[key] === null) return undefined;
+  const value = body[key];
+  if (typeof value !== 'string' || value.length > max) throw invalid(`${key} must be a text of at most ${max} characters`);
+  return value.trim() || undefined;
+}
+
+function createSession(state: DevState, caller: AgentCaller, body: JsonObject): DevChatSession {
+  const agentId = optionalText(body, 'agentId', MAX_TITLE_LENGTH) ?? null;
+  const agent = agentId === null ? undefined : caller.organization.agents.find((candidate) => candidate.id === agentId);
+  if (agentId !== null && !agent) throw new HttpError(404, 'agent not found', { code: 'not_found' });
+  const now = state.now();
+  const session: DevChatSession = {
+    id: shortId('chat'),
+    organizationId: caller.organizationId,
+    userId: caller.userId,
+    title: optionalText(body, 'title', MAX_TITLE_LENGTH) ?? '',
+    agentId,
+    createdAt: now,
+    updatedAt: now,
+    archived: false,
+    remoteControlEnabled: true,
+    executionMode: agent?.kind === 'LOCAL_CLI_CONNECTOR' ? 'local_cli' : 'narvo_agent',
+    cliProvider: agent?.localCli?.provider ?? null,
+    activeRunId: null,
+    messages: [],
+  };
+  state.agent.sessions.set(session.id, session);
+  return session;
+}
+
+function startTurn(state: DevState, session: DevChatSession, prompt: string): string {
+  const started = state.localCli.startTurn(session, prompt);
+  if (started.kind === 'host-offline') throw new HttpError(503, HOST_OFFLINE_DETAIL, { code: 'unavailable' });
+  if (started.kind === 'busy') throw new HttpError(409, CONCURRENT_TURN_DETAIL, { code: 'conflict' });
+  return started.runId;
+}
+
+/** A session named by an admin switch, whoever owns it. */
+function anySession(state: DevState, body: JsonObject): DevChatSession {
+  const session = state.agent.sessions.get(stringField(body, 'sessionId') ?? '');
+  if (!session || session.executionMode !== 'local_cli') throw new HttpError(404, 'no local_cli session with that id');
+  return session;
+}
+
+export function registerLocalCliRoutes(api: Router, admin: Router, { state }: { state: DevState }): void {
+  api.post('/v1/chat/sessions', async (ctx) => {
+    const caller = callerOf(ctx, state);
+    const session = createSession(state, caller, await readJsonObject(ctx));
+    sendJson(ctx.res, 200, { session: sessionRow(caller.organization, session) });
+  });
+
+  api.post('/v1/local-cli/sessions/:id/turns', async (ctx) => {
+    const caller = callerOf(ctx, state);
+    const session = localCliSessionOf(state, caller, ctx.params.id ?? '');
+    const raw = (await readJsonObject(ctx)).prompt;
+    const prompt = typeof raw === 'string' ? raw.trim() : '';
+    if (!prompt || prompt.length > MAX_PROMPT_LENGTH) throw invalid(`prompt must be 1 to ${MAX_PROMPT_LENGTH} characters`);
+    sendJson(ctx.res, 200, { runId: startTurn(state, session, prompt) });
+  });
+
+  api.post('/v1/local-cli/sessions/:id/abort', (ctx) => {
+    const session = localCliSessionOf(state, callerOf(ctx, state), ctx.params.id ?? '');
+    sendJson(ctx.res, 200, { ok: true, aborted: state.localCli.abort(session) });
+  });
+
+  admin.post('/__admin/local-cli/runs', async (ctx) => {
+    const mode = (await readJsonObject(ctx)).mode;
+    if (mode !== 'auto' && mode !== 'manual') throw new HttpError(400, 'mode must be auto or manual');
+    state.localCli.mode = mode;
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  admin.post('/__admin/local-cli/step', async (ctx) => {
+    const session = anySession(state, await readJsonObject(ctx));
+    sendJson(ctx.res, 200, { ok: true, advanced: state.localCli.step(session.id), running: session.activeRunId !== null });
+  });
+
+  admin.post('/__admin/local-cli/host', async (ctx) => {
+    const body = await readJsonObject(ctx);
+    const agentId = stringField(body, 'agentId') ?? '';
+    if (typeof body.online !== 'boolean') throw new HttpError(400, 'online must be true or false');
+    if (!state.localCli.setHostOnline(agentId, body.online)) throw new HttpError(404, 'no local-CLI agent with that id');
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  // A turn started on another device: this client only learns of it when it sends.
+  admin.post('/__admin/local-cli/busy', async (ctx) => {
+    const session = anySession(state, await readJsonObject(ctx));
+    sendJson(ctx.res, 200, { ok: true, runId: startTurn(state, session, FOREIGN_PROMPT) });
+  });
+}
