@@ -47,7 +47,7 @@ const DOC = {
 };
 
 let server: FakeServer;
-let current: typeof DOC & Record<string, unknown>;
+let current: Record<string, unknown>;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
@@ -101,7 +101,7 @@ describe('reading', () => {
   });
 
   test('a blank summary, no project and a null body show nothing; the editor opens empty and previews "暂无正文"', async () => {
-    current = { ...DOC, summary: '   ', project: null, body: null, isPublished: false } as typeof current;
+    current = { ...DOC, summary: '   ', project: null, body: null, isPublished: false };
     renderDetail();
     expect(await screen.findByTestId('doc-chip-state')).toHaveTextContent('草稿');
     expect(screen.queryByTestId('doc-chip-project')).toBeNull();

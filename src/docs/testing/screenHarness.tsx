@@ -1,6 +1,6 @@
 // Test harness for the documents screens: expo-router's navigation replaced by
 // a header that draws the options a screen sets, next to the screen itself.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 export interface HarnessOptions {
@@ -17,38 +17,35 @@ export const harnessRouter = {
   canGoBack: jest.fn(() => false),
 };
 
-let setHeader: ((update: (options: HarnessOptions) => HarnessOptions) => void) | null = null;
-export let harnessOptions: HarnessOptions = {};
+let options: HarnessOptions = {};
+const listeners = new Set<() => void>();
 
 export const harnessNavigation = {
   setOptions(next: HarnessOptions) {
-    harnessOptions = { ...harnessOptions, ...next };
-    setHeader?.((options) => ({ ...options, ...next }));
+    options = { ...options, ...next };
+    for (const listener of listeners) listener();
   },
 };
 
 export function resetHarness(): void {
-  harnessOptions = {};
+  options = {};
   for (const fn of Object.values(harnessRouter)) fn.mockClear();
   harnessRouter.canGoBack.mockImplementation(() => false);
 }
 
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** The screen under a header drawn from its options. */
 export function WithHeader({ children }: { children: ReactNode }) {
-  const [options, setOptions] = useState<HarnessOptions>({});
-  useEffect(() => {
-    setHeader = setOptions;
-    return () => {
-      setHeader = null;
-    };
-  }, []);
-  // Options set before the effect above ran.
-  useEffect(() => setOptions((current) => ({ ...harnessOptions, ...current })), []);
+  const current = useSyncExternalStore(subscribe, () => options);
   return (
     <View>
       <View testID="harness-header">
-        {options.headerLeft?.({ canGoBack: false })}
-        {options.headerRight?.({ canGoBack: false })}
+        {current.headerLeft?.({ canGoBack: false })}
+        {current.headerRight?.({ canGoBack: false })}
       </View>
       {children}
     </View>
