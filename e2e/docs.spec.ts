@@ -51,9 +51,9 @@ test('browse a project folder and its subfolder, and come back up', async () => 
   await shown(page, 'docs-breadcrumbs').getByText('量子计算平台文档').waitFor();
   await shown(page, 'docs-subfolder-0').click();
   await shown(page, 'docs-folder-screen').getByText('周会纪要').waitFor();
-  await shown(page, 'docs-back').click();
+  await shown(page, 'docs-folder-back').click();
   await shown(page, 'docs-subfolder-0').waitFor();
-  await shown(page, 'docs-back').click();
+  await shown(page, 'docs-folder-back').click();
   await shown(page, 'docs-browse-screen').waitFor();
 });
 
@@ -101,7 +101,7 @@ test('refresh brings in a change made elsewhere', async () => {
     body: JSON.stringify({ body: '别处写下的新内容', expectedUpdatedAt: current.document.updatedAt }),
   });
   assert.equal(saved.status, 200);
-  await shown(page, 'docs-refresh').click();
+  await shown(page, 'doc-detail-refresh').click();
   await shown(page, 'doc-detail-body').getByText('别处写下的新内容').waitFor();
 });
 
@@ -118,7 +118,7 @@ test('create a draft, publish it and delete it; the lists follow', async () => {
   await page.locator('[aria-label="发布"]:visible').click();
   await shown(page, 'doc-chip-state').getByText('已发布').waitFor();
 
-  await shown(page, 'docs-back').click();
+  await shown(page, 'doc-detail-back').click();
   await shown(page, 'docs-section-recent').getByText('端到端草稿').waitFor();
   await shown(page, 'docs-section-recent').getByText('端到端草稿').click();
   await shown(page, 'doc-detail-title').getByText('端到端草稿').waitFor();
@@ -154,6 +154,6 @@ test('mock mode: the docs tab browses the sample documents and opens one', async
   await shown(page, 'docs-recent-0').click();
   await shown(page, 'doc-detail-title').getByText('文档模块示例').waitFor();
   await shown(page, 'doc-detail-body').getByText('这是一份').waitFor();
-  await shown(page, 'docs-back').click();
+  await shown(page, 'doc-detail-back').click();
   await shown(page, 'docs-browse-screen').waitFor();
 });

@@ -21,7 +21,7 @@ import { EditDocumentSheet } from './DocFormSheets';
 import { DocumentCommentsSection } from './DocumentCommentsSection';
 import { fetchDocumentDetail, isDocsMockMode } from './data';
 import { showDocDialog } from './docsDialogs';
-import { DOCS_ROOT_HREF, DocsBackControl, DocsWebRefreshButton, documentOriginHref, routeParam } from './DocsListParts';
+import { DOCS_ROOT_HREF, DocsBackControl, DocsLoadError, DocsWebRefreshButton, documentOriginHref, routeParam } from './DocsListParts';
 import { DOCUMENT_CONFLICT_NOTICE, docsFailureText } from './errorText';
 import { isDocumentConflict, updateDocumentInCache, writeDocumentDetail } from './mutations';
 import { useCanEditDocuments } from './permission';
@@ -93,12 +93,12 @@ export function DocDetailScreen({ slug }: { slug: string }) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
-      headerLeft: () => <DocsBackControl onPress={goBack} />,
+      headerLeft: () => <DocsBackControl testID="doc-detail-back" onPress={goBack} />,
       headerRight: () => (
         <HeaderActions>
           {recordSlug ? <DocumentPresenceIndicator participants={participants} /> : null}
           {recordSlug ? <DocAssistantButton slug={recordSlug} /> : null}
-          <DocsWebRefreshButton onRefresh={() => void refresh()} refreshing={refreshing} />
+          <DocsWebRefreshButton testID="doc-detail-refresh" onRefresh={() => void refresh()} refreshing={refreshing} />
         </HeaderActions>
       ),
     });
@@ -126,13 +126,8 @@ export function DocDetailScreen({ slug }: { slug: string }) {
   if (!record) {
     const message = query.error instanceof Error && query.error.message ? formatApiError(query.error) : '文档不存在';
     return (
-      <View testID="doc-detail-error" style={styles.screen}>
-        <ErrorBanner message={message} />
-        <View style={styles.content}>
-          <Button variant="outline" onPress={() => void refresh()} loading={refreshing}>
-            重试
-          </Button>
-        </View>
+      <View style={styles.screen}>
+        <DocsLoadError testID="doc-detail-error" message={message} onRetry={() => void refresh()} retrying={refreshing} />
       </View>
     );
   }

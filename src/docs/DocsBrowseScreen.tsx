@@ -19,6 +19,7 @@ import {
   DocsBackButton,
   DocsCollapsibleSection,
   DocsFolderLinkRow,
+  DocsLoadError,
   DocsWebRefreshButton,
   docRowKey,
   documentHref,
@@ -73,11 +74,11 @@ export default function DocsBrowseScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => <DocsBackButton fallback={routes.feed} />,
+      headerLeft: () => <DocsBackButton testID="docs-browse-back" fallback={routes.feed} />,
       headerRight: () => (
         <HeaderActions>
           <DocsToolbar onOpen={setSheet} />
-          <DocsWebRefreshButton onRefresh={refresh} refreshing={refreshing} />
+          <DocsWebRefreshButton testID="docs-browse-refresh" onRefresh={refresh} refreshing={refreshing} />
           <NotificationInboxButton />
         </HeaderActions>
       ),
@@ -109,11 +110,7 @@ export default function DocsBrowseScreen() {
   if (query.isPending) {
     body = <LoadingCenter size="large" />;
   } else if (!page || page.mode !== 'root') {
-    body = (
-      <View testID="docs-browse-error">
-        <ErrorBanner message="文档根目录加载失败" />
-      </View>
-    );
+    body = <DocsLoadError testID="docs-browse-error" message="文档根目录加载失败" onRetry={refresh} retrying={refreshing} />;
   } else {
     const filtered = filterRootPage(page, search);
     const searching = search.trim() !== '';

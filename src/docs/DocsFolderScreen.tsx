@@ -7,7 +7,7 @@ import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { formatApiError } from '@/core/apiErrors';
 import { NotificationInboxButton } from '@/notifications';
 import { useThemedStyles } from '@/theme';
-import { EmptyState, ErrorBanner, HeaderActions, LoadingCenter, getSiteNavMessages } from '@/ui';
+import { EmptyState, HeaderActions, LoadingCenter, getSiteNavMessages } from '@/ui';
 
 import { fetchDocsBrowse } from './data';
 import {
@@ -16,6 +16,7 @@ import {
   DocsBreadcrumbs,
   DocsCollapsibleSection,
   DocsFolderLinkRow,
+  DocsLoadError,
   DocsUpButton,
   DocsWebRefreshButton,
   docRowKey,
@@ -65,11 +66,11 @@ function DocsFolderView({ folderId }: { folderId: string }) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: folderName || DOCS_TITLE,
-      headerLeft: () => <DocsUpButton to={backTo} />,
+      headerLeft: () => <DocsUpButton testID="docs-folder-back" to={backTo} />,
       headerRight: () => (
         <HeaderActions>
           {folderId ? <DocsToolbar folderId={folderId} parentFolderId={folderId} onOpen={setSheet} /> : null}
-          {folderId ? <DocsWebRefreshButton onRefresh={refresh} refreshing={refreshing} /> : null}
+          {folderId ? <DocsWebRefreshButton testID="docs-folder-refresh" onRefresh={refresh} refreshing={refreshing} /> : null}
           <NotificationInboxButton />
         </HeaderActions>
       ),
@@ -97,11 +98,7 @@ function DocsFolderView({ folderId }: { folderId: string }) {
   if (query.isPending) body = <LoadingCenter size="large" />;
   else if (!page) {
     const message = query.error instanceof Error && query.error.message ? formatApiError(query.error) : '文件夹不存在';
-    body = (
-      <View testID="docs-folder-error">
-        <ErrorBanner message={message} />
-      </View>
-    );
+    body = <DocsLoadError testID="docs-folder-error" message={message} onRetry={refresh} retrying={refreshing} />;
   } else {
     const lastDoc = page.documents.length - 1;
     body = (

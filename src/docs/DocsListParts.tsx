@@ -10,21 +10,23 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatFeedRelativeTime } from '@/common/relativeTime';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
-import { IconButton, getSiteNavMessages } from '@/ui';
+import { Button, ErrorBanner, IconButton, getSiteNavMessages } from '@/ui';
 
 import type { DocumentFolderRef, DocumentSummary } from './records';
 
 export const DOCS_ROOT_HREF = '/(tabs)/docs' as const;
 
-export function DocsBackControl({ onPress }: { onPress: () => void }) {
-  return <IconButton testID="docs-back" icon={ChevronLeft} accessibilityLabel="返回" onPress={onPress} />;
+// Tab screens stay mounted, so each screen's header controls carry their own test ids.
+export function DocsBackControl({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return <IconButton testID={testID} icon={ChevronLeft} accessibilityLabel="返回" onPress={onPress} />;
 }
 
 /** Back to the previous screen when there is one, else to `fallback`. */
-export function DocsBackButton({ fallback }: { fallback: Href }) {
+export function DocsBackButton({ fallback, testID }: { fallback: Href; testID: string }) {
   const router = useRouter();
   return (
     <DocsBackControl
+      testID={testID}
       onPress={() => {
         if (router.canGoBack()) router.back();
         else router.replace(fallback);
@@ -34,16 +36,24 @@ export function DocsBackButton({ fallback }: { fallback: Href }) {
 }
 
 /** Up to a known screen: where the member came from inside the documents. */
-export function DocsUpButton({ to }: { to: Href }) {
+export function DocsUpButton({ to, testID }: { to: Href; testID: string }) {
   const router = useRouter();
-  return <DocsBackControl onPress={() => router.navigate(to)} />;
+  return <DocsBackControl testID={testID} onPress={() => router.navigate(to)} />;
 }
 
 /** The browser has no pull gesture: the same refresh as a button. Nothing on a phone. */
-export function DocsWebRefreshButton({ onRefresh, refreshing }: { onRefresh: () => void; refreshing: boolean }) {
+export function DocsWebRefreshButton({
+  onRefresh,
+  refreshing,
+  testID,
+}: {
+  onRefresh: () => void;
+  refreshing: boolean;
+  testID: string;
+}) {
   if (Platform.OS !== 'web') return null;
   return (
-    <IconButton testID="docs-refresh" icon={RefreshCw} accessibilityLabel="刷新" disabled={refreshing} onPress={onRefresh} />
+    <IconButton testID={testID} icon={RefreshCw} accessibilityLabel="刷新" disabled={refreshing} onPress={onRefresh} />
   );
 }
 
@@ -236,4 +246,17 @@ export function routeParam(value: unknown): string {
 /** A list entry's key: slugs repeat (the sample documents share one), so the position goes in too. */
 export function docRowKey(doc: DocumentSummary, index: number): string {
   return `${index}:${doc.slug}`;
+}
+
+/** A page that did not load: what went wrong, and a way to try again where there is no pull gesture to do it. */
+export function DocsLoadError({ message, onRetry, retrying, testID }: { message: string; onRetry: () => void; retrying: boolean; testID: string }) {
+  const styles = useThemedStyles((t) => ({ retry: { alignSelf: 'flex-start', marginHorizontal: t.spacing.shellInline, marginTop: t.spacing.stackSnug } }));
+  return (
+    <View testID={testID}>
+      <ErrorBanner message={message} />
+      <Button variant="outline" size="sm" loading={retrying} onPress={onRetry} style={styles.retry}>
+        重试
+      </Button>
+    </View>
+  );
 }

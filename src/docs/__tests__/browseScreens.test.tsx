@@ -145,7 +145,7 @@ describe('the folder screen', () => {
     expect(screen.queryByTestId('docs-section-subfolders')).toBeNull();
     const crumbs = screen.getByTestId('docs-breadcrumbs');
     expect(within(crumbs).getByText('知识库')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('docs-back'));
+    fireEvent.press(screen.getByTestId('docs-folder-back'));
     expect(harnessRouter.navigate).toHaveBeenCalledWith({ pathname: '/(tabs)/docs/folder/[folderId]', params: { folderId: 'fld-1' } });
   });
 
@@ -153,13 +153,13 @@ describe('the folder screen', () => {
     mockParams = { folderId: 'nope' };
     server.on(BROWSE, () => jsonReply({ error: '文件夹不存在', code: 'not_found' }, 404));
     renderFolder();
-    await waitFor(() => expect(screen.getByTestId('docs-folder-error')).toHaveTextContent('文件夹不存在'));
+    await waitFor(() => expect(screen.getByTestId('docs-folder-error')).toHaveTextContent(/^文件夹不存在/));
   });
 
   test('mock mode: any other folder gets the root page, so the folder is missing', async () => {
     configureFeedBuild(true);
     mockParams = { folderId: 'other' };
     renderFolder();
-    await waitFor(() => expect(screen.getByTestId('docs-folder-error')).toHaveTextContent('文件夹不存在'));
+    await waitFor(() => expect(screen.getByTestId('docs-folder-error')).toHaveTextContent(/^文件夹不存在/));
   });
 });

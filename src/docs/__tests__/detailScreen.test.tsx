@@ -97,7 +97,7 @@ describe('reading', () => {
     expect(screen.getByTestId('doc-chip-state')).toHaveTextContent('已发布');
     expect(within(screen.getByTestId('doc-detail-body')).queryByText('周报')).toBeNull();
     expect(screen.getByText('第一段正文')).toBeTruthy();
-    expect(screen.getByTestId('docs-back')).toBeTruthy();
+    expect(screen.getByTestId('doc-detail-back')).toBeTruthy();
   });
 
   test('a blank summary, no project and a null body show nothing; the editor opens empty and previews "暂无正文"', async () => {
@@ -209,7 +209,7 @@ describe('refetch failures', () => {
     renderDetail();
     expect(await screen.findByTestId('doc-detail-error')).toHaveTextContent(/^文档不存在/);
     expect(screen.queryByText(/API \/v1/)).toBeNull();
-    fireEvent.press(screen.getByTestId('docs-back'));
+    fireEvent.press(screen.getByTestId('doc-detail-back'));
     expect(harnessRouter.replace).toHaveBeenCalledWith('/(tabs)/docs');
   });
 });
@@ -277,7 +277,7 @@ describe('the header', () => {
   test('back returns to the folder the document was opened from', async () => {
     mockParams = { from: 'folder', fromFolderId: 'f/1' };
     renderDetail();
-    fireEvent.press(await screen.findByTestId('docs-back'));
+    fireEvent.press(await screen.findByTestId('doc-detail-back'));
     expect(harnessRouter.navigate).toHaveBeenCalledWith({ pathname: '/(tabs)/docs/folder/[folderId]', params: { folderId: 'f/1' } });
   });
 });
