@@ -101,10 +101,13 @@ describe('the browse screen', () => {
     expect(screen.queryByTestId('docs-section-recent')).toBeNull();
   });
 
-  test('a first load that fails says the root did not load', async () => {
+  test('a first load that fails says the root did not load, and its retry loads it', async () => {
     server.on(BROWSE, () => jsonReply({ error: 'x' }, 500));
     renderBrowse();
     expect(await screen.findByText('文档根目录加载失败')).toBeTruthy();
+    server.on(BROWSE, () => jsonReply(ROOT));
+    fireEvent.press(within(screen.getByTestId('docs-browse-error')).getByText('重试'));
+    expect(await screen.findByTestId('docs-section-recent')).toBeTruthy();
   });
 
   test('mock mode: the toolbar shows, and its create sheet opens in the screen', async () => {
