@@ -19,7 +19,6 @@ const browser = browserForSpec();
 
 /** Tab screens stay mounted: only the one in front is visible. */
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
-const shownText = (page: Page, text: string): Locator => page.locator(`:text-is("${text}"):visible`);
 
 async function onDocs(origin: string = liveBaseUrl()): Promise<Page> {
   const page = await signedInPage(browser(), origin);
@@ -126,7 +125,8 @@ test('create a draft, publish it and delete it; the lists follow', async () => {
   await page.locator('[aria-label="删除文档"]:visible').click();
   await shown(page, 'docs-browse-screen').waitFor();
   await shown(page, 'docs-section-recent').getByText('成员手册').waitFor();
-  assert.equal(await shownText(page, '端到端草稿').count(), 0);
+  // The refetched lists drop it (the closed document's screen, still mounted behind, does not count).
+  await shown(page, 'docs-browse-screen').getByText('端到端草稿').waitFor({ state: 'detached' });
 });
 
 test('import a Markdown file: the job is polled and the new draft opens', async () => {
