@@ -6,6 +6,7 @@ import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { formatApiError } from '@/core/apiErrors';
 import { MobileMarkdown } from '@/markdown';
+import { NotificationInboxButton } from '@/notifications';
 import { detailHeroTitleStyle, detailSummaryStyle, useThemedStyles } from '@/theme';
 import { Button, ErrorBanner, HeaderActions, LoadingCenter } from '@/ui';
 
@@ -96,8 +97,15 @@ export function DocDetailScreen({ slug }: { slug: string }) {
       headerLeft: () => <DocsBackControl testID="doc-detail-back" onPress={goBack} />,
       headerRight: () => (
         <HeaderActions>
-          {recordSlug ? <DocumentPresenceIndicator participants={participants} /> : null}
-          {recordSlug ? <DocAssistantButton slug={recordSlug} /> : null}
+          {recordSlug ? (
+            <>
+              <DocumentPresenceIndicator participants={participants} />
+              <DocAssistantButton slug={recordSlug} />
+            </>
+          ) : (
+            // Until the document is in, the tab screens' own header action.
+            <NotificationInboxButton />
+          )}
           <DocsWebRefreshButton testID="doc-detail-refresh" onRefresh={() => void refresh()} refreshing={refreshing} />
         </HeaderActions>
       ),

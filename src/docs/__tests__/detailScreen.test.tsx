@@ -14,6 +14,7 @@ import type { DocumentPresenceParticipant } from '../records';
 import { harnessRouter, resetHarness, WithHeader } from '../testing/screenHarness';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
+jest.mock('@/notifications', () => ({ NotificationInboxButton: () => null }));
 
 // A rendered Markdown body makes each render slow on a loaded machine; waits are for conditions, not time.
 configure({ asyncUtilTimeout: 10_000 });
