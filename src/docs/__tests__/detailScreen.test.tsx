@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { useAgentSessionStore } from '@/agent';
@@ -15,9 +15,6 @@ import { harnessRouter, resetHarness, WithHeader } from '../testing/screenHarnes
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 jest.mock('@/notifications', () => ({ NotificationInboxButton: () => null }));
-
-// A rendered Markdown body makes each render slow on a loaded machine; waits are for conditions, not time.
-configure({ asyncUtilTimeout: 10_000 });
 
 let mockParams: Record<string, string | undefined> = {};
 jest.mock('expo-router', () => {
@@ -82,6 +79,12 @@ async function openEditor(text?: string) {
   fireEvent.press(await screen.findByText('编辑正文'));
   if (text !== undefined) fireEvent.changeText(screen.getByTestId('doc-body-input'), text);
 }
+
+/**
+ * Waits until nothing carries the test id. A plain boolean: a failed `toBeNull`
+ * prints the whole element on every poll, which takes seconds.
+ */
+const gone = (testId: string) => waitFor(() => expect(screen.queryByTestId(testId) === null).toBe(true));
 
 const pullToRefresh = async () => {
   await act(async () => {
@@ -158,11 +161,11 @@ describe('saving the body', () => {
     const readsBefore = server.to(GET).length;
     fireEvent.press(screen.getByTestId('doc-conflict-reload'));
     await waitFor(() => expect(server.to(GET).length).toBe(readsBefore + 1));
-    await waitFor(() => expect(screen.queryByTestId('doc-save-conflict')).toBeNull());
+    await gone('doc-save-conflict');
     expect(screen.getByTestId('doc-body-input').props.value).toBe('我的修改');
     refuse = false;
     fireEvent.press(screen.getByTestId('doc-body-save'));
-    await waitFor(() => expect(screen.queryByTestId('doc-body-editor')).toBeNull());
+    await gone('doc-body-editor');
     expect(server.to(PATCH).map((request) => (request.json as { expectedUpdatedAt: string }).expectedUpdatedAt)).toEqual([V1, V2]);
   });
 
@@ -201,7 +204,7 @@ describe('refetch failures', () => {
     server.on(GET, () => jsonReply({ document: current }));
     fireEvent.press(within(screen.getByTestId('doc-detail-refetch-error')).getByText('重试'));
     await waitFor(() => expect(server.to(GET).length).toBe(3));
-    await waitFor(() => expect(screen.queryByTestId('doc-detail-refetch-error')).toBeNull());
+    await gone('doc-detail-refetch-error');
     expect(screen.getByTestId('doc-body-input').props.value).toBe('未保存的文字');
   });
 
