@@ -9,6 +9,7 @@ import type { DevDocsOrganization, DevDocument, DevFolder } from '../state/docum
 import type { DocsCaller } from './documentAccess';
 import { docsOf, documentById, documentBySlug, invalid, notFound, requireEditor } from './documentAccess';
 import { registerDocumentDiscussionRoutes } from './documentDiscussion';
+import { registerDocumentImportRoutes } from './documentImport';
 
 const MAX_TITLE_LENGTH = 200;
 const MAX_SUMMARY_LENGTH = 2000;
@@ -121,7 +122,7 @@ function nextVersion(state: DevState, doc: DevDocument): number {
   return Math.max(state.now(), doc.updatedAt + 1);
 }
 
-function createDocument(state: DevState, docs: DocsCaller, body: JsonObject): DevDocument {
+export function createDocument(state: DevState, docs: DocsCaller, body: JsonObject): DevDocument {
   requireEditor(docs);
   const title = titleField(body);
   if (title === undefined) throw invalid('标题不能为空');
@@ -283,6 +284,7 @@ export function registerDocumentRoutes(router: Router, admin: Router, { state }:
     );
   });
 
+  registerDocumentImportRoutes(router, admin, state);
   registerDocumentAdminRoutes(admin, state);
 }
 

@@ -39,8 +39,20 @@ export interface DevPresence {
   seenAt: number | null;
 }
 
+export interface DevImportJob {
+  id: string;
+  /** The document the job makes, once it has run; null for a job that fails. */
+  documentId: string | null;
+  parseError: string | null;
+  /** Job reads still to answer "processing". */
+  pendingReads: number;
+}
+
 export interface DevDocsOrganization {
   documents: DevDocument[];
+  importJobs: Map<string, DevImportJob>;
+  /** Set by a test switch: the next import job fails with this text. */
+  failNextImport: string | null;
   folders: DevFolder[];
   comments: Map<string, DevComment[]>;
   /** Per document id, per user id. */
@@ -100,6 +112,8 @@ function seedOrganization(organizationId: string, projects: readonly DevProject[
   const prefix = organizationId.replace(/^org_/, '');
   const org: DevDocsOrganization = {
     documents: [],
+    importJobs: new Map(),
+    failNextImport: null,
     folders: [],
     comments: new Map(),
     presence: new Map(),

@@ -1,9 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { DocDetailScreen } from './DocDetailScreen';
+import { routeParam } from './DocsListParts';
 
 export default function DocsDetailRoute() {
-  const { slug } = useLocalSearchParams<{ slug?: string }>();
+  const params = useLocalSearchParams();
+  const slug = routeParam(params.slug);
   if (!slug) return null;
-  return <PlaceholderScreen title="文档详情" />;
+  // Each document starts with its own editor and sheet state.
+  return <DocDetailScreen key={slug} slug={slug} />;
 }

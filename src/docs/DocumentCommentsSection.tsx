@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { formatApiError } from '@/core/apiErrors';
 import { CommentComposer, readEventCommentThreads, type EventCommentThread } from '@/feed';
 import { useThemedStyles } from '@/theme';
 import { ListRow, LoadingCenter, SectionHeader } from '@/ui';
@@ -66,7 +67,7 @@ export function DocumentCommentsSection({ documentId }: { documentId: string }) 
   const loading = query.isFetching;
   const failure = query.error;
   const error =
-    failure === null ? null : failure instanceof Error && failure.message ? failure.message : DOCUMENT_COMMENTS_LOAD_FAILED_TEXT;
+    failure === null ? null : failure instanceof Error && failure.message ? formatApiError(failure) : DOCUMENT_COMMENTS_LOAD_FAILED_TEXT;
 
   const styles = useThemedStyles((t) => ({
     section: { gap: t.spacing.stackTight },

@@ -1,17 +1,32 @@
 // The documents' fetchers, and the mock-mode data functions behind them. Only
 // the fetchers look at mock mode; mutation callers check `isDocsMockMode`.
-import { fetchRuntimeDocsBrowsePage, fetchRuntimeDocumentById, fetchRuntimeDocumentBySlug } from '@/api';
+import { fetchRuntimeDocsBrowsePage, fetchRuntimeDocumentById, fetchRuntimeDocumentBySlug, listProjects } from '@/api';
 import { getClientConfig, mockDelaysEnabled } from '@/core/config';
+import { MOCK_PROJECTS } from '@/feed';
 import { withApiAuthRetry } from '@/session/authRetry';
 
 import { documentOfReply } from './api';
 import { buildMockDocsBrowseReply, findMockDocumentBySlug, type MockDocument } from './mockDocuments';
-import { normalizeDocsBrowsePage, readDocumentRecord, type DocsBrowsePage, type DocumentRecord } from './records';
+import {
+  DOCS_LIST_MAX_ITEMS,
+  normalizeDocsBrowsePage,
+  readDocumentRecord,
+  type DocsBrowsePage,
+  type DocumentRecord,
+} from './records';
 
 export const MOCK_DOCS_DELAYS_MS = {
   docsBrowse: 250,
   document: 200,
+  projects: 250,
 } as const;
+
+/** A project a new document may go into. */
+export interface DocsProjectChoice {
+  id: string;
+  name: string;
+  slug: string;
+}
 
 export const MISSING_DOCUMENT_SLUG_TEXT = '缺少文档 slug';
 export const MISSING_DOCUMENT_ID_TEXT = '缺少文档 ID';
@@ -70,4 +85,18 @@ export async function fetchDocumentDetailById(id: string): Promise<DocumentRecor
   if (!key) throw new Error(MISSING_DOCUMENT_ID_TEXT);
   const { apiBaseUrl } = getClientConfig();
   return documentOfReply(await withApiAuthRetry((auth) => fetchRuntimeDocumentById(apiBaseUrl, key, auth)));
+}
+
+/** The organisation's projects, for the create sheet. */
+export async function fetchDocsProjectChoices(): Promise<DocsProjectChoice[]> {
+  const config = getClientConfig();
+  if (config.mockApi) {
+    await wait(MOCK_DOCS_DELAYS_MS.projects);
+    return MOCK_PROJECTS.map(({ id, name, slug }) => ({ id, name, slug }));
+  }
+  const { projects } = await withApiAuthRetry((auth) => listProjects(config.apiBaseUrl, auth));
+  return projects
+    .filter((project) => typeof project.id === 'string' && project.id !== '')
+    .slice(0, DOCS_LIST_MAX_ITEMS)
+    .map(({ id, name, slug }) => ({ id, name: typeof name === 'string' ? name : '', slug: typeof slug === 'string' ? slug : '' }));
 }

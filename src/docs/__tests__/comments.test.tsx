@@ -47,7 +47,7 @@ test('threads with their replies, read leniently, under the header', async () =>
 test.each([
   ['no comments', () => jsonReply({ threads: [] }), DOCUMENT_COMMENTS_EMPTY_TEXT, null],
   ['a reply without threads', () => jsonReply({}), DOCUMENT_COMMENTS_EMPTY_TEXT, null],
-  ['a failed load', () => jsonReply({ error: 'x' }, 500), null, /Web API \/api\/documents\/d1\/comments 500/],
+  ['a failed load, in words for people', () => jsonReply({ error: '评论服务暂时不可用' }, 500), null, '评论服务暂时不可用'],
 ])('%s', async (_name, reply, hint, errorText) => {
   server.on(LIST, reply);
   renderWithProviders(<DocumentCommentsSection documentId="d1" />);

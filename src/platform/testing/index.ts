@@ -1,5 +1,6 @@
 import { fakeBuildInfo } from './buildInfo';
 import { fakeClipboard } from './clipboard';
+import { fakeDocumentPicker } from './documentPicker';
 import { fakeFileSystem } from './fileSystem';
 import { fakeLinks } from './links';
 import { fakeMediaLibrary } from './mediaLibrary';
@@ -9,6 +10,7 @@ import { fakeUpdates } from './updates';
 
 export { fakeBuildInfo } from './buildInfo';
 export { fakeClipboard } from './clipboard';
+export { fakeDocumentPicker } from './documentPicker';
 export { fakeFileSystem } from './fileSystem';
 export { fakeLinks } from './links';
 export { fakeMediaLibrary } from './mediaLibrary';
@@ -27,4 +29,5 @@ export function resetPlatformFakes(): void {
   fakeNotifications.reset();
   fakeFileSystem.reset();
   fakeMediaLibrary.reset();
+  fakeDocumentPicker.reset();
 }

@@ -1,0 +1,105 @@
+import { configureFeedBuild, startSignedInFakeServer } from '@/feed/testing/feedTestSetup';
+import { fakeDocumentPicker } from '@/platform/testing';
+import { jsonReply, type FakeServer } from '@/testing/fakeServer';
+
+import {
+  IMPORT_FAILED_TEXT,
+  IMPORT_JOB_MAX_POLLS,
+  IMPORT_JOB_MAX_READ_FAILURES,
+  IMPORT_JOB_POLL_INTERVAL_MS,
+  IMPORT_STATUS_UNKNOWN_TEXT,
+  IMPORT_TIMEOUT_TEXT,
+  pollImportJob,
+  runDocumentImport,
+} from '../importJob';
+
+const JOB = 'GET /v1/documents/import-jobs/job-1';
+const FILE = 'POST /api/documents/import-parsed-file';
+const BUNDLE = 'POST /api/documents/import-markdown-bundle';
+
+let server: FakeServer;
+/** The waits the polling asked for, answered at once. */
+let waits: number[];
+const sleep = async (ms: number) => {
+  waits.push(ms);
+};
+
+/** Answers the job reads in order; the last answer repeats. */
+function jobReplies(...replies: (() => Response)[]): void {
+  let index = 0;
+  server.on(JOB, () => {
+    const reply = replies[Math.min(index, replies.length - 1)]!;
+    index += 1;
+    return reply();
+  });
+}
+
+const job = (body: unknown) => () => jsonReply(body);
+const lost = () => jsonReply({ error: 'busy' }, 503);
+
+beforeEach(() => {
+  server = startSignedInFakeServer();
+  configureFeedBuild(false);
+  waits = [];
+});
+
+describe('polling an import job', () => {
+  test('waits before the first read, and keeps going through "completed" without a slug', async () => {
+    jobReplies(job({ state: 'processing' }), job({ state: 'completed' }), job({ state: 'completed', document: { slug: 'new-doc' } }));
+    await expect(pollImportJob('job-1', { sleep })).resolves.toBe('new-doc');
+    expect(waits).toEqual([IMPORT_JOB_POLL_INTERVAL_MS, IMPORT_JOB_POLL_INTERVAL_MS, IMPORT_JOB_POLL_INTERVAL_MS]);
+    expect(server.to(JOB)).toHaveLength(3);
+  });
+
+  test.each([
+    ['a failed job with its reason', [job({ state: 'failed', parseError: '第 3 行无法解析' })], '第 3 行无法解析', 1],
+    ['a failed job without one', [job({ state: 'failed', parseError: '  ' })], IMPORT_FAILED_TEXT, 1],
+    ['a job that never ends', [job({ state: 'processing' })], IMPORT_TIMEOUT_TEXT, IMPORT_JOB_MAX_POLLS],
+    ['reads that keep failing', [lost], IMPORT_STATUS_UNKNOWN_TEXT, IMPORT_JOB_MAX_READ_FAILURES],
+  ])('%s', async (_name, replies, message, reads) => {
+    jobReplies(...replies);
+    await expect(pollImportJob('job-1', { sleep })).rejects.toThrow(message);
+    expect(server.to(JOB)).toHaveLength(reads);
+  });
+
+  test('a lost read or two do not end the import', async () => {
+    jobReplies(lost, lost, job({ state: 'processing' }), lost, job({ state: 'completed', document: { slug: 'late' } }));
+    await expect(pollImportJob('job-1', { sleep })).resolves.toBe('late');
+  });
+});
+
+describe('an import', () => {
+  const picked = { uri: 'file:///cache/a.md', name: 'a.md', mimeType: null };
+
+  test('a cancelled picker ends it without a request', async () => {
+    await expect(runDocumentImport('md', {}, { sleep })).resolves.toBeNull();
+    expect(fakeDocumentPicker.asked).toEqual(['text/markdown']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a file answered with its document opens it at once, sending the target and the kind\'s type', async () => {
+    fakeDocumentPicker.next = picked;
+    server.on(FILE, () => jsonReply({ document: { slug: 'imported' } }));
+    await expect(runDocumentImport('md', { projectId: 'p1', folderId: 'f1' }, { sleep })).resolves.toBe('imported');
+    expect(waits).toEqual([]);
+    expect(fakeDocumentPicker.appended).toEqual([{ field: 'file', file: picked, mimeType: 'text/markdown' }]);
+    const form = server.to(FILE)[0]?.body as FormData;
+    expect(form.get('projectId')).toBe('p1');
+    expect(form.get('folderId')).toBe('f1');
+  });
+
+  test('a zip is polled through its job', async () => {
+    fakeDocumentPicker.next = { ...picked, name: 'a.zip', mimeType: 'application/zip' };
+    server.on(BUNDLE, () => jsonReply({ jobId: 'job-1' }));
+    jobReplies(job({ state: 'completed', document: { slug: 'from-zip' } }));
+    await expect(runDocumentImport('zip', {}, { sleep })).resolves.toBe('from-zip');
+    expect(fakeDocumentPicker.asked).toEqual(['application/zip']);
+  });
+
+  test('mock mode yields the sample slug without a request', async () => {
+    configureFeedBuild(true);
+    fakeDocumentPicker.next = picked;
+    await expect(runDocumentImport('md', {}, { sleep })).resolves.toBe('mock-docs-sample');
+    expect(server.requests).toHaveLength(0);
+  });
+});
