@@ -7,6 +7,7 @@ import {
 } from '@/core/transport';
 
 import { buildQueryString } from './query';
+import { isRow } from '@/common/lenient';
 
 export interface AgentChatSuggestion {
   label: string;
@@ -87,11 +88,6 @@ function runErrorCodeForStatus(status: number): RuntimeAgentRunErrorCode {
   return 'failed';
 }
 
-type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isRuntimeAgentRun(value: unknown): value is RuntimeAgentRun {
   return (

@@ -1,6 +1,7 @@
 import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
 
 import { buildQueryString } from './query';
+import { isRow } from '@/common/lenient';
 
 export type ChatSessionExecutionMode = 'narvo_agent' | 'local_cli';
 
@@ -53,10 +54,6 @@ export interface ChatSessionDetail {
 const DEFAULT_SESSION_TITLE = '新对话';
 
 type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function stringOr<T>(value: unknown, fallback: T): string | T {
   return typeof value === 'string' ? value : fallback;

@@ -2,6 +2,7 @@ import { RuntimeTypedError } from '@/core/apiErrors';
 import { buildAuthHeaders, fetchApiForm, type ApiCallOptions, type ApiRequestInit } from '@/core/transport';
 
 import { buildQueryString } from './query';
+import { isRow } from '@/common/lenient';
 
 const enc = encodeURIComponent;
 
@@ -123,10 +124,6 @@ export interface ImageAssetEventFields {
 const DEFAULT_IMAGE_ALT = '生成的图片';
 const DEFAULT_UPLOAD_FILE_NAME = 'reference-image';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function checkRuntime(options: ApiCallOptions): void {
   if (options.runtimeEnabled === false) throw new ImageApiError('unavailable', 503);
 }
@@ -162,14 +159,14 @@ function firstPresentText(candidates: unknown[]): string | null {
 }
 
 function errorMessageOf(body: unknown, fallback: string): string {
-  if (!isRecord(body)) return fallback;
-  const inner = isRecord(body.error) ? body.error.message : undefined;
+  if (!isRow(body)) return fallback;
+  const inner = isRow(body.error) ? body.error.message : undefined;
   return firstPresentText([inner, body.message, body.detail]) ?? fallback;
 }
 
 function errorApiCodeOf(body: unknown): string | null {
-  if (!isRecord(body)) return null;
-  const inner = isRecord(body.error) ? body.error.code : undefined;
+  if (!isRow(body)) return null;
+  const inner = isRow(body.error) ? body.error.code : undefined;
   return firstPresentText([inner, body.code]);
 }
 
@@ -235,8 +232,8 @@ export async function requestImageJson<T = unknown>(
 
 /** The generation record of a reply, with `assets` always set. */
 export function normalizeGeneration(reply: unknown): ImageGeneration {
-  const record = isRecord(reply) && isRecord(reply.generation) ? reply.generation : reply;
-  const fields = isRecord(record) ? record : {};
+  const record = isRow(reply) && isRow(reply.generation) ? reply.generation : reply;
+  const fields = isRow(record) ? record : {};
   const assets = Array.isArray(fields.assets)
     ? fields.assets
     : Array.isArray(fields.outputAssets)
@@ -254,7 +251,7 @@ export async function listImageGenerationModels(
   options: ImageApiCallOptions,
 ): Promise<ImageGenerationModel[]> {
   const reply = await requestImageJson<unknown>(apiBase, '/v1/image-models', options);
-  const models = isRecord(reply) ? reply.models : undefined;
+  const models = isRow(reply) ? reply.models : undefined;
   return Array.isArray(models) ? (models as ImageGenerationModel[]) : [];
 }
 
@@ -312,7 +309,7 @@ export async function uploadImageAsset(
 
 export async function getImageAsset(apiBase: string, assetId: string, options: ImageApiCallOptions): Promise<unknown> {
   const reply = await requestImageJson<unknown>(apiBase, `/v1/image-assets/${enc(assetId)}`, options);
-  return isRecord(reply) && 'asset' in reply ? reply.asset : reply;
+  return isRow(reply) && 'asset' in reply ? reply.asset : reply;
 }
 
 export function deleteImageAsset(apiBase: string, assetId: string, options: ImageApiCallOptions): Promise<unknown> {

@@ -2,6 +2,7 @@ import { assertRuntimeEnabled } from '@/core/apiErrors';
 import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
 
 import { buildQueryString } from './query';
+import { isRow } from '@/common/lenient';
 
 /** One inbox item. Every field but `id`, `type`, `summary` and `createdAt` may be absent or null. */
 export interface NotificationInboxItem {
@@ -72,11 +73,6 @@ function withoutBody(options: ApiCallOptions, method: string): ApiCallOptions {
 
 // ---- reading the reply ----
 
-type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Ids often arrive as numbers; other values are not text. */
 function idText(value: unknown): string | undefined {

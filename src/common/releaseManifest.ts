@@ -15,6 +15,7 @@
 //
 // Unknown fields are ignored so newer servers stay readable; a malformed
 // known field makes the whole manifest invalid, since it steers installs.
+import { isRow } from './lenient';
 
 export type ClientReleaseChannel = 'stable' | 'preview';
 
@@ -68,13 +69,9 @@ export function clientReleaseLatestPointerKey(channel: ClientReleaseChannel): st
   return `client-releases/${channel}/latest.json`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseArtifact(value: unknown, index: number): ClientReleaseArtifact | string {
   const where = `artifacts[${index}]`;
-  if (!isRecord(value)) return `${where} is not an object`;
+  if (!isRow(value)) return `${where} is not an object`;
   const { platform, version, signed, url, sha256, sizeBytes } = value;
   if (typeof platform !== 'string' || !PLATFORM_PATTERN.test(platform)) return `${where}.platform is invalid`;
   if (typeof version !== 'string' || !VERSION_PATTERN.test(version)) return `${where}.version is invalid`;
@@ -118,7 +115,7 @@ export function parseClientReleaseManifest(
       return { ok: false, error: 'manifest is not valid JSON' };
     }
   }
-  if (!isRecord(value)) return { ok: false, error: 'manifest is not an object' };
+  if (!isRow(value)) return { ok: false, error: 'manifest is not an object' };
   if (!isClientReleaseChannel(value.channel)) return { ok: false, error: 'manifest channel is invalid' };
 
   const { publishedAt } = value;

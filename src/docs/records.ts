@@ -1,12 +1,9 @@
 // The documents feature's records, and the readers that build them from
 // server replies. Every reply is read leniently: a field of the wrong type is
 // absent, an entry that is no record is left out.
+import { isRow } from '@/common/lenient';
 
 export type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOr<T>(value: unknown, fallback: T): string | T {
   return typeof value === 'string' ? value : fallback;

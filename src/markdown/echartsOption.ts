@@ -2,6 +2,7 @@
 // format that the app draws (a title, pie or bar/line series, category labels).
 // Everything else in the option is ignored; what cannot be drawn is reported
 // as null so the fence shows as code instead.
+import { isRow } from '@/common/lenient';
 
 export type EchartsChartOption = Record<string, unknown>;
 export type EchartsSeries = Record<string, unknown>;
@@ -36,10 +37,6 @@ export const CHART_MAX_SERIES = 20;
 const NOT_AN_OBJECT_START = '图表配置必须以 JSON 对象开始';
 const NOT_AN_OBJECT = '图表配置必须是 JSON 对象';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The offset just past the "}" that closes the text's first object, or null. */
 export function firstObjectEnd(text: string): number | null {
   let depth = 0;
@@ -63,7 +60,7 @@ export function firstObjectEnd(text: string): number | null {
 
 function parseObject(text: string): EchartsChartOption {
   const value: unknown = JSON.parse(text);
-  if (!isRecord(value)) throw new Error(NOT_AN_OBJECT);
+  if (!isRow(value)) throw new Error(NOT_AN_OBJECT);
   return value;
 }
 
@@ -84,14 +81,14 @@ export function parseMobileEchartsOption(text: string): EchartsChartOption {
 export function echartsTitle(option: EchartsChartOption): string | null {
   const { title } = option;
   if (typeof title === 'string') return title;
-  if (isRecord(title) && typeof title.text === 'string' && title.text.trim() !== '') return title.text;
+  if (isRow(title) && typeof title.text === 'string' && title.text.trim() !== '') return title.text;
   return null;
 }
 
 export function echartsSeries(option: EchartsChartOption): EchartsSeries[] {
   const { series } = option;
-  if (Array.isArray(series)) return series.filter(isRecord);
-  if (series) return [series].filter(isRecord);
+  if (Array.isArray(series)) return series.filter(isRow);
+  if (series) return [series].filter(isRow);
   return [];
 }
 
@@ -107,7 +104,7 @@ function categoryText(item: unknown): string {
 /** Category labels from the x axis (an object, or the first of a list), or null. */
 export function echartsCategories(option: EchartsChartOption): string[] | null {
   const axis = Array.isArray(option.xAxis) ? (option.xAxis as unknown[])[0] : option.xAxis;
-  if (!isRecord(axis) || !Array.isArray(axis.data)) return null;
+  if (!isRow(axis) || !Array.isArray(axis.data)) return null;
   return (axis.data as unknown[]).map(categoryText);
 }
 
@@ -117,7 +114,7 @@ function lastOf(value: unknown): unknown {
 
 function itemValue(item: unknown): unknown {
   if (Array.isArray(item)) return lastOf(item);
-  if (isRecord(item)) return lastOf(item.value);
+  if (isRow(item)) return lastOf(item.value);
   return item;
 }
 
@@ -128,7 +125,7 @@ export function chartPoints(series: EchartsSeries, categories: readonly string[]
   (series.data as unknown[]).forEach((item, position) => {
     const value = itemValue(item);
     if (typeof value !== 'number' || !Number.isFinite(value)) return;
-    const name = isRecord(item) ? item.name : undefined;
+    const name = isRow(item) ? item.name : undefined;
     const label = typeof name === 'string' ? name : (categories?.[position] ?? String(position + 1));
     points.push({ label, value });
   });

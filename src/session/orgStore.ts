@@ -6,6 +6,7 @@ import { secureStorage } from '@/platform/secureStorage';
 import { resolveMobileAssetUrl, resolvePublicAssetDisplayUrls } from '@/core/assets';
 import { getClientConfig } from '@/core/config';
 import { getTokens, type SessionTokens } from '@/core/tokens';
+import { isRow } from '@/common/lenient';
 
 export const ORG_STORE_KEYS = {
   user: 'narvo.mobile.user',
@@ -51,10 +52,6 @@ function parseStored<T>(key: string, raw: string | null): T | null {
 }
 
 type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The record with each named field kept only when it is text or null; other fields stay as sent. */
 function withTextFields(row: Row, fields: readonly string[]): Row {
