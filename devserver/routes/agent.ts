@@ -42,7 +42,7 @@ export function agentById(organization: DevAgentOrganization, id: string | null)
   return id === null ? undefined : organization.agents.find((agent) => agent.id === id);
 }
 
-function sessionRow(organization: DevAgentOrganization, session: DevChatSession): JsonObject {
+export function sessionRow(organization: DevAgentOrganization, session: DevChatSession): JsonObject {
   const agent = agentById(organization, session.agentId);
   return {
     id: session.id,
@@ -51,8 +51,8 @@ function sessionRow(organization: DevAgentOrganization, session: DevChatSession)
     updatedAt: iso(session.updatedAt),
     agentId: session.agentId,
     agent: agent ? { name: agent.name, avatarUrl: agent.avatarUrl } : null,
-    boundHostId: null,
-    boundHost: null,
+    boundHostId: session.boundHost?.id ?? null,
+    boundHost: session.boundHost ? { ...session.boundHost } : null,
     originClientPlatform: null,
     remoteControlEnabled: session.remoteControlEnabled,
     activeRunId: session.activeRunId,

@@ -4,6 +4,7 @@ import { AgentState } from './agent';
 import type { AuthOptions } from './auth';
 import { AuthState } from './auth';
 import type { Clock, StateDomain } from './core';
+import { DesktopHostState } from './desktopHosts';
 import { DocumentsState } from './documents';
 import { FeedState } from './feed';
 import { MediaState } from './media';
@@ -26,6 +27,7 @@ export class DevState {
   readonly agent = new AgentState(this.media);
   readonly documents = new DocumentsState(this.feed);
   readonly recordings = new RecordingState();
+  readonly desktopHosts = new DesktopHostState();
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -42,6 +44,7 @@ export class DevState {
       this.agent,
       this.documents,
       this.recordings,
+      this.desktopHosts,
     ];
     this.reset();
   }
