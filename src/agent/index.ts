@@ -25,3 +25,10 @@ export {
 } from './agentBootstrap';
 export { canHydrateMemberHarness, saveMemberHarness, waitForMemberHarnessSave } from './memberHarness';
 export { stopChatSessionForClient } from './sessionsData';
+export { useDesktopRemoteStore, type DesktopRemoteMode } from './desktopRemoteStore';
+export {
+  DESKTOP_HOSTS_QUERY_KEY,
+  decideDesktopApprovalRequest,
+  fetchDesktopApprovals,
+  type DesktopApproval,
+} from './desktop/desktopHostsData';

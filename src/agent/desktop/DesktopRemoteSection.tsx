@@ -10,6 +10,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { ChatSessionBoundHost } from '@/api/chatSessions';
 import { formatApiError } from '@/core/apiErrors';
 import { getMobileClientDeviceId } from '@/session/device';
+import { registerSessionScoped } from '@/session/sessionScope';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { Button, ErrorBanner, Input, ListRow, LoadingCenter } from '@/ui';
@@ -108,6 +109,9 @@ export function DesktopRemoteSection({
       if (left) cancelQuietly(left);
     };
   }, []);
+
+  // A request of the member or organisation being left is not followed into the next.
+  useEffect(() => registerSessionScoped({ end: () => setPendingPairing(null) }), [setPendingPairing]);
 
   const chooseMode = useCallback(
     (next: DesktopRemoteMode) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { endSessionScope } from '@/session/sessionScope';
 import { jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
@@ -69,6 +70,16 @@ describe('a pending pairing', () => {
     await waitFor(() => expect(server.to(POLL).length).toBeGreaterThan(polls));
     expect(server.to(CANCEL)).toHaveLength(0);
     view.unmount();
+  });
+
+  test('is dropped when the organisation is left, and not followed into the next', async () => {
+    const view = renderWithProviders(<DesktopRemoteSection />);
+    await startPairing();
+    act(() => endSessionScope('switch'));
+    expect(screen.queryByTestId('desktop-pairing-wait')).toBeNull();
+    view.unmount();
+    await act(async () => undefined);
+    expect(server.to(CANCEL)).toHaveLength(0);
   });
 
   test('that the desktop rejects ends with its text and the form back', async () => {
