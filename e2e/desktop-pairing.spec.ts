@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_HOSTS, SEED_STUDIO_SETUP_CODE } from '../devserver/state/desktopHosts';
 
-import { admin, browserForSpec, dev, liveBaseUrl, signedInPage } from './support';
+import { OUTPUT_DIR, admin, browserForSpec, dev, liveBaseUrl, signedInPage } from './support';
 
 const browser = browserForSpec();
 const STUDIO = SEED_HOSTS.studio;
@@ -88,6 +88,7 @@ test('a host paired by setup code is listed, and a chat bound to it opens on the
   await requestByCode(page);
   // The desktop's reply names the host while the phone waits.
   await page.getByTestId('desktop-pairing-wait').getByText('工作室 iMac · macOS').waitFor();
+  await page.screenshot({ path: `${OUTPUT_DIR}/desktop-pairing-wait.png` });
   await approvalLands(page);
 
   await page.getByTestId(`desktop-host-new-chat-${STUDIO}`).click();
@@ -136,6 +137,18 @@ test('an expired pairing stops polling and says so', async () => {
   await page.getByText('电脑端未在时限内批准，请重试').waitFor();
   await page.getByTestId('desktop-pairing-wait').waitFor({ state: 'detached' });
   await pollingHasStopped();
+  await page.context().close();
+});
+
+test('an approval that brings no credential stops polling and says so', async () => {
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await requestByCode(page);
+  await admin('desktop-pairing', { action: 'approve', hostId: STUDIO, withToken: false });
+  await page.getByText('配对已批准但未能获取连接凭证，请重试或重新配对').waitFor();
+  await page.getByTestId('desktop-pairing-wait').waitFor({ state: 'detached' });
+  await pollingHasStopped();
+  const index = await page.evaluate(() => localStorage.getItem('narvo.mobile.desktopHostPairingHosts'));
+  assert.equal(index, null);
   await page.context().close();
 });
 
