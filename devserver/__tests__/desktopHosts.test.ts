@@ -116,6 +116,8 @@ test('approvals list only pending ones of the member and are decided once', asyn
   expect((await decide({ decision: 'approve', clientDeviceId: 'phone-1' })).status).toBe(200);
   expect((await decide({ decision: 'reject', clientDeviceId: 'phone-1' })).status).toBe(409);
   expect(await list()).toEqual([]);
+  await client.admin('desktop-approvals', { hostId: SEED_HOSTS.macbook, sessionId: 'chat_x', tool: 'fs.write', argsPreview: 'a.txt' });
+  expect(await list()).toMatchObject([{ tool: 'fs.write', argsPreview: 'a.txt', status: 'pending' }]);
   expect((await client.call('/v1/desktop/approvals', as(zhouyuan, yuanshan))).status).toBe(200);
 });
 

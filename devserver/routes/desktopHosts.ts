@@ -5,7 +5,7 @@ import type { DevChatSession } from '../agentData';
 import type { JsonObject, RequestContext, Router } from '../http';
 import { HttpError, readJsonObject, sendJson, stringField } from '../http';
 import type { DevState } from '../state';
-import { iso, sameSecret, shortId } from '../state/core';
+import { SEED, iso, sameSecret, shortId } from '../state/core';
 import type { DevDesktopApproval, DevDesktopHost, DevDesktopPairing } from '../state/desktopHosts';
 import type { AgentCaller } from './agent';
 import { agentById, callerOf, invalid, sessionRow } from './agent';
@@ -206,6 +206,27 @@ export function registerDesktopHostRoutes(router: Router, admin: Router, { state
       status: desktop.settle(p, now).status,
     }));
     sendJson(ctx.res, 200, { pairings });
+  });
+
+  // A tool action on a host waiting for the member: {hostId, tool, sessionId?, argsPreview?, userEmail?}.
+  admin.post('/__admin/desktop-approvals', async (ctx) => {
+    const body = await readJsonObject(ctx);
+    const user = state.auth.userByEmail(stringField(body, 'userEmail') ?? SEED.users.linxia.email);
+    const host = desktop.hosts.get(stringField(body, 'hostId') ?? '');
+    if (!user || !host) throw new HttpError(400, 'userEmail and hostId must name a member and a host');
+    const approval: DevDesktopApproval = {
+      id: shortId('dap'),
+      organizationId: host.organizationId,
+      userId: user.id,
+      hostId: host.id,
+      sessionId: stringField(body, 'sessionId')?.trim() || null,
+      status: 'pending',
+      tool: requiredText(body, 'tool'),
+      argsPreview: body.argsPreview ?? null,
+      decidedByDevice: null,
+    };
+    desktop.approvals.set(approval.id, approval);
+    sendJson(ctx.res, 200, { ok: true, approval: approvalRow(approval) });
   });
 
   // {ms: number | null}: how long new requests wait; null gives requests without an expiry.

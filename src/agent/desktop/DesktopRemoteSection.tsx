@@ -3,7 +3,6 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import Cloud from 'lucide-react-native/icons/cloud';
 import Monitor from 'lucide-react-native/icons/monitor';
-import QrCode from 'lucide-react-native/icons/qr-code';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -13,18 +12,13 @@ import { getMobileClientDeviceId } from '@/session/device';
 import { registerSessionScoped } from '@/session/sessionScope';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
-import { Button, ErrorBanner, Input, ListRow, LoadingCenter } from '@/ui';
+import { ErrorBanner, LoadingCenter } from '@/ui';
 
 import { startNewAgentConversation } from '../agentActions';
 import { useDesktopRemoteStore, type DesktopRemoteMode } from '../desktopRemoteStore';
 import { useAgentSessionStore } from '../sessionStore';
 
-import {
-  formatHostPlatformLabel,
-  normalizeSetupCode,
-  parsePairHostPayload,
-  type DesktopHost,
-} from './desktopHostRules';
+import { normalizeSetupCode, parsePairHostPayload, type DesktopHost } from './desktopHostRules';
 import {
   DESKTOP_HOSTS_QUERY_KEY,
   cancelDesktopHostPairingRequest,
@@ -33,9 +27,9 @@ import {
   submitDesktopHostPairing,
   type DesktopHostPairing,
 } from './desktopHostsData';
+import { DesktopHostRow } from './DesktopHostRow';
+import { DesktopPairingForm } from './DesktopPairingForm';
 import { DesktopPairingWaitPanel } from './DesktopPairingWaitPanel';
-import { PairingHostSummary } from './PairingHostSummary';
-import { showPairingHelpAlert } from './pairingHelpAlert';
 
 export const PAIRING_INVALID_TEXT = '请输入有效的配对码或粘贴扫码内容';
 export const PAIRING_TIMEOUT_TEXT = '电脑端未在时限内批准，请重试';
@@ -238,22 +232,7 @@ export function DesktopRemoteSection({
       manageRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
       manageText: { color: t.colors.foreground, fontSize: t.typography.fontSize.sm, ...typefaceStyle('body', 'medium') },
       banner: { marginHorizontal: 0 },
-      badge: {
-        width: 32,
-        height: 32,
-        borderRadius: 16,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: t.colors.muted,
-      },
-      trailing: { alignItems: 'flex-end', gap: 2 },
-      statusText: { color: t.colors.mutedForeground, fontSize: t.typography.fontSize.caption },
-      action: { color: t.colors.primary, fontSize: t.typography.fontSize.sm, ...typefaceStyle('body', 'semibold') },
-      actionDisabled: { opacity: 0.45 },
-      selectedRow: { backgroundColor: t.colors.muted, borderRadius: t.radius.md },
       toggle: { color: t.colors.primary, fontSize: t.typography.fontSize.sm, paddingVertical: 6, ...typefaceStyle('body', 'medium') },
-      hintRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-      hintText: { flex: 1, color: t.colors.mutedForeground, fontSize: t.typography.fontSize.sm },
     }),
     [flush],
   );
@@ -276,80 +255,6 @@ export function DesktopRemoteSection({
     );
   };
 
-  const hostRow = (host: DesktopHost) => {
-    const online = host.status === 'online';
-    const name = host.displayName.trim() || host.id;
-    return (
-      <ListRow
-        key={host.id}
-        testID={`desktop-host-${host.id}`}
-        density="compact"
-        title={name}
-        subtitle={formatHostPlatformLabel(host.platform)}
-        style={selectedHostId === host.id ? styles.selectedRow : undefined}
-        onPress={() => toggleHost(host.id)}
-        leading={
-          <View style={styles.badge}>
-            <Monitor size={iconSize.inline} color={theme.colors.foreground} strokeWidth={iconStroke.default} />
-          </View>
-        }
-        trailing={
-          <View style={styles.trailing}>
-            <Text style={styles.statusText}>{online ? '在线' : '离线'}</Text>
-            {online ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`在${name}开新对话`}
-                accessibilityState={{ disabled: creatingChat }}
-                disabled={creatingChat}
-                onPress={() => void startBoundChat(host)}
-                hitSlop={8}
-                testID={`desktop-host-new-chat-${host.id}`}
-              >
-                <Text style={[styles.action, creatingChat ? styles.actionDisabled : null]}>新对话</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        }
-      />
-    );
-  };
-
-  const pairingForm = (
-    <View style={{ gap: theme.spacing.stackTight }} testID="desktop-pairing-form">
-      <View style={styles.hintRow}>
-        <QrCode size={iconSize.inline} color={theme.colors.mutedForeground} strokeWidth={iconStroke.default} />
-        <Text style={styles.hintText}>粘贴桌面端配对链接或短码</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => showPairingHelpAlert('扫码配对', '用系统相机扫描桌面端上的二维码，把链接或短码贴到下方。')}
-        >
-          <Text style={styles.action}>说明</Text>
-        </Pressable>
-      </View>
-      <Input
-        value={text}
-        onChangeText={setText}
-        placeholder="配对链接或短码"
-        autoCapitalize="none"
-        autoCorrect={false}
-        testID="desktop-pairing-input"
-      />
-      {parsed ? (
-        <PairingHostSummary
-          title="将与这台电脑配对"
-          hostId={parsed.hostId}
-          displayName={parsedHost?.displayName ?? null}
-          platform={parsedHost?.platform ?? null}
-          testID="desktop-pairing-target"
-        />
-      ) : null}
-      <Button disabled={submitting} onPress={() => void submit()} testID="desktop-pairing-start">
-        开始配对
-      </Button>
-    </View>
-  );
-
   const managed = () => {
     if (!hostList && hosts.isPending) return <LoadingCenter size="small" />;
     return (
@@ -361,7 +266,16 @@ export function DesktopRemoteSection({
           />
         ) : null}
         {message ? <ErrorBanner message={message} style={styles.banner} /> : null}
-        {(hostList ?? []).map(hostRow)}
+        {(hostList ?? []).map((host) => (
+          <DesktopHostRow
+            key={host.id}
+            host={host}
+            selected={selectedHostId === host.id}
+            creatingChat={creatingChat}
+            onToggle={toggleHost}
+            onNewChat={(chosen) => void startBoundChat(chosen)}
+          />
+        ))}
         <Pressable accessibilityRole="button" onPress={() => setFormOpen((open) => !open)} testID="desktop-pairing-toggle">
           <Text style={styles.toggle}>{formOpen ? '收起配对' : '扫码配对'}</Text>
         </Pressable>
@@ -378,7 +292,14 @@ export function DesktopRemoteSection({
             onFailed={onFailed}
           />
         ) : formOpen ? (
-          pairingForm
+          <DesktopPairingForm
+            text={text}
+            onChangeText={setText}
+            target={parsed}
+            targetHost={parsedHost}
+            submitting={submitting}
+            onSubmit={() => void submit()}
+          />
         ) : null}
       </>
     );
