@@ -39,6 +39,8 @@ export interface DevChatSession {
   executionMode: 'narvo_agent' | 'local_cli';
   cliProvider: string | null;
   activeRunId: string | null;
+  /** The desktop host the session's tools run on, as it was when the session was made. */
+  boundHost?: { id: string; displayName: string; status: string };
   /** When the running reply finishes by itself, with the text it ends with. */
   run?: { endsAt: number; finalText: string };
   messages: JsonObject[];

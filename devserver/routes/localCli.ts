@@ -6,16 +6,15 @@ import type { DevChatSession } from '../agentData';
 import type { JsonObject, Router } from '../http';
 import { HttpError, readJsonObject, sendJson, stringField } from '../http';
 import type { DevState } from '../state';
-import { shortId } from '../state/core';
+
 import type { AgentCaller } from './agent';
-import { callerOf, sessionRow } from './agent';
+import { callerOf } from './agent';
 
 /** The server's refusal texts; the app recognises them even without a status. */
 export const HOST_OFFLINE_DETAIL = '请打开并保持 Desktop 在线 / Please open Desktop and keep it online';
 export const CONCURRENT_TURN_DETAIL = '该会话已有进行中的 local_cli turn / local_cli turn already in progress';
 
 export const MAX_PROMPT_LENGTH = 20_000;
-const MAX_TITLE_LENGTH = 200;
 const FOREIGN_PROMPT = '（来自 Desktop）整理本周的变更记录';
 
 function invalid(message: string): HttpError {
@@ -26,37 +25,6 @@ function localCliSessionOf(state: DevState, caller: AgentCaller, id: string): De
   const session = state.agent.sessionOf(caller.organizationId, caller.userId, id);
   if (!session) throw new HttpError(404, 'chat session not found', { code: 'not_found' });
   if (session.executionMode !== 'local_cli') throw invalid('not a local_cli session');
-  return session;
-}
-
-function optionalText(body: JsonObject, key: string, max: number): string | undefined {
-  if (!(key in body) || body[key] === null) return undefined;
-  const value = body[key];
-  if (typeof value !== 'string' || value.length > max) throw invalid(`${key} must be a text of at most ${max} characters`);
-  return value.trim() || undefined;
-}
-
-function createSession(state: DevState, caller: AgentCaller, body: JsonObject): DevChatSession {
-  const agentId = optionalText(body, 'agentId', MAX_TITLE_LENGTH) ?? null;
-  const agent = agentId === null ? undefined : caller.organization.agents.find((candidate) => candidate.id === agentId);
-  if (agentId !== null && !agent) throw new HttpError(404, 'agent not found', { code: 'not_found' });
-  const now = state.now();
-  const session: DevChatSession = {
-    id: shortId('chat'),
-    organizationId: caller.organizationId,
-    userId: caller.userId,
-    title: optionalText(body, 'title', MAX_TITLE_LENGTH) ?? '',
-    agentId,
-    createdAt: now,
-    updatedAt: now,
-    archived: false,
-    remoteControlEnabled: true,
-    executionMode: agent?.kind === 'LOCAL_CLI_CONNECTOR' ? 'local_cli' : 'narvo_agent',
-    cliProvider: agent?.localCli?.provider ?? null,
-    activeRunId: null,
-    messages: [],
-  };
-  state.agent.sessions.set(session.id, session);
   return session;
 }
 
@@ -74,13 +42,8 @@ function anySession(state: DevState, body: JsonObject): DevChatSession {
   return session;
 }
 
+// Local-CLI sessions are made by POST /v1/chat/sessions with a local-CLI agent (routes/desktopHosts.ts).
 export function registerLocalCliRoutes(api: Router, admin: Router, { state }: { state: DevState }): void {
-  api.post('/v1/chat/sessions', async (ctx) => {
-    const caller = callerOf(ctx, state);
-    const session = createSession(state, caller, await readJsonObject(ctx));
-    sendJson(ctx.res, 200, { session: sessionRow(caller.organization, session) });
-  });
-
   api.post('/v1/local-cli/sessions/:id/turns', async (ctx) => {
     const caller = callerOf(ctx, state);
     const session = localCliSessionOf(state, caller, ctx.params.id ?? '');

@@ -28,3 +28,10 @@ export { stopChatSessionForClient } from './sessionsData';
 export { LocalCliConnectorSessionError, createLocalCliConnectorSession } from './localCli/localCliData';
 export { LocalCliProviderBadge, type LocalCliProviderBadgeProps } from './localCli/LocalCliProviderBadge';
 export { localCliProviderLabel } from './localCli/labels';
+export { useDesktopRemoteStore, type DesktopRemoteMode } from './desktopRemoteStore';
+export {
+  DESKTOP_HOSTS_QUERY_KEY,
+  decideDesktopApprovalRequest,
+  fetchDesktopApprovals,
+  type DesktopApproval,
+} from './desktop/desktopHostsData';

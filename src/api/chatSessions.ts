@@ -176,7 +176,7 @@ export interface CreateChatSessionOptions extends ApiCallOptions {
 export async function createChatSession(
   apiBase: string,
   options: CreateChatSessionOptions,
-): Promise<{ session: ChatSession }> {
+): Promise<{ session: ChatSession; remoteControlReported: boolean | null }> {
   const { title, boundHostId, originClientPlatform, agentId, ...call } = options;
   const body: Record<string, string> = {};
   const fields = { title, boundHostId, originClientPlatform, agentId };
@@ -187,7 +187,10 @@ export async function createChatSession(
     ...call,
     init: { ...call.init, method: 'POST', body: JSON.stringify(body) },
   });
-  return { session: normalizeSessionFromRow(sessionOf(reply)) };
+  const row = sessionOf(reply);
+  // The session record reads a missing flag as on; a caller that must not assume so reads the server's own.
+  const reported = typeof row.remoteControlEnabled === 'boolean' ? row.remoteControlEnabled : null;
+  return { session: normalizeSessionFromRow(row), remoteControlReported: reported };
 }
 
 export function stopChatSession(apiBase: string, id: string, ctx: ApiCallOptions): Promise<unknown> {

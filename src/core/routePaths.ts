@@ -10,6 +10,7 @@ export function routeSegment(value: string | number): string {
 
 export const routes = {
   feed: '/(tabs)/feed',
+  agent: '/(tabs)/agent',
   login: '/login',
   recordings: '/(tabs)/recordings',
   profileSessions: '/(tabs)/profile/sessions',

@@ -21,6 +21,7 @@ export default function AgentLayout() {
     <Stack screenOptions={{ ...shellChromeStackScreenOptions(theme), headerShown: true }}>
       <Stack.Screen name="index" options={{ title: '助理', headerRight }} />
       <Stack.Screen name="sessions" options={{ title: '对话历史' }} />
+      <Stack.Screen name="pair" options={{ title: '配对电脑' }} />
     </Stack>
   );
 }

@@ -1,0 +1,5 @@
+import { lazy } from 'react';
+
+import { withScreenSuspense } from '@/shell/lazyScreen';
+
+export default withScreenSuspense(lazy(() => import('@/agent/desktop/DesktopPairLinkScreen')));
