@@ -13,6 +13,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerChatStreamRoutes } from './routes/chatStream';
 import { registerFeedRoutes } from './routes/feed';
+import { registerFeedbackRoutes } from './routes/feedback';
 import { registerFeedSearchRoutes } from './routes/feedSearch';
 import { registerImageRoutes } from './routes/images';
 import { registerMediaRoutes } from './routes/media';
@@ -72,6 +73,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerChatStreamRoutes(api, admin, { state });
   registerRecordingRoutes(api, { state });
   registerRecordingAdminRoutes(admin, { state });
+  registerFeedbackRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

@@ -6,6 +6,7 @@ import { AuthState } from './auth';
 import type { Clock, StateDomain } from './core';
 import { DocumentsState } from './documents';
 import { FeedState } from './feed';
+import { FeedbackState } from './feedback';
 import { MediaState } from './media';
 import { NotificationState } from './notifications';
 import { RecordingState } from './recordings';
@@ -26,6 +27,7 @@ export class DevState {
   readonly agent = new AgentState(this.media);
   readonly documents = new DocumentsState(this.feed);
   readonly recordings = new RecordingState();
+  readonly feedback = new FeedbackState();
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -42,6 +44,7 @@ export class DevState {
       this.agent,
       this.documents,
       this.recordings,
+      this.feedback,
     ];
     this.reset();
   }
