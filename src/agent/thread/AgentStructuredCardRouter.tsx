@@ -39,7 +39,11 @@ export function renderStructuredCardSegment(segment: AgentCardSegment, _context:
 }
 
 const MarkdownSegment = memo(function MarkdownSegment({ content }: { content: string }) {
-  return <MobileMarkdown content={content} density="agent" stripAgentMetaAppendix />;
+  return (
+    <View testID="agent-message-text">
+      <MobileMarkdown content={content} density="agent" stripAgentMetaAppendix />
+    </View>
+  );
 });
 
 export interface AgentStructuredCardRouterProps {

@@ -9,7 +9,7 @@ import type { ChatUiMessage } from '../../messageTypes';
 import { useAgentSessionStore } from '../../sessionStore';
 import { AgentThread } from '../AgentThread';
 import { THREAD_CALL_TIMEOUT_MS } from '../feedbackData';
-import { assistant, card, file, imageTool, reasoning, text, tool, user } from './threadFixtures';
+import { assistant, card, file, imageTool, reasoning, text, tool, user } from '../../testing/threadFixtures';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
@@ -98,7 +98,7 @@ describe('an assistant reply', () => {
   });
 
   test('a card carried twice is drawn once, with the last text group only', () => {
-    show([assistant('a1', [text('第一段'), tool('t1', 'x', 'output-available', { output: {} }), text('第二段'), card('list:1')], { structuredCards: [(card('list:1') as { data: object }).data] })]);
+    show([assistant('a1', [text('第一段'), tool('t1', 'x', 'output-available', { output: {} }), text('第二段'), card('list:1')], { structuredCards: [card('list:1').data] })]);
     expect(screen.getAllByTestId('agent-structured-card')).toHaveLength(1);
   });
 });
@@ -260,7 +260,7 @@ describe('feedback', () => {
   }
 
   test('without a session there is no feedback button', () => {
-    useAgentSessionStore.setState({ sessionId: null });
+    useAgentSessionStore.setState({ sessionId: undefined });
     show(finished);
     expect(screen.getByLabelText('复制消息')).toBeTruthy();
     expect(screen.queryByLabelText('反馈问题')).toBeNull();

@@ -3,7 +3,7 @@ import { renderWithProviders } from '@/testing/render';
 import type { ChatUiMessage } from '../../messageTypes';
 import { useAgentSessionStore } from '../../sessionStore';
 import { AgentThread } from '../AgentThread';
-import { assistant, reasoning, text, tool, user } from './threadFixtures';
+import { assistant, reasoning, text, tool, user } from '../../testing/threadFixtures';
 
 // Every text node the markdown view draws, and every avatar a message row draws.
 const mockDrawn: string[] = [];
