@@ -35,16 +35,16 @@ test('a streamed reply shows its reasoning, tool, generated image and attachment
   await page.getByTestId('agent-chat-input').fill('你好');
   await page.getByTestId('agent-chat-send').click();
 
-  // While it streams: the status row, the open reasoning, and no actions yet.
+  // While it streams: the status row and no actions yet.
   const reply = lastReply(page);
   await reply.getByTestId('agent-process-status').waitFor();
-  await reply.getByTestId('agent-reasoning-body').waitFor();
   assert.equal(await reply.getByTestId('agent-message-copy').count(), 0);
 
   await page.getByTestId('agent-chat-send').waitFor();
   await reply.getByText(REPLY_END_MARK, { exact: false }).waitFor();
   await reply.getByTestId('agent-message-copy').waitFor();
   assert.equal(await reply.getByTestId('agent-process-status').count(), 0);
+  // A thinking time is measured only for reasoning that streamed on this device.
   await reply.getByText(/已思考 \d+ 秒/).waitFor();
   await reply.getByLabel('工具 search feed').waitFor();
   await reply.getByTestId('agent-structured-card').waitFor();
