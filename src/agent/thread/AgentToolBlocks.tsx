@@ -20,6 +20,13 @@ import { confirmThreadAction } from './threadAlert';
 
 const HIT_SLOP = { top: 6, bottom: 6 };
 
+/** Raw data beyond this many characters is cut: one text view of megabytes stalls the screen. */
+export const TOOL_RAW_TEXT_MAX_LENGTH = 20_000;
+
+export function boundedRawText(text: string): string {
+  return text.length > TOOL_RAW_TEXT_MAX_LENGTH ? `${text.slice(0, TOOL_RAW_TEXT_MAX_LENGTH)}…` : text;
+}
+
 function rawText(part: ToolCallDisplay): string {
   const asText = (value: unknown) => (typeof value === 'string' ? value : indentedJson(value === undefined ? {} : value));
   switch (part.state) {
@@ -123,7 +130,7 @@ export const AgentDynamicToolBlock = memo(function AgentDynamicToolBlock({ part 
           </Pressable>
           {rawShown ? (
             <Text style={styles.raw} selectable testID="agent-tool-raw">
-              {raw}
+              {boundedRawText(raw)}
             </Text>
           ) : null}
         </View>

@@ -8,7 +8,8 @@ import { renderWithProviders } from '@/testing/render';
 import type { ChatUiMessage } from '../../messageTypes';
 import { useAgentSessionStore } from '../../sessionStore';
 import { AgentThread } from '../AgentThread';
-import { THREAD_CALL_TIMEOUT_MS } from '../feedbackData';
+import { TOOL_RAW_TEXT_MAX_LENGTH } from '../AgentToolBlocks';
+import { FEEDBACK_NOTE_MAX_LENGTH, THREAD_CALL_TIMEOUT_MS } from '../feedbackData';
 import { assistant, card, file, imageTool, reasoning, text, tool, user } from '../../testing/threadFixtures';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
@@ -134,6 +135,14 @@ describe('tool blocks', () => {
     expect(screen.getByTestId('agent-tool-raw').props.children).toBe(JSON.stringify({ events: [1, 2, 3] }, null, 2));
     fireEvent.press(screen.getByText('收起原始数据'));
     expect(screen.queryByTestId('agent-tool-raw')).toBeNull();
+  });
+
+  test('raw data of a huge result is cut at its bound', () => {
+    const huge = 'x'.repeat(TOOL_RAW_TEXT_MAX_LENGTH * 5);
+    show([assistant('a1', [tool('t1', 'events_search', 'output-available', { output: huge }), text('好')])]);
+    fireEvent.press(within(screen.getByLabelText('工具 搜索事件')).getAllByRole('button')[0]!);
+    fireEvent.press(screen.getByText('查看原始数据'));
+    expect(screen.getByTestId('agent-tool-raw').props.children).toHaveLength(TOOL_RAW_TEXT_MAX_LENGTH + 1);
   });
 
   test('a group with a failure is open and cannot close', () => {
@@ -264,6 +273,13 @@ describe('feedback', () => {
     show(finished);
     expect(screen.getByLabelText('复制消息')).toBeTruthy();
     expect(screen.queryByLabelText('反馈问题')).toBeNull();
+  });
+
+  test('a pasted note keeps its first 500 characters', () => {
+    show(finished);
+    fireEvent.press(screen.getByLabelText('反馈问题'));
+    fireEvent.changeText(screen.getByTestId('agent-feedback-note'), '长'.repeat(600));
+    expect(screen.getByTestId('agent-feedback-note').props.value).toBe('长'.repeat(FEEDBACK_NOTE_MAX_LENGTH));
   });
 
   test('in mock mode it resolves without the network', async () => {
