@@ -56,7 +56,11 @@ export function AgentAssistantMessage() {
 
   const streaming = isAssistantMessageStreaming({ isRunning: thread.isRunning, isLast, sending, activeRunId, metadata: message.metadata });
   const shownCards = derived.cards;
-  const messageCalls = useMemo(() => toolCallPartsOf(message.parts), [message.parts]);
+  const messageCalls = useMemo(() => {
+    const byId = new Map<string, ToolCallPart>();
+    for (const call of toolCallPartsOf(message.parts)) if (!byId.has(call.toolCallId)) byId.set(call.toolCallId, call);
+    return byId;
+  }, [message.parts]);
   const groups = derived.groups;
   const lastTextGroup = groups.reduce((found, group, index) => (group.kind === 'text' ? index : found), -1);
   const lastImageToolGroup = groups.reduce(
@@ -72,7 +76,7 @@ export function AgentAssistantMessage() {
     parts
       .map((part) => toToolCallPart(part))
       .filter((call): call is ToolCallPart => call !== null)
-      .map((call) => messageCalls.find((entry) => entry.toolCallId === call.toolCallId) ?? call);
+      .map((call) => messageCalls.get(call.toolCallId) ?? call);
 
   return (
     <View testID="agent-chat-message-assistant">
