@@ -40,11 +40,16 @@ function splitPieces(text: string, count: number): string[] {
 }
 
 const CARD_KEY = 'memory:dev-stream-reply';
+/** The picture the reply's image tool "generates": a seeded private image asset. */
+export const REPLY_IMAGE_ASSET_ID = 'img_cover';
+/** The file the reply carries: a seeded chat attachment. */
+export const REPLY_ATTACHMENT_PATH = '/api/chat/attachments/att_roadmap/file';
 
 /** The whole chunk script of one reply. */
 function replyChunks(messageId: string, text: string): JsonObject[] {
   const reply = replyTextFor(text);
   const toolCallId = shortId('call');
+  const imageCallId = shortId('call');
   const chunks: JsonObject[] = [
     { type: 'start', messageId },
     { type: 'start-step' },
@@ -53,9 +58,17 @@ function replyChunks(messageId: string, text: string): JsonObject[] {
     { type: 'reasoning-end', id: 'r1' },
     { type: 'tool-input-available', toolCallId, toolName: 'search_feed', input: { query: text.slice(0, MAX_ECHO) }, dynamic: true },
     { type: 'tool-output-available', toolCallId, output: { hits: 3 }, dynamic: true },
+    { type: 'tool-input-available', toolCallId: imageCallId, toolName: 'generate_image', input: { prompt: '移动端联调进度示意图', aspectRatio: '3:2' }, dynamic: true },
+    {
+      type: 'tool-output-available',
+      toolCallId: imageCallId,
+      output: { cardType: 'narvo-image-asset', ok: true, payload: { assets: [{ id: REPLY_IMAGE_ASSET_ID, fileName: '联调进度示意图.png', mimeType: 'image/png' }] } },
+      dynamic: true,
+    },
     { type: 'text-start', id: 't1' },
     ...splitPieces(reply, TEXT_PIECES).map((delta) => ({ type: 'text-delta', id: 't1', delta })),
     { type: 'text-end', id: 't1' },
+    { type: 'file', url: REPLY_ATTACHMENT_PATH, mediaType: 'image/png' },
     {
       type: 'data-narvo-structured-card',
       id: CARD_KEY,
@@ -92,6 +105,9 @@ function applyChunk(message: JsonObject, chunk: JsonObject): void {
       return;
     case 'text-start':
       parts.push({ type: 'text', text: '' });
+      return;
+    case 'file':
+      parts.push({ type: 'file', url: chunk.url ?? '', mediaType: chunk.mediaType ?? 'application/octet-stream' });
       return;
     case 'data-narvo-structured-card':
       parts.push({ type: 'data-narvo-structured-card', data: chunk.data ?? null });

@@ -14,6 +14,7 @@ import { registerDesktopHostRoutes } from './routes/desktopHosts';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerChatStreamRoutes } from './routes/chatStream';
 import { registerFeedRoutes } from './routes/feed';
+import { registerFeedbackRoutes } from './routes/feedback';
 import { registerFeedSearchRoutes } from './routes/feedSearch';
 import { registerImageRoutes } from './routes/images';
 import { registerLocalCliRoutes } from './routes/localCli';
@@ -76,6 +77,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerRecordingAdminRoutes(admin, { state });
   registerLocalCliRoutes(api, admin, { state });
   registerDesktopHostRoutes(api, admin, { state });
+  registerFeedbackRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

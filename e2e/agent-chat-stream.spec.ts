@@ -33,7 +33,17 @@ async function replyEndsWhole(page: Page, question: string): Promise<void> {
   await lastReply(page).getByText(REPLY_END_MARK, { exact: false }).waitFor();
   const thread = await page.getByTestId('agent-chat-thread').innerText();
   assert.equal(thread.split(REPLY_END_MARK).length - 1, 1, thread);
-  assert.equal((await lastReply(page).innerText()).trim(), replyTextFor(question));
+  assert.deepEqual(await shownReplyParagraphs(page), replyTextFor(question).split('\n\n'));
+}
+
+/** The paragraphs of the last reply's text as the thread draws them (reasoning, tools and cards aside). */
+async function shownReplyParagraphs(page: Page): Promise<string[]> {
+  const texts = await lastReply(page).getByTestId('agent-message-text').allInnerTexts();
+  return texts
+    .join('\n')
+    .split(/\n+/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
 }
 
 function storedToken(page: Page): Promise<string> {

@@ -8,6 +8,7 @@ import { DesktopHostState } from './desktopHosts';
 import { DocumentsState } from './documents';
 import { FeedState } from './feed';
 import { LocalCliState } from './localCli';
+import { FeedbackState } from './feedback';
 import { MediaState } from './media';
 import { NotificationState } from './notifications';
 import { RecordingState } from './recordings';
@@ -30,6 +31,7 @@ export class DevState {
   readonly recordings = new RecordingState();
   readonly localCli = new LocalCliState(this.agent, () => this.now());
   readonly desktopHosts = new DesktopHostState();
+  readonly feedback = new FeedbackState();
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -48,6 +50,7 @@ export class DevState {
       this.recordings,
       this.localCli,
       this.desktopHosts,
+      this.feedback,
     ];
     this.reset();
   }

@@ -1,25 +1,19 @@
-import type { UIMessage } from 'ai';
 import { useIsFocused } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { typefaceStyle, useThemedStyles } from '@/theme';
+import { useThemedStyles } from '@/theme';
 import { Button, Input, Screen } from '@/ui';
 
-import { useAgentChat } from './AgentRuntimeProvider';
+import { fromClientMessages, useAgentChat } from './AgentRuntimeProvider';
 import { useAgentSessionStreamPoll, useAppInForeground } from './sessionStreamPoll';
 import { useAgentSessionStore } from './sessionStore';
 import { stopChatSessionForClient } from './sessionsData';
-
-function visibleText(message: UIMessage): string {
-  return message.parts
-    .map((part) => (part.type === 'text' && typeof part.text === 'string' ? part.text : ''))
-    .join('');
-}
+import { AgentThread } from './thread';
 
 /**
- * The least chat the runtime needs to be driven: the thread's texts, a field,
- * send and stop. The chat thread and composer take its place.
+ * The chat thread with the least input the runtime needs to be driven: a
+ * field, send and stop. The composer takes their place.
  */
 export function AgentChatStandIn() {
   const chat = useAgentChat();
@@ -30,11 +24,13 @@ export function AgentChatStandIn() {
   useAgentSessionStreamPoll({ isOwnRunning: running, active: focused && foreground });
   const styles = useThemedStyles((t) => ({
     list: { flex: 1 },
-    message: { paddingVertical: 6, color: t.colors.foreground, ...typefaceStyle('body', 'regular') },
     error: { paddingVertical: 6, color: t.colors.destructive },
     row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
     input: { flex: 1 },
   }));
+
+  const { regenerate } = chat;
+  const reload = useCallback((messageId: string) => void regenerate({ messageId }), [regenerate]);
 
   const send = () => {
     const text = draft.trim();
@@ -54,16 +50,18 @@ export function AgentChatStandIn() {
   return (
     <Screen safe={false} padding>
       <ScrollView style={styles.list} testID="agent-chat-thread">
-        {chat.messages.map((message) => (
-          <Text key={message.id} style={styles.message} testID={`agent-chat-message-${message.role}`}>
-            {visibleText(message)}
-          </Text>
-        ))}
-        {chat.error ? (
-          <Text style={styles.error} testID="agent-chat-error">
-            {chat.error.message}
-          </Text>
-        ) : null}
+        <AgentThread
+          messages={fromClientMessages(chat.messages)}
+          isRunning={running}
+          reload={reload}
+          footer={
+            chat.error ? (
+              <Text style={styles.error} testID="agent-chat-error">
+                {chat.error.message}
+              </Text>
+            ) : null
+          }
+        />
       </ScrollView>
       <View style={styles.row} testID="agent-chat-status" accessibilityLabel={chat.status}>
         <View style={styles.input}>

@@ -1,0 +1,33 @@
+// Feedback on agent replies: the server keeps the note and its references;
+// tests read what arrived through the admin route.
+import { requireCaller } from '../authz';
+import type { Router } from '../http';
+import { HttpError, readJsonObject, sendJson } from '../http';
+import type { DevState } from '../state';
+
+const TEXT_FIELDS = ['sessionId', 'runId', 'agentSlug', 'messageId', 'note', 'clientPlatform'] as const;
+const MAX_FIELD_LENGTH = 2_000;
+
+export function registerFeedbackRoutes(router: Router, admin: Router, { state }: { state: DevState }): void {
+  router.post('/v1/feedback', async (ctx) => {
+    const caller = requireCaller(ctx, state);
+    const raw = await readJsonObject(ctx);
+    if (raw.source !== 'agent-chat') throw new HttpError(400, 'source must be agent-chat', { code: 'invalid' });
+    const body: Record<string, string> = { source: 'agent-chat' };
+    for (const field of TEXT_FIELDS) {
+      const value = raw[field];
+      if (value === undefined) continue;
+      if (typeof value !== 'string' || value.length > MAX_FIELD_LENGTH) {
+        throw new HttpError(400, `${field} must be a text of at most ${MAX_FIELD_LENGTH} characters`, { code: 'invalid' });
+      }
+      body[field] = value;
+    }
+    if (!body.sessionId) throw new HttpError(400, 'sessionId is required', { code: 'invalid' });
+    state.feedback.add({ userId: caller.user.id, organizationId: caller.organizationId, body, receivedAt: state.now() });
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  admin.get('/__admin/feedback', (ctx) => {
+    sendJson(ctx.res, 200, { feedback: state.feedback.entries.map((entry) => ({ ...entry })) });
+  });
+}

@@ -1,0 +1,15 @@
+export { AgentThread, type AgentThreadProps } from './AgentThread';
+export { AgentAssistantMessage } from './AgentAssistantMessage';
+export { AgentUserMessage } from './AgentUserMessage';
+export { AgentProcessStatus } from './AgentProcessStatus';
+export { AgentReasoningBlock } from './AgentReasoningBlock';
+export { AgentMessageActions } from './AgentMessageActions';
+export { AgentMessageFeedback } from './AgentMessageFeedback';
+export { ChatMessageAttachments } from './ChatMessageAttachments';
+export { GeneratedMessageImages } from './GeneratedMessageImages';
+export { AgentAssistantToolBlocks, AgentDynamicToolBlock, AgentToolGroup } from './AgentToolBlocks';
+export { AgentStructuredCardRouter, renderStructuredCardSegment } from './AgentStructuredCardRouter';
+export { AgentMessageTimestampInline, AgentMessageTimestampStandalone } from './AgentMessageTimestamp';
+export * from './processGroups';
+export * from './timestamps';
+export { submitMessageFeedback, THREAD_CALL_TIMEOUT_MS, FEEDBACK_NOTE_MAX_LENGTH } from './feedbackData';
