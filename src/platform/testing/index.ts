@@ -5,6 +5,7 @@ import { fakeLinks } from './links';
 import { fakeMediaLibrary } from './mediaLibrary';
 import { memoryPlainStorage, memorySecureStorage } from './memoryStorage';
 import { fakeNotifications } from './notifications';
+import { fakePickers } from './pickers';
 import { fakeUpdates } from './updates';
 
 export { fakeBuildInfo } from './buildInfo';
@@ -13,6 +14,7 @@ export { fakeFileSystem } from './fileSystem';
 export { fakeLinks } from './links';
 export { fakeMediaLibrary } from './mediaLibrary';
 export { fakeNotifications } from './notifications';
+export { fakePickers } from './pickers';
 export { fakeUpdates } from './updates';
 export { memoryPlainStorage, memorySecureStorage, MemoryKeyValue } from './memoryStorage';
 
@@ -27,4 +29,5 @@ export function resetPlatformFakes(): void {
   fakeNotifications.reset();
   fakeFileSystem.reset();
   fakeMediaLibrary.reset();
+  fakePickers.reset();
 }
