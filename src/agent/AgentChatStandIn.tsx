@@ -1,15 +1,13 @@
 import type { UIMessage } from 'ai';
 import { useIsFocused } from 'expo-router';
-import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { typefaceStyle, useThemedStyles } from '@/theme';
-import { Button, Input, Screen } from '@/ui';
+import { Screen } from '@/ui';
 
 import { useAgentChat } from './AgentRuntimeProvider';
+import { ChatComposer } from './composer/ChatComposer';
 import { useAgentSessionStreamPoll, useAppInForeground } from './sessionStreamPoll';
-import { useAgentSessionStore } from './sessionStore';
-import { stopChatSessionForClient } from './sessionsData';
 
 function visibleText(message: UIMessage): string {
   return message.parts
@@ -18,12 +16,11 @@ function visibleText(message: UIMessage): string {
 }
 
 /**
- * The least chat the runtime needs to be driven: the thread's texts, a field,
- * send and stop. The chat thread and composer take its place.
+ * The least chat the runtime needs to be driven: the thread's texts and the
+ * composer. The chat thread takes its place.
  */
 export function AgentChatStandIn() {
   const chat = useAgentChat();
-  const [draft, setDraft] = useState('');
   const running = chat.status === 'submitted' || chat.status === 'streaming';
   const focused = useIsFocused();
   const foreground = useAppInForeground();
@@ -32,24 +29,7 @@ export function AgentChatStandIn() {
     list: { flex: 1 },
     message: { paddingVertical: 6, color: t.colors.foreground, ...typefaceStyle('body', 'regular') },
     error: { paddingVertical: 6, color: t.colors.destructive },
-    row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-    input: { flex: 1 },
   }));
-
-  const send = () => {
-    const text = draft.trim();
-    if (!text || running) return;
-    setDraft('');
-    void chat.sendMessage({ text });
-  };
-
-  const stop = () => {
-    void chat.stop();
-    const sessionId = useAgentSessionStore.getState().sessionId;
-    if (sessionId) {
-      stopChatSessionForClient(sessionId).catch((error: unknown) => console.warn('[AgentChat] stop failed:', error));
-    }
-  };
 
   return (
     <Screen safe={false} padding>
@@ -65,20 +45,7 @@ export function AgentChatStandIn() {
           </Text>
         ) : null}
       </ScrollView>
-      <View style={styles.row} testID="agent-chat-status" accessibilityLabel={chat.status}>
-        <View style={styles.input}>
-          <Input value={draft} onChangeText={setDraft} placeholder="输入消息" testID="agent-chat-input" onSubmitEditing={send} />
-        </View>
-        {running ? (
-          <Button onPress={stop} testID="agent-chat-stop">
-            停止
-          </Button>
-        ) : (
-          <Button onPress={send} testID="agent-chat-send">
-            发送
-          </Button>
-        )}
-      </View>
+      <ChatComposer inTabBar />
     </Screen>
   );
 }
