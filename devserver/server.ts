@@ -10,6 +10,7 @@ import type { JsonValue, RequestContext, Router as RouterType } from './http';
 import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, sendJson } from './http';
 import { registerAgentRoutes } from './routes/agent';
 import { registerAuthRoutes } from './routes/auth';
+import { registerChatAttachmentRoutes } from './routes/chatAttachments';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerChatStreamRoutes } from './routes/chatStream';
 import { registerFeedRoutes } from './routes/feed';
@@ -74,6 +75,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerRecordingRoutes(api, { state });
   registerRecordingAdminRoutes(admin, { state });
   registerLocalCliRoutes(api, admin, { state });
+  registerChatAttachmentRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

@@ -3,6 +3,7 @@
 import { AgentState } from './agent';
 import type { AuthOptions } from './auth';
 import { AuthState } from './auth';
+import { ChatAttachmentState } from './chatAttachments';
 import type { Clock, StateDomain } from './core';
 import { DocumentsState } from './documents';
 import { FeedState } from './feed';
@@ -28,6 +29,7 @@ export class DevState {
   readonly documents = new DocumentsState(this.feed);
   readonly recordings = new RecordingState();
   readonly localCli = new LocalCliState(this.agent, () => this.now());
+  readonly chatAttachments = new ChatAttachmentState();
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -45,6 +47,7 @@ export class DevState {
       this.documents,
       this.recordings,
       this.localCli,
+      this.chatAttachments,
     ];
     this.reset();
   }
