@@ -1,6 +1,8 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { Paths } from 'expo-file-system';
 
+import { imagePickerOver } from './imagePickerPort';
+
 /** One file a picker handed over. */
 export interface PickedFile {
   uri: string;
@@ -51,49 +53,6 @@ export const documentPicker: DocumentPickerPort = {
   },
 };
 
-type ImagePickerModule = typeof import('expo-image-picker');
-
-interface ImagePickerAssetLike {
-  uri?: unknown;
-  fileName?: unknown;
-  mimeType?: unknown;
-}
-
-function pickedImages(result: { canceled: boolean; assets: ImagePickerAssetLike[] | null }, markCache: boolean): PickedFile[] {
-  if (result.canceled || !Array.isArray(result.assets)) return [];
-  const files: PickedFile[] = [];
-  for (const asset of result.assets) {
-    const uri = textOrNull(asset.uri);
-    if (uri === null) continue;
-    files.push({ uri, name: textOrNull(asset.fileName), mimeType: textOrNull(asset.mimeType), cacheCopy: markCache && isInCache(uri) });
-  }
-  return files;
-}
-
-/** The image picker over the loaded module; `markCache` when its results land in the app's cache. */
-export function imagePickerOver(module: ImagePickerModule, markCache: boolean): ImagePickerPort {
-  return {
-    async requestLibraryPermission() {
-      return (await module.requestMediaLibraryPermissionsAsync()).granted;
-    },
-    async requestCameraPermission() {
-      return (await module.requestCameraPermissionsAsync()).granted;
-    },
-    async pickImages({ limit }) {
-      const result = await module.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        selectionLimit: Math.max(1, limit),
-        quality: 1,
-      });
-      return pickedImages(result, markCache);
-    },
-    async takePhoto() {
-      return pickedImages(await module.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }), markCache);
-    },
-  };
-}
-
 let imagePicker: Promise<ImagePickerPort | null> | null = null;
 
 /**
@@ -102,9 +61,8 @@ let imagePicker: Promise<ImagePickerPort | null> | null = null;
  * Looked up once per process.
  */
 export function loadImagePicker(): Promise<ImagePickerPort | null> {
-  imagePicker ??= import('expo-image-picker').then(
-    (module) => imagePickerOver(module, true),
-    () => null,
-  );
+  imagePicker ??= import('expo-image-picker')
+    .then((module) => imagePickerOver(module, isInCache))
+    .catch(() => null);
   return imagePicker;
 }

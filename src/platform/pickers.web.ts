@@ -1,7 +1,8 @@
 import { getDocumentAsync } from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
 
 import type { DocumentPickerPort, ImagePickerPort } from './pickers';
-import { imagePickerOver } from './pickers';
+import { imagePickerOver } from './imagePickerPort';
 
 export type { DocumentPickOptions, DocumentPickerPort, ImagePickerPort, PickedFile } from './pickers';
 
@@ -21,12 +22,10 @@ export const documentPicker: DocumentPickerPort = {
   },
 };
 
-let imagePicker: Promise<ImagePickerPort | null> | null = null;
+// The browser's image picker needs no native side, so it is always there; bundled
+// with the page rather than split off, so the first pick does not wait on a chunk.
+const imagePicker: Promise<ImagePickerPort | null> = Promise.resolve(imagePickerOver(ImagePicker, () => false));
 
 export function loadImagePicker(): Promise<ImagePickerPort | null> {
-  imagePicker ??= import('expo-image-picker').then(
-    (module) => imagePickerOver(module, false),
-    () => null,
-  );
   return imagePicker;
 }

@@ -31,7 +31,7 @@ test('the layout expands at a second line, stays while text remains, collapses w
   expect(step(true, 26)).toBe(true);
   expect(step(false, 26)).toBe(false);
   // Blanks are text too.
-  expect(resolveComposerLayoutExpanded({ wasExpanded: true, hasText: '  ' !== '', measuredCompact: true })).toBe(true);
+  expect(resolveComposerLayoutExpanded({ wasExpanded: true, hasText: true, measuredCompact: true })).toBe(true);
 });
 
 test.each([
