@@ -41,6 +41,10 @@ jest.mock('@/platform/documentPicker', () => ({
 jest.mock('@/platform/mediaLibrary', () => ({
   mediaLibrary: jest.requireActual('@/platform/testing/mediaLibrary').mediaLibraryFake,
 }));
+jest.mock('@/platform/pickers', () => ({
+  documentPicker: jest.requireActual('@/platform/testing/pickers').documentPickerFake,
+  loadImagePicker: jest.requireActual('@/platform/testing/pickers').loadImagePickerFake,
+}));
 
 beforeEach(() => {
   jest.requireActual('@/platform/testing').resetPlatformFakes();

@@ -11,6 +11,7 @@ import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, s
 import { registerAgentRoutes } from './routes/agent';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDesktopHostRoutes } from './routes/desktopHosts';
+import { registerChatAttachmentRoutes } from './routes/chatAttachments';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerChatStreamRoutes } from './routes/chatStream';
 import { registerFeedRoutes } from './routes/feed';
@@ -78,6 +79,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerLocalCliRoutes(api, admin, { state });
   registerDesktopHostRoutes(api, admin, { state });
   registerFeedbackRoutes(api, admin, { state });
+  registerChatAttachmentRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

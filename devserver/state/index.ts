@@ -3,6 +3,7 @@
 import { AgentState } from './agent';
 import type { AuthOptions } from './auth';
 import { AuthState } from './auth';
+import { ChatAttachmentState } from './chatAttachments';
 import type { Clock, StateDomain } from './core';
 import { DesktopHostState } from './desktopHosts';
 import { DocumentsState } from './documents';
@@ -32,6 +33,7 @@ export class DevState {
   readonly localCli = new LocalCliState(this.agent, () => this.now());
   readonly desktopHosts = new DesktopHostState();
   readonly feedback = new FeedbackState();
+  readonly chatAttachments = new ChatAttachmentState();
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -51,6 +53,7 @@ export class DevState {
       this.localCli,
       this.desktopHosts,
       this.feedback,
+      this.chatAttachments,
     ];
     this.reset();
   }

@@ -1,23 +1,21 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, Text } from 'react-native';
 
 import { useThemedStyles } from '@/theme';
-import { Button, Input, Screen } from '@/ui';
+import { Screen } from '@/ui';
 
 import { fromClientMessages, useAgentChat } from './AgentRuntimeProvider';
+import { ChatComposer } from './composer/ChatComposer';
 import { useAgentSessionStreamPoll, useAppInForeground } from './sessionStreamPoll';
-import { useAgentSessionStore } from './sessionStore';
-import { stopChatSessionForClient } from './sessionsData';
 import { AgentThread } from './thread';
 
 /**
- * The chat thread with the least input the runtime needs to be driven: a
- * field, send and stop. The composer takes their place.
+ * The chat thread and the composer, until the chat screen brings its list
+ * that follows a streaming reply.
  */
 export function AgentChatStandIn() {
   const chat = useAgentChat();
-  const [draft, setDraft] = useState('');
   const running = chat.status === 'submitted' || chat.status === 'streaming';
   const focused = useIsFocused();
   const foreground = useAppInForeground();
@@ -25,27 +23,10 @@ export function AgentChatStandIn() {
   const styles = useThemedStyles((t) => ({
     list: { flex: 1 },
     error: { paddingVertical: 6, color: t.colors.destructive },
-    row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-    input: { flex: 1 },
   }));
 
   const { regenerate } = chat;
   const reload = useCallback((messageId: string) => void regenerate({ messageId }), [regenerate]);
-
-  const send = () => {
-    const text = draft.trim();
-    if (!text || running) return;
-    setDraft('');
-    void chat.sendMessage({ text });
-  };
-
-  const stop = () => {
-    void chat.stop();
-    const sessionId = useAgentSessionStore.getState().sessionId;
-    if (sessionId) {
-      stopChatSessionForClient(sessionId).catch((error: unknown) => console.warn('[AgentChat] stop failed:', error));
-    }
-  };
 
   return (
     <Screen safe={false} padding>
@@ -63,20 +44,7 @@ export function AgentChatStandIn() {
           }
         />
       </ScrollView>
-      <View style={styles.row} testID="agent-chat-status" accessibilityLabel={chat.status}>
-        <View style={styles.input}>
-          <Input value={draft} onChangeText={setDraft} placeholder="输入消息" testID="agent-chat-input" onSubmitEditing={send} />
-        </View>
-        {running ? (
-          <Button onPress={stop} testID="agent-chat-stop">
-            停止
-          </Button>
-        ) : (
-          <Button onPress={send} testID="agent-chat-send">
-            发送
-          </Button>
-        )}
-      </View>
+      <ChatComposer inTabBar />
     </Screen>
   );
 }

@@ -69,7 +69,7 @@ function forwardingTransport(first: ChatTransport<UIMessage>): ForwardingTranspo
   };
 }
 
-function useChatObject(transport: ChatTransport<UIMessage>, history: readonly ChatUiMessage[]): AgentChat {
+function useChatInstance(transport: ChatTransport<UIMessage>, history: readonly ChatUiMessage[]): Chat<UIMessage> {
   const [forward] = useState(() => forwardingTransport(transport));
   useEffect(() => forward.setTarget(transport), [forward, transport]);
   const [chat] = useState(
@@ -77,7 +77,18 @@ function useChatObject(transport: ChatTransport<UIMessage>, history: readonly Ch
   );
   // A chat that is left (a new selection, an agent switch) stops streaming into nothing.
   useEffect(() => () => void chat.stop(), [chat]);
+  return chat;
+}
+
+function useChatObject(transport: ChatTransport<UIMessage>, history: readonly ChatUiMessage[]): AgentChat {
+  const chat = useChatInstance(transport, history);
   return useChat({ chat, experimental_throttle: AGENT_CHAT_RENDER_THROTTLE_MS });
+}
+
+/** The client settles a failed turn with its "error" status; the bridge's callers get it as a rejection. */
+async function sendOrThrow(chat: Chat<UIMessage>, parts: UIMessage['parts'], options?: { body?: object }): Promise<void> {
+  await chat.sendMessage({ parts }, options);
+  if (chat.status === 'error') throw chat.error ?? new Error('chat turn failed');
 }
 
 const EMPTY: ChatUiMessage[] = [];
@@ -103,7 +114,8 @@ export interface LiveAgentChatRuntimeInput {
 
 /** The live chat of one runtime: registered in the live-chat slot, resuming its session's running reply. */
 export function useLiveAgentChatRuntime(reconnectStatusRef: ReconnectStatusRef, { transport, messages }: LiveAgentChatRuntimeInput): AgentChat {
-  const chat = useChatObject(transport, messages);
+  const instance = useChatInstance(transport, messages);
+  const chat = useChat({ chat: instance, experimental_throttle: AGENT_CHAT_RENDER_THROTTLE_MS });
   const current = useRef(chat);
   useEffect(() => {
     current.current = chat;
@@ -117,10 +129,9 @@ export function useLiveAgentChatRuntime(reconnectStatusRef: ReconnectStatusRef, 
         setMessages: (messages) => current.current.setMessages(toClientMessages(messages)),
         getStatus: () => current.current.status,
         getMessages: () => fromClientMessages(current.current.messages),
-        sendMessage: (message, options) =>
-          current.current.sendMessage({ parts: message.parts as unknown as UIMessage['parts'] }, options),
+        sendMessage: (message, options) => sendOrThrow(instance, message.parts as unknown as UIMessage['parts'], options),
       }),
-    [],
+    [instance],
   );
 
   const sessionId = useAgentSessionStore((state) => state.sessionId);

@@ -144,12 +144,16 @@ async function prepareUpload(options: UploadChatAttachmentOptions): Promise<ApiC
   return { ...call, formData: form, method: 'POST' };
 }
 
+/** The upload's raw reply, for callers with their own reading of it. */
+export async function postChatAttachment(webBase: string, options: UploadChatAttachmentOptions): Promise<unknown> {
+  return fetchWebAuthForm(webBase, '/api/chat/attachments', await prepareUpload(options));
+}
+
 export async function uploadChatAttachment(
   webBase: string,
   options: UploadChatAttachmentOptions,
 ): Promise<ChatAttachment> {
-  const call = await prepareUpload(options);
-  const reply = await fetchWebAuthForm(webBase, '/api/chat/attachments', call);
+  const reply = await postChatAttachment(webBase, options);
   const attachment = parseUploadedChatAttachment(reply);
   if (attachment) return attachment;
   throw new Error(isRow(reply) && hasContent(reply.error) ? reply.error : '附件上传失败');

@@ -6,6 +6,7 @@ import { fakeLinks } from './links';
 import { fakeMediaLibrary } from './mediaLibrary';
 import { memoryPlainStorage, memorySecureStorage } from './memoryStorage';
 import { fakeNotifications } from './notifications';
+import { fakePickers } from './pickers';
 import { fakeUpdates } from './updates';
 
 export { fakeBuildInfo } from './buildInfo';
@@ -15,6 +16,7 @@ export { fakeFileSystem } from './fileSystem';
 export { fakeLinks } from './links';
 export { fakeMediaLibrary } from './mediaLibrary';
 export { fakeNotifications } from './notifications';
+export { fakePickers } from './pickers';
 export { fakeUpdates } from './updates';
 export { memoryPlainStorage, memorySecureStorage, MemoryKeyValue } from './memoryStorage';
 
@@ -30,4 +32,5 @@ export function resetPlatformFakes(): void {
   fakeFileSystem.reset();
   fakeMediaLibrary.reset();
   fakeDocumentPicker.reset();
+  fakePickers.reset();
 }

@@ -1,0 +1,184 @@
+// Chat attachment uploads (multipart, one file per request) and their files,
+// served back to the uploader's organisation only. The generic
+// `/__admin/fail` switch with the path "/api/chat/attachments" fails uploads;
+// `GET /__admin/chat-attachments` lists what was uploaded.
+import type { IncomingMessage } from 'node:http';
+
+import { requireCaller } from '../authz';
+import type { RequestContext, Router } from '../http';
+import { HttpError, sendBytes, sendJson } from '../http';
+import type { DevState } from '../state';
+import type { DevChatAttachment } from '../state/chatAttachments';
+
+export const MAX_CHAT_ATTACHMENT_BYTES = 5 * 1024 * 1024;
+/** The form's own overhead beyond the file: boundaries, part headers, the session id. */
+const MAX_FORM_OVERHEAD = 16 * 1024;
+const MAX_PARTS = 8;
+const MAX_FILE_NAME = 200;
+
+const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  txt: 'text/plain',
+  md: 'text/markdown',
+  csv: 'text/csv',
+  json: 'application/json',
+};
+const ALLOWED_MIME = new Set([...Object.values(MIME_BY_EXTENSION), 'image/jpg']);
+
+interface FormPart {
+  name: string;
+  fileName: string | null;
+  contentType: string | null;
+  body: Buffer;
+}
+
+function readLimited(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new HttpError(413, '附件过大', { code: 'too_large' }));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function boundaryOf(contentType: string | undefined): string {
+  const match = /^multipart\/form-data\s*;.*\bboundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType ?? '');
+  const boundary = match?.[1] ?? match?.[2];
+  if (!boundary) throw new HttpError(415, '请求须为 multipart/form-data', { code: 'invalid' });
+  return boundary;
+}
+
+function headerParam(header: string, key: string): string | null {
+  const match = new RegExp(`;\\s*${key}="([^"]*)"`, 'i').exec(header) ?? new RegExp(`;\\s*${key}=([^;\\s]+)`, 'i').exec(header);
+  return match?.[1] ?? null;
+}
+
+const CRLF = Buffer.from('\r\n');
+const HEADER_END = Buffer.from('\r\n\r\n');
+
+/** The parts of a multipart body; anything that does not parse is a 400. */
+export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const invalid = () => new HttpError(400, '表单格式无效', { code: 'invalid' });
+  let at = body.indexOf(delimiter);
+  if (at < 0) throw invalid();
+  const parts: FormPart[] = [];
+  for (;;) {
+    at += delimiter.length;
+    if (body.subarray(at, at + 2).toString() === '--') return parts;
+    if (!body.subarray(at, at + 2).equals(CRLF)) throw invalid();
+    const headerEnd = body.indexOf(HEADER_END, at + 2);
+    if (headerEnd < 0) throw invalid();
+    const next = body.indexOf(Buffer.concat([CRLF, delimiter]), headerEnd + 4);
+    if (next < 0) throw invalid();
+    const headers = body.subarray(at + 2, headerEnd).toString('utf8').split('\r\n');
+    const disposition = headers.find((line) => /^content-disposition:/i.test(line)) ?? '';
+    const contentType = headers.find((line) => /^content-type:/i.test(line));
+    const name = headerParam(disposition, 'name');
+    if (name === null) throw invalid();
+    parts.push({
+      name,
+      fileName: headerParam(disposition, 'filename'),
+      contentType: contentType ? contentType.slice(contentType.indexOf(':') + 1).trim().toLowerCase() : null,
+      body: body.subarray(headerEnd + 4, next),
+    });
+    if (parts.length > MAX_PARTS) throw invalid();
+    at = next + CRLF.length;
+  }
+}
+
+/** A plain file name: no directories, no control characters, bounded. */
+function cleanFileName(raw: string | null): string {
+  const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, MAX_FILE_NAME);
+  return clean === '' ? 'attachment' : clean;
+}
+
+function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 || dot === fileName.length - 1 ? '' : fileName.slice(dot + 1).toLowerCase();
+}
+
+/** The stored type: an allowed given type, else the extension's; null when neither is allowed. */
+function acceptedMime(given: string | null, fileName: string): string | null {
+  const type = (given ?? '').split(';')[0]?.trim() ?? '';
+  if (ALLOWED_MIME.has(type)) return type === 'image/jpg' ? 'image/jpeg' : type;
+  return MIME_BY_EXTENSION[extensionOf(fileName)] ?? null;
+}
+
+function fileUrl(attachment: DevChatAttachment): string {
+  return `/api/chat/attachments/${encodeURIComponent(attachment.id)}/file`;
+}
+
+function organizationOf(ctx: RequestContext, state: DevState) {
+  const caller = requireCaller(ctx, state);
+  if (caller.organizationId === null) throw new HttpError(400, '缺少组织标识', { code: 'invalid' });
+  return { caller, organizationId: caller.organizationId };
+}
+
+export function registerChatAttachmentRoutes(router: Router, admin: Router, { state }: { state: DevState }): void {
+  router.post('/api/chat/attachments', async (ctx) => {
+    const { caller, organizationId } = organizationOf(ctx, state);
+    const boundary = boundaryOf(ctx.header('content-type'));
+    const parts = parseMultipart(await readLimited(ctx.req, MAX_CHAT_ATTACHMENT_BYTES + MAX_FORM_OVERHEAD), boundary);
+    const file = parts.find((part) => part.name === 'file' && part.fileName !== null);
+    if (!file) throw new HttpError(400, '缺少文件', { code: 'invalid' });
+    if (file.body.length === 0) throw new HttpError(400, '文件为空', { code: 'invalid' });
+    if (file.body.length > MAX_CHAT_ATTACHMENT_BYTES) throw new HttpError(413, '附件过大', { code: 'too_large' });
+    const fileName = cleanFileName(file.fileName);
+    const mimeType = acceptedMime(file.contentType, fileName);
+    if (mimeType === null) throw new HttpError(415, '不支持的文件类型', { code: 'unsupported_type' });
+    const sessionPart = parts.find((part) => part.name === 'sessionId' && part.fileName === null);
+    const sessionId = sessionPart ? sessionPart.body.toString('utf8').trim() : '';
+    if (sessionId !== '' && !state.agent.sessionOf(organizationId, caller.user.id, sessionId)) {
+      throw new HttpError(404, 'chat session not found', { code: 'not_found' });
+    }
+    const attachment = state.chatAttachments.add({
+      organizationId,
+      userId: caller.user.id,
+      sessionId: sessionId === '' ? null : sessionId,
+      fileName,
+      mimeType,
+      bytes: Buffer.from(file.body),
+      createdAt: state.now(),
+    });
+    sendJson(ctx.res, 200, {
+      attachment: { id: attachment.id, url: fileUrl(attachment), fileName, mimeType, sizeBytes: attachment.bytes.length },
+    });
+  });
+
+  router.get('/api/chat/attachments/:id/file', (ctx) => {
+    const { organizationId } = organizationOf(ctx, state);
+    const attachment = state.chatAttachments.find(organizationId, ctx.params.id ?? '');
+    if (!attachment) throw new HttpError(404, '附件不存在', { code: 'not_found' });
+    const headers: Record<string, string> = { 'Cache-Control': 'private, no-store', 'X-Content-Type-Options': 'nosniff' };
+    // Only pictures show inline; text comes down as a file, never as a page.
+    if (!attachment.mimeType.startsWith('image/')) headers['Content-Disposition'] = 'attachment';
+    sendBytes(ctx.res, 200, attachment.mimeType, attachment.bytes, headers);
+  });
+
+  admin.get('/__admin/chat-attachments', (ctx) => {
+    const rows = [...state.chatAttachments.byId.values()].map((item) => ({
+      id: item.id,
+      organizationId: item.organizationId,
+      sessionId: item.sessionId,
+      fileName: item.fileName,
+      mimeType: item.mimeType,
+      sizeBytes: item.bytes.length,
+    }));
+    sendJson(ctx.res, 200, { attachments: rows });
+  });
+}
