@@ -111,7 +111,8 @@ test('a stream cut midway resumes from the server and ends whole, with no text t
 });
 
 test('a run started on the server appears through the poll', async () => {
-  await dev().admin('chat-stream', { chunkDelayMs: 40 });
+  // The poll only replaces the thread while the run is live: keep it live for several poll periods.
+  await dev().admin('chat-stream', { chunkDelayMs: 300 });
   const page = await signedInPage(browser(), liveBaseUrl());
   await openAgentTab(page, 'chat_seed_api_docs');
   await page.getByText('接口文档已经整理好了', { exact: false }).waitFor();
