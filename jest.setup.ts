@@ -38,6 +38,12 @@ jest.mock('@/platform/fileSystem', () => ({
 jest.mock('@/platform/mediaLibrary', () => ({
   mediaLibrary: jest.requireActual('@/platform/testing/mediaLibrary').mediaLibraryFake,
 }));
+jest.mock('@/platform/audioRecorder', () => ({
+  audioRecorder: jest.requireActual('@/platform/testing/audioRecorder').audioRecorderFake,
+}));
+jest.mock('@/platform/connectivity', () => ({
+  connectivity: jest.requireActual('@/platform/testing/connectivity').connectivityFake,
+}));
 
 beforeEach(() => {
   jest.requireActual('@/platform/testing').resetPlatformFakes();

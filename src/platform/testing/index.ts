@@ -1,5 +1,7 @@
+import { fakeAudioRecorder } from './audioRecorder';
 import { fakeBuildInfo } from './buildInfo';
 import { fakeClipboard } from './clipboard';
+import { fakeConnectivity } from './connectivity';
 import { fakeFileSystem } from './fileSystem';
 import { fakeLinks } from './links';
 import { fakeMediaLibrary } from './mediaLibrary';
@@ -7,8 +9,10 @@ import { memoryPlainStorage, memorySecureStorage } from './memoryStorage';
 import { fakeNotifications } from './notifications';
 import { fakeUpdates } from './updates';
 
+export { fakeAudioRecorder, type FakeRecording } from './audioRecorder';
 export { fakeBuildInfo } from './buildInfo';
 export { fakeClipboard } from './clipboard';
+export { fakeConnectivity } from './connectivity';
 export { fakeFileSystem } from './fileSystem';
 export { fakeLinks } from './links';
 export { fakeMediaLibrary } from './mediaLibrary';
@@ -27,4 +31,6 @@ export function resetPlatformFakes(): void {
   fakeNotifications.reset();
   fakeFileSystem.reset();
   fakeMediaLibrary.reset();
+  fakeAudioRecorder.reset();
+  fakeConnectivity.reset();
 }
