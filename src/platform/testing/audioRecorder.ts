@@ -25,10 +25,37 @@ interface FakeAudioRecorderState {
   calls: string[];
 }
 
+function box(type: string, body: Uint8Array): Uint8Array {
+  const bytes = new Uint8Array(8 + body.length);
+  new DataView(bytes.buffer).setUint32(0, bytes.length);
+  for (let i = 0; i < 4; i += 1) bytes[4 + i] = type.charCodeAt(i);
+  bytes.set(body, 8);
+  return bytes;
+}
+
+/**
+ * A small MPEG-4 audio file: "ftyp", the audio ("mdat") of `audioBytes`
+ * bytes, then the index ("moov") unless `indexed` is false, as a recorder
+ * killed before it finished leaves it.
+ */
+export function fakeMpeg4File(audioBytes = 64, { indexed = true }: { indexed?: boolean } = {}): Uint8Array {
+  const audio = new Uint8Array(audioBytes);
+  for (let i = 0; i < audio.length; i += 1) audio[i] = (i * 31 + 7) & 0xff;
+  const boxes = [box('ftyp', new Uint8Array([0x4d, 0x34, 0x41, 0x20, 0, 0, 0, 0])), box('mdat', audio)];
+  if (indexed) boxes.push(box('moov', new Uint8Array(16)));
+  const file = new Uint8Array(boxes.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of boxes) {
+    file.set(part, at);
+    at += part.length;
+  }
+  return file;
+}
+
 const initial = (): FakeAudioRecorderState => ({
   permission: 'granted',
   answer: 'granted',
-  bytes: new Uint8Array([1, 2, 3, 4]),
+  bytes: fakeMpeg4File(),
   startFailure: null,
   recordings: [],
   calls: [],

@@ -9,7 +9,7 @@ import { memoryPlainStorage, memorySecureStorage } from './memoryStorage';
 import { fakeNotifications } from './notifications';
 import { fakeUpdates } from './updates';
 
-export { fakeAudioRecorder, type FakeRecording } from './audioRecorder';
+export { fakeAudioRecorder, fakeMpeg4File, type FakeRecording } from './audioRecorder';
 export { fakeBuildInfo } from './buildInfo';
 export { fakeClipboard } from './clipboard';
 export { fakeConnectivity } from './connectivity';
