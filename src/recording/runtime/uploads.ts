@@ -342,7 +342,7 @@ export class RecordingUploads {
     runtime.publishPendingUploads();
     const active = await loadActiveMeetingRecording();
     if (this.live.size === 0) await this.sweepChunkDirectory(active?.sourceUri ?? null).catch(() => undefined);
-    if (!active || this.live.has(active.id) || runtime.active?.id === active.id) {
+    if (!active || this.live.has(active.id)) {
       this.finishRestore();
       return;
     }
