@@ -19,7 +19,11 @@ function chosenFormat(): (typeof CANDIDATES)[number] {
   return CANDIDATES.find((candidate) => supports && MediaRecorder.isTypeSupported(candidate.type)) ?? CANDIDATES[1]!;
 }
 
+// A grant given in this page counts even where the permissions query cannot tell it.
+let grantedInPage = false;
+
 async function microphonePermission(): Promise<AudioRecordPermission> {
+  if (grantedInPage) return 'granted';
   try {
     const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
     if (status.state === 'granted') return 'granted';
@@ -66,6 +70,7 @@ export const audioRecorder: AudioRecorderPort = {
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
+      grantedInPage = true;
       return 'granted';
     } catch {
       return 'denied';

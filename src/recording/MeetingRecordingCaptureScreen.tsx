@@ -25,7 +25,7 @@ export default function MeetingRecordingCaptureScreen() {
       <View style={{ paddingTop: insets.top, paddingHorizontal: 8 }}>
         <ShellBackButton fallbackHref="/(tabs)/feed" />
       </View>
-      <View style={styles.body}>
+      <View style={styles.body} testID="placeholder-screen">
         <Text style={styles.title}>会议记录</Text>
         <Text testID="recording-capture-state">{state}</Text>
         {recording.error ? (
