@@ -114,6 +114,8 @@ export const audioRecorderFake: AudioRecorderPort = {
       released: false,
     };
     fakeAudioRecorder.state.recordings.push(recording);
+    // A recorder's file grows while it records; its index is written only when it stops.
+    fakeFileSystem.files.set(recording.uri, fakeMpeg4File(16, { indexed: false }));
     return {
       uri: () => recording.uri,
       isRecording: () => recording.state === 'recording',

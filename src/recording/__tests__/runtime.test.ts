@@ -1,6 +1,7 @@
 import { fakeAudioRecorder, fakeFileSystem, fakeMpeg4File, memoryPlainStorage } from '@/platform/testing';
 import { useOrgStore } from '@/session/orgStore';
 
+import { createMobileMeetingRecordingCaptureAdapter, type MeetingRecordingCaptureAdapter } from '../capture/captureAdapter';
 import { MeetingRecordingRequestError } from '../data/apiClient';
 import { MeetingRecordingRuntime } from '../runtime/MeetingRecordingRuntime';
 import { MEETING_RECORDING_INCOMPLETE_FILE_TEXT, resolveMeetingRecordingRestoreDecision } from '../runtime/audioFileCheck';
@@ -19,8 +20,8 @@ import { FakeRecordingApi } from '../testing/fakeRecordingApi';
 
 const runtimes: MeetingRecordingRuntime[] = [];
 
-function makeRuntime(api = new FakeRecordingApi()) {
-  const runtime = new MeetingRecordingRuntime({ api, organizationId: () => 'org_a' });
+function makeRuntime(api = new FakeRecordingApi(), capture?: MeetingRecordingCaptureAdapter) {
+  const runtime = new MeetingRecordingRuntime({ api, capture, organizationId: () => 'org_a' });
   runtimes.push(runtime);
   return { runtime, api };
 }
@@ -131,7 +132,8 @@ describe('capture life cycle', () => {
   });
 
   test('a finish that queued nothing keeps the recording, stopped, and says so', async () => {
-    const { runtime } = makeRuntime();
+    // The adapter's clock stands still: nothing is recorded between start and stop.
+    const { runtime } = makeRuntime(undefined, createMobileMeetingRecordingCaptureAdapter({ now: () => 5 }));
     await runtime.start('周会');
     await expect(runtime.finish()).rejects.toThrow('录音尚未保存到上传队列。');
     expect(runtime.getSnapshot()).toMatchObject({ state: 'failed', error: '录音尚未保存到上传队列。' });

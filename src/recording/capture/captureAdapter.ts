@@ -304,9 +304,13 @@ export class MobileMeetingRecordingCaptureAdapter implements MeetingRecordingCap
     if (!file || this.lastDurationMs === 0) return;
     const extension = this.audio?.extension ?? '.m4a';
     const copy = await persistMeetingRecordingChunk(file, `mobile-${this.now()}`, extension);
-    if (copy !== file) await deleteMeetingRecordingLocalFile(file).catch(() => undefined);
     const chunk: MeetingRecordingCaptureChunk = { localUri: copy, mimeType: this.audio?.mimeType ?? 'audio/mp4', durationMs: this.lastDurationMs };
-    for (const listener of [...this.listeners]) await listener(chunk);
+    try {
+      for (const listener of [...this.listeners]) await listener(chunk);
+    } finally {
+      // Only once the listeners have taken the copy: until then the recorder's file is the one a restart finds.
+      if (copy !== file) await deleteMeetingRecordingLocalFile(file).catch(() => undefined);
+    }
     for (const listener of [...this.finishedListeners]) {
       try {
         listener(this.lastDurationMs);

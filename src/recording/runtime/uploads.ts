@@ -176,7 +176,13 @@ export class RecordingUploads {
     const partNumbers = [...new Set(entries.filter((entry) => entry.state === 'uploaded').map((entry) => entry.chunk.index + 1))].sort(
       (a, b) => a - b,
     );
-    if (partNumbers.length === 0) throw new Error(MEETING_RECORDING_NO_PARTS_TEXT);
+    if (partNumbers.length === 0) {
+      // Completed before the app stopped, its parts already cleaned up: only the row is left to go.
+      const server = entries.length === 0 ? await runtime.api.get(recordingId).catch(() => null) : null;
+      if (server?.status !== 'processing' && server?.status !== 'ready') throw new Error(MEETING_RECORDING_NO_PARTS_TEXT);
+      await this.completed(recordingId);
+      return;
+    }
     const pending = this.pendingOf(recordingId);
     const active = runtime.active?.id === recordingId ? runtime.active : null;
     const expected = pending?.partCount ?? active?.nextChunkIndex;
@@ -189,6 +195,12 @@ export class RecordingUploads {
     const durationMs = pending?.durationMs ?? active?.durationMs ?? runtime.getSnapshot().elapsedMs;
     await runtime.api.completeUpload(recordingId, partNumbers, { durationMs });
     await this.cleanupLocalChunks(recordingId);
+    await this.completed(recordingId);
+  }
+
+  /** The server has the whole recording: its row and active record go, and the snapshot resets unless another recording is current. */
+  private async completed(recordingId: string): Promise<void> {
+    const { runtime } = this;
     await this.removePending(recordingId);
     if (runtime.active?.id === recordingId) await runtime.clearActive();
     this.unmarkLive(recordingId);
