@@ -267,7 +267,8 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
       mimeType: ctx.header('content-type') ?? target.mimeType,
       etag,
       puts: (earlier?.puts ?? 0) + 1,
-      completed: false,
+      // The same bytes again (a resend after a lost reply) leave a completed part completed, as storage keeps it.
+      completed: earlier?.completed === true && earlier.etag === etag,
       completes: earlier?.completes ?? 0,
     };
     recording.parts.set(n, part);

@@ -176,21 +176,21 @@ export class RecordingUploads {
     const partNumbers = [...new Set(entries.filter((entry) => entry.state === 'uploaded').map((entry) => entry.chunk.index + 1))].sort(
       (a, b) => a - b,
     );
-    if (partNumbers.length === 0) {
-      // Completed before the app stopped, its parts already cleaned up: only the row is left to go.
-      const server = entries.length === 0 ? await runtime.api.get(recordingId).catch(() => null) : null;
-      if (server?.status !== 'processing' && server?.status !== 'ready') throw new Error(MEETING_RECORDING_NO_PARTS_TEXT);
-      await this.completed(recordingId);
-      return;
-    }
     const pending = this.pendingOf(recordingId);
     const active = runtime.active?.id === recordingId ? runtime.active : null;
     const expected = pending?.partCount ?? active?.nextChunkIndex;
     const gapless = partNumbers.every((n, i) => n === i + 1);
     const allUploaded = entries.every((entry) => entry.state === 'uploaded');
     const counted = expected === undefined || expected <= 0 || partNumbers.length === expected;
-    if (!gapless || !allUploaded || !counted || (await this.unreadablePartsOf(recordingId)) > 0) {
-      throw new Error(MEETING_RECORDING_PARTS_MISSING_TEXT);
+    if (partNumbers.length === 0 || !gapless || !allUploaded || !counted || (await this.unreadablePartsOf(recordingId)) > 0) {
+      // Completed before the app stopped, while its parts were being cleaned up: only what is left goes.
+      const server = await runtime.api.get(recordingId).catch(() => null);
+      if (server?.status === 'processing' || server?.status === 'ready') {
+        await this.cleanupLocalChunks(recordingId);
+        await this.completed(recordingId);
+        return;
+      }
+      throw new Error(partNumbers.length === 0 ? MEETING_RECORDING_NO_PARTS_TEXT : MEETING_RECORDING_PARTS_MISSING_TEXT);
     }
     const durationMs = pending?.durationMs ?? active?.durationMs ?? runtime.getSnapshot().elapsedMs;
     await runtime.api.completeUpload(recordingId, partNumbers, { durationMs });
