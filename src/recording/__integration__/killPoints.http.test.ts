@@ -138,6 +138,8 @@ test.each(Array.from({ length: KILL_POINTS }, (_, i) => i + 1))('killed at point
     throw new Error(`${String(error)} points ${points} ${JSON.stringify({ ...first.runtime.getSnapshot(), recording: null })}`);
   });
   expect(killed()).toBe(true);
+  // Once the recorder has written its file whole, no kill may cost the audio.
+  const captured = fakeAudioRecorder.current?.state === 'stopped';
   // All memory goes: the launch's runtime, its timers, its modules.
   const adapter = first.runtime.capture as { levelTimer?: ReturnType<typeof setInterval> | null };
   if (adapter.levelTimer) clearInterval(adapter.levelTimer);
@@ -163,6 +165,10 @@ test.each(Array.from({ length: KILL_POINTS }, (_, i) => i + 1))('killed at point
     const items = (await client.call<{ items: { id: string }[] }>('/v1/meeting-recordings', auth)).body.items;
     const held = await Promise.all(items.map(async (item) => (await client.call<Held>(`/__admin/meeting-recordings/${encodeURIComponent(item.id)}`)).body));
     const whole = createHash('sha256').update(source).digest('hex');
+    if (captured) {
+      expect([told(), runtime.getSnapshot().error, JSON.stringify(runtime.active)]).toEqual([false, null, 'null']);
+      expect(held.map((recording) => recording.audioSha256)).toContain(whole);
+    }
     for (const recording of held) {
       if (recording.audioSha256 !== null) {
         // Audio on the server is always the whole recording, each part once.

@@ -360,6 +360,14 @@ export class RecordingUploads {
     }
     runtime.active = active;
     runtime.nextChunkIndex = active.nextChunkIndex ?? 0;
+    // Killed after its audio was queued (the source already gone) but before that was written down: the capture had ended.
+    const queued = await this.entriesOf(active.id);
+    const sourceGone = !active.sourceUri || !(await fileSystem.exists(active.sourceUri));
+    if (queued.length > 0 && sourceGone && (active.phase === 'capturing' || active.sourceUri)) {
+      runtime.nextChunkIndex = Math.max(runtime.nextChunkIndex, ...queued.map((entry) => entry.chunk.index + 1));
+      await runtime.updateActive({ phase: 'stopped', sourceUri: null, nextChunkIndex: runtime.nextChunkIndex });
+    }
+    const phaseNow = runtime.active?.phase ?? active.phase;
     let recording: MeetingRecording;
     try {
       recording = await runtime.api.get(active.id);
@@ -369,7 +377,7 @@ export class RecordingUploads {
       return;
     }
     const serverState = mapMeetingRecordingStatus(recording.status);
-    const decision = resolveMeetingRecordingRestoreDecision({ phase: active.phase, state: serverState, hasSourceUri: !!active.sourceUri });
+    const decision = resolveMeetingRecordingRestoreDecision({ phase: phaseNow, state: serverState, hasSourceUri: !!runtime.active?.sourceUri });
     const interrupted = decision === 'recover-capture-file' || decision === 'interrupted-without-file';
     runtime.publish({
       recording,
@@ -390,7 +398,7 @@ export class RecordingUploads {
     runtime.durationBaseMs = active.durationMs ?? recording.durationMs;
     runtime.captureStartedAt = 0;
     runtime.publish({ elapsedMs: runtime.durationBaseMs });
-    if (decision === 'recover-capture-file' || (decision === 'resume-upload' && active.sourceUri)) {
+    if (decision === 'recover-capture-file' || (decision === 'resume-upload' && runtime.active?.sourceUri)) {
       try {
         await this.ensureStoppedSourceQueued();
         await runtime.updateActive({ phase: 'stopped' });
