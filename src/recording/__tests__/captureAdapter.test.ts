@@ -84,11 +84,9 @@ test('two errors of one recording are reported once; the next recording reports 
   expect(events).toEqual(['error mic gone', 'error 系统中断了录音，请检查麦克风和音频设备。']);
 });
 
-test.each([
-  ['refused after the request', { granted: false, grantOnRequest: false }, MEETING_RECORDING_NOTIFICATIONS_REFUSED],
-])('notifications %s: start fails and no recorder is made', async (_label, state, text) => {
-  fakeNotifications.set(state);
-  await expect(adapter.start()).rejects.toThrow(text);
+test('notifications refused after the request: start fails and no recorder is made', async () => {
+  fakeNotifications.set({ granted: false, grantOnRequest: false });
+  await expect(adapter.start()).rejects.toThrow(MEETING_RECORDING_NOTIFICATIONS_REFUSED);
   expect(fakeAudioRecorder.state.recordings).toHaveLength(0);
 });
 
