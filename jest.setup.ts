@@ -45,6 +45,12 @@ jest.mock('@/platform/pickers', () => ({
   documentPicker: jest.requireActual('@/platform/testing/pickers').documentPickerFake,
   loadImagePicker: jest.requireActual('@/platform/testing/pickers').loadImagePickerFake,
 }));
+jest.mock('@/platform/audioRecorder', () => ({
+  audioRecorder: jest.requireActual('@/platform/testing/audioRecorder').audioRecorderFake,
+}));
+jest.mock('@/platform/connectivity', () => ({
+  connectivity: jest.requireActual('@/platform/testing/connectivity').connectivityFake,
+}));
 
 beforeEach(() => {
   jest.requireActual('@/platform/testing').resetPlatformFakes();

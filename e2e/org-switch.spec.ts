@@ -4,7 +4,7 @@ import { beforeEach, test } from 'node:test';
 
 import type { Dialog, Page } from 'playwright-core';
 
-import { browserForSpec, dev, devBaseUrl, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, signedInPage } from './support';
+import { browserForSpec, dev, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, signedInPage } from './support';
 
 // The member lands in 星河研究院 and also belongs to 青石工作室; each has its own
 // inbox, feed count, display name and (for 星河) a private logo.
@@ -130,16 +130,16 @@ test('switching from the profile moves every screen to the second organisation',
 });
 
 test('a switch while a recording is not idle is refused with its alert', async () => {
-  // The development export exposes the recording stand-in, so its state can be set.
-  const page = await signedIn(devBaseUrl());
+  // A recording from the fake microphone, paused, then the way back to the profile within the app.
+  const page = await signedIn();
   const dialogs = collectDialogs(page);
+  await page.context().grantPermissions(['microphone']);
+  await page.goto(new URL('/recording-capture', liveBaseUrl()).href);
+  await page.getByTestId('recording-capture-start').click();
+  await page.getByTestId('recording-capture-pause').click();
+  await page.getByTestId('recording-capture-state').getByText('paused', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await openProfile(page);
-  await page.evaluate(() => {
-    const runtime = (globalThis as { __narvoRecordingStandIn?: { setStandInState(state: string): void } })
-      .__narvoRecordingStandIn;
-    if (!runtime) throw new Error('no recording stand-in');
-    runtime.setStandInState('paused');
-  });
   await expandSwitcher(page);
   const callsBefore = await switchCalls();
   await page.getByTestId(`org-switcher-option-${SECOND.id}`).click();

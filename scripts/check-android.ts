@@ -1,5 +1,6 @@
 // Generates the native Android project in a throwaway copy and checks what the
-// build will declare: package id, permissions and the notification channel.
+// build will declare: package id, permissions, the notification channel and the
+// foreground service that records in the background.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,19 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
 ];
 const NOTIFICATION_CHANNEL = 'narvo-feed-default';
+/** The audio library's service that keeps a recording going in the background. */
+const RECORDING_SERVICE = 'expo.modules.audio.service.AudioRecordingService';
+
+/** Problems of the background recording service's declaration in the manifest. */
+export function recordingServiceProblems(manifest: string): string[] {
+  const services = manifest.match(/<service\b[^>]*>/g) ?? [];
+  const service = services.find((tag) => tag.includes(`android:name="${RECORDING_SERVICE}"`));
+  if (!service) return [`missing the background recording service ${RECORDING_SERVICE}`];
+  if (!/android:foregroundServiceType="[^"]*\bmicrophone\b/.test(service)) {
+    return [`the background recording service is not a microphone foreground service`];
+  }
+  return [];
+}
 const SKIPPED = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', 'coverage', 'test-results']);
 
 function main(): void {
@@ -41,11 +55,12 @@ function main(): void {
       if (!manifest.includes(`android:name="${permission}"`)) problems.push(`missing permission ${permission}`);
     }
     if (!manifest.includes(NOTIFICATION_CHANNEL)) problems.push(`notification channel ${NOTIFICATION_CHANNEL} not configured`);
+    problems.push(...recordingServiceProblems(manifest));
     if (problems.length > 0) throw new Error(`Android manifest check failed:\n- ${problems.join('\n- ')}`);
-    process.stdout.write(`Android manifest check passed: ${PACKAGE_ID}, ${REQUIRED_PERMISSIONS.length} permissions, channel ${NOTIFICATION_CHANNEL}\n`);
+    process.stdout.write(`Android manifest check passed: ${PACKAGE_ID}, ${REQUIRED_PERMISSIONS.length} permissions, channel ${NOTIFICATION_CHANNEL}, background recording service\n`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-main();
+if (require.main === module) main();

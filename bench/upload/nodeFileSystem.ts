@@ -2,7 +2,7 @@
 // code outside the app: document directory under BENCH_DOCUMENT_DIR, a file
 // PUT streamed from disk with Node's fetch.
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, open, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -61,6 +61,14 @@ export const fileSystem: FileSystemPort = {
   },
   async exists(uri) {
     return (await this.size(uri)) !== null;
+  },
+  async list(directoryUri) {
+    try {
+      const entries = await readdir(pathOf(directoryUri), { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => `${directoryUri}${entry.name}`);
+    } catch {
+      return [];
+    }
   },
   async open(uri) {
     const handle = await open(pathOf(uri), 'r');

@@ -46,14 +46,14 @@ interface Target {
   fallbackUploadUrl: string;
 }
 
-async function prepare(id: string, n: number, size: number): Promise<Target> {
-  const { body } = await api<Target>(`${BASE}/${id}/parts/${n}/prepare`, { method: 'POST', body: { partNumber: n, mimeType: 'audio/mp4', sizeBytes: size } });
+async function prepare(id: string, n: number, size: number, mimeType = 'audio/mp4'): Promise<Target> {
+  const { body } = await api<Target>(`${BASE}/${id}/parts/${n}/prepare`, { method: 'POST', body: { partNumber: n, mimeType, sizeBytes: size } });
   return body;
 }
 
-async function uploadPart(id: string, n: number, bytes: Buffer): Promise<void> {
-  const target = await prepare(id, n, bytes.length);
-  const put = await httpCall(target.uploadUrl, { method: 'PUT', body: bytes, headers: { 'content-type': 'audio/mp4' } });
+async function uploadPart(id: string, n: number, bytes: Buffer, mimeType = 'audio/mp4'): Promise<void> {
+  const target = await prepare(id, n, bytes.length, mimeType);
+  const put = await httpCall(target.uploadUrl, { method: 'PUT', body: bytes, headers: { 'content-type': mimeType } });
   expect(put.status).toBe(200);
   const complete = await api(`${BASE}/${id}/parts/${n}/complete`, {
     method: 'POST',
@@ -113,6 +113,22 @@ test.each([
   const url = kind === 'signature' ? target.uploadUrl.replace(/signature=[0-9a-f]+/, 'signature=00') : target.uploadUrl;
   const put = await httpCall(url, { method: 'PUT', body: Buffer.from('abc'), headers });
   expect(put.status).toBe(kind === 'signature' ? 403 : 400);
+});
+
+test.each([
+  ['audio/mp4', '.m4a', 'audio/mp4'],
+  ['audio/webm', '.webm', 'audio/webm'],
+  ['audio/ogg', '.ogg', 'audio/ogg'],
+])('audio recorded as %s is kept, served and named for what it is', async (mimeType, extension, served) => {
+  const recording = await create('网页录音');
+  await api(`${BASE}/${recording.id}/upload-session`, { method: 'POST' });
+  await uploadPart(recording.id, 1, Buffer.from('recorded audio'), mimeType);
+  const done = await api<{ recording: Recording }>(`${BASE}/${recording.id}/complete-upload`, { method: 'POST', body: { partNumbers: [1] } });
+  expect(done.status).toBe(200);
+  const download = await api<{ url: string; fileName: string }>(`${BASE}/${recording.id}/download-url`);
+  expect(download.body.fileName).toBe(`网页录音${extension}`);
+  const audio = await httpCall(download.body.url);
+  expect(audio.headers['content-type']).toContain(served);
 });
 
 test('a fault on the storage step fails the direct PUT; the fallback through the API stores the part', async () => {

@@ -267,7 +267,8 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
       mimeType: ctx.header('content-type') ?? target.mimeType,
       etag,
       puts: (earlier?.puts ?? 0) + 1,
-      completed: false,
+      // The same bytes again (a resend after a lost reply) leave a completed part completed, as storage keeps it.
+      completed: earlier?.completed === true && earlier.etag === etag,
       completes: earlier?.completes ?? 0,
     };
     recording.parts.set(n, part);
@@ -359,7 +360,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
   route('get', `${BASE}/:id/playback-url`, null, (ctx, caller) => ({ status: 200, body: { url: audioUrl(ctx, owned(ctx, caller)) } }));
   route('get', `${BASE}/:id/download-url`, null, (ctx, caller) => {
     const recording = owned(ctx, caller);
-    return { status: 200, body: { url: audioUrl(ctx, recording), fileName: `${recording.title}.m4a` } };
+    return { status: 200, body: { url: audioUrl(ctx, recording), fileName: `${recording.title}${audioExtension(recording)}` } };
   });
 
   router.get(`${RECORDING_STORAGE_PREFIX}/:id/audio`, (ctx) => {
@@ -369,6 +370,18 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     }
     sendBytes(ctx.res, 200, recording.parts.get(1)?.mimeType ?? 'audio/mp4', Buffer.concat(recording.audio));
   });
+}
+
+/** Browsers record WebM or Ogg where they cannot write MPEG-4: the file is named for what it holds. */
+const AUDIO_EXTENSIONS: readonly [string, string][] = [
+  ['audio/webm', '.webm'],
+  ['audio/ogg', '.ogg'],
+  ['audio/mp4', '.m4a'],
+];
+
+export function audioExtension(recording: DevRecording): string {
+  const type = (recording.parts.get(1)?.mimeType ?? 'audio/mp4').toLowerCase();
+  return AUDIO_EXTENSIONS.find(([prefix]) => type.startsWith(prefix))?.[1] ?? '.m4a';
 }
 
 function optionalInteger(body: JsonObject, key: string, max: number): number | undefined {

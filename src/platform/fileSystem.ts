@@ -41,6 +41,8 @@ export interface FileSystemPort {
   /** The file's size in bytes, or null when there is no such file. */
   size(uri: string): Promise<number | null>;
   exists(uri: string): Promise<boolean>;
+  /** The URIs of the files directly inside a directory (its URI ends in "/"); none when it is missing. */
+  list(directoryUri: string): Promise<string[]>;
   open(uri: string): Promise<FileReadHandle>;
   /** Creates the file with these bytes, replacing one of that name. */
   write(uri: string, bytes: Uint8Array): Promise<void>;
@@ -96,6 +98,11 @@ export const fileSystem: FileSystemPort = {
   },
   async exists(uri) {
     return new File(uri).exists;
+  },
+  async list(directoryUri) {
+    const directory = new Directory(directoryUri);
+    if (!directory.exists) return [];
+    return directory.list().flatMap((item) => (item instanceof File ? [item.uri] : []));
   },
   async open(uri) {
     // A handle reads only what is asked; `File.bytes()` and `slice()` would load the whole file.

@@ -128,6 +128,22 @@ export const fileSystem: FileSystemPort = {
   async exists(uri) {
     return (await fileOrNull(uri)) !== null;
   },
+  async list(directoryUri) {
+    const segments = segmentsOf(directoryUri);
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await directoryOf(segments, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const uris: string[] = [];
+    // The async iterator of directory handles is not in every DOM typing yet.
+    for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'file') uris.push(`${OPFS_SCHEME}${segments.join('/')}/${name}`);
+    }
+    return uris;
+  },
   async open(uri) {
     const file = await existingFile(uri);
     return {

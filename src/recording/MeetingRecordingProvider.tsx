@@ -1,100 +1,139 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
+import { useAuthSessionStore } from '@/session/authSession';
+import { useOrgStore } from '@/session/orgStore';
 import { registerSessionScoped } from '@/session/sessionScope';
 
-export type MeetingRecordingStatus =
-  | 'idle'
-  | 'starting'
-  | 'recording'
-  | 'paused'
-  | 'stopping'
-  | 'uploading'
-  | 'failed'
-  | 'processing'
-  | 'ready'
-  | 'canceled'
-  | (string & {});
+import type { MeetingRecordingCaptureAdapter } from './capture/captureAdapter';
+import {
+  MeetingRecordingRuntime,
+  ORG_SWITCH_ALLOWED_RECORDING_STATUSES,
+  type MeetingRecordingRuntimeApi,
+  type MeetingRecordingSnapshot,
+  type MeetingRecordingStatus,
+} from './runtime/MeetingRecordingRuntime';
+import type { MeetingRecordingChunkQueue, MeetingRecordingChunkQueueOptions } from './upload/chunkQueue';
 
-export interface MeetingRecordingSnapshot {
-  state: MeetingRecordingStatus;
-}
-
-/**
- * The app's one recording runtime. Until capture and upload land it holds
- * no recording and reports "idle"; its snapshot can be subscribed to.
- */
-export class MeetingRecordingRuntime {
-  private snapshot: MeetingRecordingSnapshot = { state: 'idle' };
-  private readonly listeners = new Set<() => void>();
-
-  getSnapshot = (): MeetingRecordingSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Moves the stand-in to another state (tests and development builds drive it). */
-  setStandInState(state: MeetingRecordingStatus): void {
-    if (this.snapshot.state === state) return;
-    this.snapshot = { state };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  async restore(): Promise<void> {
-    // Nothing unfinished can exist yet.
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
-
-/** Recording states in which nothing of the current organisation is still being captured or sent. */
-export const ORG_SWITCH_ALLOWED_RECORDING_STATUSES: readonly string[] = ['idle', 'ready', 'canceled'];
+export { MeetingRecordingRuntime, ORG_SWITCH_ALLOWED_RECORDING_STATUSES };
+export type { MeetingRecordingSnapshot, MeetingRecordingStatus };
 
 export function canSwitchOrganizationDuringRecording(status: MeetingRecordingStatus): boolean {
   return ORG_SWITCH_ALLOWED_RECORDING_STATUSES.includes(status);
 }
 
-/** An organisation switch waits until the runtime holds nothing of the current organisation. */
+/**
+ * An organisation switch waits until the runtime holds nothing of the current
+ * organisation (no capture, no upload running); the end of a member's or an
+ * organisation's session lets restore run again for the next one.
+ */
 export function registerRecordingSwitchCheck(runtime: MeetingRecordingRuntime): () => void {
-  return registerSessionScoped({ canSwitch: () => canSwitchOrganizationDuringRecording(runtime.getSnapshot().state) });
+  return registerSessionScoped({
+    canSwitch: () => runtime.canSwitchOrganization(),
+    end: () => runtime.endSession(),
+  });
 }
 
 const RuntimeContext = createContext<MeetingRecordingRuntime | null>(null);
 
-export function MeetingRecordingProvider({
-  children,
-  runtime: givenRuntime,
-}: {
+export interface MeetingRecordingProviderProps {
   children: ReactNode;
   /** A runtime made by the caller (tests); the provider makes its own otherwise. */
   runtime?: MeetingRecordingRuntime;
-}) {
-  const [runtime] = useState(() => givenRuntime ?? new MeetingRecordingRuntime());
-  useEffect(() => {
-    if (!__DEV__) return undefined;
-    // Development builds let the browser tests put the stand-in into a state.
-    const hooks = globalThis as { __narvoRecordingStandIn?: MeetingRecordingRuntime };
-    hooks.__narvoRecordingStandIn = runtime;
-    return () => {
-      if (hooks.__narvoRecordingStandIn === runtime) delete hooks.__narvoRecordingStandIn;
-    };
-  }, [runtime]);
+  api?: MeetingRecordingRuntimeApi;
+  capture?: MeetingRecordingCaptureAdapter;
+  queue?: MeetingRecordingChunkQueue;
+  queueOptions?: MeetingRecordingChunkQueueOptions;
+  autoRestore?: boolean;
+}
+
+export function MeetingRecordingProvider({
+  children,
+  runtime: givenRuntime,
+  api,
+  capture,
+  queue,
+  queueOptions,
+  autoRestore = true,
+}: MeetingRecordingProviderProps) {
+  const built = useMemo(
+    () => (givenRuntime ? null : new MeetingRecordingRuntime({ api, capture, queue, queueOptions })),
+    [givenRuntime, api, capture, queue, queueOptions],
+  );
+  const runtime = givenRuntime ?? (built as MeetingRecordingRuntime);
+  useEffect(() => (built ? () => built.dispose() : undefined), [built]);
   useEffect(() => registerRecordingSwitchCheck(runtime), [runtime]);
-  useEffect(() => () => runtime.dispose(), [runtime]);
+
+  const ready = useAuthSessionStore((state) => state.ready);
+  const signedIn = useAuthSessionStore((state) => state.signedIn);
+  const organizationId = useOrgStore((state) => state.activeOrganizationId);
+  useEffect(() => {
+    if (!ready || !signedIn) return undefined;
+    let live = true;
+    const restoring = autoRestore ? runtime.restore().catch(() => undefined) : Promise.resolve();
+    void restoring.then(() => {
+      if (live) runtime.attachPlatformListeners();
+    });
+    return () => {
+      live = false;
+      runtime.detachPlatformListeners();
+    };
+  }, [ready, signedIn, organizationId, runtime, autoRestore]);
+
   return <RuntimeContext.Provider value={runtime}>{children}</RuntimeContext.Provider>;
 }
 
-export function useMeetingRecordingRuntime(): MeetingRecordingSnapshot & { status: MeetingRecordingStatus } {
+export type MeetingRecordingRuntimeHook = MeetingRecordingSnapshot &
+  Pick<
+    MeetingRecordingRuntime,
+    | 'start'
+    | 'pause'
+    | 'resume'
+    | 'finish'
+    | 'dismiss'
+    | 'restore'
+    | 'retryUpload'
+    | 'onNetworkChange'
+    | 'setTitle'
+    | 'updateTitle'
+    | 'stop'
+    | 'retry'
+    | 'recover'
+    | 'discard'
+    | 'discardRecovered'
+    | 'retryPendingUpload'
+    | 'discardPendingUpload'
+  > & { status: MeetingRecordingStatus };
+
+export function useMeetingRecordingRuntime(): MeetingRecordingRuntimeHook {
   const runtime = useContext(RuntimeContext);
   if (!runtime) throw new Error('useMeetingRecordingRuntime must be used inside MeetingRecordingProvider.');
   const snapshot = useSyncExternalStore(runtime.subscribe, runtime.getSnapshot, runtime.getSnapshot);
-  return { ...snapshot, status: snapshot.state };
+  const operations = useMemo(
+    () => ({
+      start: (title?: string) => runtime.start(title),
+      pause: () => runtime.pause(),
+      resume: () => runtime.resume(),
+      finish: () => runtime.finish(),
+      dismiss: () => runtime.dismiss(),
+      restore: () => runtime.restore(),
+      retryUpload: () => runtime.retryUpload(),
+      onNetworkChange: (online: boolean) => runtime.onNetworkChange(online),
+      setTitle: (title: string) => runtime.setTitle(title),
+      updateTitle: (title: string) => runtime.updateTitle(title),
+      stop: () => runtime.stop(),
+      retry: () => runtime.retry(),
+      recover: () => runtime.recover(),
+      discard: () => runtime.discard(),
+      discardRecovered: () => runtime.discardRecovered(),
+      retryPendingUpload: (id: string) => runtime.retryPendingUpload(id),
+      discardPendingUpload: (id: string) => runtime.discardPendingUpload(id),
+    }),
+    [runtime],
+  );
+  return { ...snapshot, ...operations, status: snapshot.state };
 }
 
-/** The floating dock shows only while something is recorded or sent; nothing is yet. */
+/** The floating dock shows only while something is recorded or sent; it is drawn by a later screen. */
 export function MeetingRecordingDockHost() {
   return null;
 }

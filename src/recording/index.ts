@@ -6,9 +6,11 @@ export {
   ORG_SWITCH_ALLOWED_RECORDING_STATUSES,
   registerRecordingSwitchCheck,
   useMeetingRecordingRuntime,
+  type MeetingRecordingRuntimeHook,
   type MeetingRecordingSnapshot,
   type MeetingRecordingStatus,
 } from './MeetingRecordingProvider';
+export { createInitialRecordingTitle, type MeetingRecordingRuntimeOptions } from './runtime/MeetingRecordingRuntime';
 export { MeetingRecordEventDetail, type MeetingRecordEventDetailProps } from './MeetingRecordEventDetail';
 export {
   MeetingRecordingApiClient,

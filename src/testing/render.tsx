@@ -1,10 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { memorySecureStorage } from '@/platform/testing';
 import { MeetingRecordingProvider, type MeetingRecordingRuntime } from '@/recording/MeetingRecordingProvider';
+import { QuietRecordingRuntime } from '@/recording/testing/runtimeInState';
 import { NarvoThemeProvider, THEME_PREFERENCE_STORAGE_KEY, useThemePreferenceStore, type ThemePreference } from '@/theme';
 
 const TEST_SAFE_AREA = {
@@ -51,11 +52,13 @@ export function TestProviders({
 }: ProviderOptions & { children: ReactNode }) {
   const [client] = useState(() => queryClient ?? createTestQueryClient());
   useState(() => startThemePreference(theme));
+  const [ownRuntime] = useState(() => (recordingRuntime ? null : new QuietRecordingRuntime()));
+  useEffect(() => (ownRuntime ? () => ownRuntime.dispose() : undefined), [ownRuntime]);
   return (
     <QueryClientProvider client={client}>
       <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
         <NarvoThemeProvider>
-          <MeetingRecordingProvider runtime={recordingRuntime}>{children}</MeetingRecordingProvider>
+          <MeetingRecordingProvider runtime={recordingRuntime ?? ownRuntime ?? undefined}>{children}</MeetingRecordingProvider>
         </NarvoThemeProvider>
       </SafeAreaProvider>
     </QueryClientProvider>

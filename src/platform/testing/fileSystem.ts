@@ -92,6 +92,9 @@ export const fileSystemFake: FileSystemPort = {
   async exists(uri) {
     return fakeFileSystem.files.has(uri);
   },
+  async list(directoryUri) {
+    return [...fakeFileSystem.files.keys()].filter((uri) => uri.startsWith(directoryUri) && !uri.slice(directoryUri.length).includes('/'));
+  },
   async open(uri) {
     const bytes = existing(uri);
     fakeFileSystem.openHandles += 1;

@@ -1,6 +1,8 @@
+import { fakeAudioRecorder } from './audioRecorder';
 import { fakeBuildInfo } from './buildInfo';
 import { fakeClipboard } from './clipboard';
 import { fakeDocumentPicker } from './documentPicker';
+import { fakeConnectivity } from './connectivity';
 import { fakeFileSystem } from './fileSystem';
 import { fakeLinks } from './links';
 import { fakeMediaLibrary } from './mediaLibrary';
@@ -9,9 +11,11 @@ import { fakeNotifications } from './notifications';
 import { fakePickers } from './pickers';
 import { fakeUpdates } from './updates';
 
+export { fakeAudioRecorder, fakeMpeg4File, type FakeRecording } from './audioRecorder';
 export { fakeBuildInfo } from './buildInfo';
 export { fakeClipboard } from './clipboard';
 export { fakeDocumentPicker } from './documentPicker';
+export { fakeConnectivity } from './connectivity';
 export { fakeFileSystem } from './fileSystem';
 export { fakeLinks } from './links';
 export { fakeMediaLibrary } from './mediaLibrary';
@@ -33,4 +37,6 @@ export function resetPlatformFakes(): void {
   fakeMediaLibrary.reset();
   fakeDocumentPicker.reset();
   fakePickers.reset();
+  fakeAudioRecorder.reset();
+  fakeConnectivity.reset();
 }

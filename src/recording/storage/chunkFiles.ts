@@ -53,9 +53,24 @@ export function meetingRecordingBytePartRanges(
   return ranges;
 }
 
-/** Copies a file into the directory as localId + ".m4a", replacing one of that name; the copy's URI. */
-export async function persistMeetingRecordingChunk(sourceUri: string, localId: string): Promise<string> {
-  const target = `${await meetingRecordingChunkDirectory()}${checkedLocalId(localId)}.m4a`;
+/** Extensions of the audio files a recorder writes. */
+export const MEETING_RECORDING_AUDIO_EXTENSIONS: readonly string[] = ['.m4a', '.webm', '.ogg'];
+
+/** The extension of an audio file's name, among the known ones; ".m4a" otherwise. */
+export function meetingRecordingAudioExtension(uri: string): string {
+  return MEETING_RECORDING_AUDIO_EXTENSIONS.find((extension) => uri.toLowerCase().endsWith(extension)) ?? '.m4a';
+}
+
+/** The type of an audio file, told by its extension. */
+export function meetingRecordingAudioMimeType(uri: string): string {
+  const extension = meetingRecordingAudioExtension(uri);
+  return extension === '.webm' ? 'audio/webm' : extension === '.ogg' ? 'audio/ogg' : 'audio/mp4';
+}
+
+/** Copies a file into the directory as localId + extension (".m4a" unless another known one), replacing one of that name; the copy's URI. */
+export async function persistMeetingRecordingChunk(sourceUri: string, localId: string, extension = '.m4a'): Promise<string> {
+  const suffix = MEETING_RECORDING_AUDIO_EXTENSIONS.includes(extension) ? extension : '.m4a';
+  const target = `${await meetingRecordingChunkDirectory()}${checkedLocalId(localId)}${suffix}`;
   await fileSystem.copy(sourceUri, target);
   return target;
 }

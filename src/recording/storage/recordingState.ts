@@ -28,6 +28,8 @@ export interface ActiveMeetingRecording {
   /** The capture's own id, the key of its create. */
   clientId?: string;
   updatedAt?: number;
+  /** The organisation the recording was made in. */
+  organizationId?: string;
 }
 
 export interface PendingMeetingRecordingUpload {
@@ -41,6 +43,10 @@ export interface PendingMeetingRecordingUpload {
   updatedAt: number;
   lastAttemptAt: number | null;
   lastError: string | null;
+  /** The organisation the recording belongs to; uploads run only while it is active. */
+  organizationId?: string;
+  /** How many parts the audio was split into; completion needs every one of them. */
+  partCount?: number;
 }
 
 const STATUSES: readonly MeetingRecordingStatus[] = [
@@ -92,6 +98,7 @@ function activeOf(value: unknown): ActiveMeetingRecording | null {
   if (typeof value.clientId === 'string') record.clientId = value.clientId;
   const updatedAt = numberOr(value.updatedAt, undefined);
   if (updatedAt !== undefined) record.updatedAt = updatedAt;
+  if (typeof value.organizationId === 'string' && value.organizationId !== '') record.organizationId = value.organizationId;
   return record;
 }
 
@@ -111,7 +118,7 @@ export async function clearActiveMeetingRecording(): Promise<void> {
 function pendingOf(value: unknown): PendingMeetingRecordingUpload | null {
   if (!isPlainObject(value) || typeof value.recordingId !== 'string' || typeof value.title !== 'string') return null;
   const bytes = (field: unknown): number => Math.max(0, numberOr(field, 0));
-  return {
+  const row: PendingMeetingRecordingUpload = {
     recordingId: value.recordingId,
     title: value.title,
     durationMs: bytes(value.durationMs),
@@ -123,6 +130,9 @@ function pendingOf(value: unknown): PendingMeetingRecordingUpload | null {
     lastAttemptAt: numberOr(value.lastAttemptAt, null),
     lastError: textOrNull(value.lastError),
   };
+  if (typeof value.organizationId === 'string' && value.organizationId !== '') row.organizationId = value.organizationId;
+  if (Number.isSafeInteger(value.partCount) && (value.partCount as number) > 0) row.partCount = value.partCount as number;
+  return row;
 }
 
 export async function loadPendingMeetingRecordingUploads(): Promise<PendingMeetingRecordingUpload[]> {

@@ -196,12 +196,12 @@ export class MeetingRecordingChunkQueue {
     await this.waitForIdle(undefined, 30_000);
   }
 
-  /** Holds every waiting or interrupted part until `retryFailed`, also across a restart. */
-  async pauseForManualRecovery(): Promise<void> {
+  /** Holds every waiting or interrupted part (of the recordings `hold` names) until `retryFailed`, also across a restart. */
+  async pauseForManualRecovery(hold: (recordingId: string) => boolean = () => true): Promise<void> {
     const entries = await this.store.list();
     await Promise.all(
       entries
-        .filter((entry) => entry.state === 'pending' || entry.state === 'uploading')
+        .filter((entry) => (entry.state === 'pending' || entry.state === 'uploading') && hold(entry.chunk.recordingId))
         .map((entry) =>
           this.store.put({
             ...entry,

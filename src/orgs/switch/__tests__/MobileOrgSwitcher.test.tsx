@@ -5,7 +5,7 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 
 import type { Organization } from '@/api/auth';
 import { memorySecureStorage } from '@/platform/testing';
-import { MeetingRecordingRuntime } from '@/recording/MeetingRecordingProvider';
+import { RecordingRuntimeInState } from '@/recording/testing/runtimeInState';
 import { renderWithProviders } from '@/testing/render';
 
 import { useOrgStore } from '@/session/orgStore';
@@ -37,7 +37,7 @@ const flush = () =>
   });
 
 async function renderSwitcher(
-  { variant = 'profile', recordingRuntime }: { variant?: MobileOrgSwitcherVariant; recordingRuntime?: MeetingRecordingRuntime } = {},
+  { variant = 'profile', recordingRuntime }: { variant?: MobileOrgSwitcherVariant; recordingRuntime?: RecordingRuntimeInState } = {},
 ) {
   const view = renderWithProviders(<MobileOrgSwitcher variant={variant} />, { recordingRuntime });
   await flush();
@@ -153,10 +153,10 @@ describe('what the switcher shows', () => {
 
 describe('tapping another organisation', () => {
   test.each(['paused', 'uploading', 'recording'])('with the recording "%s": the refusal alert, and nothing changes', async (state) => {
-    const recordingRuntime = new MeetingRecordingRuntime();
+    const recordingRuntime = new RecordingRuntimeInState();
     await renderSwitcher({ recordingRuntime });
     // The state may change after mount: the switcher reads the current one.
-    act(() => recordingRuntime.setStandInState(state));
+    act(() => recordingRuntime.put(state));
     const tokensBefore = storedTokenValues();
     fireEvent.press(header());
 

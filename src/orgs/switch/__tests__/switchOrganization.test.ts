@@ -15,7 +15,8 @@ import {
 } from '@/testing/fakeServer';
 import { getTokens, SESSION_TOKEN_KEYS } from '@/core/tokens';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
-import { MeetingRecordingRuntime, registerRecordingSwitchCheck } from '@/recording/MeetingRecordingProvider';
+import { registerRecordingSwitchCheck } from '@/recording/MeetingRecordingProvider';
+import { RecordingRuntimeInState } from '@/recording/testing/runtimeInState';
 import { registerSessionScoped } from '@/session/sessionScope';
 import { switchOrganization, type OrganizationSwitchDeps } from '../switchOrganization';
 import {
@@ -64,8 +65,8 @@ function makeDeps(log: string[] = [], overrides: Partial<OrganizationSwitchDeps>
 
 /** A recording runtime of the app, registered as the provider registers it, put in `state`. */
 function recordingIn(state: string): void {
-  const runtime = new MeetingRecordingRuntime();
-  runtime.setStandInState(state);
+  const runtime = new RecordingRuntimeInState();
+  runtime.put(state);
   cleanups.push(registerRecordingSwitchCheck(runtime));
 }
 

@@ -5,7 +5,7 @@ import type { Organization } from '@/api/auth';
 import { memorySecureStorage } from '@/platform/testing';
 import { createTestQueryClient, TestProviders } from '@/testing/render';
 
-import { MeetingRecordingRuntime } from '@/recording/MeetingRecordingProvider';
+import { RecordingRuntimeInState } from '@/recording/testing/runtimeInState';
 import { useOrgStore } from '@/session/orgStore';
 import { deferred, installFakeServer, jsonBodyOf, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
@@ -203,7 +203,7 @@ describe('switching from the switcher', () => {
   test('the recording state is read when the tap comes, not when the switcher rendered', async () => {
     answerSwitch(server);
     const queryClient = createTestQueryClient();
-    const recordingRuntime = new MeetingRecordingRuntime();
+    const recordingRuntime = new RecordingRuntimeInState();
     const alert = jest.fn();
     const { result } = renderHook(() => useMobileOrgSwitcher({ navigate: jest.fn(), alert }), {
       wrapper: ({ children }: { children: ReactNode }) => (
@@ -213,7 +213,7 @@ describe('switching from the switcher', () => {
       ),
     });
     await flush();
-    recordingRuntime.setStandInState('paused');
+    recordingRuntime.put('paused');
     await act(async () => {
       await expect(result.current.handleSwitchOrg(ORG_B.id)).resolves.toBe('refused');
     });

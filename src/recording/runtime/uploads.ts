@@ -1,0 +1,489 @@
+import { fileSystem } from '@/platform/fileSystem';
+
+import type { MeetingRecording } from '../data/records';
+import {
+  deleteMeetingRecordingLocalFile,
+  getMeetingRecordingChunkSize,
+  isMeetingRecordingLocalId,
+  meetingRecordingAudioExtension,
+  meetingRecordingAudioMimeType,
+  meetingRecordingChunkDirectory,
+  MEETING_RECORDING_EMPTY_FILE_TEXT,
+  persistMeetingRecordingChunk,
+  splitMeetingRecordingFile,
+} from '../storage/chunkFiles';
+import {
+  loadActiveMeetingRecording,
+  loadPendingMeetingRecordingUploads,
+  removePendingMeetingRecordingUpload,
+  upsertPendingMeetingRecordingUpload,
+  type PendingMeetingRecordingUpload,
+} from '../storage/recordingState';
+import type { MeetingRecordingChunkEntry } from '../upload/chunkQueue';
+import {
+  checkMeetingRecordingSourceFile,
+  errorMessage,
+  isMissingMeetingRecordingError,
+  mapMeetingRecordingStatus,
+  MeetingRecordingIncompleteFileError,
+  resolveMeetingRecordingRestoreDecision,
+} from './audioFileCheck';
+import type { MeetingRecordingRuntime } from './MeetingRecordingRuntime';
+
+export const MEETING_RECORDING_NOT_QUEUED_TEXT = '录音尚未保存到上传队列。';
+export const MEETING_RECORDING_NO_PARTS_TEXT = '未录到可上传的音频。请至少录制几秒后再结束会议。';
+export const MEETING_RECORDING_PARTS_MISSING_TEXT = '录音有分段缺失，暂未完成上传。音频仍保留在本机。';
+export const MEETING_RECORDING_MISSING_TEXT =
+  '服务器端找不到这条录音，可能已被删除或当前账号/组织不同。请清理本地残留后重新录音。';
+export const MEETING_RECORDING_RESTORED_WAITING_TEXT = '录音恢复后等待你继续上传。';
+export const MEETING_RECORDING_DISCARD_KEPT_TEXT = '这条录音的上传暂时无法停止，已保留在本机，请稍后再删除。';
+export const MEETING_RECORDING_OTHER_ORGANIZATION_TEXT = '这条录音属于另一个组织，请切换到该组织后再继续上传。';
+export const MEETING_RECORDING_MULTIPART_PREFIX = 'oss-multipart:';
+/** Most files looked at when the recording directory is swept of files no record names. */
+export const MEETING_RECORDING_SWEEP_LIMIT = 500;
+
+function sumBytes(entries: readonly MeetingRecordingChunkEntry[]): number {
+  return entries.reduce((sum, entry) => sum + entry.chunk.byteLength, 0);
+}
+
+/** The hand-over to the upload, the pending uploads and restore, for one runtime. */
+export class RecordingUploads {
+  pendingUploads: PendingMeetingRecordingUpload[] = [];
+  restored = false;
+  restoring = false;
+  /** Recordings whose capture or upload this runtime began: restore never holds or takes them over. */
+  private readonly live = new Set<string>();
+  /** Background uploads under way, by recording; two may overlap. */
+  private readonly running = new Map<string, number>();
+
+  constructor(private readonly runtime: MeetingRecordingRuntime) {}
+
+  markLive(recordingId: string): void {
+    this.live.add(recordingId);
+  }
+
+  unmarkLive(recordingId: string): void {
+    this.live.delete(recordingId);
+  }
+
+  hasRunningUpload(): boolean {
+    return this.running.size > 0;
+  }
+
+  forgetRestore(): void {
+    this.restored = false;
+  }
+
+  private pendingOf(recordingId: string): PendingMeetingRecordingUpload | undefined {
+    return this.pendingUploads.find((row) => row.recordingId === recordingId);
+  }
+
+  private async entriesOf(recordingId: string): Promise<MeetingRecordingChunkEntry[]> {
+    return (await this.runtime.queue.snapshot()).filter((entry) => entry.chunk.recordingId === recordingId);
+  }
+
+  // ---- queueing a source file ----
+
+  async enqueueSourceFile(recordingId: string, uri: string, mimeType: string): Promise<void> {
+    const { runtime } = this;
+    await checkMeetingRecordingSourceFile(uri, mimeType);
+    const session = await runtime.api.createUploadSession(recordingId);
+    const sessionId = session.uploadSessionId;
+    const multipart = typeof sessionId === 'string' && sessionId.startsWith(MEETING_RECORDING_MULTIPART_PREFIX);
+    const baseIndex = runtime.nextChunkIndex;
+    const base = `${recordingId}-${baseIndex}`;
+    try {
+      if (!multipart) {
+        const copy = await persistMeetingRecordingChunk(uri, base, meetingRecordingAudioExtension(uri));
+        const size = await getMeetingRecordingChunkSize(copy);
+        if (size <= 0) throw new Error(MEETING_RECORDING_EMPTY_FILE_TEXT);
+        await runtime.queue.enqueueLocal({ recordingId, index: baseIndex, mimeType, byteLength: size, localId: base }, copy);
+        runtime.nextChunkIndex = baseIndex + 1;
+      } else {
+        const parts = await splitMeetingRecordingFile(uri, base);
+        for (const [i, part] of parts.entries()) {
+          await runtime.queue.enqueueLocal(
+            { recordingId, index: baseIndex + i, mimeType, byteLength: part.byteLength, localId: part.localId },
+            part.localUri,
+          );
+        }
+        runtime.nextChunkIndex = baseIndex + parts.length;
+      }
+    } catch (error) {
+      // Queued again later under the same ids, so no part is numbered twice.
+      runtime.nextChunkIndex = baseIndex;
+      throw error;
+    }
+    // Its parts now hold the audio: the source would only be a second copy.
+    await deleteMeetingRecordingLocalFile(uri).catch(() => undefined);
+  }
+
+  async ensureStoppedSourceQueued(): Promise<void> {
+    const { runtime } = this;
+    const active = runtime.active;
+    if (!active?.sourceUri) return;
+    await this.enqueueSourceFile(active.id, active.sourceUri, meetingRecordingAudioMimeType(active.sourceUri));
+    await runtime.updateActive({ sourceUri: null, nextChunkIndex: runtime.nextChunkIndex });
+  }
+
+  // ---- hand-over and completion ----
+
+  async detachStoppedCapture(recording: MeetingRecording, durationMs: number): Promise<void> {
+    const { runtime } = this;
+    const entries = await this.entriesOf(recording.id);
+    if (entries.length === 0) throw new Error(MEETING_RECORDING_NOT_QUEUED_TEXT);
+    const now = Date.now();
+    const organizationId = runtime.active?.organizationId ?? runtime.currentOrganizationId();
+    await this.persistPending({
+      recordingId: recording.id,
+      title: recording.title,
+      durationMs,
+      totalBytes: sumBytes(entries),
+      uploadedBytes: sumBytes(entries.filter((entry) => entry.state === 'uploaded')),
+      state: 'uploading',
+      createdAt: now,
+      updatedAt: now,
+      lastAttemptAt: now,
+      lastError: null,
+      partCount: runtime.nextChunkIndex,
+      ...(organizationId ? { organizationId } : {}),
+    });
+    await runtime.clearActive();
+    runtime.reset();
+  }
+
+  async finalizeStoppedRecording(recordingId: string): Promise<void> {
+    const { runtime } = this;
+    this.markLive(recordingId);
+    await this.ensureStoppedSourceQueued();
+    const finished = await runtime.api.finish(recordingId);
+    await runtime.updateActive({ phase: 'uploading', status: finished.status });
+    runtime.publish({ state: 'uploading', recording: finished });
+    await this.flushAndComplete(recordingId);
+  }
+
+  private async unreadablePartsOf(recordingId: string): Promise<number> {
+    const store = this.runtime.chunkStore;
+    if (!store) return 0;
+    return (await store.unreadable()).filter((item) => item.recordingId === recordingId).length;
+  }
+
+  async flushAndComplete(recordingId: string): Promise<void> {
+    const { runtime } = this;
+    // Offline, the flush waits for the network instead of spending the parts' retries.
+    await runtime.queue.flush({ recordingId, waitForNetwork: true });
+    const entries = await this.entriesOf(recordingId);
+    const partNumbers = [...new Set(entries.filter((entry) => entry.state === 'uploaded').map((entry) => entry.chunk.index + 1))].sort(
+      (a, b) => a - b,
+    );
+    const pending = this.pendingOf(recordingId);
+    const active = runtime.active?.id === recordingId ? runtime.active : null;
+    const expected = pending?.partCount ?? active?.nextChunkIndex;
+    const gapless = partNumbers.every((n, i) => n === i + 1);
+    const allUploaded = entries.every((entry) => entry.state === 'uploaded');
+    const counted = expected === undefined || expected <= 0 || partNumbers.length === expected;
+    if (partNumbers.length === 0 || !gapless || !allUploaded || !counted || (await this.unreadablePartsOf(recordingId)) > 0) {
+      // Completed before the app stopped, while its parts were being cleaned up: only what is left goes.
+      const server = await runtime.api.get(recordingId).catch(() => null);
+      if (server?.status === 'processing' || server?.status === 'ready') {
+        await this.cleanupLocalChunks(recordingId);
+        await this.completed(recordingId);
+        return;
+      }
+      throw new Error(partNumbers.length === 0 ? MEETING_RECORDING_NO_PARTS_TEXT : MEETING_RECORDING_PARTS_MISSING_TEXT);
+    }
+    const durationMs = pending?.durationMs ?? active?.durationMs ?? runtime.getSnapshot().elapsedMs;
+    await runtime.api.completeUpload(recordingId, partNumbers, { durationMs });
+    await this.cleanupLocalChunks(recordingId);
+    await this.completed(recordingId);
+  }
+
+  /** The server has the whole recording: its row and active record go, and the snapshot resets unless another recording is current. */
+  private async completed(recordingId: string): Promise<void> {
+    const { runtime } = this;
+    await this.removePending(recordingId);
+    if (runtime.active?.id === recordingId) await runtime.clearActive();
+    this.unmarkLive(recordingId);
+    const current = runtime.getSnapshot().recording;
+    const other = (runtime.active !== null && runtime.active.id !== recordingId) || (current !== null && current.id !== recordingId);
+    if (!other) runtime.reset();
+  }
+
+  cleanupLocalChunks(recordingId: string): Promise<void> {
+    return this.runtime.queue.deleteRecording(recordingId);
+  }
+
+  async uploadPendingRecording(recordingId: string): Promise<void> {
+    if (!this.pendingOf(recordingId)) return;
+    const { runtime } = this;
+    this.markLive(recordingId);
+    this.running.set(recordingId, (this.running.get(recordingId) ?? 0) + 1);
+    try {
+      await runtime.api.finish(recordingId);
+      await this.flushAndComplete(recordingId);
+    } catch (error) {
+      const row = this.pendingOf(recordingId);
+      if (row) {
+        const now = Date.now();
+        await this.persistPending({
+          ...row,
+          state: 'failed',
+          lastError: errorMessage(error, '录音已保存在本机，请手动继续上传。'),
+          updatedAt: now,
+          lastAttemptAt: now,
+        }).catch(() => undefined);
+      }
+    } finally {
+      const left = (this.running.get(recordingId) ?? 1) - 1;
+      if (left > 0) this.running.set(recordingId, left);
+      else this.running.delete(recordingId);
+    }
+  }
+
+  // ---- pending list ----
+
+  /** Memory first, then storage: the storage writes run in call order, so both agree. */
+  async persistPending(record: PendingMeetingRecordingUpload): Promise<void> {
+    this.pendingUploads = [record, ...this.pendingUploads.filter((row) => row.recordingId !== record.recordingId)].sort(
+      (a, b) => b.updatedAt - a.updatedAt,
+    );
+    this.runtime.publishPendingUploads();
+    await upsertPendingMeetingRecordingUpload(record);
+  }
+
+  private async removePending(recordingId: string): Promise<void> {
+    this.pendingUploads = this.pendingUploads.filter((row) => row.recordingId !== recordingId);
+    this.runtime.publishPendingUploads();
+    await removePendingMeetingRecordingUpload(recordingId);
+  }
+
+  async refreshUploadProgress(recordingId?: string): Promise<void> {
+    const { runtime } = this;
+    const entries = await runtime.queue.snapshot();
+    const ids = recordingId === undefined ? [...new Set(entries.map((entry) => entry.chunk.recordingId))] : [recordingId];
+    const current = runtime.active?.id ?? runtime.getSnapshot().recording?.id ?? null;
+    for (const id of ids) {
+      const mine = entries.filter((entry) => entry.chunk.recordingId === id);
+      if (mine.length === 0) continue;
+      const uploaded = mine.filter((entry) => entry.state === 'uploaded');
+      // The progress shown is the current recording's; a pending upload's stays on its own row.
+      if (id === current) runtime.publish({ uploadProgress: { uploaded: uploaded.length, total: mine.length } });
+      const row = this.pendingOf(id);
+      const bytes = sumBytes(uploaded);
+      if (row && row.uploadedBytes !== bytes) await this.persistPending({ ...row, uploadedBytes: bytes, updatedAt: Date.now() });
+    }
+  }
+
+  async retryUpload(): Promise<void> {
+    const { runtime } = this;
+    const recording = runtime.getSnapshot().recording;
+    if (!runtime.active && recording) return this.retryPendingUpload(recording.id);
+    return runtime.serialize(async () => {
+      const active = runtime.active;
+      if (!active) return;
+      runtime.publish({ state: 'uploading', error: null });
+      this.markLive(active.id);
+      try {
+        await this.ensureStoppedSourceQueued();
+        if (runtime.active?.phase === 'stopped') {
+          const finished = await runtime.api.finish(active.id);
+          await runtime.updateActive({ phase: 'uploading', status: finished.status });
+          runtime.publish({ recording: finished });
+        }
+        await runtime.queue.retryFailed(active.id);
+        await this.flushAndComplete(active.id);
+      } catch (error) {
+        runtime.publish({ state: 'failed', error: errorMessage(error, '录音已保存，上传仍需重试。') });
+        throw error;
+      }
+    });
+  }
+
+  async retryPendingUpload(recordingId: string): Promise<void> {
+    const row = this.pendingOf(recordingId);
+    if (!row) return;
+    const now = Date.now();
+    const organizationId = this.runtime.currentOrganizationId();
+    if (row.organizationId && organizationId && row.organizationId !== organizationId) {
+      // Its requests would go out under the wrong organisation.
+      await this.persistPending({ ...row, state: 'failed', lastError: MEETING_RECORDING_OTHER_ORGANIZATION_TEXT, updatedAt: now });
+      return;
+    }
+    await this.persistPending({ ...row, state: 'uploading', lastError: null, lastAttemptAt: now, updatedAt: now });
+    await this.runtime.queue.retryFailed(recordingId);
+    void this.uploadPendingRecording(recordingId);
+  }
+
+  async discardPendingUpload(recordingId: string): Promise<void> {
+    try {
+      await this.runtime.queue.discardRecording(recordingId);
+    } catch {
+      // A part may still be on its way: the row stays, says so, and the server recording is kept.
+      const row = this.pendingOf(recordingId);
+      if (row) await this.persistPending({ ...row, state: 'failed', lastError: MEETING_RECORDING_DISCARD_KEPT_TEXT, updatedAt: Date.now() });
+      return;
+    }
+    await this.removePending(recordingId);
+    this.unmarkLive(recordingId);
+    await this.runtime.api.cancel(recordingId).catch(() => undefined);
+  }
+
+  // ---- restore ----
+
+  async restore(): Promise<void> {
+    if (this.restored || this.restoring) return;
+    this.restoring = true;
+    try {
+      await this.runtime.serialize(() => this.runRestore());
+    } finally {
+      this.restoring = false;
+    }
+  }
+
+  private failRestore(text: string): void {
+    this.runtime.publish({ state: 'failed', error: text, recovered: true, visible: true });
+  }
+
+  private async runRestore(): Promise<void> {
+    const { runtime } = this;
+    // Only what this run restores is held; a capture or upload begun since goes on.
+    await runtime.queue.pauseForManualRecovery((recordingId) => !this.live.has(recordingId));
+    const stored = await loadPendingMeetingRecordingUploads();
+    const liveRows = this.pendingUploads.filter((row) => this.live.has(row.recordingId));
+    this.pendingUploads = [...liveRows, ...stored.filter((row) => !this.live.has(row.recordingId))];
+    runtime.publishPendingUploads();
+    const active = await loadActiveMeetingRecording();
+    if (this.live.size === 0) await this.sweepChunkDirectory(active?.sourceUri ?? null).catch(() => undefined);
+    if (!active || this.live.has(active.id)) {
+      this.finishRestore();
+      return;
+    }
+    runtime.active = active;
+    runtime.nextChunkIndex = active.nextChunkIndex ?? 0;
+    // Killed after its audio was queued (the source already gone) but before that was written down: the capture had ended.
+    const queued = await this.entriesOf(active.id);
+    const sourceGone = !active.sourceUri || !(await fileSystem.exists(active.sourceUri));
+    if (queued.length > 0 && sourceGone && (active.phase === 'capturing' || active.sourceUri)) {
+      runtime.nextChunkIndex = Math.max(runtime.nextChunkIndex, ...queued.map((entry) => entry.chunk.index + 1));
+      await runtime.updateActive({ phase: 'stopped', sourceUri: null, nextChunkIndex: runtime.nextChunkIndex });
+    }
+    const phaseNow = runtime.active?.phase ?? active.phase;
+    let recording: MeetingRecording;
+    try {
+      recording = await runtime.api.get(active.id);
+    } catch (error) {
+      // Only the server's word that the recording is gone leads to its clean-up; anything else is tried again.
+      this.failRestore(isMissingMeetingRecordingError(error) ? MEETING_RECORDING_MISSING_TEXT : errorMessage(error, '无法恢复上次录音。'));
+      return;
+    }
+    const serverState = mapMeetingRecordingStatus(recording.status);
+    const decision = resolveMeetingRecordingRestoreDecision({ phase: phaseNow, state: serverState, hasSourceUri: !!runtime.active?.sourceUri });
+    const interrupted = decision === 'recover-capture-file' || decision === 'interrupted-without-file';
+    runtime.publish({
+      recording,
+      title: recording.title,
+      recovered: true,
+      visible: true,
+      state: interrupted ? 'failed' : serverState,
+      error: interrupted ? '上次录音在应用关闭前未能正常结束，请删除后重新录音。' : null,
+    });
+    await this.refreshUploadProgress(active.id);
+    if (serverState === 'ready' || serverState === 'canceled') {
+      await runtime.queue.deleteRecording(active.id);
+      await runtime.clearActive();
+      runtime.reset();
+      this.finishRestore();
+      return;
+    }
+    runtime.durationBaseMs = active.durationMs ?? recording.durationMs;
+    runtime.captureStartedAt = 0;
+    runtime.publish({ elapsedMs: runtime.durationBaseMs });
+    if (decision === 'recover-capture-file' || (decision === 'resume-upload' && runtime.active?.sourceUri)) {
+      try {
+        await this.ensureStoppedSourceQueued();
+        await runtime.updateActive({ phase: 'stopped' });
+      } catch (error) {
+        if (error instanceof MeetingRecordingIncompleteFileError) {
+          // The file stays on the device and the member is told; nothing more can be done for it here.
+          this.failRestore(error.message);
+          this.finishRestore();
+          return;
+        }
+        this.failRestore('上次录音文件已损坏，无法恢复上传。');
+        return;
+      }
+    }
+    const phase = runtime.active?.phase;
+    if (phase === 'uploading' || phase === 'stopped') {
+      try {
+        const entries = await this.entriesOf(active.id);
+        const organizationId = active.organizationId ?? runtime.currentOrganizationId();
+        await this.persistPending({
+          recordingId: active.id,
+          title: active.title,
+          durationMs: active.durationMs ?? recording.durationMs,
+          totalBytes: sumBytes(entries),
+          uploadedBytes: 0,
+          state: 'failed',
+          createdAt: active.startedAt || Date.now(),
+          updatedAt: Date.now(),
+          lastError: MEETING_RECORDING_RESTORED_WAITING_TEXT,
+          lastAttemptAt: null,
+          partCount: runtime.nextChunkIndex,
+          ...(organizationId ? { organizationId } : {}),
+        });
+        await runtime.clearActive();
+        runtime.reset();
+      } catch (error) {
+        this.failRestore(errorMessage(error, '录音已保存在本机，等待网络后重试。'));
+        return;
+      }
+    }
+    this.finishRestore();
+  }
+
+  /** The run succeeded: uploads that were running when the app stopped go on by themselves. */
+  private finishRestore(): void {
+    this.restored = true;
+    const organizationId = this.runtime.currentOrganizationId();
+    for (const row of this.pendingUploads) {
+      if (row.state !== 'uploading' || this.live.has(row.recordingId)) continue;
+      if (row.organizationId && organizationId && row.organizationId !== organizationId) continue;
+      this.markLive(row.recordingId);
+      void this.runtime.queue
+        .retryFailed(row.recordingId)
+        .then(() => this.uploadPendingRecording(row.recordingId))
+        .catch(() => undefined);
+    }
+  }
+
+  /** Deletes files of the recording directory that no queue entry or record names. */
+  private async sweepChunkDirectory(sourceUri: string | null): Promise<void> {
+    const { runtime } = this;
+    const directory = await meetingRecordingChunkDirectory();
+    const kept = new Set<string>();
+    for (const entry of await runtime.queue.snapshot()) if (entry.localUri) kept.add(entry.localUri);
+    if (runtime.chunkStore) {
+      for (const item of await runtime.chunkStore.unreadable()) {
+        const raw = item.raw as { localUri?: unknown } | null;
+        if (raw && typeof raw.localUri === 'string') kept.add(raw.localUri);
+      }
+    }
+    for (const uri of [sourceUri, runtime.active?.sourceUri, runtime.lastCapturedUri]) if (uri) kept.add(uri);
+    const files = (await fileSystem.list(directory)).slice(0, MEETING_RECORDING_SWEEP_LIMIT);
+    for (const uri of files) {
+      if (kept.has(uri) || !isMeetingRecordingLocalId(uri.slice(directory.length))) continue;
+      await fileSystem.remove(uri).catch(() => undefined);
+    }
+  }
+
+  onNetworkChange(online: boolean): void {
+    const { runtime } = this;
+    runtime.networkOnline = online;
+    runtime.queue.onNetworkChange(online);
+    if (!online || this.restored) return;
+    void this.restore().catch((error: unknown) => {
+      runtime.publish({ state: 'failed', error: errorMessage(error, '录音恢复失败，请稍后重试。'), recovered: true, visible: true });
+    });
+  }
+}
