@@ -128,22 +128,28 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
-export function readBody(req: IncomingMessage): Promise<string> {
+/** The raw body; past `limit` bytes the request is cut off and `tooLarge()` is thrown. */
+export function readBodyBytes(req: IncomingMessage, limit: number, tooLarge: () => HttpError): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, '请求体过大'));
+      if (size > limit) {
+        reject(tooLarge());
         req.destroy();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+export async function readBody(req: IncomingMessage): Promise<string> {
+  const bytes = await readBodyBytes(req, MAX_BODY_BYTES, () => new HttpError(413, '请求体过大'));
+  return bytes.toString('utf8');
 }
 
 /** Parses a JSON body; an empty body is `undefined`, broken JSON a 400. */

@@ -2,11 +2,10 @@
 // served back to the uploader's organisation only. The generic
 // `/__admin/fail` switch with the path "/api/chat/attachments" fails uploads;
 // `GET /__admin/chat-attachments` lists what was uploaded.
-import type { IncomingMessage } from 'node:http';
 
 import { requireCaller } from '../authz';
 import type { RequestContext, Router } from '../http';
-import { HttpError, sendBytes, sendJson } from '../http';
+import { HttpError, readBodyBytes, sendBytes, sendJson } from '../http';
 import type { DevState } from '../state';
 import type { DevChatAttachment } from '../state/chatAttachments';
 
@@ -34,24 +33,6 @@ interface FormPart {
   fileName: string | null;
   contentType: string | null;
   body: Buffer;
-}
-
-function readLimited(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new HttpError(413, '附件过大', { code: 'too_large' }));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function boundaryOf(contentType: string | undefined): string {
@@ -133,7 +114,7 @@ export function registerChatAttachmentRoutes(router: Router, admin: Router, { st
   router.post('/api/chat/attachments', async (ctx) => {
     const { caller, organizationId } = organizationOf(ctx, state);
     const boundary = boundaryOf(ctx.header('content-type'));
-    const parts = parseMultipart(await readLimited(ctx.req, MAX_CHAT_ATTACHMENT_BYTES + MAX_FORM_OVERHEAD), boundary);
+    const parts = parseMultipart(await readBodyBytes(ctx.req, MAX_CHAT_ATTACHMENT_BYTES + MAX_FORM_OVERHEAD, () => new HttpError(413, '附件过大', { code: 'too_large' })), boundary);
     const file = parts.find((part) => part.name === 'file' && part.fileName !== null);
     if (!file) throw new HttpError(400, '缺少文件', { code: 'invalid' });
     if (file.body.length === 0) throw new HttpError(400, '文件为空', { code: 'invalid' });

@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { inflateRawSync } from 'node:zlib';
 
 import type { JsonObject, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendJson } from '../http';
+import { HttpError, readBodyBytes, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import { shortId } from '../state/core';
 import type { DevDocsOrganization, DevImportJob } from '../state/documents';
@@ -18,24 +18,6 @@ export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
 export const MAX_BUNDLE_ENTRIES = 50;
 export const EMPTY_IMPORT_TEXT = '文件内容为空';
 export const NO_MARKDOWN_IN_BUNDLE_TEXT = '压缩包中没有 Markdown 文件';
-
-function readBytes(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_IMPORT_BYTES) {
-        reject(new HttpError(413, '文件过大'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 export interface FormPart {
   name: string;
@@ -119,7 +101,7 @@ interface ImportUpload {
 }
 
 async function readUpload(req: IncomingMessage): Promise<ImportUpload> {
-  const parts = parseMultipart(await readBytes(req), req.headers['content-type'] ?? '');
+  const parts = parseMultipart(await readBodyBytes(req, MAX_IMPORT_BYTES, () => new HttpError(413, '文件过大')), req.headers['content-type'] ?? '');
   const file = parts.find((part) => part.name === 'file' && part.fileName !== null);
   if (!file) throw invalid('缺少文件');
   const projectId = formField(parts, 'projectId');

@@ -1,10 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 
 import type { Caller } from '../authz';
 import { requireCaller } from '../authz';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendBytes, sendJson } from '../http';
+import { HttpError, readBodyBytes, readJsonObject, sendBytes, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso } from '../state/core';
 import type { DevRecording, DevRecordingPart, RecordingStep, StoredReply } from '../state/recordings';
@@ -61,24 +60,6 @@ function partNumberOf(ctx: RequestContext): number {
   const n = Number(text);
   if (!/^\d+$/.test(text) || n < 1 || n > MAX_PARTS) throw invalid('partNumber must be a positive integer');
   return n;
-}
-
-function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(invalid('part too large', 413));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function sleep(ms: number): Promise<void> {
@@ -258,7 +239,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
   async function storePart(ctx: RequestContext, recording: DevRecording, n: number): Promise<DevRecordingPart> {
     const target = recording.targets.get(n);
     if (!target) throw invalid('the part was not prepared', 409);
-    const bytes = await readBytes(ctx.req, MEETING_RECORDING_PART_MAX_BYTES);
+    const bytes = await readBodyBytes(ctx.req, MEETING_RECORDING_PART_MAX_BYTES, () => invalid('part too large', 413));
     if (bytes.length !== target.sizeBytes) throw invalid(`expected ${target.sizeBytes} bytes, got ${bytes.length}`);
     const etag = `"${createHash('md5').update(bytes).digest('hex')}"`;
     const earlier = recording.parts.get(n);
