@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { MAX_CHAT_ATTACHMENT_BYTES, parseMultipart } from '../routes/chatAttachments';
+import { parseMultipart } from '../multipart';
+import { MAX_CHAT_ATTACHMENT_BYTES } from '../routes/chatAttachments';
 import { SEED } from '../state';
 import { startSuiteDevServer } from '../suite';
 import type { SignedIn } from '../testing';

@@ -6,13 +6,14 @@
 import { requireCaller } from '../authz';
 import type { RequestContext, Router } from '../http';
 import { HttpError, readBodyBytes, sendBytes, sendJson } from '../http';
+import { boundaryOf, parseMultipart } from '../multipart';
 import type { DevState } from '../state';
 import type { DevChatAttachment } from '../state/chatAttachments';
 
 export const MAX_CHAT_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 /** The form's own overhead beyond the file: boundaries, part headers, the session id. */
 const MAX_FORM_OVERHEAD = 16 * 1024;
-const MAX_PARTS = 8;
+
 const MAX_FILE_NAME = 200;
 
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
@@ -27,59 +28,6 @@ const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   json: 'application/json',
 };
 const ALLOWED_MIME = new Set([...Object.values(MIME_BY_EXTENSION), 'image/jpg']);
-
-interface FormPart {
-  name: string;
-  fileName: string | null;
-  contentType: string | null;
-  body: Buffer;
-}
-
-function boundaryOf(contentType: string | undefined): string {
-  const match = /^multipart\/form-data\s*;.*\bboundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType ?? '');
-  const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) throw new HttpError(415, '请求须为 multipart/form-data', { code: 'invalid' });
-  return boundary;
-}
-
-function headerParam(header: string, key: string): string | null {
-  const match = new RegExp(`;\\s*${key}="([^"]*)"`, 'i').exec(header) ?? new RegExp(`;\\s*${key}=([^;\\s]+)`, 'i').exec(header);
-  return match?.[1] ?? null;
-}
-
-const CRLF = Buffer.from('\r\n');
-const HEADER_END = Buffer.from('\r\n\r\n');
-
-/** The parts of a multipart body; anything that does not parse is a 400. */
-export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const invalid = () => new HttpError(400, '表单格式无效', { code: 'invalid' });
-  let at = body.indexOf(delimiter);
-  if (at < 0) throw invalid();
-  const parts: FormPart[] = [];
-  for (;;) {
-    at += delimiter.length;
-    if (body.subarray(at, at + 2).toString() === '--') return parts;
-    if (!body.subarray(at, at + 2).equals(CRLF)) throw invalid();
-    const headerEnd = body.indexOf(HEADER_END, at + 2);
-    if (headerEnd < 0) throw invalid();
-    const next = body.indexOf(Buffer.concat([CRLF, delimiter]), headerEnd + 4);
-    if (next < 0) throw invalid();
-    const headers = body.subarray(at + 2, headerEnd).toString('utf8').split('\r\n');
-    const disposition = headers.find((line) => /^content-disposition:/i.test(line)) ?? '';
-    const contentType = headers.find((line) => /^content-type:/i.test(line));
-    const name = headerParam(disposition, 'name');
-    if (name === null) throw invalid();
-    parts.push({
-      name,
-      fileName: headerParam(disposition, 'filename'),
-      contentType: contentType ? contentType.slice(contentType.indexOf(':') + 1).trim().toLowerCase() : null,
-      body: body.subarray(headerEnd + 4, next),
-    });
-    if (parts.length > MAX_PARTS) throw invalid();
-    at = next + CRLF.length;
-  }
-}
 
 /** A plain file name: no directories, no control characters, bounded. */
 function cleanFileName(raw: string | null): string {

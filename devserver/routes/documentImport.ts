@@ -6,6 +6,7 @@ import { inflateRawSync } from 'node:zlib';
 
 import type { JsonObject, RequestContext, Router } from '../http';
 import { HttpError, readBodyBytes, readJsonObject, sendJson } from '../http';
+import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 import type { DevState } from '../state';
 import { shortId } from '../state/core';
 import type { DevDocsOrganization, DevImportJob } from '../state/documents';
@@ -18,37 +19,6 @@ export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
 export const MAX_BUNDLE_ENTRIES = 50;
 export const EMPTY_IMPORT_TEXT = '文件内容为空';
 export const NO_MARKDOWN_IN_BUNDLE_TEXT = '压缩包中没有 Markdown 文件';
-
-export interface FormPart {
-  name: string;
-  fileName: string | null;
-  data: Buffer;
-}
-
-/** The parts of a multipart/form-data body; a body that is not one gives none. */
-export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
-  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) return [];
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: FormPart[] = [];
-  let start = body.indexOf(delimiter);
-  while (start !== -1 && parts.length < 20) {
-    const headerStart = start + delimiter.length + 2;
-    const next = body.indexOf(delimiter, headerStart);
-    if (next === -1) break;
-    const headerEnd = body.indexOf('\r\n\r\n', headerStart);
-    if (headerEnd !== -1 && headerEnd < next) {
-      const headers = body.subarray(headerStart, headerEnd).toString('utf8');
-      const name = /name="([^"]*)"/i.exec(headers)?.[1];
-      const fileName = /filename="([^"]*)"/i.exec(headers)?.[1] ?? null;
-      // The part's data ends with the CRLF before the next delimiter.
-      if (name !== undefined) parts.push({ name, fileName, data: body.subarray(headerEnd + 4, next - 2) });
-    }
-    start = next;
-  }
-  return parts;
-}
 
 export interface ZipEntry {
   name: string;
@@ -91,7 +61,7 @@ export function markdownTitle(text: string, fileName: string): string {
 
 function formField(parts: FormPart[], name: string): string | undefined {
   const part = parts.find((candidate) => candidate.name === name && candidate.fileName === null);
-  const text = part?.data.toString('utf8').trim();
+  const text = part?.body.toString('utf8').trim();
   return text ? text : undefined;
 }
 
@@ -101,7 +71,8 @@ interface ImportUpload {
 }
 
 async function readUpload(req: IncomingMessage): Promise<ImportUpload> {
-  const parts = parseMultipart(await readBodyBytes(req, MAX_IMPORT_BYTES, () => new HttpError(413, '文件过大')), req.headers['content-type'] ?? '');
+  const boundary = boundaryOf(req.headers['content-type']);
+  const parts = parseMultipart(await readBodyBytes(req, MAX_IMPORT_BYTES, () => new HttpError(413, '文件过大')), boundary);
   const file = parts.find((part) => part.name === 'file' && part.fileName !== null);
   if (!file) throw invalid('缺少文件');
   const projectId = formField(parts, 'projectId');
@@ -145,7 +116,7 @@ export function registerDocumentImportRoutes(router: Router, admin: Router, stat
     const docs = docsOf(ctx, state);
     requireEditor(docs);
     const { file, target } = await readUpload(ctx.req);
-    const job = startJob(docs.org, () => importFiles(state, docs, [{ name: file.fileName || 'document.md', data: file.data }], target));
+    const job = startJob(docs.org, () => importFiles(state, docs, [{ name: file.fileName || 'document.md', data: file.body }], target));
     sendJson(ctx.res, 202, { jobId: job.id });
   });
 
@@ -153,7 +124,7 @@ export function registerDocumentImportRoutes(router: Router, admin: Router, stat
     const docs = docsOf(ctx, state);
     requireEditor(docs);
     const { file, target } = await readUpload(ctx.req);
-    const entries = readZipEntries(file.data);
+    const entries = readZipEntries(file.body);
     const job = startJob(docs.org, () => importFiles(state, docs, entries, target));
     sendJson(ctx.res, 202, { jobId: job.id });
   });
