@@ -5,19 +5,8 @@ import { MeetingRecordingRequestError, type CreateMeetingRecordingInput } from '
 import type { MeetingRecording, MeetingRecordingChunk, MeetingRecordingStatus } from '../data/records';
 import type { MeetingRecordingRuntimeApi } from '../runtime/MeetingRecordingRuntime';
 
-type Operation =
-  | 'create'
-  | 'ensureAssistantSession'
-  | 'heartbeat'
-  | 'pause'
-  | 'resume'
-  | 'finish'
-  | 'cancel'
-  | 'get'
-  | 'updateTitle'
-  | 'createUploadSession'
-  | 'completeUpload'
-  | 'uploadChunk';
+// Every call the runtime may make, so a new one cannot go unfaked.
+type Operation = keyof MeetingRecordingRuntimeApi;
 
 /** A server for the runtime's tests: recordings in memory, every call logged, failures queued per operation. */
 export class FakeRecordingApi implements MeetingRecordingRuntimeApi {
