@@ -116,45 +116,14 @@ function useRowStyles() {
   }));
 }
 
-export function DocListRow({
-  doc,
-  onPress,
-  isLast,
-  testID,
-}: {
-  doc: DocumentSummary;
+interface RowProps {
   onPress: () => void;
   isLast: boolean;
   testID?: string;
-}) {
-  const styles = useRowStyles();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, isLast ? null : styles.rule, pressed ? styles.pressed : null]}
-    >
-      <Text numberOfLines={1} style={styles.title}>
-        {doc.title}
-      </Text>
-      <Text style={styles.time}>{formatFeedRelativeTime(doc.updatedAt)}</Text>
-    </Pressable>
-  );
 }
 
-export function DocsFolderLinkRow({
-  title,
-  isLast,
-  onPress,
-  testID,
-}: {
-  title: string;
-  isLast: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  const theme = useTheme();
+/** One line of a docs list: the title, what stands at its end, a rule unless it is the last. */
+function DocsRow({ title, trailing, onPress, isLast, testID }: RowProps & { title: string; trailing: ReactNode }) {
   const styles = useRowStyles();
   return (
     <Pressable
@@ -166,8 +135,26 @@ export function DocsFolderLinkRow({
       <Text numberOfLines={1} style={styles.title}>
         {title}
       </Text>
-      <ChevronRight size={iconSize.inline} color={theme.colors.mutedForeground} strokeWidth={iconStroke.default} />
+      {trailing}
     </Pressable>
+  );
+}
+
+export function DocListRow({ doc, ...row }: RowProps & { doc: DocumentSummary }) {
+  const styles = useRowStyles();
+  return (
+    <DocsRow {...row} title={doc.title} trailing={<Text style={styles.time}>{formatFeedRelativeTime(doc.updatedAt)}</Text>} />
+  );
+}
+
+export function DocsFolderLinkRow({ title, ...row }: RowProps & { title: string }) {
+  const theme = useTheme();
+  return (
+    <DocsRow
+      {...row}
+      title={title}
+      trailing={<ChevronRight size={iconSize.inline} color={theme.colors.mutedForeground} strokeWidth={iconStroke.default} />}
+    />
   );
 }
 
