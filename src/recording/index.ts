@@ -25,3 +25,15 @@ export type {
   MeetingRecordingTranscript,
   MeetingRecordingTranscriptSegment,
 } from './data/records';
+export {
+  formatMeetingRecordingDuration,
+  meetingRecordingDisplayLabel,
+  meetingRecordingHasPublishedEvent,
+  meetingRecordingPhaseLabel,
+  meetingRecordingPresentationLabel,
+  meetingRecordingStatusLabel,
+  normalizeMeetingRecordingPhase,
+  shouldCollapseEmptyMeetingMinutes,
+} from './labels';
+export { MeetingRecordingStatusDot } from './widgets/MeetingRecordingStatusDot';
+export { MeetingRecordingEmptyIcon } from './widgets/MeetingRecordingEmptyIcon';
