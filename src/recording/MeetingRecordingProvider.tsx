@@ -132,8 +132,3 @@ export function useMeetingRecordingRuntime(): MeetingRecordingRuntimeHook {
   );
   return { ...snapshot, ...operations, status: snapshot.state };
 }
-
-/** The floating dock shows only while something is recorded or sent; it is drawn by a later screen. */
-export function MeetingRecordingDockHost() {
-  return null;
-}

@@ -1,6 +1,5 @@
 export {
   canSwitchOrganizationDuringRecording,
-  MeetingRecordingDockHost,
   MeetingRecordingProvider,
   MeetingRecordingRuntime,
   ORG_SWITCH_ALLOWED_RECORDING_STATUSES,
@@ -37,3 +36,7 @@ export {
 } from './labels';
 export { MeetingRecordingStatusDot } from './widgets/MeetingRecordingStatusDot';
 export { MeetingRecordingEmptyIcon } from './widgets/MeetingRecordingEmptyIcon';
+export { MeetingRecordingDockHost } from './MeetingRecordingDockHost';
+export { MeetingRecordingDock } from './widgets/MeetingRecordingDock';
+export { MeetingRecordingTransport } from './widgets/MeetingRecordingTransport';
+export { MeetingRecordingLevelMeter } from './widgets/MeetingRecordingLevelMeter';
