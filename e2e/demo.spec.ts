@@ -88,7 +88,7 @@ test('a reload moves less than 5% of the first load', async () => {
 });
 
 // Every address a link or a reload may open, with the way back each offers.
-const DIRECT_ROUTES: { path: string; ready: string }[] = [
+const DIRECT_ROUTES: { path: string; ready: string; back?: string }[] = [
   { path: '/event/evt_roadmap_review', ready: 'event-detail' },
   { path: '/event/evt_missing', ready: 'event-detail-message' },
   { path: '/projects/quantum-platform', ready: 'project-detail-screen' },
@@ -99,7 +99,7 @@ const DIRECT_ROUTES: { path: string; ready: string }[] = [
   { path: '/profile/sessions', ready: 'narvo-tab-bar' },
   { path: '/agent/sessions', ready: 'narvo-tab-bar' },
   { path: '/recordings/uploads', ready: 'narvo-tab-bar' },
-  { path: '/recording-capture', ready: 'placeholder-screen' },
+  { path: '/recording-capture', ready: 'recording-capture-screen', back: '关闭' },
 ];
 
 test('every route opened by its address has a way back to a tab', async () => {
@@ -107,7 +107,7 @@ test('every route opened by its address has a way back to a tab', async () => {
   for (const route of DIRECT_ROUTES) {
     await page.goto(new URL(route.path, liveBaseUrl()).href);
     await page.getByTestId(route.ready).first().waitFor();
-    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByRole('button', { name: route.back ?? '返回', exact: true }).click();
     await page.getByTestId('narvo-tab-bar').waitFor();
     await page.waitForFunction((path) => location.pathname !== path, route.path);
     assert.notEqual(new URL(page.url()).pathname, route.path, route.path);

@@ -137,8 +137,8 @@ test('a switch while a recording is not idle is refused with its alert', async (
   await page.goto(new URL('/recording-capture', liveBaseUrl()).href);
   await page.getByTestId('recording-capture-start').click();
   await page.getByTestId('recording-capture-pause').click();
-  await page.getByTestId('recording-capture-state').getByText('paused', { exact: true }).waitFor();
-  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await page.getByTestId('recording-capture-state').getByText('已暂停', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '收起录音面板', exact: true }).click();
   await openProfile(page);
   await expandSwitcher(page);
   const callsBefore = await switchCalls();

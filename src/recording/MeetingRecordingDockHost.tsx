@@ -21,8 +21,11 @@ function onCaptureScreen(path: string): boolean {
 }
 
 function onDetailOf(path: string, id: string): boolean {
+  // The whole segment must match: the detail of "rec-10" is not that of "rec-1".
   // The router may hand the path over decoded or as typed in the address.
-  return path.includes(`/recordings/${id}`) || path.includes(`/recordings/${routeSegment(id)}`);
+  const wanted = new Set([id, routeSegment(id)]);
+  const parts = path.split('/');
+  return parts.some((part, index) => part === 'recordings' && wanted.has(parts[index + 1] ?? ''));
 }
 
 /** Whether the dock floats over the screen at `path`. */

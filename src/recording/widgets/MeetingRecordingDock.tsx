@@ -54,6 +54,7 @@ function DockFrame({ status, durationMs, phase, onPress }: MeetingRecordingDockP
   const positionRef = useRef(position);
   const dragged = useRef(false);
   const dragStartY = useRef(position.y);
+  const slop = useRef({ dx: 0, dy: 0 });
   useEffect(() => {
     frameRef.current = frame;
     positionRef.current = position;
@@ -64,27 +65,36 @@ function DockFrame({ status, durationMs, phase, onPress }: MeetingRecordingDockP
   const [responder] = useState(() =>
     PanResponder.create({
       // Only travel past the slop takes the touch from the tap target.
-      onMoveShouldSetPanResponderCapture: (_event, gesture) => isMeetingRecordingDockDrag(gesture.dx, gesture.dy),
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+        if (!isMeetingRecordingDockDrag(gesture.dx, gesture.dy)) return false;
+        // The grant starts the gesture's travel again from here: what came before is kept.
+        slop.current = { dx: gesture.dx, dy: gesture.dy };
+        return true;
+      },
       onPanResponderGrant: () => {
         dragged.current = true;
         dragStartY.current = positionRef.current.y;
       },
       onPanResponderMove: (_event, gesture) => {
-        if (isMeetingRecordingDockDrag(gesture.dx, gesture.dy)) dragged.current = true;
-        const y = draggedMeetingRecordingDockY(dragStartY.current, gesture.dy, frameRef.current);
+        const dx = slop.current.dx + gesture.dx;
+        const dy = slop.current.dy + gesture.dy;
+        if (isMeetingRecordingDockDrag(dx, dy)) dragged.current = true;
+        const y = draggedMeetingRecordingDockY(dragStartY.current, dy, frameRef.current);
         setPosition((current) => ({ ...current, y }));
       },
       onPanResponderRelease: (_event, gesture) => {
-        setPosition((current) => ({
-          side: releasedMeetingRecordingDockSide(current.side, gesture.dx, frameRef.current.windowWidth),
-          y: current.y,
-        }));
+        // The gesture record is reused and reset once this returns: read it now, not in the updater.
+        const dx = slop.current.dx + gesture.dx;
+        const width = frameRef.current.windowWidth;
+        slop.current = { dx: 0, dy: 0 };
+        setPosition((current) => ({ side: releasedMeetingRecordingDockSide(current.side, dx, width), y: current.y }));
       },
       onPanResponderTerminate: () => {
         dragged.current = false;
+        slop.current = { dx: 0, dy: 0 };
       },
       onPanResponderTerminationRequest: () => false,
-  }),
+    }),
   );
 
   const left = position.side === 'left';
