@@ -1,7 +1,7 @@
-jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
-
 import { configureAgentBuild } from '../../../testing/agentTestSetup';
 import { resolveProjectUrl, resolveResultUrl, resourceLinkTarget } from '../cardLinks';
+
+jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
 beforeEach(() => configureAgentBuild(false));
 
