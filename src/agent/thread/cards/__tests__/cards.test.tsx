@@ -140,3 +140,16 @@ test('an approval refused with 500 keeps the note and offers a retry', async () 
   expect(await screen.findByText(/^审批失败：API \/v1\/chat\/project-approval 500: boom，可重试$/)).toBeTruthy();
   expect(screen.getByTestId('agent-project-approval-note').props.value).toBe('同意');
 });
+
+test("a data part with a fenced card's key is drawn in the fence's place; the others follow in order", () => {
+  const part = (uniqueKey: string, title: string) => ({
+    type: 'data-narvo-structured-card' as const,
+    id: uniqueKey,
+    data: { cardType: 'narvo-event', uniqueKey, payload: { status: title } },
+  });
+  const text = ['前言', fence('narvo-event', { status: '围栏里的事件', title: 'k' }), '结尾'].join('\n\n');
+  renderWithProviders(<AgentStructuredCardRouter text={text} sessionId="s1" structuredCardParts={[part('event:k', '数据里的事件'), part('event:other', '追加的事件')]} />);
+  expect(screen.queryByText('围栏里的事件')).toBeNull();
+  const titles = screen.getAllByTestId('agent-structured-card-title').map((node) => node.props.children);
+  expect(titles).toEqual(['数据里的事件', '追加的事件']);
+});
