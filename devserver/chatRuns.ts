@@ -13,6 +13,8 @@ export interface ChatStreamSettings {
   chunkDelayMs: number;
   /** Cuts the next reply stream (sent or resumed) after this many chunks; the run goes on. */
   cutAfterChunks: number | null;
+  /** Card data ({cardType, uniqueKey, payload}) the next replies carry instead of the default card. */
+  cards: JsonObject[] | null;
 }
 
 export const DEFAULT_CHUNK_DELAY_MS = 25;
@@ -45,8 +47,14 @@ export const REPLY_IMAGE_ASSET_ID = 'img_cover';
 /** The file the reply carries: a seeded chat attachment. */
 export const REPLY_ATTACHMENT_PATH = '/api/chat/attachments/att_roadmap/file';
 
+const DEFAULT_CARD: JsonObject = {
+  cardType: 'narvo-memory-proposal',
+  uniqueKey: CARD_KEY,
+  payload: { title: '回复要点', summary: '后端迁移完成，移动端进入联调。' },
+};
+
 /** The whole chunk script of one reply. */
-function replyChunks(messageId: string, text: string): JsonObject[] {
+function replyChunks(messageId: string, text: string, cards: readonly JsonObject[] | null): JsonObject[] {
   const reply = replyTextFor(text);
   const toolCallId = shortId('call');
   const imageCallId = shortId('call');
@@ -69,15 +77,7 @@ function replyChunks(messageId: string, text: string): JsonObject[] {
     ...splitPieces(reply, TEXT_PIECES).map((delta) => ({ type: 'text-delta', id: 't1', delta })),
     { type: 'text-end', id: 't1' },
     { type: 'file', url: REPLY_ATTACHMENT_PATH, mediaType: 'image/png' },
-    {
-      type: 'data-narvo-structured-card',
-      id: CARD_KEY,
-      data: {
-        cardType: 'narvo-memory-proposal',
-        uniqueKey: CARD_KEY,
-        payload: { title: '回复要点', summary: '后端迁移完成，移动端进入联调。' },
-      },
-    },
+    ...(cards ?? [DEFAULT_CARD]).map((data) => ({ type: 'data-narvo-structured-card', id: String(data.uniqueKey ?? ''), data })),
     { type: 'finish-step' },
     { type: 'finish' },
   ];
@@ -135,7 +135,7 @@ export class DevChatRun {
     private readonly now: () => number,
     private readonly onEnd: (run: DevChatRun) => void,
   ) {
-    this.pending = replyChunks(this.messageId, text);
+    this.pending = replyChunks(this.messageId, text, settings.cards);
     this.message = { id: this.messageId, role: 'assistant', createdAt: iso(now()), content: '', parts: [], streamStatus: 'streaming' };
     session.messages.push(this.message);
     session.activeRunId = this.id;

@@ -9,6 +9,7 @@ import { ADMIN_PREFIX, Switches, createAdminRouter } from './admin';
 import type { JsonValue, RequestContext, Router as RouterType } from './http';
 import { HttpError, Router, applyCors, readJsonBody, requestOrigin, sendError, sendJson } from './http';
 import { registerAgentRoutes } from './routes/agent';
+import { registerAgentCardRoutes } from './routes/agentCards';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDesktopHostRoutes } from './routes/desktopHosts';
 import { registerChatAttachmentRoutes } from './routes/chatAttachments';
@@ -80,6 +81,7 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   registerDesktopHostRoutes(api, admin, { state });
   registerFeedbackRoutes(api, admin, { state });
   registerChatAttachmentRoutes(api, admin, { state });
+  registerAgentCardRoutes(api, admin, { state });
 
   // Pending injected delays, cut short on close so tests do not hang on timers.
   const sleepers = new Set<() => void>();

@@ -7,7 +7,7 @@ import type { DevChatSession } from '../agentData';
 import type { DevChatRun } from '../chatRuns';
 import { messageText } from '../chatRuns';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendJson } from '../http';
+import { HttpError, isJsonObject, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso, shortId } from '../state/core';
 import type { AgentCaller } from './agent';
@@ -118,6 +118,18 @@ function harnessUpdate(body: JsonObject, known: Set<string>): string[] | 'reset'
   throw invalid('nothing to save');
 }
 
+const MAX_REPLY_CARDS = 20;
+
+/** Card data for the next replies: each {cardType, uniqueKey, payload} with texts and an object. */
+function replyCards(value: JsonValue): JsonObject[] {
+  const valid =
+    Array.isArray(value) &&
+    value.length <= MAX_REPLY_CARDS &&
+    value.every((card) => isJsonObject(card) && typeof card.cardType === 'string' && typeof card.uniqueKey === 'string' && card.uniqueKey !== '' && isJsonObject(card.payload));
+  if (!valid) throw new HttpError(400, `cards must be null or a list of at most ${MAX_REPLY_CARDS} {cardType, uniqueKey, payload}`);
+  return value as JsonObject[];
+}
+
 export function registerChatStreamRoutes(router: Router, admin: Router, { state }: { state: DevState }): void {
   router.post('/v1/chat/stream', async (ctx) => {
     const caller = callerOf(ctx, state);
@@ -170,6 +182,8 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
       }
       settings.cutAfterChunks = cut;
     }
+    const cards = body.cards;
+    if (cards !== undefined) settings.cards = cards === null ? null : replyCards(cards);
     sendJson(ctx.res, 200, { ok: true, ...settings });
   });
 

@@ -11,7 +11,7 @@ export class AgentState implements StateDomain {
   readonly sessions = new Map<string, DevChatSession>();
   /** Replies being streamed, by session id. */
   readonly runs = new Map<string, DevChatRun>();
-  readonly streamSettings: ChatStreamSettings = { chunkDelayMs: DEFAULT_CHUNK_DELAY_MS, cutAfterChunks: null };
+  readonly streamSettings: ChatStreamSettings = { chunkDelayMs: DEFAULT_CHUNK_DELAY_MS, cutAfterChunks: null, cards: null };
   /** Each member's saved MCP choice per agent: organisation, member and agent joined by " ". */
   readonly memberHarness = new Map<string, string[]>();
   private readonly media: MediaState;
@@ -26,6 +26,7 @@ export class AgentState implements StateDomain {
     this.stopAllRuns();
     this.streamSettings.chunkDelayMs = DEFAULT_CHUNK_DELAY_MS;
     this.streamSettings.cutAfterChunks = null;
+    this.streamSettings.cards = null;
     this.memberHarness.clear();
     this.byOrganization.clear();
     this.sessions.clear();

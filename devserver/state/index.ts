@@ -1,6 +1,7 @@
 // Everything the server knows, in memory, one part per domain. A new domain
 // adds its own file and one field here.
 import { AgentState } from './agent';
+import { AgentCardState } from './agentCards';
 import type { AuthOptions } from './auth';
 import { AuthState } from './auth';
 import { ChatAttachmentState } from './chatAttachments';
@@ -34,6 +35,7 @@ export class DevState {
   readonly desktopHosts = new DesktopHostState();
   readonly feedback = new FeedbackState();
   readonly chatAttachments = new ChatAttachmentState();
+  readonly agentCards = new AgentCardState();
 
   private readonly clock: Clock;
   private readonly domains: readonly StateDomain[];
@@ -54,6 +56,7 @@ export class DevState {
       this.desktopHosts,
       this.feedback,
       this.chatAttachments,
+      this.agentCards,
     ];
     this.reset();
   }

@@ -1,6 +1,6 @@
 import type { ChatTransport, UIMessage, UIMessageChunk } from 'ai';
 
-import { MOCK_EVENT_FENCE, MOCK_MEMORY_FENCE, MOCK_PROJECT_FENCE } from './sessionsData';
+import { MOCK_ALL_CARD_FENCES, MOCK_EVENT_FENCE, MOCK_MEMORY_FENCE, MOCK_PROJECT_FENCE } from './sessionsData';
 
 const ECHO_LIMIT = 80;
 export const MOCK_WORD_DELAY_MS = 28;
@@ -13,6 +13,7 @@ const SUMMARY_BULLETS = [
 ].join('\n');
 
 const REPLIES: readonly { words: readonly string[]; reply: string }[] = [
+  { words: ['卡片'], reply: ['这是各类结构化卡片的示例：', '', MOCK_ALL_CARD_FENCES.join('\n\n')].join('\n') },
   {
     words: ['审批', '待审批', '项目'],
     reply: ['当前有一条项目创建申请待你确认：', '', MOCK_PROJECT_FENCE, '', '你可以在卡片上直接通过或拒绝。'].join('\n'),

@@ -58,6 +58,48 @@ export const MOCK_PROJECT_FENCE = [
   '```',
 ].join('\n');
 
+export const MOCK_MEMORY_RECORDED_FENCE = [
+  '```narvo-memory-recorded',
+  JSON.stringify({ title: '周会固定在周二上午', summary: '团队周会改到每周二 10:00。', agentName: 'Narvo 助理' }),
+  '```',
+].join('\n');
+
+export const MOCK_TIMELINE_PROPOSAL_FENCE = [
+  '```narvo-timeline-event-proposal',
+  JSON.stringify({ title: 'Mobile MVP 进入联调', summary: '移动端与后端开始联合调试。', projectSlug: 'narvo-feed', body: '联调范围：Agent 标签页、会议记录上传与知识库浏览。' }),
+  '```',
+].join('\n');
+
+export const MOCK_TIMELINE_RECORDED_FENCE = [
+  '```narvo-timeline-event-recorded',
+  JSON.stringify({ title: '后端迁移完成', summary: '所有服务已切换到新集群。', agentName: 'Narvo 助理' }),
+  '```',
+].join('\n');
+
+export const MOCK_RESOURCE_LIST_FENCE = [
+  '```narvo-resource-list',
+  JSON.stringify({
+    kind: 'mixed',
+    title: '相关资料',
+    items: [
+      { label: 'Narvo Feed 移动端说明', href: '/docs/mock-docs-sample', sublabel: '文档' },
+      { label: 'Mobile Agent 结构化卡片联调', href: '/events/mobile-agent-hitl', sublabel: '事件' },
+    ],
+  }),
+  '```',
+].join('\n');
+
+/** Every card kind at once, for the mock reply that shows them all. */
+export const MOCK_ALL_CARD_FENCES = [
+  MOCK_EVENT_FENCE,
+  MOCK_MEMORY_FENCE,
+  MOCK_MEMORY_RECORDED_FENCE,
+  MOCK_TIMELINE_PROPOSAL_FENCE,
+  MOCK_TIMELINE_RECORDED_FENCE,
+  MOCK_PROJECT_FENCE,
+  MOCK_RESOURCE_LIST_FENCE,
+] as const;
+
 /** A stored message as the server keeps it: plain-text content, nothing else. */
 export interface MockStoredMessage {
   id: string;

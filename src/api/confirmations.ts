@@ -42,6 +42,8 @@ export interface MemoryUpdateConfirmRecord {
   targetEventId: string;
   title?: string;
   content?: string;
+  /** The summary the member edited; the proposal itself has none to send. */
+  summary?: string;
   projectSlug?: string;
 }
 
@@ -120,9 +122,9 @@ export function confirmMemoryRecord(
 export function confirmMemoryUpdate(
   apiBase: string,
   record: MemoryUpdateConfirmRecord,
-  options: ApiCallOptions,
+  options: IdempotentCallOptions,
 ): Promise<MemoryUpdateConfirmReply> {
-  return fetchApiJson<MemoryUpdateConfirmReply>(apiBase, '/v1/agent-memory/update-confirm', post(options, record));
+  return fetchApiJson<MemoryUpdateConfirmReply>(apiBase, '/v1/agent-memory/update-confirm', postWithKeyFromOptions(options, record));
 }
 
 export function confirmTimelineEvent(
@@ -141,9 +143,9 @@ export function confirmTimelineEvent(
 export async function retractAgentMemory(
   apiBase: string,
   record: AgentMemoryRetractRecord,
-  options: ApiCallOptions,
+  options: IdempotentCallOptions,
 ): Promise<void> {
-  await fetchApiJson(apiBase, '/v1/agent-memory/retract', post(options, record));
+  await fetchApiJson(apiBase, '/v1/agent-memory/retract', postWithKeyFromOptions(options, record));
 }
 
 /** The decision carries its key in the body; no idempotency header. */

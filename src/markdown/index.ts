@@ -56,3 +56,6 @@ export type { ChartPoint, EchartsChartOption } from './echartsOption';
 export { MobileMathBlock } from './MobileMathBlock';
 export { MathAutoHeightWebView } from './MathAutoHeightWebView';
 export { createMathPageHTML, MATH_PAGE_HEIGHT_SCRIPT } from './mathPage';
+export { openMarkdownLink } from './openLink';
+export { resolveMarkdownLinkAction } from './linkTargets';
+export type { MarkdownLinkAction } from './linkTargets';

@@ -2,6 +2,8 @@ import { deferred, jsonReply, textReply, type FakeServer } from '@/testing/fakeS
 
 import { clearAgentAssetUrlCache } from '../agentAssetUrls';
 import { useAgentSessionStore } from '../sessionStore';
+import { parseAgentMessageSegments } from '../messages/fences';
+import { mockReplyText } from '../mockChatTransport';
 import {
   CHAT_SESSIONS_LIST_MAX,
   MOCK_EVENT_FENCE,
@@ -194,6 +196,19 @@ describe('sample fences', () => {
     expect(lines[0]).toBe(`\`\`\`${tag}`);
     expect(lines[2]).toBe('```');
     expect(Object.keys(JSON.parse(lines[1] ?? ''))).toEqual(keys);
+  });
+
+  test('the card sample reply holds every card kind, each a card and not a raw fence', () => {
+    const segments = parseAgentMessageSegments(mockReplyText('展示卡片'));
+    expect(segments.filter((segment) => segment.kind !== 'markdown').map((segment) => segment.kind)).toEqual([
+      'event-card',
+      'memory-proposal',
+      'memory-recorded',
+      'timeline-event-proposal',
+      'timeline-event-recorded',
+      'project-approval',
+      'resource-list',
+    ]);
   });
 
   test('the approvals sample puts the project approval before the memory proposal', () => {

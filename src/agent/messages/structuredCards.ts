@@ -135,35 +135,50 @@ export function structuredPayloadToSegment(part: StructuredCardDataPart): AgentM
   return cardSegmentFor(part.data.cardType, part.data.payload);
 }
 
+/** A segment with the unique key its card is known by (none for markdown). */
+export interface KeyedAgentMessageSegment {
+  segment: AgentMessageSegment;
+  uniqueKey: StructuredCardUniqueKey | null;
+}
+
 /**
  * Cards of data parts take the place of fenced cards with the same unique
  * key (whatever their kind); the rest are appended in the order their keys
  * first appeared. A later part with a key replaces an earlier one in place.
+ * Each segment keeps the key it was matched by.
  */
+export function mergeKeyedAgentMessageSegments(
+  segments: readonly AgentMessageSegment[],
+  structuredCardParts: readonly unknown[],
+): KeyedAgentMessageSegment[] {
+  const given = Array.isArray(segments) ? (segments as AgentMessageSegment[]) : [];
+  const byKey = new Map<string, AgentMessageSegment>();
+  for (const part of Array.isArray(structuredCardParts) ? structuredCardParts : []) {
+    if (!isStructuredCardDataPart(part)) continue;
+    const segment = structuredPayloadToSegment(part);
+    if (segment) byKey.set(part.data.uniqueKey, segment);
+  }
+  const used = new Set<string>();
+  const merged = given.map((segment): KeyedAgentMessageSegment => {
+    const key = segmentUniqueKey(segment);
+    const replacement = key === null ? undefined : byKey.get(key);
+    if (replacement === undefined || key === null) return { segment, uniqueKey: key };
+    used.add(key);
+    return { segment: replacement, uniqueKey: key };
+  });
+  for (const [key, segment] of byKey) {
+    if (!used.has(key)) merged.push({ segment, uniqueKey: key });
+  }
+  return merged;
+}
+
 export function mergeAgentMessageSegments(
   segments: readonly AgentMessageSegment[],
   structuredCardParts: readonly unknown[],
 ): AgentMessageSegment[] {
   const given = Array.isArray(segments) ? (segments as AgentMessageSegment[]) : [];
   if (!Array.isArray(structuredCardParts) || structuredCardParts.length === 0) return given;
-  const byKey = new Map<string, AgentMessageSegment>();
-  for (const part of structuredCardParts) {
-    if (!isStructuredCardDataPart(part)) continue;
-    const segment = structuredPayloadToSegment(part);
-    if (segment) byKey.set(part.data.uniqueKey, segment);
-  }
-  const used = new Set<string>();
-  const merged = given.map((segment) => {
-    const key = segmentUniqueKey(segment);
-    const replacement = key === null ? undefined : byKey.get(key);
-    if (replacement === undefined || key === null) return segment;
-    used.add(key);
-    return replacement;
-  });
-  for (const [key, segment] of byKey) {
-    if (!used.has(key)) merged.push(segment);
-  }
-  return merged;
+  return mergeKeyedAgentMessageSegments(given, structuredCardParts).map((entry) => entry.segment);
 }
 
 export interface ToolInvocationRecord {

@@ -1,41 +1,61 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { getClientConfig } from '@/core/config';
 import { MobileMarkdown } from '@/markdown';
-import { typefaceStyle, useThemedStyles } from '@/theme';
+import { agentChatSurface } from '@/theme/agentChatLayout';
+import { useThemedStyles } from '@/theme';
 
 import { parseAgentMessageSegments, type AgentCardSegment } from '../messages/fences';
-import { mergeAgentMessageSegments, type StructuredCardDataPart } from '../messages/structuredCards';
+import { trimSpace } from '../messages/read';
+import { mergeKeyedAgentMessageSegments, type StructuredCardDataPart } from '../messages/structuredCards';
+import { AgentEventCard } from './cards/AgentEventCard';
+import { AgentProjectApprovalCard } from './cards/AgentProjectApprovalCard';
+import { AgentMemoryProposalCard, AgentTimelineEventProposalCard } from './cards/AgentProposalCards';
+import { AgentMemoryRecordedCard, AgentTimelineEventRecordedCard } from './cards/AgentRecordedCards';
+import { AgentResourceListSegment } from './cards/AgentResourceListSegment';
+
+/** Mock chats have no server session; their cards act under this one. */
+export const MOCK_CARD_SESSION_ID = 'mock-session';
 
 export interface StructuredCardRenderContext {
   sessionId: string | null;
+  /** The card's unique key: what it settled is kept under it. */
+  uniqueKey: string;
+  position: number;
 }
 
-const CARD_LABELS: Readonly<Record<AgentCardSegment['kind'], string>> = Object.freeze({
-  'event-card': '事件',
-  'memory-proposal': '记忆提议',
-  'memory-recorded': '记忆',
-  'timeline-event-proposal': '时间线事件提议',
-  'timeline-event-recorded': '时间线事件',
-  'project-approval': '项目审批',
-  'resource-list': '资源列表',
-});
-
-function CardPlaceholder({ segment }: { segment: AgentCardSegment }) {
-  const styles = useThemedStyles((t) => ({
-    card: { borderWidth: 1, borderColor: t.colors.border, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, backgroundColor: t.colors.card },
-    label: { fontSize: 13, color: t.colors.mutedForeground, ...typefaceStyle('body', 'medium') },
-  }));
-  return (
-    <View style={styles.card} testID="agent-structured-card">
-      <Text style={styles.label}>{CARD_LABELS[segment.kind]}</Text>
-    </View>
-  );
-}
+const KEY_PREFIX: Readonly<Record<AgentCardSegment['kind'], string>> = {
+  'event-card': 'ev-',
+  'memory-proposal': 'mem-',
+  'memory-recorded': 'mem-rec-',
+  'timeline-event-proposal': 'tl-prop-',
+  'timeline-event-recorded': 'tl-rec-',
+  'project-approval': 'proj-',
+  'resource-list': 'list-',
+};
 
 /** Draws one card segment of a message; the only place the thread draws a card. */
-export function renderStructuredCardSegment(segment: AgentCardSegment, _context: StructuredCardRenderContext): ReactNode {
-  return <CardPlaceholder segment={segment} />;
+export function renderStructuredCardSegment(segment: AgentCardSegment, { sessionId, uniqueKey, position }: StructuredCardRenderContext): ReactNode {
+  const card = { sessionId, uniqueKey };
+  switch (segment.kind) {
+    case 'event-card':
+      return <AgentEventCard payload={segment.payload} />;
+    case 'memory-proposal':
+      return <AgentMemoryProposalCard payload={segment.payload} {...card} />;
+    case 'memory-recorded':
+      return <AgentMemoryRecordedCard payload={segment.payload} {...card} />;
+    case 'timeline-event-proposal':
+      return <AgentTimelineEventProposalCard payload={segment.payload} {...card} />;
+    case 'timeline-event-recorded':
+      return <AgentTimelineEventRecordedCard payload={segment.payload} {...card} />;
+    case 'project-approval':
+      return <AgentProjectApprovalCard payload={segment.payload} {...card} />;
+    case 'resource-list':
+      return <AgentResourceListSegment segment={segment} index={position} />;
+    default:
+      return null;
+  }
 }
 
 const MarkdownSegment = memo(function MarkdownSegment({ content }: { content: string }) {
@@ -54,18 +74,25 @@ export interface AgentStructuredCardRouterProps {
 
 /** An assistant text as markdown and cards, the given card parts merged in by their keys. */
 export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter({ text, sessionId, structuredCardParts }: AgentStructuredCardRouterProps) {
-  const styles = useThemedStyles(() => ({ column: { gap: 8 } }));
-  const segments = useMemo(() => mergeAgentMessageSegments(parseAgentMessageSegments(text), structuredCardParts as StructuredCardDataPart[]), [text, structuredCardParts]);
+  const styles = useThemedStyles(() => ({ column: { gap: agentChatSurface.assistantSegmentGap, width: '100%' } }));
+  const segments = useMemo(() => mergeKeyedAgentMessageSegments(parseAgentMessageSegments(text), structuredCardParts), [text, structuredCardParts]);
   if (segments.length === 0) return null;
+  const cardSessionId = sessionId ?? (getClientConfig().mockApi ? MOCK_CARD_SESSION_ID : null);
   return (
     <View style={styles.column}>
-      {segments.map((segment, index) =>
-        segment.kind === 'markdown' ? (
-          <MarkdownSegment key={`m${index}`} content={segment.content} />
-        ) : (
-          <View key={`c${index}`}>{renderStructuredCardSegment(segment, { sessionId })}</View>
-        ),
-      )}
+      {segments.map(({ segment, uniqueKey }, index) => {
+        if (segment.kind === 'markdown') {
+          return trimSpace(segment.content) === '' ? null : <MarkdownSegment key={`md-${index}`} content={segment.content} />;
+        }
+        // A card keeps its state while a card of its kind stays at its position.
+        const prefix = KEY_PREFIX[segment.kind];
+        if (prefix === undefined) return null;
+        return (
+          <View key={`${prefix}${index}`} testID="agent-structured-card">
+            {renderStructuredCardSegment(segment, { sessionId: cardSessionId, uniqueKey: uniqueKey ?? `${prefix}${index}`, position: index })}
+          </View>
+        );
+      })}
     </View>
   );
 });

@@ -13,3 +13,8 @@ export { AgentMessageTimestampInline, AgentMessageTimestampStandalone } from './
 export * from './processGroups';
 export * from './timestamps';
 export { submitMessageFeedback, THREAD_CALL_TIMEOUT_MS, FEEDBACK_NOTE_MAX_LENGTH } from './feedbackData';
+export { AgentStructuredCardActions, AgentStructuredCardField, AgentStructuredCardShell } from './cards/AgentStructuredCardShell';
+export type { AgentStructuredCardFieldProps, AgentStructuredCardShellProps } from './cards/AgentStructuredCardShell';
+export { meetingRecordingMessageFromMetadata } from './cards/meetingRecordingMessage';
+export type { MeetingRecordingMessage, MeetingRecordingMessageKind } from './cards/meetingRecordingMessage';
+export { resolveResultUrl } from './cards/cardLinks';

@@ -1,0 +1,112 @@
+// What the cards of a chat session have settled, kept beyond one mount: a
+// card drawn again (scrolled back, the session reopened, its messages
+// restored) shows its outcome instead of acting again. A call that is still
+// running is shared, so a second tap or a remount joins it rather than
+// sending it twice. Dropped when the member or the organisation changes.
+import { create } from 'zustand';
+
+import { sha256Hex } from '@/api/sha256';
+import { registerSessionScoped } from '@/session/sessionScope';
+
+/** Settled cards kept at most; the oldest go first. */
+export const MAX_CARD_OUTCOMES = 500;
+
+export interface CardOutcome {
+  /** The card's settled state ("done", "retracted", "dismissed", "expired", "approved", "rejected"). */
+  state: string;
+  eventId?: string | null;
+  url?: string | null;
+  /** The memory's title and summary as last saved by an edit. */
+  title?: string;
+  summary?: string;
+}
+
+interface CardOutcomeState {
+  outcomes: Readonly<Record<string, CardOutcome>>;
+  order: readonly string[];
+  settle(key: string, outcome: CardOutcome): void;
+  patch(key: string, patch: Partial<CardOutcome>): void;
+  reset(): void;
+}
+
+export const useCardOutcomeStore = create<CardOutcomeState>()((set) => ({
+  outcomes: {},
+  order: [],
+  settle: (key, outcome) =>
+    set((state) => {
+      const order = state.order.includes(key) ? state.order : [...state.order, key];
+      const outcomes: Record<string, CardOutcome> = { ...state.outcomes, [key]: outcome };
+      while (order.length > MAX_CARD_OUTCOMES) {
+        const dropped = (order as string[]).shift();
+        if (dropped !== undefined) delete outcomes[dropped];
+      }
+      return { outcomes, order };
+    }),
+  patch: (key, patch) =>
+    set((state) => {
+      const current = state.outcomes[key];
+      return current ? { outcomes: { ...state.outcomes, [key]: { ...current, ...patch } } } : {};
+    }),
+  reset: () => set({ outcomes: {}, order: [] }),
+}));
+
+const running = new Map<string, Promise<unknown>>();
+/** Keys made for actions whose content can change (an edit), kept until that action succeeds. */
+const pendingKeys = new Map<string, { content: string; key: string }>();
+
+registerSessionScoped({
+  end: () => {
+    useCardOutcomeStore.getState().reset();
+    running.clear();
+    pendingKeys.clear();
+  },
+});
+
+/** The key a card's outcome is kept under: its chat session and its unique key. */
+export function cardOutcomeKey(sessionId: string | null, uniqueKey: string): string {
+  return `${sessionId ?? ''}\u0001${uniqueKey}`;
+}
+
+/** Read outside React: the outcome a card starts from when it mounts. */
+export function readCardOutcome(key: string): CardOutcome | undefined {
+  const { outcomes } = useCardOutcomeStore.getState();
+  return Object.prototype.hasOwnProperty.call(outcomes, key) ? outcomes[key] : undefined;
+}
+
+/**
+ * The idempotency key of one card action: the same for the same session,
+ * card and action, so a retry after a lost answer, a remount or a restored
+ * message repeats the request the server already has.
+ */
+export function cardActionKey(sessionId: string | null, uniqueKey: string, action: string): string {
+  const digest = sha256Hex(new TextEncoder().encode(`${sessionId ?? ''}\n${uniqueKey}\n${action}`));
+  return `mobile-${digest.slice(0, 32)}`;
+}
+
+/**
+ * The key of an action whose content the member chooses (an edit): reused
+ * while the same content is tried again, new for other content, dropped
+ * once it succeeded.
+ */
+export function contentActionKey(slot: string, content: string, makeKey: () => string): string {
+  const pending = pendingKeys.get(slot);
+  if (pending && pending.content === content) return pending.key;
+  const key = makeKey();
+  pendingKeys.set(slot, { content, key });
+  return key;
+}
+
+export function releaseContentActionKey(slot: string): void {
+  pendingKeys.delete(slot);
+}
+
+/** Runs the call unless the same one is running; then the running one's promise is returned. */
+export function runCardActionOnce<T>(slot: string, call: () => Promise<T>): Promise<T> {
+  const current = running.get(slot);
+  if (current) return current as Promise<T>;
+  const started = call().finally(() => {
+    if (running.get(slot) === started) running.delete(slot);
+  });
+  running.set(slot, started);
+  return started;
+}
