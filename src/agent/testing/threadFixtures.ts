@@ -38,8 +38,8 @@ export const file = (url: string, mediaType: string, filename?: string): ChatUiM
   ...(filename === undefined ? {} : { filename }),
 });
 
-export const card = (key: string): ChatUiMessagePart => ({
+export const card = (key: string, cardType = 'narvo-resource-list'): ChatUiMessagePart => ({
   type: 'data-narvo-structured-card',
   id: key,
-  data: { cardType: 'narvo-resource-list', uniqueKey: key, payload: { kind: 'events', items: [{ label: '周报', href: '/e/1' }] } },
+  data: { cardType, uniqueKey: key, payload: { kind: 'events', items: [{ label: '周报', href: '/e/1' }] } },
 });

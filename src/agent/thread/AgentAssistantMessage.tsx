@@ -13,6 +13,8 @@ import { AgentMessageTimestampInline, AgentMessageTimestampStandalone } from './
 import { AgentProcessStatus } from './AgentProcessStatus';
 import { AgentReasoningBlock } from './AgentReasoningBlock';
 import { AgentStructuredCardRouter } from './AgentStructuredCardRouter';
+import { AgentMeetingRecordingCard } from './cards/AgentMeetingRecordingCard';
+import { meetingRecordingMessageFromMetadata } from './cards/meetingRecordingMessage';
 import { AgentToolGroup } from './AgentToolBlocks';
 import {
   assistantCopyText,
@@ -55,7 +57,9 @@ export function AgentAssistantMessage() {
   }, [threadImages, derived.generatedImages]);
 
   const streaming = isAssistantMessageStreaming({ isRunning: thread.isRunning, isLast, sending, activeRunId, metadata: message.metadata });
-  const shownCards = derived.cards;
+  const meeting = useMemo(() => meetingRecordingMessageFromMetadata(message.metadata), [message.metadata]);
+  // A meeting message's own card says what an event card would.
+  const shownCards = useMemo(() => (meeting ? derived.cards.filter((card) => card.data.cardType !== 'narvo-event') : derived.cards), [meeting, derived.cards]);
   const messageCalls = useMemo(() => {
     const byId = new Map<string, ToolCallPart>();
     for (const call of toolCallPartsOf(message.parts)) if (!byId.has(call.toolCallId)) byId.set(call.toolCallId, call);
@@ -87,9 +91,11 @@ export function AgentAssistantMessage() {
           <AgentMessageTimestampInline />
         </View>
         <View style={styles.content}>
+          {meeting ? <AgentMeetingRecordingCard message={meeting} /> : null}
           {groups.map((group, index) => {
             const key = `${group.kind}-${group.index}`;
             if (group.kind === 'text') {
+              if (meeting) return null;
               return (
                 <AgentStructuredCardRouter
                   key={key}
