@@ -57,11 +57,37 @@ function SessionHistoryRows({
   ));
 }
 
-/** The conversation history over the chat: the location choice, then that location's sessions. */
-export function SessionHistorySheet({ ref, openingId, failure, onOpen, onNewConversation, onNewChatStarted }: SessionHistorySheetProps) {
-  const sheet = useRef<BottomSheetModal | null>(null);
+// Inside the sheet, so the list is read only while the sheet is open.
+function SessionHistoryContent({
+  openingId,
+  failure,
+  onOpen,
+  onNewConversation,
+  onNewChatStarted,
+}: Omit<SessionHistorySheetProps, 'ref'>) {
   const list = useSessionList();
   const styles = useThemedStyles((t) => ({ body: { flex: 1 }, content: sheetListContent(t), notices: sheetListRowInset(t) }));
+  return (
+    <View style={styles.body} testID="session-history-sheet">
+      <SheetListHeader
+        title="对话历史"
+        showDivider={false}
+        trailing={<IconButton icon={CirclePlus} size={iconSize.header} accessibilityLabel="新对话" onPress={onNewConversation} />}
+      />
+      <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <DesktopRemoteSection onNewChatStarted={onNewChatStarted} />
+        <View style={styles.notices}>
+          <SessionListNotices list={list} failure={failure} />
+        </View>
+        <SessionHistoryRows list={list} openingId={openingId} onOpen={onOpen} />
+      </BottomSheetScrollView>
+    </View>
+  );
+}
+
+/** The conversation history over the chat: the location choice, then that location's sessions. */
+export function SessionHistorySheet({ ref, ...content }: SessionHistorySheetProps) {
+  const sheet = useRef<BottomSheetModal | null>(null);
   useImperativeHandle(
     ref,
     () => ({
@@ -72,20 +98,7 @@ export function SessionHistorySheet({ ref, openingId, failure, onOpen, onNewConv
   );
   return (
     <BottomSheetHost ref={sheet} snapPoints={SNAP_POINTS}>
-      <View style={styles.body} testID="session-history-sheet">
-        <SheetListHeader
-          title="对话历史"
-          showDivider={false}
-          trailing={<IconButton icon={CirclePlus} size={iconSize.header} accessibilityLabel="新对话" onPress={onNewConversation} />}
-        />
-        <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <DesktopRemoteSection onNewChatStarted={onNewChatStarted} />
-          <View style={styles.notices}>
-            <SessionListNotices list={list} failure={failure} />
-          </View>
-          <SessionHistoryRows list={list} openingId={openingId} onOpen={onOpen} />
-        </BottomSheetScrollView>
-      </View>
+      <SessionHistoryContent {...content} />
     </BottomSheetHost>
   );
 }
