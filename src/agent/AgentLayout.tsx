@@ -1,0 +1,38 @@
+import { Stack } from 'expo-router';
+
+import { useTheme } from '@/theme';
+import { HeaderActions, shellChromeStackScreenOptions } from '@/ui';
+import { getSiteNavMessages } from '@/ui/chrome/siteNav';
+
+import { AgentChatHeader, AgentChatHeaderTitle, NewAgentConversationButton } from './AgentChatHeader';
+import { SessionSheetHost } from './sessions/SessionSheetHost';
+
+function chatHeaderTitle() {
+  return <AgentChatHeaderTitle />;
+}
+
+function chatHeaderRight() {
+  return <AgentChatHeader />;
+}
+
+function sessionsHeaderRight() {
+  return (
+    <HeaderActions>
+      <NewAgentConversationButton />
+    </HeaderActions>
+  );
+}
+
+/** The agent tab's stack: every screen of it can open the session history, and the quick switch is registered. */
+export function AgentLayout() {
+  const theme = useTheme();
+  return (
+    <SessionSheetHost>
+      <Stack screenOptions={{ ...shellChromeStackScreenOptions(theme), headerShown: true }}>
+        <Stack.Screen name="index" options={{ title: getSiteNavMessages().agent, headerTitle: chatHeaderTitle, headerRight: chatHeaderRight }} />
+        <Stack.Screen name="sessions" options={{ title: '对话历史', headerRight: sessionsHeaderRight }} />
+        <Stack.Screen name="pair" options={{ title: '配对电脑' }} />
+      </Stack>
+    </SessionSheetHost>
+  );
+}

@@ -1,0 +1,71 @@
+import { useRouter } from 'expo-router';
+import { Suspense, useCallback, useEffect, useRef } from 'react';
+
+import { routes } from '@/core/routePaths';
+
+import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../agentBootstrap';
+import { useAgentBootstrapQuery } from '../agentBootstrapHooks';
+import { showAgentAlert } from '../agentDialogs';
+import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from '../agentSheets';
+import { useDeferredSheet } from '../deferredSheet';
+import { registerAgentQuickSwitchPresenter } from '../liveChatBridge';
+import { createLocalCliConnectorSession } from '../localCli/localCliData';
+import { useAgentSessionStore } from '../sessionStore';
+
+import type { AgentQuickSwitchHandle } from './AgentQuickSwitchSheet';
+
+const NO_AGENTS: readonly QuickSwitchAgent[] = [];
+
+/** The agent tab's quick switch: the sheet that "新对话" opens on an empty chat. */
+export function AgentQuickSwitchHost() {
+  const router = useRouter();
+  const bootstrap = useAgentBootstrapQuery().data;
+  const agentProfileId = useAgentSessionStore((state) => state.agentProfileId);
+  const switchToAgent = useAgentSessionStore((state) => state.switchToAgent);
+  const { wanted, attach, present: presentSheet } = useDeferredSheet<AgentQuickSwitchHandle>(AGENT_SHEETS_LOAD_ON_OPEN);
+  const pendingOpen = useRef(false);
+  const hasBootstrap = bootstrap !== undefined;
+
+  useEffect(() => {
+    if (hasBootstrap && pendingOpen.current) {
+      pendingOpen.current = false;
+      presentSheet();
+    }
+  }, [hasBootstrap, presentSheet]);
+
+  useEffect(() => {
+    const presenter = () => {
+      if (hasBootstrap) presentSheet();
+      else pendingOpen.current = true;
+    };
+    // Unmounted, the host empties the slot (unless a newer host holds it).
+    return registerAgentQuickSwitchPresenter(presenter);
+  }, [hasBootstrap, presentSheet]);
+
+  const onSelectAgent = useCallback(
+    (agent: QuickSwitchAgent) => {
+      if (agent.kind !== LOCAL_CLI_CONNECTOR_KIND) {
+        switchToAgent(agent.id);
+        return;
+      }
+      createLocalCliConnectorSession(agent.id).then(
+        (session) => router.push(routes.localCliSession(session.id)),
+        (error: unknown) =>
+          showAgentAlert('创建本机 CLI 会话失败', error instanceof Error ? error.message : '请稍后重试。'),
+      );
+    },
+    [router, switchToAgent],
+  );
+
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <AgentQuickSwitchSheet
+        ref={attach}
+        agents={bootstrap?.quickSwitchAgents ?? NO_AGENTS}
+        currentAgentId={agentProfileId ?? bootstrap?.defaultAssistantAgentId ?? null}
+        onSelectAgent={onSelectAgent}
+      />
+    </Suspense>
+  );
+}

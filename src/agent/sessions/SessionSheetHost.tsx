@@ -1,0 +1,62 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, Suspense, useCallback, useContext, useMemo, type ReactNode } from 'react';
+
+import { startNewAgentConversation } from '../agentActions';
+import { AGENT_SHEETS_LOAD_ON_OPEN, SessionHistorySheet } from '../agentSheets';
+import { useDeferredSheet, type SheetHandle } from '../deferredSheet';
+import { AgentQuickSwitchHost } from '../quickSwitch/AgentQuickSwitchHost';
+import { CHAT_SESSIONS_QUERY_KEY } from '../sessionsData';
+
+import { useSessionOpener } from './useSessionOpener';
+
+export interface SessionSheetContextValue {
+  present(): void;
+  dismiss(): void;
+}
+
+const SessionSheetContext = createContext<SessionSheetContextValue | null>(null);
+
+export function useSessionSheet(): SessionSheetContextValue {
+  const value = useContext(SessionSheetContext);
+  if (!value) throw new Error('useSessionSheet must be used within SessionSheetHost');
+  return value;
+}
+
+/** Gives the agent tab's screens the session-history sheet, and mounts the quick switch beside it. */
+export function SessionSheetHost({ children }: { children?: ReactNode }) {
+  const queryClient = useQueryClient();
+  const { wanted, attach, present: presentSheet, dismiss } = useDeferredSheet<SheetHandle>(AGENT_SHEETS_LOAD_ON_OPEN);
+  const opener = useSessionOpener(dismiss);
+  const { setFailure } = opener;
+
+  const present = useCallback(() => {
+    setFailure(null);
+    presentSheet();
+    void queryClient.refetchQueries({ queryKey: CHAT_SESSIONS_QUERY_KEY, type: 'all' });
+  }, [presentSheet, queryClient, setFailure]);
+
+  const startNew = useCallback(() => {
+    startNewAgentConversation();
+    dismiss();
+  }, [dismiss]);
+
+  const value = useMemo(() => ({ present, dismiss }), [present, dismiss]);
+  return (
+    <SessionSheetContext.Provider value={value}>
+      {children}
+      <AgentQuickSwitchHost />
+      {wanted ? (
+        <Suspense fallback={null}>
+          <SessionHistorySheet
+            ref={attach}
+            openingId={opener.openingId}
+            failure={opener.failure}
+            onOpen={opener.open}
+            onNewConversation={startNew}
+            onNewChatStarted={dismiss}
+          />
+        </Suspense>
+      ) : null}
+    </SessionSheetContext.Provider>
+  );
+}
