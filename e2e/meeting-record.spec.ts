@@ -14,16 +14,16 @@ const RECORDING = 'rec_weekly_sync';
 
 const browser = browserForSpec();
 
-/** Waits until the player's clock shows at least `seconds`; returns what it shows. */
-async function clockReaches(page: Page, seconds: number): Promise<number> {
+/** Waits until the player's clock shows a time `accept` takes; returns it. */
+async function clockShows(page: Page, accept: [number, number]): Promise<number> {
   const shown = await page.waitForFunction(
-    (least) => {
+    ([least, most]) => {
       const text = document.querySelector('[data-testid="meeting-audio-time"]')?.textContent ?? '';
       const match = /^(\d+):(\d{2})/.exec(text);
       const at = match ? Number(match[1]) * 60 + Number(match[2]) : -1;
-      return at >= least ? at : false;
+      return at >= least && at <= most ? at : false;
     },
-    seconds,
+    accept,
     { polling: 100, timeout: 20_000 },
   );
   return (await shown.jsonValue()) as number;
@@ -44,10 +44,10 @@ test('a meeting from the feed: minutes, transcript with speakers and a player th
 
   await page.getByLabel('播放录音').click();
   await page.getByLabel('暂停录音').waitFor();
-  await clockReaches(page, 1);
+  await clockShows(page, [1, 12]);
   await toggle.click();
   await page.getByLabel('播放录音').waitFor();
-  const paused = await clockReaches(page, 0);
+  const paused = await clockShows(page, [0, 12]);
 
   // A transcript line plays from its start, and is highlighted while heard.
   await meeting.getByRole('tab', { name: '逐字稿' }).click();
@@ -55,9 +55,18 @@ test('a meeting from the feed: minutes, transcript with speakers and a player th
   await meeting.getByLabel('回听 00:00，林夏').waitFor();
   const third = meeting.getByLabel('回听 00:08，林夏');
   await third.click();
-  const reached = await clockReaches(page, 8);
+  const reached = await clockShows(page, [8, 12]);
   assert.ok(reached >= paused, `clock at ${reached}, paused at ${paused}`);
   await page.screenshot({ path: join(OUTPUT_DIR, 'meeting-record-transcript.png') });
+
+  // Played to its end, it stops; a tap on the rail seeks back without playing.
+  await page.getByLabel('播放录音').waitFor();
+  const rail = page.getByTestId('meeting-audio-rail');
+  const box = await rail.boundingBox();
+  assert.ok(box, 'the rail is not laid out');
+  await rail.click({ position: { x: box.width * 0.25, y: box.height / 2 } });
+  await clockShows(page, [2, 4]);
+  assert.equal(await page.getByLabel('播放录音').count(), 1);
 
   // Action items seek too; the summary tab reads as a fact.
   await meeting.getByRole('tab', { name: '待办' }).click();
