@@ -265,7 +265,7 @@ export function MeetingAudioPlayer({
   const marks = markPositions(segments, durationMs);
 
   return (
-    <View testID="meeting-audio-player" accessible={false} accessibilityLabel="会议录音播放器" style={styles.card}>
+    <View testID="meeting-audio-player" role="group" aria-label="会议录音播放器" style={styles.card}>
       <View style={styles.row}>
         <Pressable
           testID="meeting-audio-toggle"
