@@ -8,7 +8,7 @@ import { useThemedStyles } from '@/theme';
 
 import { shouldCollapseEmptyMeetingMinutes } from './labels';
 import { createMobileMeetingRecordingApiClient } from './data/mobileApiClient';
-import type { MeetingRecordingTranscriptSegment } from './data/records';
+import type { MeetingRecordingActionItem, MeetingRecordingTranscriptSegment } from './data/records';
 import { meetingMinutes, meetingSpeakerLabels, playbackAddress, shownAnalysisTabs } from './eventBody/content';
 import {
   meetingRecordingEventPlaybackQueryKey,
@@ -37,6 +37,7 @@ const FIXED_TABS = [
 ] as const;
 
 const NO_SEGMENTS: readonly MeetingRecordingTranscriptSegment[] = [];
+const NO_ACTIONS: readonly MeetingRecordingActionItem[] = [];
 
 export function MeetingRecordEventDetail({ eventId, title, body }: MeetingRecordEventDetailProps) {
   const styles = useThemedStyles((t) => ({
@@ -187,7 +188,7 @@ export function MeetingRecordEventDetail({ eventId, title, body }: MeetingRecord
             onSeek={requestSeek}
           />
         ) : null}
-        {current === 'actions' ? <ActionsContent actions={recording.analysis?.actions ?? []} onSeek={requestSeek} /> : null}
+        {current === 'actions' ? <ActionsContent actions={recording.analysis?.actions ?? NO_ACTIONS} onSeek={requestSeek} /> : null}
         {analysisTab ? <AnalysisContent tab={analysisTab} onSeek={requestSeek} /> : null}
       </View>
     </View>

@@ -46,7 +46,8 @@ export function TextButton({ label, onPress, testID }: { label: string; onPress:
   );
 }
 
-export function MinutesContent({ minutes, title, empty }: { minutes: string; title: string; empty: boolean }) {
+// The tab contents skip the renders the player's position reports cause.
+export const MinutesContent = memo(function MinutesContent({ minutes, title, empty }: { minutes: string; title: string; empty: boolean }) {
   const styles = useStyles();
   const [expanded, setExpanded] = useState(false);
   const markdown = <MobileMarkdown content={minutes} density="detail" stripLeadHeading={title} />;
@@ -68,7 +69,7 @@ export function MinutesContent({ minutes, title, empty }: { minutes: string; tit
     );
   }
   return minutes.trim() !== '' ? markdown : <Text style={styles.muted}>会议正文暂不可用，可先查看逐字稿。</Text>;
-}
+});
 
 const TranscriptCard = memo(function TranscriptCard({
   segment,
@@ -145,7 +146,13 @@ export function TranscriptContent({
   );
 }
 
-export function ActionsContent({ actions, onSeek }: { actions: readonly MeetingRecordingActionItem[]; onSeek: (ms: number) => void }) {
+export const ActionsContent = memo(function ActionsContent({
+  actions,
+  onSeek,
+}: {
+  actions: readonly MeetingRecordingActionItem[];
+  onSeek: (ms: number) => void;
+}) {
   const styles = useStyles();
   if (actions.length === 0) return <Text style={styles.muted}>未识别到明确待办事项。</Text>;
   return (
@@ -165,9 +172,9 @@ export function ActionsContent({ actions, onSeek }: { actions: readonly MeetingR
       ))}
     </View>
   );
-}
+});
 
-export function AnalysisContent({ tab, onSeek }: { tab: MeetingRecordingAnalysisTab; onSeek: (ms: number) => void }) {
+export const AnalysisContent = memo(function AnalysisContent({ tab, onSeek }: { tab: MeetingRecordingAnalysisTab; onSeek: (ms: number) => void }) {
   const styles = useStyles();
   const source = tab.sourceStartMs;
   return (
@@ -179,4 +186,4 @@ export function AnalysisContent({ tab, onSeek }: { tab: MeetingRecordingAnalysis
       <MobileMarkdown content={tab.markdown} density="detail" />
     </View>
   );
-}
+});
