@@ -48,6 +48,9 @@ jest.mock('@/platform/pickers', () => ({
 jest.mock('@/platform/audioRecorder', () => ({
   audioRecorder: jest.requireActual('@/platform/testing/audioRecorder').audioRecorderFake,
 }));
+jest.mock('@/platform/audioPlayer', () => ({
+  audioPlayer: jest.requireActual('@/platform/testing/audioPlayer').audioPlayerFake,
+}));
 jest.mock('@/platform/connectivity', () => ({
   connectivity: jest.requireActual('@/platform/testing/connectivity').connectivityFake,
 }));

@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const PROXIED_PREFIXES = ['/api/', '/v1/', '/__assets/', '/client-releases/'];
+// The API origin's paths, signed storage addresses (recording parts and audio) among them.
+const PROXIED_PREFIXES = ['/api/', '/v1/', '/__assets/', '/client-releases/', '/storage/'];
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

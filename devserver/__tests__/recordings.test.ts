@@ -157,3 +157,27 @@ test('a page of the web export can read the etag of a storage PUT', async () => 
   expect(put.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
   expect(String(put.headers['access-control-expose-headers'])).toContain('ETag');
 });
+
+test('the seeded meeting is read by a member who did not record it, and not listed as theirs', async () => {
+  const event = await api<{ recording: Recording }>(`${BASE}/by-event/evt_weekly_sync`);
+  expect(event.body.recording).toMatchObject({ id: 'rec_weekly_sync', status: 'READY', eventId: 'evt_weekly_sync' });
+  const transcript = await api<{ segments: { speakerLabel: string }[] }>(`${BASE}/rec_weekly_sync/transcript`);
+  expect(transcript.body.segments.map((segment) => segment.speakerLabel)).toContain('周远');
+  expect((await api<{ items: Recording[] }>(BASE)).body.items.map((item) => item.id)).not.toContain('rec_weekly_sync');
+  // Another member's recording without a published event stays private.
+  expect((await api(`${BASE}/rec_weekly_sync`)).status).toBe(404);
+});
+
+test.each([
+  ['no range', undefined, 200, undefined],
+  ['a start and an end', 'bytes=0-43', 206, 'bytes 0-43/96044'],
+  ['an open end', 'bytes=96000-', 206, 'bytes 96000-96043/96044'],
+  ['a suffix', 'bytes=-4', 206, 'bytes 96040-96043/96044'],
+  ['a start past the end', 'bytes=96044-', 416, 'bytes */96044'],
+])('the audio is served by byte ranges: %s', async (_label, range, status, contentRange) => {
+  const playback = await api<{ url: string }>(`${BASE}/rec_weekly_sync/playback-url`);
+  const audio = await httpCall(playback.body.url, { headers: range ? { range } : {} });
+  expect([audio.status, audio.headers['content-range']]).toEqual([status, contentRange]);
+  if (status === 200) expect(audio.bytes.subarray(0, 4).toString('ascii')).toBe('RIFF');
+  if (range === 'bytes=0-43') expect(audio.bytes.subarray(8, 16).toString('ascii')).toBe('WAVEfmt ');
+});

@@ -49,7 +49,7 @@ function recordingJson(recording: DevRecording): JsonObject {
     availableActions: ready || recording.status === 'FAILED' ? ['retry', 'delete'] : ['delete'],
     eventId: recording.eventId,
     eventSlug: recording.eventId,
-    primaryMarkdown: ready ? `# ${recording.title}\n\n- 接口文档已整理\n- 下周一评审` : null,
+    primaryMarkdown: ready ? (recording.minutes ?? `# ${recording.title}\n\n- 接口文档已整理\n- 下周一评审`) : null,
     summaryMarkdown: ready ? '接口文档已整理，下周一评审。' : null,
     analysis: ready ? sampleAnalysis() : null,
   };
@@ -90,6 +90,18 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     if (!recording || recording.organizationId !== organizationOf(caller) || recording.userId !== caller.user.id) {
       throw notFound();
     }
+    return recording;
+  }
+
+  /** A published meeting is read by every member of its organisation; anything else only by its maker. */
+  function readable(recording: DevRecording | undefined, caller: Caller): recording is DevRecording {
+    if (!recording || recording.organizationId !== organizationOf(caller)) return false;
+    return recording.userId === caller.user.id || (recording.status === 'READY' && recording.eventId !== null);
+  }
+
+  function published(ctx: RequestContext, caller: Caller): DevRecording {
+    const recording = recordings.recordings.get(ctx.params.id ?? '');
+    if (!readable(recording, caller)) throw notFound();
     return recording;
   }
 
@@ -155,9 +167,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
   });
 
   route('get', `${BASE}/by-event/:eventId`, 'get', (ctx, caller) => {
-    const recording = [...recordings.recordings.values()].find(
-      (r) => r.eventId === ctx.params.eventId && r.organizationId === organizationOf(caller) && r.userId === caller.user.id,
-    );
+    const recording = [...recordings.recordings.values()].find((r) => r.eventId === ctx.params.eventId && readable(r, caller));
     if (!recording) throw notFound();
     return ok(recording);
   });
@@ -328,7 +338,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
   });
 
   route('get', `${BASE}/:id/transcript`, null, (ctx, caller) => {
-    const recording = owned(ctx, caller);
+    const recording = published(ctx, caller);
     return { status: 200, body: recording.status === 'READY' ? sampleTranscript(recording) : { recordingId: recording.id, segments: [] } };
   });
 
@@ -338,7 +348,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     return `${ctx.origin}${RECORDING_STORAGE_PREFIX}/${encodeURIComponent(recording.id)}/audio?signature=${signature}`;
   }
 
-  route('get', `${BASE}/:id/playback-url`, null, (ctx, caller) => ({ status: 200, body: { url: audioUrl(ctx, owned(ctx, caller)) } }));
+  route('get', `${BASE}/:id/playback-url`, null, (ctx, caller) => ({ status: 200, body: { url: audioUrl(ctx, published(ctx, caller)) } }));
   route('get', `${BASE}/:id/download-url`, null, (ctx, caller) => {
     const recording = owned(ctx, caller);
     return { status: 200, body: { url: audioUrl(ctx, recording), fileName: `${recording.title}${audioExtension(recording)}` } };
@@ -349,7 +359,27 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     if (!recording?.audio || ctx.query.get('signature') !== recordings.signature(recording.id, 0, 'audio')) {
       throw new HttpError(403, 'invalid signature', { code: 'forbidden' });
     }
-    sendBytes(ctx.res, 200, recording.parts.get(1)?.mimeType ?? 'audio/mp4', Buffer.concat(recording.audio));
+    sendAudio(ctx, recording.parts.get(1)?.mimeType ?? 'audio/mp4', Buffer.concat(recording.audio));
+  });
+}
+
+/** The audio whole, or the one byte range asked for: media elements seek by ranges. */
+function sendAudio(ctx: RequestContext, mimeType: string, bytes: Buffer): void {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(ctx.req.headers.range ?? '').trim());
+  if (!range || (range[1] === '' && range[2] === '')) {
+    sendBytes(ctx.res, 200, mimeType, bytes, { 'Accept-Ranges': 'bytes' });
+    return;
+  }
+  const size = bytes.length;
+  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+  const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(size - 1, Number(range[2]));
+  if (start >= size || start > end) {
+    sendBytes(ctx.res, 416, mimeType, Buffer.alloc(0), { 'Content-Range': `bytes */${size}` });
+    return;
+  }
+  sendBytes(ctx.res, 206, mimeType, bytes.subarray(start, end + 1), {
+    'Accept-Ranges': 'bytes',
+    'Content-Range': `bytes ${start}-${end}/${size}`,
   });
 }
 
@@ -358,6 +388,7 @@ const AUDIO_EXTENSIONS: readonly [string, string][] = [
   ['audio/webm', '.webm'],
   ['audio/ogg', '.ogg'],
   ['audio/mp4', '.m4a'],
+  ['audio/wav', '.wav'],
 ];
 
 export function audioExtension(recording: DevRecording): string {
@@ -386,6 +417,16 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
     if (status === undefined && delayMs === undefined && !drop) throw invalid('give a status, a delayMs or drop');
     if (status !== undefined && status < 200) throw invalid('status must be from 200 to 599');
     state.recordings.addFault(step, { remaining: optionalInteger(body, 'count', 10_000) ?? 1, status, delayMs, drop });
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  admin.post('/__admin/meeting-recordings/:id/minutes', async (ctx) => {
+    const recording = state.recordings.recordings.get(ctx.params.id ?? '');
+    if (!recording) throw notFound();
+    const minutes = (await readJsonObject(ctx)).minutes;
+    if (typeof minutes !== 'string') throw invalid('minutes must be a text');
+    recording.minutes = minutes;
+    recording.updatedAt = state.now();
     sendJson(ctx.res, 200, { ok: true });
   });
 

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { JsonObject, JsonValue } from '../http';
 import type { StateDomain } from './core';
+import { HOUR, SEED } from './core';
 
 export type DevRecordingStatus =
   | 'DRAFT'
@@ -61,6 +62,8 @@ export interface DevRecording {
   audio: Buffer[] | null;
   eventId: string | null;
   lastHeartbeatAt: number | null;
+  /** Minutes a test wrote in place of the generated ones. */
+  minutes?: string;
 }
 
 export type RecordingStep =
@@ -113,11 +116,13 @@ export class RecordingState implements StateDomain {
   readonly storageSecret = randomBytes(32).toString('hex');
   private seq = 0;
 
-  reset(): void {
+  reset(now: number): void {
     this.recordings.clear();
     this.replies.clear();
     this.faults.clear();
     this.seq = 0;
+    const weekly = seedWeeklySync(now);
+    this.recordings.set(weekly.id, weekly);
   }
 
   create(input: Omit<DevRecording, 'id' | 'targets' | 'parts' | 'audio' | 'processingPolls' | 'uploadSessionId' | 'phase' | 'phaseError' | 'eventId' | 'lastHeartbeatAt'>): DevRecording {
@@ -173,6 +178,58 @@ export class RecordingState implements StateDomain {
     }
     recording.updatedAt = now;
   }
+}
+
+/** Seconds of the seeded meeting's audio. */
+export const WEEKLY_SYNC_SECONDS = 12;
+const WAV_RATE = 8000;
+
+/** A quiet tone as 8-bit mono PCM in a WAV file: small, and every browser plays and seeks it. */
+export function toneWav(seconds: number): Buffer {
+  const samples = seconds * WAV_RATE;
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + samples, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(WAV_RATE, 24);
+  header.writeUInt32LE(WAV_RATE, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(samples, 40);
+  const data = Buffer.alloc(samples);
+  for (let i = 0; i < samples; i += 1) data[i] = 128 + Math.round(8 * Math.sin((2 * Math.PI * 440 * i) / WAV_RATE));
+  return Buffer.concat([header, data]);
+}
+
+/** The recording behind the seeded meeting-record event, made by another member of the organisation. */
+function seedWeeklySync(now: number): DevRecording {
+  const audio = toneWav(WEEKLY_SYNC_SECONDS);
+  return {
+    id: 'rec_weekly_sync',
+    organizationId: SEED.organizations.xinghe,
+    userId: SEED.users.zhouyuan.id,
+    title: '周一例会',
+    status: 'READY',
+    captureSource: 'MICROPHONE',
+    originPlatform: 'MOBILE',
+    durationMs: WEEKLY_SYNC_SECONDS * 1000,
+    createdAt: now - 2 * HOUR,
+    updatedAt: now - 2 * HOUR,
+    sessionId: null,
+    phase: null,
+    phaseError: null,
+    processingPolls: 0,
+    uploadSessionId: null,
+    targets: new Map(),
+    parts: new Map([[1, { bytes: audio, mimeType: 'audio/wav', etag: 'seed', puts: 1, completed: true, completes: 1 }]]),
+    audio: [audio],
+    eventId: 'evt_weekly_sync',
+    lastHeartbeatAt: null,
+  };
 }
 
 export function sampleTranscript(recording: DevRecording): JsonObject {

@@ -197,9 +197,7 @@ function LoadedEvent({
           </View>
         )}
         {meeting ? (
-          <MeetingRecordEventDetail key={event.id} eventId={event.id}>
-            <MobileMarkdown content={event.body} density="detail" stripLeadHeading={event.title} />
-          </MeetingRecordEventDetail>
+          <MeetingRecordEventDetail key={event.id} eventId={event.id} title={event.title} body={event.body} />
         ) : (
           <View testID="event-detail-body">
             <MobileMarkdown content={event.body} density="detail" stripLeadHeading={event.title} stripAgentMetaAppendix />

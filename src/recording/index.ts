@@ -10,7 +10,7 @@ export {
   type MeetingRecordingStatus,
 } from './MeetingRecordingProvider';
 export { createInitialRecordingTitle, type MeetingRecordingRuntimeOptions } from './runtime/MeetingRecordingRuntime';
-export { MeetingRecordEventDetail, type MeetingRecordEventDetailProps } from './MeetingRecordEventDetail';
+export { MeetingRecordEventDetail, type MeetingRecordEventDetailProps } from './eventBody/eventDetailEntry';
 export {
   MeetingRecordingApiClient,
   MeetingRecordingRequestError,

@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 
 import { HttpError } from '@/core/apiErrors';
+import { MeetingRecordingApiClient } from '@/recording';
+import { useOrgStore } from '@/session/orgStore';
 import { deferred, settle } from '@/testing/fakeServer';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
@@ -81,6 +83,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  useOrgStore.setState({ activeOrganizationId: null });
 });
 
 function show(ui: ReactElement = <EventDetailModal />, client: QueryClient = createTestQueryClient()) {
@@ -291,13 +294,16 @@ describe('meeting records', () => {
         body: '# 星河周会 · 会议记录\n\n## 结论\n\n- 本周内完成',
       }),
     );
+    // Without its recording the meeting view draws the event's own body.
+    useOrgStore.setState({ activeOrganizationId: 'org-1' });
+    jest.spyOn(MeetingRecordingApiClient.prototype, 'getForEvent').mockRejectedValue(new Error('录音不存在'));
     show();
     await screen.findByTestId('event-detail-meeting-heading');
     expect(screen.getByRole('header')).toHaveTextContent('星河周会', { exact: true });
     expect(screen.getByTestId('event-detail-meeting-heading')).toHaveTextContent(/林夏 · 已发布$/);
-    // The stand-in strips the body's heading only when handed the uncut title.
+    await waitFor(() => expect(screen.getByTestId(`meeting-record-event-${ID}`)).toHaveTextContent(/本周内完成/));
+    // The meeting view strips the body's heading only when handed the uncut title.
     expect(screen.queryByText('星河周会 · 会议记录')).toBeNull();
-    expect(screen.getByTestId(`meeting-record-event-${ID}`)).toHaveTextContent(/本周内完成/);
     expect(screen.queryByTestId('event-detail-body')).toBeNull();
     expect(screen.getByTestId('comments-section')).toBeTruthy();
 

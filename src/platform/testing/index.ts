@@ -1,3 +1,4 @@
+import { fakeAudioPlayer } from './audioPlayer';
 import { fakeAudioRecorder } from './audioRecorder';
 import { fakeBuildInfo } from './buildInfo';
 import { fakeClipboard } from './clipboard';
@@ -11,6 +12,7 @@ import { fakeNotifications } from './notifications';
 import { fakePickers } from './pickers';
 import { fakeUpdates } from './updates';
 
+export { fakeAudioPlayer, type FakePlayback } from './audioPlayer';
 export { fakeAudioRecorder, fakeMpeg4File, type FakeRecording } from './audioRecorder';
 export { fakeBuildInfo } from './buildInfo';
 export { fakeClipboard } from './clipboard';
@@ -38,5 +40,6 @@ export function resetPlatformFakes(): void {
   fakeDocumentPicker.reset();
   fakePickers.reset();
   fakeAudioRecorder.reset();
+  fakeAudioPlayer.reset();
   fakeConnectivity.reset();
 }
