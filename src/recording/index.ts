@@ -37,3 +37,4 @@ export {
 } from './labels';
 export { MeetingRecordingStatusDot } from './widgets/MeetingRecordingStatusDot';
 export { MeetingRecordingEmptyIcon } from './widgets/MeetingRecordingEmptyIcon';
+export { MeetingAssistantTrigger, type MeetingAssistantTriggerProps } from './detail/MeetingAssistantTrigger';
