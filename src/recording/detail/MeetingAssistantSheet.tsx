@@ -8,6 +8,9 @@ import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { Avatar, Button, SheetListHeader } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 
+// A fixed height the content fits: the sheet's own content sizing keeps re-measuring on the web.
+const SHEET_SNAP_POINTS = [300];
+
 export interface MeetingAssistantSheetProps {
   ref?: Ref<BottomSheetModal>;
   label: string;
@@ -27,7 +30,7 @@ export function MeetingAssistantSheet({ ref, label, avatarUrl, onOpenChat }: Mee
   }));
   const iconColor = theme.colors.primaryForeground;
   return (
-    <BottomSheetHost ref={ref} fitContent>
+    <BottomSheetHost ref={ref} snapPoints={SHEET_SNAP_POINTS}>
       <View testID="meeting-assistant-sheet">
         <SheetListHeader title="会议纪要助手" />
         <View style={styles.body}>
