@@ -77,7 +77,8 @@ test('the list groups recordings by day with their states; a ready one shows its
   await page.getByTestId('meeting-assistant-open-chat').click();
   await page.waitForURL((url) => url.pathname.startsWith('/agent'));
 
-  await page.goBack();
+  await openList(page);
+  await row(page, ready.id).click();
   await page.getByTestId('meeting-recording-detail').waitFor();
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('meeting-recording-delete').click();
@@ -129,7 +130,16 @@ test('a recording whose hand-over failed waits on this device and is continued f
   await page.getByTestId('recording-capture-start').click();
   await page.getByTestId('recording-capture-state').getByText('recording', { exact: true }).waitFor();
   await page.getByTestId('recording-capture-stop').click();
-  await page.getByTestId('recording-capture-state').getByText('idle', { exact: true }).waitFor();
+  const errorLine = page.getByTestId('recording-capture-error');
+  await page
+    .getByTestId('recording-capture-state')
+    .getByText('idle', { exact: true })
+    .or(errorLine)
+    .waitFor()
+    .catch(async (error: unknown) => {
+      throw new Error(`capture did not end: ${await page.getByTestId('recording-capture-state').textContent()}`, { cause: error });
+    });
+  assert.equal(await errorLine.count(), 0, (await errorLine.textContent().catch(() => null)) ?? undefined);
   await page.goBack();
 
   const card = page.getByTestId('meeting-recordings-pending-card');

@@ -8,7 +8,7 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import RotateCw from 'lucide-react-native/icons/rotate-cw';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useOrgStore } from '@/session/orgStore';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
@@ -18,7 +18,7 @@ import { MeetingRecordingRequestError } from './data/apiClient';
 import { createMobileMeetingRecordingApiClient } from './data/mobileApiClient';
 import { MeetingAssistantTrigger } from './detail/MeetingAssistantTrigger';
 import { MEETING_RECORDING_POLL_INTERVAL_MS, isFinalRecordingStatus, recordingDetailView } from './detail/detailView';
-import { RecordingTranscript } from './detail/RecordingTranscript';
+import { RecordingTranscriptHeading, RecordingTranscriptSegment } from './detail/RecordingTranscript';
 import { formatMeetingRecordingDuration } from './labels';
 import { useMeetingRecordingRuntime } from './MeetingRecordingProvider';
 import { meetingRecordingQueryKey, meetingRecordingTranscriptQueryKey, meetingRecordingsQueryKey } from './queryKeys';
@@ -243,8 +243,10 @@ export default function MeetingRecordingDetailScreen() {
   if (view.phase === 'SUMMARIZING') reprocessLabel = '重新整理纪要';
   else if (view.phase === 'NORMALIZING') reprocessLabel = '重试音频处理';
 
-  return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="meeting-recording-detail">
+  const segments = transcript.data?.segments ?? [];
+  // The transcript can be long: its segments are the rows of a virtualised list, the rest its header.
+  const header = (
+    <View style={styles.content}>
       <Text style={styles.title}>{shown.title}</Text>
       <View style={styles.statusRow}>
         <MeetingRecordingStatusDot status={view.shownStatus} />
@@ -321,12 +323,23 @@ export default function MeetingRecordingDetailScreen() {
         {deleteButton}
       </View>
       {errorLine}
-      <RecordingTranscript
+      <RecordingTranscriptHeading
         available={view.transcriptAvailable}
         pending={transcript.isPending}
         failed={transcript.isError}
-        segments={transcript.data?.segments}
+        count={segments.length}
       />
-    </ScrollView>
+    </View>
+  );
+  return (
+    <FlatList
+      style={styles.fill}
+      testID="meeting-recording-detail"
+      data={segments}
+      keyExtractor={(segment, index) => `${index}:${segment.id ?? ''}`}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => <RecordingTranscriptSegment segment={item} />}
+      contentContainerStyle={{ paddingBottom: theme.spacing.pageGap }}
+    />
   );
 }
