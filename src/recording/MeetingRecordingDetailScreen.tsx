@@ -91,9 +91,10 @@ export default function MeetingRecordingDetailScreen() {
       firstOrganization.current = organizationId;
       return;
     }
+    // Back to the list below when there is one, else the list in this screen's place.
     if (firstOrganization.current !== organizationId) {
       firstOrganization.current = organizationId;
-      router.replace('/(tabs)/recordings');
+      router.dismissTo('/(tabs)/recordings');
     }
   }, [organizationId, router]);
 
@@ -135,7 +136,7 @@ export default function MeetingRecordingDetailScreen() {
           if (view.pending) await runtime.discardPendingUpload(id);
           else if (view.live) await runtime.discard();
           await queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey(organizationId) });
-          router.replace('/(tabs)/recordings');
+          router.dismissTo('/(tabs)/recordings');
         } catch {
           setErrorNote('暂时无法删除，请稍后重试。');
         } finally {

@@ -10,10 +10,11 @@ import { QuietRecordingRuntime } from '../testing/runtimeInState';
 
 const mockReplace = jest.fn();
 const mockPush = jest.fn();
+const mockDismissTo = jest.fn();
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'rec_1' }),
   useNavigation: () => ({ setOptions: jest.fn() }),
-  useRouter: () => ({ replace: mockReplace, push: mockPush }),
+  useRouter: () => ({ replace: mockReplace, push: mockPush, dismissTo: mockDismissTo }),
   useIsFocused: () => true,
 }));
 
@@ -92,12 +93,12 @@ describe('recording detail', () => {
     renderWithProviders(<MeetingRecordingDetailScreen />, { recordingRuntime: runtime });
     fireEvent.press(await screen.findByTestId('meeting-recording-delete'));
     if (serverDeletes) {
-      await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)/recordings'));
+      await waitFor(() => expect(mockDismissTo).toHaveBeenCalledWith('/(tabs)/recordings'));
       expect(order).toEqual(['server', 'local']);
     } else {
       await screen.findByText('暂时无法删除，请稍后重试。');
       expect(order).toEqual(['server']);
-      expect(mockReplace).not.toHaveBeenCalled();
+      expect(mockDismissTo).not.toHaveBeenCalled();
     }
     runtime.dispose();
   });
@@ -128,5 +129,16 @@ describe('recording detail', () => {
     mockClient.get.mockResolvedValue(recording({ status: 'ready', eventId: 'evt 1' }));
     renderWithProviders(<MeetingRecordingDetailScreen />);
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(modals)/event/evt%201'));
+  });
+
+  test('switching organisation goes back to the list; an organisation that empties changes nothing', async () => {
+    mockClient.get.mockResolvedValue(recording({ status: 'failed', phase: 'UPLOADING' }));
+    renderWithProviders(<MeetingRecordingDetailScreen />);
+    await screen.findByTestId('meeting-recording-delete');
+    act(() => useOrgStore.setState({ activeOrganizationId: null }));
+    act(() => useOrgStore.setState({ activeOrganizationId: 'org-1' }));
+    expect(mockDismissTo).not.toHaveBeenCalled();
+    act(() => useOrgStore.setState({ activeOrganizationId: 'org-2' }));
+    expect(mockDismissTo).toHaveBeenCalledWith('/(tabs)/recordings');
   });
 });
