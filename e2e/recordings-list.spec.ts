@@ -129,6 +129,22 @@ test('a recording whose hand-over failed waits on this device and is continued f
   await page.getByTestId('meeting-recordings-record').click();
   await page.getByTestId('recording-capture-start').click();
   await page.getByTestId('recording-capture-state').getByText('recording', { exact: true }).waitFor();
+  // Stop once the recorder has written audio: a file stopped before its first slice is not a whole one.
+  await page.waitForFunction(
+    async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const folder = await (await root.getDirectoryHandle('document')).getDirectoryHandle('meeting-recording-capture');
+        const entries = (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values();
+        for await (const entry of entries) if (entry.kind === 'file' && (await entry.getFile()).size > 0) return true;
+      } catch {
+        // Not made yet.
+      }
+      return false;
+    },
+    undefined,
+    { polling: 100 },
+  );
   await page.getByTestId('recording-capture-stop').click();
   const errorLine = page.getByTestId('recording-capture-error');
   await page
