@@ -155,7 +155,7 @@ test('a recording whose hand-over failed waits on this device and is continued f
     .catch(async (error: unknown) => {
       throw new Error(`capture did not end: ${await page.getByTestId('recording-capture-state').textContent()}`, { cause: error });
     });
-  assert.equal(await errorLine.count(), 0, (await errorLine.textContent().catch(() => null)) ?? undefined);
+  if ((await errorLine.count()) > 0) assert.fail(`capture failed: ${await errorLine.textContent()}`);
   await page.goBack();
 
   const card = page.getByTestId('meeting-recordings-pending-card');
