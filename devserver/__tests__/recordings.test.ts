@@ -181,3 +181,38 @@ test.each([
   if (status === 200) expect(audio.bytes.subarray(0, 4).toString('ascii')).toBe('RIFF');
   if (range === 'bytes=0-43') expect(audio.bytes.subarray(8, 16).toString('ascii')).toBe('WAVEfmt ');
 });
+
+test('a phase switched to fail stops processing there, failed, and a retry from it runs to READY', async () => {
+  await client.admin('meeting-recordings/phase-failure', { phase: 'TRANSCRIBING', error: 'asr timed out' });
+  const { id } = await client.admin<{ id: string }>('meeting-recordings', { title: '周会', status: 'PROCESSING', phase: 'NORMALIZING' });
+  const read = async () => (await api<{ recording: Recording }>(`${BASE}/${id}`)).body.recording;
+  const seen: [string, string | null, unknown][] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const recording = await read();
+    seen.push([recording.status, recording.phase, recording.phase_error]);
+  }
+  expect(seen).toEqual([
+    ['PROCESSING', 'TRANSCRIBING', null],
+    ['FAILED', 'TRANSCRIBING', 'asr timed out'],
+    ['FAILED', 'TRANSCRIBING', 'asr timed out'],
+  ]);
+  const retried = await api<{ recording: Recording }>(`${BASE}/${id}/retry`, { method: 'POST', body: { phase: 'TRANSCRIBING' } });
+  expect(retried.body.recording).toMatchObject({ status: 'PROCESSING', phase_error: null });
+  let status = '';
+  for (let i = 0; i < 3; i += 1) status = (await read()).status;
+  expect(status).toBe('READY');
+  const tabs = ((await read()).analysis as { tabs: { classification: string }[] }).tabs;
+  expect(tabs.map((tab) => tab.classification).sort()).toEqual(['ANALYSIS', 'FACT', 'INFERENCE', 'SUGGESTION']);
+});
+
+test("the assistant session is a chat session of the organisation's default assistant, made once", async () => {
+  const recording = await create('客户访谈');
+  const first = await api<{ recording: Recording }>(`${BASE}/${recording.id}/assistant-session`, { method: 'POST' });
+  const again = await api<{ recording: Recording }>(`${BASE}/${recording.id}/assistant-session`, { method: 'POST' });
+  const sessionId = first.body.recording.sessionId as string;
+  expect(again.body.recording.sessionId).toBe(sessionId);
+  const sessions = await api<{ sessions?: { id: string; agentId?: string; agent?: { id: string } }[]; items?: unknown[] }>('/v1/chat/sessions');
+  const listed = JSON.stringify(sessions.body);
+  expect(listed.split(sessionId).length - 1).toBe(1);
+  expect(listed).toContain('agent_xiaohe');
+});

@@ -5,8 +5,8 @@ import { requireCaller } from '../authz';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
 import { HttpError, readBodyBytes, readJsonObject, sendBytes, sendJson } from '../http';
 import type { DevState } from '../state';
-import { iso } from '../state/core';
-import type { DevRecording, DevRecordingPart, RecordingStep, StoredReply } from '../state/recordings';
+import { iso, SEED } from '../state/core';
+import type { DevProcessingPhase, DevRecording, DevRecordingPart, DevRecordingStatus, RecordingStep, StoredReply } from '../state/recordings';
 import { PROCESSING_PHASES, RECORDING_STEPS, sampleAnalysis, sampleTranscript } from '../state/recordings';
 
 const BASE = '/v1/meeting-recordings';
@@ -53,6 +53,31 @@ function recordingJson(recording: DevRecording): JsonObject {
     summaryMarkdown: ready ? '接口文档已整理，下周一评审。' : null,
     analysis: ready ? sampleAnalysis() : null,
   };
+}
+
+/** The chat session of the organisation's default assistant that writes the recording's minutes. */
+export function ensureAssistantSession(state: DevState, recording: DevRecording): string {
+  const existing = recording.sessionId;
+  if (existing !== null && state.agent.sessions.has(existing)) return existing;
+  const id = existing ?? `chat_${recording.id}`;
+  const now = state.now();
+  state.agent.sessions.set(id, {
+    id,
+    organizationId: recording.organizationId,
+    userId: recording.userId,
+    title: `${recording.title} · 会议纪要`,
+    agentId: state.agent.byOrganization.get(recording.organizationId)?.defaultAssistantAgentId ?? null,
+    createdAt: now,
+    updatedAt: now,
+    archived: false,
+    remoteControlEnabled: true,
+    executionMode: 'narvo_agent',
+    cliProvider: null,
+    activeRunId: null,
+    messages: [],
+  });
+  recording.sessionId = id;
+  return id;
 }
 
 function partNumberOf(ctx: RequestContext): number {
@@ -193,7 +218,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
 
   route('post', `${BASE}/:id/assistant-session`, null, (ctx, caller) => {
     const recording = owned(ctx, caller);
-    recording.sessionId ??= `chat_${recording.id}`;
+    ensureAssistantSession(state, recording);
     return ok(touch(recording));
   });
 
@@ -405,7 +430,13 @@ function optionalInteger(body: JsonObject, key: string, max: number): number | u
   return value;
 }
 
-/** Test switches: a fault on one step of the protocol, and what storage holds of a recording. */
+const SEEDABLE_STATUSES: readonly DevRecordingStatus[] = ['RECORDING', 'PAUSED', 'STOPPING', 'UPLOAD_PENDING', 'PROCESSING', 'READY', 'FAILED', 'CANCELED'];
+const PHASES_WITH_UPLOAD: readonly DevProcessingPhase[] = ['UPLOADING', ...PROCESSING_PHASES];
+
+/**
+ * Test switches: a fault on one step of the protocol, a processing phase that
+ * fails once, recordings made in a given state, and what storage holds of one.
+ */
 export function registerRecordingAdminRoutes(admin: Router, { state }: { state: DevState }): void {
   admin.post('/__admin/meeting-recordings/faults', async (ctx) => {
     const body = await readJsonObject(ctx);
@@ -428,6 +459,48 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
     recording.minutes = minutes;
     recording.updatedAt = state.now();
     sendJson(ctx.res, 200, { ok: true });
+  });
+
+  // The next processing run that reaches the phase fails there with the error; a retry then runs clean.
+  admin.post('/__admin/meeting-recordings/phase-failure', async (ctx) => {
+    const body = await readJsonObject(ctx);
+    const phase = PROCESSING_PHASES.find((known) => known === body.phase);
+    if (!phase) throw invalid(`phase must be one of ${PROCESSING_PHASES.join(', ')}`);
+    const error = typeof body.error === 'string' && body.error.trim() ? body.error.trim().slice(0, 200) : 'transcription failed';
+    state.recordings.phaseFailures.set(phase, error);
+    sendJson(ctx.res, 200, { ok: true });
+  });
+
+  // A recording of the seeded member in a given state, as if it had been made earlier.
+  admin.post('/__admin/meeting-recordings', async (ctx) => {
+    const body = await readJsonObject(ctx);
+    const status = SEEDABLE_STATUSES.find((known) => known === body.status);
+    if (!status) throw invalid(`status must be one of ${SEEDABLE_STATUSES.join(', ')}`);
+    const phase = body.phase === undefined || body.phase === null ? null : PHASES_WITH_UPLOAD.find((known) => known === body.phase);
+    if (phase === undefined) throw invalid(`phase must be one of ${PHASES_WITH_UPLOAD.join(', ')}`);
+    const user = state.auth.userByEmail(SEED.users.linxia.email);
+    if (!user) throw invalid('the seeded member is missing');
+    const ageMs = optionalInteger(body, 'ageMs', 400 * 24 * 60 * 60 * 1000) ?? 0;
+    const createdAt = state.now() - ageMs;
+    const recording = state.recordings.create({
+      organizationId: user.activeOrganizationId,
+      userId: user.id,
+      title: typeof body.title === 'string' && body.title.trim() ? body.title.trim().slice(0, MAX_TITLE) : '会议录音',
+      status,
+      captureSource: 'MICROPHONE',
+      originPlatform: 'MOBILE',
+      durationMs: optionalInteger(body, 'durationMs', 24 * 60 * 60 * 1000) ?? 0,
+      createdAt,
+      updatedAt: createdAt,
+      sessionId: null,
+    });
+    recording.phase = phase;
+    if (typeof body.error === 'string' && body.error.trim()) recording.phaseError = body.error.trim().slice(0, 200);
+    // Uploaded audio is what a retry of processing needs.
+    if (status === 'PROCESSING' || status === 'READY' || status === 'FAILED') recording.audio = [Buffer.from('seeded audio')];
+    if (body.assistant === true) ensureAssistantSession(state, recording);
+    if (typeof body.eventId === 'string' && body.eventId.trim()) recording.eventId = body.eventId.trim();
+    sendJson(ctx.res, 200, { ok: true, id: recording.id, sessionId: recording.sessionId });
   });
 
   admin.get('/__admin/meeting-recordings/:id', (ctx) => {

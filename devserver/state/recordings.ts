@@ -112,6 +112,8 @@ export class RecordingState implements StateDomain {
   /** Replies by idempotency key, per member and organisation. */
   readonly replies = new Map<string, StoredReply>();
   readonly faults = new Map<RecordingStep, RecordingFault[]>();
+  /** Processing phases whose next run fails, with the error the recording then carries; one run each. */
+  readonly phaseFailures = new Map<DevProcessingPhase, string>();
   /** Key for signing storage URLs; per process. */
   readonly storageSecret = randomBytes(32).toString('hex');
   private seq = 0;
@@ -120,6 +122,7 @@ export class RecordingState implements StateDomain {
     this.recordings.clear();
     this.replies.clear();
     this.faults.clear();
+    this.phaseFailures.clear();
     this.seq = 0;
     const weekly = seedWeeklySync(now);
     this.recordings.set(weekly.id, weekly);
@@ -164,9 +167,20 @@ export class RecordingState implements StateDomain {
     return fault;
   }
 
-  /** Moves processing on by one read; the last read makes the recording ready. */
+  /**
+   * Moves processing on by one read; the last read makes the recording ready.
+   * A phase switched to fail stops it there, failed, until a retry.
+   */
   advanceProcessing(recording: DevRecording, now: number): void {
     if (recording.status !== 'PROCESSING') return;
+    const failure = recording.phase === null ? undefined : this.phaseFailures.get(recording.phase);
+    if (failure !== undefined && recording.phase !== null) {
+      this.phaseFailures.delete(recording.phase);
+      recording.status = 'FAILED';
+      recording.phaseError = failure;
+      recording.updatedAt = now;
+      return;
+    }
     recording.processingPolls += 1;
     const start = recording.phase === null ? 0 : Math.max(0, PROCESSING_PHASES.indexOf(recording.phase as never));
     if (recording.processingPolls >= PROCESSING_POLLS_TO_READY) {
@@ -255,10 +269,17 @@ export function sampleAnalysis(): JsonObject {
     version: 2,
     actions: [
       { id: 'act_1', title: '周一评审接口文档', ownerSpeakerId: 'S2', dueText: '下周一', sourceStartMs: 4000, sourceEndMs: 7500, needsConfirmation: true },
+      { id: 'act_2', title: '会前通读接口文档', ownerSpeakerId: null, dueText: null, sourceStartMs: 8000, sourceEndMs: 11500, needsConfirmation: false },
     ],
-    chapters: [{ title: '本周进度', startMs: 0, endMs: 11500 }],
+    chapters: [
+      { title: '本周进度', startMs: 0, endMs: 4000 },
+      { title: '评审安排', startMs: 4000, endMs: 11500 },
+    ],
     tabs: [
       { id: 'summary', title: '摘要', markdown: '- 接口文档已整理\n- 下周一评审', order: 0, classification: 'FACT', sourceStartMs: 0, sourceEndMs: 11500 },
+      { id: 'risks', title: '风险分析', markdown: '评审时间紧，文档需提前分发。', order: 1, classification: 'ANALYSIS', sourceStartMs: 4000, sourceEndMs: 11500 },
+      { id: 'intent', title: '推断', markdown: '团队希望在下周内定稿接口。', order: 2, classification: 'INFERENCE', sourceStartMs: null, sourceEndMs: null },
+      { id: 'next', title: '建议', markdown: '- 评审前收集书面意见', order: 3, classification: 'SUGGESTION', sourceStartMs: 8000, sourceEndMs: 11500 },
     ],
   };
 }

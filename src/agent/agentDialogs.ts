@@ -1,16 +1,12 @@
-import { Alert } from 'react-native';
+import { showDialog, type DialogButton } from '@/ui';
 
-export interface AgentDialogButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+export type AgentDialogButton = DialogButton;
 
 export function showAgentAlert(title: string, message?: string): void {
-  Alert.alert(title, message);
+  showDialog(title, message);
 }
 
 /** A confirmation or a menu of actions; the buttons keep their order. */
 export function showAgentChoice(title: string, message: string | undefined, buttons: AgentDialogButton[]): void {
-  Alert.alert(title, message, buttons);
+  showDialog(title, message, buttons);
 }

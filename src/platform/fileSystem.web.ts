@@ -12,6 +12,19 @@ function blobOf(uri: string): Blob {
   return blob;
 }
 
+/** A file the browser's picker handed over as an object URL: its blob reads from where the file lies. */
+async function pickedBlob(uri: string): Promise<Blob | null> {
+  const kept = blobs.get(uri);
+  if (kept) return kept;
+  if (!uri.startsWith('blob:')) return null;
+  try {
+    const response = await fetch(uri);
+    return response.ok ? await response.blob() : null;
+  } catch {
+    return null;
+  }
+}
+
 // Kept files (recordings) live in the origin-private file system, named
 // "opfs:/document/<path>"; its files are on disk, so a `File` read from it is
 // sliced and sent without being loaded whole.
@@ -123,6 +136,7 @@ export const fileSystem: FileSystemPort = {
     await writeFile(toUri, await existingFile(fromUri));
   },
   async size(uri) {
+    if (!isOpfsUri(uri)) return (await pickedBlob(uri))?.size ?? null;
     return (await fileOrNull(uri))?.size ?? null;
   },
   async exists(uri) {
@@ -145,7 +159,8 @@ export const fileSystem: FileSystemPort = {
     return uris;
   },
   async open(uri) {
-    const file = await existingFile(uri);
+    const picked = isOpfsUri(uri) ? null : await pickedBlob(uri);
+    const file = picked ?? (await existingFile(uri));
     return {
       async read(offset, length) {
         return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());

@@ -8,13 +8,14 @@ import { useThemedStyles } from '@/theme';
 
 import { shouldCollapseEmptyMeetingMinutes } from './labels';
 import { createMobileMeetingRecordingApiClient } from './data/mobileApiClient';
-import type { MeetingRecordingActionItem, MeetingRecordingTranscriptSegment } from './data/records';
+import { meetingRecordingSessionId, type MeetingRecordingActionItem, type MeetingRecordingTranscriptSegment } from './data/records';
 import { meetingMinutes, meetingSpeakerLabels, playbackAddress, shownAnalysisTabs } from './eventBody/content';
 import {
   meetingRecordingEventPlaybackQueryKey,
   meetingRecordingEventQueryKey,
   meetingRecordingEventTranscriptQueryKey,
 } from './eventBody/queryKeys';
+import { MeetingAssistantTrigger } from './detail/MeetingAssistantTrigger';
 import { ActionsContent, AnalysisContent, MinutesContent, TextButton, TranscriptContent } from './eventBody/tabContents';
 import { MeetingAudioPlayer } from './player/MeetingAudioPlayer';
 
@@ -137,6 +138,7 @@ export function MeetingRecordEventDetail({ eventId, title, body }: MeetingRecord
   });
   const src = playbackAddress(playbackQuery.data);
   const analysisTab = analysisTabs.find((tab) => `dynamic:${tab.id}` === current);
+  const assistantSessionId = meetingRecordingSessionId(recording);
 
   return (
     <View testID={`meeting-record-event-${eventId}`} style={styles.root}>
@@ -191,6 +193,7 @@ export function MeetingRecordEventDetail({ eventId, title, body }: MeetingRecord
         {current === 'actions' ? <ActionsContent actions={recording.analysis?.actions ?? NO_ACTIONS} onSeek={requestSeek} /> : null}
         {analysisTab ? <AnalysisContent tab={analysisTab} onSeek={requestSeek} /> : null}
       </View>
+      {assistantSessionId ? <MeetingAssistantTrigger sessionId={assistantSessionId} /> : null}
     </View>
   );
 }

@@ -40,3 +40,4 @@ export { MeetingRecordingDockHost } from './MeetingRecordingDockHost';
 export { MeetingRecordingDock } from './widgets/MeetingRecordingDock';
 export { MeetingRecordingTransport } from './widgets/MeetingRecordingTransport';
 export { MeetingRecordingLevelMeter } from './widgets/MeetingRecordingLevelMeter';
+export { MeetingAssistantTrigger, type MeetingAssistantTriggerProps } from './detail/MeetingAssistantTrigger';

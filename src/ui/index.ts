@@ -37,3 +37,4 @@ export { SheetListHeader } from './sheet/SheetListHeader';
 export type { SheetListHeaderProps } from './sheet/SheetListHeader';
 export * from './sheet/listStyles';
 export { TEXT_FIELD_OUTLINE_RESET } from './focusRing';
+export { showDialog, type DialogButton } from './dialogs';

@@ -13,7 +13,10 @@ import { MeetingRecordEventDetail } from '../MeetingRecordEventDetail';
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]) };
+  return {
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+    useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn() }),
+  };
 });
 
 const EVENT = { eventId: 'evt-1', title: '星河周会', body: '# 星河周会\n\n事件正文' };
@@ -112,6 +115,19 @@ test('minutes, tabs in order, the player for the address; the minutes fall back 
   getForEvent.mockResolvedValue(recording({ primaryMarkdown: '', summaryMarkdown: '' }));
   await refresh(queryClient);
   expect(screen.getByText('事件正文')).toBeTruthy();
+});
+
+test.each([
+  ['a session', { sessionId: 'chat-9' }, true],
+  ['a session while still processing', { sessionId: 'chat-9', status: 'processing' as const }, true],
+  ['no session', {}, false],
+  ['a blank session', { sessionId: '  ' }, false],
+  ['a session that is not text', { sessionId: 9 }, false],
+])('the assistant row below the tabs with %s: %p', async (_name, patch, shown) => {
+  getForEvent.mockResolvedValue(recording(patch));
+  show();
+  await screen.findAllByRole('tab');
+  expect(screen.queryByTestId('meeting-assistant-trigger') !== null).toBe(shown);
 });
 
 test('a blank minutes text and body read that the minutes are not available', async () => {

@@ -320,3 +320,8 @@ export function normalizeTranscript(value: unknown, askedId: string): MeetingRec
     segments: arrayOf(own(raw, 'segments')).slice(0, MEETING_RECORDING_TRANSCRIPT_SEGMENT_LIMIT).map(normalizeTranscriptSegment),
   };
 }
+
+/** The chat session the server opened for the recording's assistant, when it names one. */
+export function meetingRecordingSessionId(recording: Pick<MeetingRecording, 'sessionId'>): string | null {
+  return typeof recording.sessionId === 'string' && recording.sessionId.trim() !== '' ? recording.sessionId : null;
+}

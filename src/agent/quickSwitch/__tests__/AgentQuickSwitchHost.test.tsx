@@ -83,7 +83,7 @@ describe('choosing', () => {
     await renderHost();
     expect(screen.getByTestId('agent-quick-switch-row-cli')).toHaveTextContent(/离线/);
     fireEvent.press(screen.getByTestId('agent-quick-switch-row-cli'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('创建本机 CLI 会话失败', '请打开并保持 Desktop 在线'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('创建本机 CLI 会话失败', '请打开并保持 Desktop 在线', undefined));
     expect(server.to('POST /v1/chat/sessions')[0]?.json).toEqual({ agentId: 'cli' });
     expect(mockPush).not.toHaveBeenCalled();
   });

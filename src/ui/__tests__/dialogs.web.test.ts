@@ -1,4 +1,4 @@
-import { showDocDialog } from '../docsDialogs.web';
+import { showDialog } from '../dialogs.web';
 
 const g = globalThis as unknown as {
   alert?: jest.Mock;
@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 test('a message without actions is a plain alert', () => {
-  showDocDialog('已向量化', '语义索引已更新。');
+  showDialog('已向量化', '语义索引已更新。');
   expect(g.alert).toHaveBeenCalledWith('已向量化\n语义索引已更新。');
 });
 
@@ -29,7 +29,7 @@ test.each([
 ])('a confirmation answered %p runs the action %p times', (answer, runs) => {
   const run = jest.fn();
   g.confirm?.mockReturnValue(answer);
-  showDocDialog('删除文档', '确定删除「周报」？此操作不可撤销。', [
+  showDialog('删除文档', '确定删除「周报」？此操作不可撤销。', [
     { text: '取消', style: 'cancel' },
     { text: '删除', style: 'destructive', onPress: run },
   ]);
@@ -46,7 +46,7 @@ test.each([
 ])('a menu picked with %p runs %p', (answer, expected) => {
   const ran: string[] = [];
   g.prompt?.mockReturnValue(answer);
-  showDocDialog('文档操作', undefined, [
+  showDialog('文档操作', undefined, [
     { text: '编辑元数据', onPress: () => ran.push('first') },
     { text: '下载 Markdown', onPress: () => ran.push('second') },
     { text: '取消', style: 'cancel' },

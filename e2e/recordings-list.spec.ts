@@ -1,0 +1,173 @@
+// The recordings tab against the devserver: the list by day with each
+// recording's state, a ready recording's detail with its transcript and its
+// assistant chat, reprocessing a failed step, deletion, an audio file imported
+// in parts, and a pending upload continued after a fault.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { admin, browserForSpec, dev, devserverUrl, liveBaseUrl, signedInPage } from './support';
+
+const browser = browserForSpec();
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface Seeded {
+  id: string;
+  sessionId: string | null;
+}
+
+function seed(recording: Record<string, unknown>): Promise<Seeded> {
+  return admin('meeting-recordings', recording) as Promise<Seeded>;
+}
+
+interface Listed {
+  items: { id: string; status: string; title: string; analysis: { tabs: { classification: string }[] } | null }[];
+}
+
+async function memberRequest<T>(page: Page, path: string): Promise<T> {
+  const auth = await page.evaluate(() => ({
+    token: localStorage.getItem('narvo.mobile.accessToken') ?? '',
+    organizationId: localStorage.getItem('narvo.mobile.organizationId') ?? '',
+  }));
+  const response = await fetch(`${devserverUrl()}${path}`, {
+    headers: { Authorization: `Bearer ${auth.token}`, 'x-organization-id': auth.organizationId },
+  });
+  assert.equal(response.status, 200, path);
+  return (await response.json()) as T;
+}
+
+async function openList(page: Page): Promise<void> {
+  await page.goto(new URL('/recordings', liveBaseUrl()).href);
+  await page.getByTestId('meeting-recordings-screen').waitFor();
+}
+
+function row(page: Page, id: string) {
+  return page.getByTestId(`meeting-recording-row-${id}`);
+}
+
+test('the list groups recordings by day with their states; a ready one shows its transcript and opens its assistant chat, then is deleted', async () => {
+  const ready = await seed({ title: '周会', status: 'READY', durationMs: 3_723_000, assistant: true });
+  const failed = await seed({ title: '客户访谈', status: 'FAILED', phase: 'TRANSCRIBING', error: 'asr timed out' });
+  const older = await seed({ title: '上周复盘', status: 'PROCESSING', phase: 'TRANSCRIBING', ageMs: DAY_MS });
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await openList(page);
+
+  await row(page, ready.id).getByText('已完成 · 62:03', { exact: false }).waitFor();
+  await row(page, failed.id).getByText('需要重试', { exact: false }).waitFor();
+  await row(page, older.id).getByText('正在生成逐字稿', { exact: false }).waitFor();
+  await page.getByText('今天', { exact: true }).waitFor();
+  await page.getByText('昨天', { exact: true }).waitFor();
+
+  // What the processing produced: analysis tabs of every classification.
+  const listed = await memberRequest<Listed>(page, '/v1/meeting-recordings');
+  const tabs = listed.items.find((item) => item.id === ready.id)?.analysis?.tabs ?? [];
+  assert.deepEqual(tabs.map((tab) => tab.classification).sort(), ['ANALYSIS', 'FACT', 'INFERENCE', 'SUGGESTION']);
+
+  await row(page, ready.id).click();
+  await page.getByTestId('meeting-recording-detail').waitFor();
+  await page.getByTestId('meeting-recording-status-label').getByText('已完成', { exact: true }).waitFor();
+  await page.getByText('我们先过一下本周的进度。').waitFor();
+  await page.getByText('0:04–0:07 · 周远').waitFor();
+
+  const trigger = page.getByTestId('meeting-assistant-trigger');
+  await trigger.getByText('小禾', { exact: true }).waitFor();
+  await trigger.click();
+  await page.getByTestId('meeting-assistant-open-chat').click();
+  await page.waitForURL((url) => url.pathname.startsWith('/agent'));
+
+  await openList(page);
+  await row(page, ready.id).click();
+  await page.getByTestId('meeting-recording-detail').waitFor();
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByTestId('meeting-recording-delete').click();
+  await page.getByTestId('meeting-recordings-screen').waitFor();
+  await row(page, failed.id).waitFor();
+  await row(page, ready.id).waitFor({ state: 'detached' });
+  const after = await memberRequest<Listed>(page, '/v1/meeting-recordings');
+  assert.equal(after.items.some((item) => item.id === ready.id), false);
+  await page.context().close();
+});
+
+test('a failed step is reprocessed from its phase; an audio file is imported byte for byte in parts', async () => {
+  const failed = await seed({ title: '客户访谈', status: 'FAILED', phase: 'SUMMARIZING', error: 'summary fetch failed' });
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await openList(page);
+  await row(page, failed.id).click();
+  await page.getByTestId('meeting-recording-status-label').getByText('整理纪要失败', { exact: true }).waitFor();
+  await page.getByTestId('meeting-recording-processing-error').getByText('网络连接不稳定，请检查网络后重试。').waitFor();
+  await page.getByTestId('meeting-recording-reprocess').getByText('重新整理纪要').click();
+  // Processing again, from the summary: the detail waits for the minutes.
+  await page.getByTestId('meeting-recording-waiting').waitFor();
+  const held = (await memberRequest<{ recording: { status: string; phase: string | null } }>(page, `/v1/meeting-recordings/${failed.id}`)).recording;
+  assert.equal(held.status === 'PROCESSING' ? held.phase : held.status, held.status === 'PROCESSING' ? 'SUMMARIZING' : 'READY');
+
+  await openList(page);
+  const bytes = Buffer.alloc(8 * 1024 * 1024 + 100);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31 + (i >> 10)) & 0xff;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('meeting-recordings-import').click();
+  await (await chooser).setFiles({ name: '产品评审.final.mp3', mimeType: 'audio/mpeg', buffer: bytes });
+  await page.getByText('产品评审.final', { exact: true }).waitFor();
+  const imported = (await memberRequest<Listed>(page, '/v1/meeting-recordings')).items.find((item) => item.title === '产品评审.final');
+  assert.ok(imported, 'the import is not on the devserver');
+  const stored = (await dev().call<{ parts: { sizeBytes: number }[]; audioSha256: string | null }>(
+    `/__admin/meeting-recordings/${encodeURIComponent(imported.id)}`,
+  )).body;
+  assert.deepEqual(stored.parts.map((part) => part.sizeBytes), [8 * 1024 * 1024, 100]);
+  assert.equal(stored.audioSha256, createHash('sha256').update(bytes).digest('hex'));
+  await page.context().close();
+});
+
+test('a recording whose hand-over failed waits on this device and is continued from the uploads screen', async () => {
+  await admin('meeting-recordings/faults', { step: 'finish', status: 503 });
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await page.context().grantPermissions(['microphone']);
+  // In-app navigation only: a reload would restore the upload and retry it by itself.
+  await page.getByTestId('tab-recordings').click();
+  await page.getByTestId('meeting-recordings-record').click();
+  await page.getByTestId('recording-capture-start').click();
+  await page.getByTestId('recording-capture-state').getByText('recording', { exact: true }).waitFor();
+  // Stop once the recorder has written audio: a file stopped before its first slice is not a whole one.
+  await page.waitForFunction(
+    async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const folder = await (await root.getDirectoryHandle('document')).getDirectoryHandle('meeting-recording-capture');
+        const entries = (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values();
+        for await (const entry of entries) if (entry.kind === 'file' && (await entry.getFile()).size > 0) return true;
+      } catch {
+        // Not made yet.
+      }
+      return false;
+    },
+    undefined,
+    { polling: 100 },
+  );
+  await page.getByTestId('recording-capture-stop').click();
+  const errorLine = page.getByTestId('recording-capture-error');
+  await page
+    .getByTestId('recording-capture-state')
+    .getByText('idle', { exact: true })
+    .or(errorLine)
+    .waitFor()
+    .catch(async (error: unknown) => {
+      throw new Error(`capture did not end: ${await page.getByTestId('recording-capture-state').textContent()}`, { cause: error });
+    });
+  if ((await errorLine.count()) > 0) assert.fail(`capture failed: ${await errorLine.textContent()}`);
+  await page.goBack();
+
+  const card = page.getByTestId('meeting-recordings-pending-card');
+  await card.getByText('1 个录音待上传').waitFor();
+  await card.getByText('有录音需要你手动继续上传').waitFor();
+  await card.click();
+  await page.getByTestId('pending-uploads-screen').getByText('上传失败，等待手动处理', { exact: false }).waitFor();
+  await page.getByTestId('pending-upload-retry').click();
+  await page.getByText('没有待上传的录音').waitFor();
+
+  const listed = await memberRequest<Listed>(page, '/v1/meeting-recordings');
+  assert.equal(listed.items.length, 1);
+  assert.notEqual(listed.items[0]?.status, 'UPLOAD_PENDING');
+  await page.context().close();
+});

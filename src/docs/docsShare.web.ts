@@ -1,0 +1,5 @@
+import { Share } from 'react-native';
+
+export async function shareDocText(content: { message: string; title: string }): Promise<void> {
+  await Share.share(content);
+}
