@@ -362,3 +362,32 @@ export function seedFeed(target: Map<string, DevFeedOrganization>, now: number):
     target.set(organizationId, seedOrganization(theme, now));
   }
 }
+
+/** The meeting-record event a processed recording is published as, newest in its organisation's feed. */
+export function publishMeetingRecordEvent(
+  org: DevFeedOrganization,
+  input: { eventId: string; title: string; minutes: string; member: { name: string; email: string }; now: number },
+): DevFeedEvent | null {
+  if (org.events.some((event) => event.id === input.eventId)) return null;
+  const project = org.projects[0];
+  if (!project) return null;
+  const event: DevFeedEvent = {
+    id: input.eventId,
+    slug: input.eventId,
+    title: input.title,
+    summary: `${project.name}：会议纪要。`,
+    body: input.minutes,
+    projectSlug: project.slug,
+    type: TYPES.meeting as DevEventType,
+    publisher: { createdBy: { name: input.member.name, email: input.member.email, profile: { displayName: input.member.name, avatarUrl: null } } },
+    createdAt: input.now,
+    unreadAtSeed: false,
+    readBy: new Set(),
+    imageIds: [],
+    tags: [],
+    commentsEnabled: true,
+    comments: [],
+  };
+  org.events.unshift(event);
+  return event;
+}

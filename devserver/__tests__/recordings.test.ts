@@ -90,6 +90,14 @@ test('parts uploaded, completed and joined; processing ends READY after a few re
   expect(statuses).toEqual(['PROCESSING', 'PROCESSING', 'READY']);
   const ready = (await api<{ recording: Recording }>(`${BASE}/${recording.id}`)).body.recording;
   expect(ready).toMatchObject({ analysis: { version: 2 }, eventId: expect.any(String) });
+  // Its minutes are published as a meeting-record event of the organisation, once.
+  const event = await api<{ event?: { id: string; type?: { slug: string } }; id?: string }>(`/v1/events/by-id/${String(ready.eventId)}`);
+  expect(event.status).toBe(200);
+  expect(JSON.stringify(event.body)).toContain('meeting-record');
+  const byEvent = await api<{ recording: Recording }>(`${BASE}/by-event/${String(ready.eventId)}`);
+  expect(byEvent.body.recording.id).toBe(recording.id);
+  const feed = await api<{ events: { id: string }[] }>('/v1/events/feed-page', { method: 'POST', body: {} });
+  expect(feed.body.events.filter((item) => item.id === ready.eventId)).toHaveLength(1);
   const transcript = await api<{ segments: unknown[] }>(`${BASE}/${recording.id}/transcript`);
   expect(transcript.body.segments.length).toBeGreaterThan(0);
 

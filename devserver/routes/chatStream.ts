@@ -187,6 +187,19 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
     sendJson(ctx.res, 200, { ok: true, ...settings });
   });
 
+  // An assistant message the server wrote outside a turn (a recording's progress, say), with its metadata.
+  admin.post('/__admin/chat-message', async (ctx) => {
+    const body = await readJsonObject(ctx);
+    const session = typeof body.sessionId === 'string' ? state.agent.sessions.get(body.sessionId) : undefined;
+    if (!session) throw new HttpError(404, 'chat session not found');
+    const text = typeof body.text === 'string' ? body.text.slice(0, MAX_TURN_TEXT) : '';
+    const metadata = isJsonObject(body.metadata) ? body.metadata : undefined;
+    const id = shortId('msg');
+    session.messages.push({ id, role: 'assistant', createdAt: iso(state.now()), content: text, parts: [{ type: 'text', text }], ...(metadata ? { metadata } : {}) });
+    session.updatedAt = state.now();
+    sendJson(ctx.res, 200, { ok: true, messageId: id });
+  });
+
   // A reply that starts on the server by itself (another device, a desktop host): only the poll shows it.
   admin.post('/__admin/chat-run', async (ctx) => {
     const body = await readJsonObject(ctx);

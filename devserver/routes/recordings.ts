@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { publishMeetingRecordEvent } from '../feedData';
 import type { Caller } from '../authz';
 import { requireCaller } from '../authz';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
@@ -199,7 +200,14 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
 
   route('get', `${BASE}/:id`, 'get', (ctx, caller) => {
     const recording = owned(ctx, caller);
+    const before = recording.status;
     recordings.advanceProcessing(recording, state.now());
+    // A recording that has just been processed is published, so its event opens from the feed and the chat.
+    const org = state.feed.byOrganization.get(recording.organizationId);
+    if (before === 'PROCESSING' && recording.status === 'READY' && recording.eventId && org) {
+      const minutes = String(recordingJson(recording).primaryMarkdown ?? `# ${recording.title}`);
+      publishMeetingRecordEvent(org, { eventId: recording.eventId, title: recording.title, minutes, member: caller.user, now: state.now() });
+    }
     return ok(recording);
   });
 
@@ -501,6 +509,18 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
     if (body.assistant === true) ensureAssistantSession(state, recording);
     if (typeof body.eventId === 'string' && body.eventId.trim()) recording.eventId = body.eventId.trim();
     sendJson(ctx.res, 200, { ok: true, id: recording.id, sessionId: recording.sessionId });
+  });
+
+  // The upload of a recording made elsewhere completes, as its own device would finish it.
+  admin.post('/__admin/meeting-recordings/:id/upload-done', (ctx) => {
+    const recording = state.recordings.recordings.get(ctx.params.id ?? '');
+    if (!recording) throw notFound();
+    if (recording.status !== 'UPLOAD_PENDING') throw invalid('the recording is not waiting for its upload');
+    recording.audio ??= [Buffer.from('uploaded audio')];
+    recording.status = 'PROCESSING';
+    recording.phase = 'NORMALIZING';
+    recording.updatedAt = state.now();
+    sendJson(ctx.res, 200, { ok: true });
   });
 
   admin.get('/__admin/meeting-recordings/:id', (ctx) => {
