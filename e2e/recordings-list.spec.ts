@@ -128,35 +128,22 @@ test('a recording whose hand-over failed waits on this device and is continued f
   await page.getByTestId('tab-recordings').click();
   await page.getByTestId('meeting-recordings-record').click();
   await page.getByTestId('recording-capture-start').click();
-  await page.getByTestId('recording-capture-state').getByText('recording', { exact: true }).waitFor();
-  // Stop once the recorder has written audio: a file stopped before its first slice is not a whole one.
+  await page.getByTestId('recording-capture-state').getByText('正在录音', { exact: true }).waitFor();
+  // Ten seconds is the least a recording may run before it is ended; the end is confirmed.
   await page.waitForFunction(
-    async () => {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const folder = await (await root.getDirectoryHandle('document')).getDirectoryHandle('meeting-recording-capture');
-        const entries = (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values();
-        for await (const entry of entries) if (entry.kind === 'file' && (await entry.getFile()).size > 0) return true;
-      } catch {
-        // Not made yet.
-      }
-      return false;
+    () => {
+      const [m = '0', s = '0'] = (document.querySelector('[data-testid="recording-capture-timer"]')?.textContent ?? '').split(':');
+      return Number(m) * 60 + Number(s) >= 10;
     },
     undefined,
-    { polling: 100 },
+    { timeout: 30_000 },
   );
+  page.on('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('recording-capture-stop').click();
-  const errorLine = page.getByTestId('recording-capture-error');
-  await page
-    .getByTestId('recording-capture-state')
-    .getByText('idle', { exact: true })
-    .or(errorLine)
-    .waitFor()
-    .catch(async (error: unknown) => {
-      throw new Error(`capture did not end: ${await page.getByTestId('recording-capture-state').textContent()}`, { cause: error });
-    });
-  if ((await errorLine.count()) > 0) assert.fail(`capture failed: ${await errorLine.textContent()}`);
-  await page.goBack();
+  // The failed hand-over still closes the panel onto the recording's page; the tab leads back to the list.
+  await page.waitForURL(/\/recordings\/[^/]+$/, { timeout: 30_000 });
+  await page.getByTestId('tab-recordings').click();
+  await page.waitForURL(/\/recordings$/);
 
   const card = page.getByTestId('meeting-recordings-pending-card');
   await card.getByText('1 个录音待上传').waitFor();
