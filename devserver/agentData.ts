@@ -46,6 +46,24 @@ export interface DevChatSession {
   messages: JsonObject[];
 }
 
+/** A new, empty chat session of a cloud agent unless `executionMode` says otherwise. */
+export function newDevChatSession(
+  fields: Pick<DevChatSession, 'id' | 'organizationId' | 'userId' | 'title' | 'agentId'> & Partial<Pick<DevChatSession, 'executionMode' | 'cliProvider'>>,
+  now: number,
+): DevChatSession {
+  return {
+    executionMode: 'narvo_agent',
+    cliProvider: null,
+    ...fields,
+    createdAt: now,
+    updatedAt: now,
+    archived: false,
+    remoteControlEnabled: true,
+    activeRunId: null,
+    messages: [],
+  };
+}
+
 /** How long the seeded running reply goes on after a reset, so the app sees a run that ends. */
 export const SEED_RUN_MS = 2 * MINUTE;
 

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Dialog, Page } from 'playwright-core';
 
-import { browserForSpec, dev, devserverUrl, liveBaseUrl, signedInPage } from './support';
+import { browserForSpec, dev, liveBaseUrl, memberRequest, signedInPage } from './support';
 
 const browser = browserForSpec();
 
@@ -32,18 +32,6 @@ function collectDialogs(page: Page): string[] {
     void dialog.accept();
   });
   return messages;
-}
-
-async function memberRequest<T>(page: Page, path: string): Promise<T> {
-  const auth = await page.evaluate(() => ({
-    token: localStorage.getItem('narvo.mobile.accessToken') ?? '',
-    organizationId: localStorage.getItem('narvo.mobile.organizationId') ?? '',
-  }));
-  const response = await fetch(`${devserverUrl()}${path}`, {
-    headers: { Authorization: `Bearer ${auth.token}`, 'x-organization-id': auth.organizationId },
-  });
-  assert.equal(response.status, 200, path);
-  return (await response.json()) as T;
 }
 
 test('a meeting started from the feed, collapsed into the dock and back, paused, resumed and ended, reaches "ready" on the devserver', async () => {

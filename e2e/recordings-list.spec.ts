@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { admin, browserForSpec, dev, devserverUrl, liveBaseUrl, signedInPage } from './support';
+import { admin, browserForSpec, dev, liveBaseUrl, memberRequest, signedInPage } from './support';
 
 const browser = browserForSpec();
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -24,18 +24,6 @@ function seed(recording: Record<string, unknown>): Promise<Seeded> {
 
 interface Listed {
   items: { id: string; status: string; title: string; analysis: { tabs: { classification: string }[] } | null }[];
-}
-
-async function memberRequest<T>(page: Page, path: string): Promise<T> {
-  const auth = await page.evaluate(() => ({
-    token: localStorage.getItem('narvo.mobile.accessToken') ?? '',
-    organizationId: localStorage.getItem('narvo.mobile.organizationId') ?? '',
-  }));
-  const response = await fetch(`${devserverUrl()}${path}`, {
-    headers: { Authorization: `Bearer ${auth.token}`, 'x-organization-id': auth.organizationId },
-  });
-  assert.equal(response.status, 200, path);
-  return (await response.json()) as T;
 }
 
 async function openList(page: Page): Promise<void> {

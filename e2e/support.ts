@@ -131,3 +131,16 @@ export async function signedInPage(browser: Browser, origin: string = baseUrl(),
   await page.getByTestId('narvo-tab-bar').waitFor();
   return page;
 }
+
+/** A GET of the devserver's API as the member signed in on the page; fails on any status but 200. */
+export async function memberRequest<T>(page: Page, path: string): Promise<T> {
+  const auth = await page.evaluate(() => ({
+    token: localStorage.getItem('narvo.mobile.accessToken') ?? '',
+    organizationId: localStorage.getItem('narvo.mobile.organizationId') ?? '',
+  }));
+  const response = await fetch(`${devserverUrl()}${path}`, {
+    headers: { Authorization: `Bearer ${auth.token}`, 'x-organization-id': auth.organizationId },
+  });
+  if (response.status !== 200) throw new Error(`${path}: ${response.status}`);
+  return (await response.json()) as T;
+}

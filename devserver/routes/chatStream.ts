@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http';
 
 import type { DevChatSession } from '../agentData';
+import { newDevChatSession } from '../agentData';
 import type { DevChatRun } from '../chatRuns';
 import { messageText } from '../chatRuns';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
@@ -67,21 +68,10 @@ function isRow(value: JsonValue | undefined): value is JsonObject {
 function newSession(state: DevState, caller: AgentCaller, agentId: string | null, text: string): DevChatSession {
   const now = state.now();
   const agent = agentById(caller.organization, agentId) ?? agentById(caller.organization, caller.organization.defaultAssistantAgentId);
-  const session: DevChatSession = {
-    id: shortId('chat'),
-    organizationId: caller.organizationId,
-    userId: caller.userId,
-    title: text.slice(0, MAX_TITLE),
-    agentId: agent?.id ?? null,
-    createdAt: now,
-    updatedAt: now,
-    archived: false,
-    remoteControlEnabled: true,
-    executionMode: 'narvo_agent',
-    cliProvider: null,
-    activeRunId: null,
-    messages: [],
-  };
+  const session = newDevChatSession(
+    { id: shortId('chat'), organizationId: caller.organizationId, userId: caller.userId, title: text.slice(0, MAX_TITLE), agentId: agent?.id ?? null },
+    now,
+  );
   state.agent.sessions.set(session.id, session);
   return session;
 }

@@ -2,6 +2,7 @@
 // their status, desktop approvals, chat sessions bound to a host, and the
 // admin switches that play the desktop's part (approve, reject, expire).
 import type { DevChatSession } from '../agentData';
+import { newDevChatSession } from '../agentData';
 import type { JsonObject, RequestContext, Router } from '../http';
 import { HttpError, readJsonObject, sendJson, stringField } from '../http';
 import type { DevState } from '../state';
@@ -88,21 +89,18 @@ function createChatSession(state: DevState, caller: AgentCaller, body: JsonObjec
   const agent = named ?? agentById(caller.organization, caller.organization.defaultAssistantAgentId);
   const title = stringField(body, 'title')?.trim().slice(0, MAX_FIELD_LENGTH) ?? '';
   const localCli = agent?.kind === 'LOCAL_CLI_CONNECTOR';
-  const session: DevChatSession = {
-    id: shortId('chat'),
-    organizationId: caller.organizationId,
-    userId: caller.userId,
-    title,
-    agentId: agent?.id ?? null,
-    createdAt: now,
-    updatedAt: now,
-    archived: false,
-    remoteControlEnabled: true,
-    executionMode: localCli ? 'local_cli' : 'narvo_agent',
-    cliProvider: localCli ? (agent?.localCli?.provider ?? null) : null,
-    activeRunId: null,
-    messages: [],
-  };
+  const session = newDevChatSession(
+    {
+      id: shortId('chat'),
+      organizationId: caller.organizationId,
+      userId: caller.userId,
+      title,
+      agentId: agent?.id ?? null,
+      executionMode: localCli ? 'local_cli' : 'narvo_agent',
+      cliProvider: localCli ? (agent?.localCli?.provider ?? null) : null,
+    },
+    now,
+  );
   if (host) session.boundHost = { id: host.id, displayName: host.displayName, status: host.status };
   state.agent.sessions.set(session.id, session);
   return session;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { newDevChatSession } from '../agentData';
 import { publishMeetingRecordEvent } from '../feedData';
 import type { Caller } from '../authz';
 import { requireCaller } from '../authz';
@@ -61,22 +62,19 @@ export function ensureAssistantSession(state: DevState, recording: DevRecording)
   const existing = recording.sessionId;
   if (existing !== null && state.agent.sessions.has(existing)) return existing;
   const id = existing ?? `chat_${recording.id}`;
-  const now = state.now();
-  state.agent.sessions.set(id, {
+  state.agent.sessions.set(
     id,
-    organizationId: recording.organizationId,
-    userId: recording.userId,
-    title: `${recording.title} · 会议纪要`,
-    agentId: state.agent.byOrganization.get(recording.organizationId)?.defaultAssistantAgentId ?? null,
-    createdAt: now,
-    updatedAt: now,
-    archived: false,
-    remoteControlEnabled: true,
-    executionMode: 'narvo_agent',
-    cliProvider: null,
-    activeRunId: null,
-    messages: [],
-  });
+    newDevChatSession(
+      {
+        id,
+        organizationId: recording.organizationId,
+        userId: recording.userId,
+        title: `${recording.title} · 会议纪要`,
+        agentId: state.agent.byOrganization.get(recording.organizationId)?.defaultAssistantAgentId ?? null,
+      },
+      state.now(),
+    ),
+  );
   recording.sessionId = id;
   return id;
 }

@@ -1,5 +1,7 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, type ReactNode } from 'react';
+
+import { useDeferredSheet } from '@/ui';
 
 import type { NotificationInboxItem } from '@/api/notifications';
 
@@ -15,38 +17,24 @@ export function NotificationInboxHost({ children }: { children?: ReactNode }) {
   const { router, getCurrentPath } = useNotificationNavigation();
   const inbox = useNotificationInbox({ getCurrentPath });
   const { setOpen, markRead, markAllRead } = inbox;
-  const sheetRef = useRef<BottomSheetModal | null>(null);
   // Where the sheet loads on first open, a press before it is there presents it when it attaches.
-  const [sheetWanted, setSheetWanted] = useState(!INBOX_SHEET_LOADS_ON_OPEN);
-  const presentOnAttach = useRef(false);
-  const attachSheet = useCallback((sheet: BottomSheetModal | null) => {
-    sheetRef.current = sheet;
-    if (sheet && presentOnAttach.current) {
-      presentOnAttach.current = false;
-      sheet.present();
-    }
-  }, []);
+  const { wanted: sheetWanted, attach: attachSheet, present: presentSheet, dismiss: dismissSheet } = useDeferredSheet<BottomSheetModal>(INBOX_SHEET_LOADS_ON_OPEN);
 
   const openTarget = useMemo(() => createNotificationOpener(router), [router]);
 
   const present = useCallback(() => {
     setOpen(true);
-    if (sheetRef.current) {
-      sheetRef.current.present();
-      return;
-    }
-    presentOnAttach.current = true;
-    setSheetWanted(true);
-  }, [setOpen]);
+    presentSheet();
+  }, [setOpen, presentSheet]);
 
   useNotificationResponse({ markRead, openTarget, openInbox: present });
 
   const onRowPress = useCallback(
     (item: NotificationInboxItem) => {
-      sheetRef.current?.dismiss();
+      dismissSheet();
       openNotificationInboxItem(item, { markRead, setOpen, openTarget });
     },
-    [markRead, setOpen, openTarget],
+    [markRead, setOpen, openTarget, dismissSheet],
   );
   const onDismiss = useCallback(() => setOpen(false), [setOpen]);
   const onMarkAllRead = useCallback(() => void markAllRead(), [markAllRead]);

@@ -38,3 +38,4 @@ export type { SheetListHeaderProps } from './sheet/SheetListHeader';
 export * from './sheet/listStyles';
 export { TEXT_FIELD_OUTLINE_RESET } from './focusRing';
 export { showDialog, type DialogButton } from './dialogs';
+export { useDeferredSheet, type DeferredSheet, type SheetHandle } from './sheet/useDeferredSheet';

@@ -7,7 +7,7 @@ import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../agentBootstr
 import { useAgentBootstrapQuery } from '../agentBootstrapHooks';
 import { showAgentAlert } from '../agentDialogs';
 import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from '../agentSheets';
-import { useDeferredSheet } from '../deferredSheet';
+import { useDeferredSheet } from '@/ui';
 import { registerAgentQuickSwitchPresenter } from '../liveChatBridge';
 import { createLocalCliConnectorSession } from '../localCli/localCliData';
 import { useAgentSessionStore } from '../sessionStore';

@@ -8,7 +8,7 @@ import { iconSize, useTheme, useThemedStyles } from '@/theme';
 import { IconButton, ListRow, LoadingCenter, Separator, SheetListHeader, sheetListContent, sheetListRowInset } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 
-import type { SheetHandle } from '../deferredSheet';
+import type { SheetHandle } from '@/ui';
 import { DesktopRemoteSection } from '../desktop/DesktopRemoteSection';
 import { formatSessionTime } from '../sessionsData';
 

@@ -3,7 +3,7 @@ import { createContext, Suspense, useCallback, useContext, useMemo, type ReactNo
 
 import { startNewAgentConversation } from '../agentActions';
 import { AGENT_SHEETS_LOAD_ON_OPEN, SessionHistorySheet } from '../agentSheets';
-import { useDeferredSheet, type SheetHandle } from '../deferredSheet';
+import { useDeferredSheet, type SheetHandle } from '@/ui';
 import { AgentQuickSwitchHost } from '../quickSwitch/AgentQuickSwitchHost';
 import { CHAT_SESSIONS_QUERY_KEY } from '../sessionsData';
 

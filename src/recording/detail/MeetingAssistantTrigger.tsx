@@ -3,12 +3,12 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import { Suspense, useCallback, useRef, useState } from 'react';
+import { Suspense, useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { CHAT_SESSIONS_QUERY_KEY, fetchChatSessions, selectMeetingAssistantSession } from '@/agent';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
-import { Avatar } from '@/ui';
+import { Avatar, useDeferredSheet } from '@/ui';
 
 import { ASSISTANT_SHEET_LOADS_ON_OPEN, MeetingAssistantSheet } from './assistantSheetEntry';
 
@@ -32,30 +32,13 @@ export function MeetingAssistantTrigger({ sessionId, compact = false }: MeetingA
   const label = meetingAssistantLabel(session?.agentName);
   const avatarUrl = session?.agentAvatarUrl ?? null;
 
-  const sheetRef = useRef<BottomSheetModal | null>(null);
-  const [sheetWanted, setSheetWanted] = useState(!ASSISTANT_SHEET_LOADS_ON_OPEN);
-  const presentOnAttach = useRef(false);
-  const attachSheet = useCallback((sheet: BottomSheetModal | null) => {
-    sheetRef.current = sheet;
-    if (sheet && presentOnAttach.current) {
-      presentOnAttach.current = false;
-      sheet.present();
-    }
-  }, []);
-  const present = useCallback(() => {
-    if (sheetRef.current) {
-      sheetRef.current.present();
-      return;
-    }
-    presentOnAttach.current = true;
-    setSheetWanted(true);
-  }, []);
+  const { wanted: sheetWanted, attach: attachSheet, present, dismiss } = useDeferredSheet<BottomSheetModal>(ASSISTANT_SHEET_LOADS_ON_OPEN);
   const openChat = useCallback(async () => {
-    sheetRef.current?.dismiss();
+    dismiss();
     // The agent tab opens whatever the selection's outcome: it shows its own state.
     await selectMeetingAssistantSession(sessionId).catch(() => undefined);
     router.push('/(tabs)/agent');
-  }, [router, sessionId]);
+  }, [dismiss, router, sessionId]);
 
   const styles = useThemedStyles((t) => ({
     row: {
