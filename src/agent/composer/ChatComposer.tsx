@@ -32,6 +32,8 @@ import {
   resolveComposerLayoutExpanded,
 } from './composerLayout';
 import { useAgentComposerStore } from './composerStore';
+import { McpConnectionPickerSheet } from './McpConnectionPickerSheet';
+import { ModelPickerSheet, type PickerSheetHandle } from './ModelPickerSheet';
 
 export interface ChatComposerProps {
   topSlot?: ReactNode;
@@ -39,9 +41,9 @@ export interface ChatComposerProps {
   onStreamErrorRetry?: () => void;
   inTabBar?: boolean;
   keyboardInset?: number;
-  /** Opens the model picker; none yet on this screen. */
+  /** Opens the model picker; the composer's own sheet when not given. */
   onOpenModelPicker?: () => void;
-  /** Opens the MCP connection picker; none yet on this screen. */
+  /** Opens the MCP connection picker; the composer's own sheet when not given. */
   onOpenConnections?: () => void;
 }
 
@@ -53,8 +55,8 @@ function ComposerDock({
   onStreamErrorRetry,
   inTabBar = false,
   keyboardInset = 0,
-  onOpenModelPicker,
-  onOpenConnections,
+  onOpenModelPicker: openModelPicker,
+  onOpenConnections: openConnections,
 }: ChatComposerProps) {
   const theme = useTheme();
   const kit = useComposerKit();
@@ -72,6 +74,10 @@ function ComposerDock({
   const [anchor, setAnchor] = useState<ComposerPlusMenuAnchor | null>(null);
   const [progress] = useState(() => new Animated.Value(0));
   const actionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const modelSheet = useRef<PickerSheetHandle | null>(null);
+  const mcpSheet = useRef<PickerSheetHandle | null>(null);
+  const onOpenModelPicker = openModelPicker ?? (() => modelSheet.current?.present());
+  const onOpenConnections = openConnections ?? (() => mcpSheet.current?.present());
 
   const extent = resolveComposerInputExtent({
     contentHeight,
@@ -240,9 +246,11 @@ function ComposerDock({
         onPhotos={() => runEntry(() => void intake.pickFromLibrary())}
         onFiles={() => runEntry(() => void intake.pickFromFiles())}
         onStartMeeting={() => runEntry(() => router.push(routes.recordingCapture))}
-        onConnect={() => runEntry(() => onOpenConnections?.(), true)}
+        onConnect={() => runEntry(() => onOpenConnections(), true)}
         onClose={closeMenu}
       />
+      {openModelPicker ? null : <ModelPickerSheet ref={modelSheet} />}
+      {openConnections ? null : <McpConnectionPickerSheet ref={mcpSheet} />}
     </View>
   );
 }
