@@ -124,6 +124,13 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
     const body = await readJsonObject(ctx);
     const { text, messageId } = readTurn(body);
     const session = sessionForTurn(ctx, state, caller, body, text);
+    const textOrNull = (value: JsonValue | undefined) => (typeof value === 'string' && value.trim() !== '' ? value : null);
+    state.agent.recordTurn({
+      sessionId: session.id,
+      endpointId: textOrNull(body.endpointId),
+      imageModelId: textOrNull(body.imageModelId),
+      mcpSelectionMode: textOrNull(body.mcpSelectionMode),
+    });
     session.messages.push({ id: messageId, role: 'user', createdAt: iso(state.now()), content: text, parts: [{ type: 'text', text }] });
     const run = state.agent.startRun(session, text, () => state.now());
     streamRun(ctx, state, run, session.id);
@@ -171,6 +178,11 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
       settings.cutAfterChunks = cut;
     }
     sendJson(ctx.res, 200, { ok: true, ...settings });
+  });
+
+  // The model choices of the latest turns, oldest first.
+  admin.get('/__admin/chat-turns', (ctx) => {
+    sendJson(ctx.res, 200, { turns: state.agent.turnRecords.map((turn) => ({ ...turn })) });
   });
 
   // A reply that starts on the server by itself (another device, a desktop host): only the poll shows it.
