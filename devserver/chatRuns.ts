@@ -13,6 +13,8 @@ export interface ChatStreamSettings {
   chunkDelayMs: number;
   /** Cuts the next reply stream (sent or resumed) after this many chunks; the run goes on. */
   cutAfterChunks: number | null;
+  /** Replies stream these text pieces and a card instead of the canned reply, all at once (benchmarks). */
+  replyPieces: string[] | null;
 }
 
 export const DEFAULT_CHUNK_DELAY_MS = 25;
@@ -45,6 +47,30 @@ export const REPLY_IMAGE_ASSET_ID = 'img_cover';
 /** The file the reply carries: a seeded chat attachment. */
 export const REPLY_ATTACHMENT_PATH = '/api/chat/attachments/att_roadmap/file';
 
+const CARD_CHUNK: JsonObject = {
+  type: 'data-narvo-structured-card',
+  id: CARD_KEY,
+  data: {
+    cardType: 'narvo-memory-proposal',
+    uniqueKey: CARD_KEY,
+    payload: { title: '回复要点', summary: '后端迁移完成，移动端进入联调。' },
+  },
+};
+
+/** A scripted reply: its text in the given pieces, then the card. */
+export function scriptedReplyChunks(messageId: string, pieces: readonly string[]): JsonObject[] {
+  return [
+    { type: 'start', messageId },
+    { type: 'start-step' },
+    { type: 'text-start', id: 't1' },
+    ...pieces.map((delta) => ({ type: 'text-delta', id: 't1', delta })),
+    { type: 'text-end', id: 't1' },
+    structuredClone(CARD_CHUNK),
+    { type: 'finish-step' },
+    { type: 'finish' },
+  ];
+}
+
 /** The whole chunk script of one reply. */
 function replyChunks(messageId: string, text: string): JsonObject[] {
   const reply = replyTextFor(text);
@@ -69,15 +95,7 @@ function replyChunks(messageId: string, text: string): JsonObject[] {
     ...splitPieces(reply, TEXT_PIECES).map((delta) => ({ type: 'text-delta', id: 't1', delta })),
     { type: 'text-end', id: 't1' },
     { type: 'file', url: REPLY_ATTACHMENT_PATH, mediaType: 'image/png' },
-    {
-      type: 'data-narvo-structured-card',
-      id: CARD_KEY,
-      data: {
-        cardType: 'narvo-memory-proposal',
-        uniqueKey: CARD_KEY,
-        payload: { title: '回复要点', summary: '后端迁移完成，移动端进入联调。' },
-      },
-    },
+    structuredClone(CARD_CHUNK),
     { type: 'finish-step' },
     { type: 'finish' },
   ];
@@ -135,7 +153,7 @@ export class DevChatRun {
     private readonly now: () => number,
     private readonly onEnd: (run: DevChatRun) => void,
   ) {
-    this.pending = replyChunks(this.messageId, text);
+    this.pending = settings.replyPieces ? scriptedReplyChunks(this.messageId, settings.replyPieces) : replyChunks(this.messageId, text);
     this.message = { id: this.messageId, role: 'assistant', createdAt: iso(now()), content: '', parts: [], streamStatus: 'streaming' };
     session.messages.push(this.message);
     session.activeRunId = this.id;
@@ -167,11 +185,16 @@ export class DevChatRun {
   }
 
   private schedule(): void {
+    if (this.settings.replyPieces && this.sent.length > 0) {
+      // A scripted reply goes out in one burst: what is measured is the client.
+      while (!this.ended) this.tick(false);
+      return;
+    }
     this.timer = setTimeout(() => this.tick(), this.sent.length === 0 ? 0 : this.settings.chunkDelayMs);
     this.timer.unref?.();
   }
 
-  private tick(): void {
+  private tick(reschedule = true): void {
     this.timer = null;
     const chunk = this.pending.shift();
     if (!chunk) {
@@ -183,7 +206,7 @@ export class DevChatRun {
       return;
     }
     this.emit(chunk);
-    this.schedule();
+    if (reschedule) this.schedule();
   }
 
   private emit(chunk: JsonObject): void {

@@ -176,7 +176,7 @@ test('an approval notification opens the chat on that approval, which is approve
 
   const page = await signedInPage(browser(), liveBaseUrl());
   await openAgentTab(page);
-  await page.getByTestId('notification-bell').click();
+  await page.locator('[data-testid="notification-bell"]:visible').click();
   await page.getByText('电脑端请求确认操作').click();
 
   const card = page.getByTestId(`desktop-approval-${approval.id}`);

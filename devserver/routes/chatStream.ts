@@ -105,6 +105,25 @@ function sessionForTurn(ctx: RequestContext, state: DevState, caller: AgentCalle
   return session;
 }
 
+const MAX_SCRIPT_TEXT = 300_000;
+const MAX_SCRIPT_PIECES = 10_000;
+
+/** `{text, pieces}` splits the text into that many pieces; null goes back to the canned reply. */
+function replyPiecesOf(value: JsonValue): string[] | null {
+  if (value === null) return null;
+  if (!isRow(value) || typeof value.text !== 'string' || value.text === '' || value.text.length > MAX_SCRIPT_TEXT) {
+    throw new HttpError(400, `reply.text must be 1 to ${MAX_SCRIPT_TEXT} characters`);
+  }
+  const count = value.pieces;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SCRIPT_PIECES) {
+    throw new HttpError(400, `reply.pieces must be an integer from 1 to ${MAX_SCRIPT_PIECES}`);
+  }
+  const size = Math.ceil(value.text.length / count);
+  const pieces: string[] = [];
+  for (let at = 0; at < value.text.length; at += size) pieces.push(value.text.slice(at, at + size));
+  return pieces;
+}
+
 function harnessUpdate(body: JsonObject, known: Set<string>): string[] | 'reset' | 'keep' {
   if (body.reset === true) return 'reset';
   if ('selectedConnectionIds' in body) {
@@ -177,7 +196,9 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
       }
       settings.cutAfterChunks = cut;
     }
-    sendJson(ctx.res, 200, { ok: true, ...settings });
+    const reply = body.reply;
+    if (reply !== undefined) settings.replyPieces = replyPiecesOf(reply);
+    sendJson(ctx.res, 200, { ok: true, chunkDelayMs: settings.chunkDelayMs, cutAfterChunks: settings.cutAfterChunks, scripted: settings.replyPieces !== null });
   });
 
   // The model choices of the latest turns, oldest first.

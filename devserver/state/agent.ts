@@ -21,7 +21,7 @@ export class AgentState implements StateDomain {
   readonly sessions = new Map<string, DevChatSession>();
   /** Replies being streamed, by session id. */
   readonly runs = new Map<string, DevChatRun>();
-  readonly streamSettings: ChatStreamSettings = { chunkDelayMs: DEFAULT_CHUNK_DELAY_MS, cutAfterChunks: null };
+  readonly streamSettings: ChatStreamSettings = { chunkDelayMs: DEFAULT_CHUNK_DELAY_MS, cutAfterChunks: null, replyPieces: null };
   /** Each member's saved MCP choice per agent: organisation, member and agent joined by " ". */
   readonly memberHarness = new Map<string, string[]>();
   /** The model choices of the latest turns, oldest first, at most `MAX_TURN_RECORDS`. */
@@ -38,6 +38,7 @@ export class AgentState implements StateDomain {
     this.stopAllRuns();
     this.streamSettings.chunkDelayMs = DEFAULT_CHUNK_DELAY_MS;
     this.streamSettings.cutAfterChunks = null;
+    this.streamSettings.replyPieces = null;
     this.memberHarness.clear();
     this.turnRecords.length = 0;
     this.byOrganization.clear();

@@ -10,6 +10,8 @@ import { useAgentKeyboardInset } from '@/ui';
 import { fromClientMessages, useAgentChat } from '../AgentRuntimeProvider';
 import { ChatComposer } from '../composer/ChatComposer';
 import { AgentComposerKitProvider } from '../composer/composerKit';
+import { McpConnectionPickerSheet } from '../composer/McpConnectionPickerSheet';
+import { ModelPickerSheet, type PickerSheetHandle } from '../composer/ModelPickerSheet';
 import { useAgentComposerStore } from '../composer/composerStore';
 import type { ChatUiMessage } from '../messageTypes';
 import { useAgentSessionStreamPoll, useAppInForeground } from '../sessionStreamPoll';
@@ -147,6 +149,11 @@ export function AgentChatView() {
   }, [keyboardInset]);
 
   const scrollToBottom = useCallback(() => hookScrollToBottom(true, true), [hookScrollToBottom]);
+  // The composer's sheets sit over the whole screen: a browser sheet layer covers only its parent.
+  const modelSheet = useRef<PickerSheetHandle | null>(null);
+  const mcpSheet = useRef<PickerSheetHandle | null>(null);
+  const openModelPicker = useCallback(() => modelSheet.current?.present(), []);
+  const openConnections = useCallback(() => mcpSheet.current?.present(), []);
   const phase = chatPhaseOf(running, chat.status === 'error', stamped);
 
   // Worked out again when a message comes or goes, not on every token.
@@ -248,8 +255,18 @@ export function AgentChatView() {
         <AgentChatShell
           headerSlot={header}
           messages={messageArea}
-          composerDock={<ChatComposer inTabBar keyboardInset={keyboardInset} topSlot={<DesktopBoundHostLabel boundHost={boundHost} />} />}
+          composerDock={
+            <ChatComposer
+              inTabBar
+              keyboardInset={keyboardInset}
+              topSlot={<DesktopBoundHostLabel boundHost={boundHost} />}
+              onOpenModelPicker={openModelPicker}
+              onOpenConnections={openConnections}
+            />
+          }
         />
+        <ModelPickerSheet ref={modelSheet} />
+        <McpConnectionPickerSheet ref={mcpSheet} />
       </View>
     </AgentChatShellProvider>
   );

@@ -32,8 +32,6 @@ import {
   resolveComposerLayoutExpanded,
 } from './composerLayout';
 import { useAgentComposerStore } from './composerStore';
-import { McpConnectionPickerSheet } from './McpConnectionPickerSheet';
-import { ModelPickerSheet, type PickerSheetHandle } from './ModelPickerSheet';
 
 export interface ChatComposerProps {
   topSlot?: ReactNode;
@@ -41,9 +39,9 @@ export interface ChatComposerProps {
   onStreamErrorRetry?: () => void;
   inTabBar?: boolean;
   keyboardInset?: number;
-  /** Opens the model picker; the composer's own sheet when not given. */
+  /** Opens the model picker, which the screen mounts over its whole area. */
   onOpenModelPicker?: () => void;
-  /** Opens the MCP connection picker; the composer's own sheet when not given. */
+  /** Opens the MCP connection picker, which the screen mounts over its whole area. */
   onOpenConnections?: () => void;
 }
 
@@ -55,8 +53,8 @@ function ComposerDock({
   onStreamErrorRetry,
   inTabBar = false,
   keyboardInset = 0,
-  onOpenModelPicker: openModelPicker,
-  onOpenConnections: openConnections,
+  onOpenModelPicker,
+  onOpenConnections,
 }: ChatComposerProps) {
   const theme = useTheme();
   const kit = useComposerKit();
@@ -74,10 +72,6 @@ function ComposerDock({
   const [anchor, setAnchor] = useState<ComposerPlusMenuAnchor | null>(null);
   const [progress] = useState(() => new Animated.Value(0));
   const actionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const modelSheet = useRef<PickerSheetHandle | null>(null);
-  const mcpSheet = useRef<PickerSheetHandle | null>(null);
-  const onOpenModelPicker = openModelPicker ?? (() => modelSheet.current?.present());
-  const onOpenConnections = openConnections ?? (() => mcpSheet.current?.present());
 
   const extent = resolveComposerInputExtent({
     contentHeight,
@@ -246,11 +240,9 @@ function ComposerDock({
         onPhotos={() => runEntry(() => void intake.pickFromLibrary())}
         onFiles={() => runEntry(() => void intake.pickFromFiles())}
         onStartMeeting={() => runEntry(() => router.push(routes.recordingCapture))}
-        onConnect={() => runEntry(() => onOpenConnections(), true)}
+        onConnect={() => runEntry(() => onOpenConnections?.(), true)}
         onClose={closeMenu}
       />
-      {openModelPicker ? null : <ModelPickerSheet ref={modelSheet} />}
-      {openConnections ? null : <McpConnectionPickerSheet ref={mcpSheet} />}
     </View>
   );
 }
