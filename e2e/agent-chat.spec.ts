@@ -135,11 +135,16 @@ test('the pickers set the model and the connections of the next turn, as the ser
   await page.getByTestId('agent-composer-plus-connect').click();
   const docs = page.getByTestId('mcp-connection-mcp_docs');
   await page.getByText('为我与这位助手保存连接；点击连接选择凭据').waitFor();
+  // Every enabled connection is on until the member saves a choice; switching one off saves it.
+  assert.equal(await docs.getByRole('switch').getAttribute('aria-checked'), 'true');
   await docs.getByRole('switch').click();
+  const token = await memberToken();
   await eventually('the harness saved on the server', async () => {
-    const reply = await dev().call<{ memberHarness?: { configuredConnectionIds: string[] } }>('/v1/agent/bootstrap', { token: await memberToken() });
-    return reply.body.memberHarness?.configuredConnectionIds.includes('mcp_docs') ? true : undefined;
+    const reply = await dev().call<{ memberHarness?: { configuredConnectionIds: string[] } }>('/v1/agent/bootstrap', { token });
+    const ids = reply.body.memberHarness?.configuredConnectionIds ?? [];
+    return ids.length === 1 && ids[0] === 'mcp_feed' ? true : undefined;
   });
+  assert.equal(await docs.getByRole('switch').getAttribute('aria-checked'), 'false');
   // A connection switched off on the server's side cannot be switched on.
   assert.equal(await page.getByTestId('mcp-connection-mcp_crm').getByRole('switch').isDisabled(), true);
   // A tap on the dimmed backdrop closes the sheet.
@@ -176,7 +181,8 @@ test('an approval notification opens the chat on that approval, which is approve
 
   const page = await signedInPage(browser(), liveBaseUrl());
   await openAgentTab(page);
-  await page.locator('[data-testid="notification-bell"]:visible').click();
+  // The tab layout's bell and the chat stack's both open the inbox; the stack's lies on top.
+  await page.getByTestId('notification-bell').last().click();
   await page.getByText('电脑端请求确认操作').click();
 
   const card = page.getByTestId(`desktop-approval-${approval.id}`);

@@ -65,6 +65,7 @@ function ConnectionToggle({ on, disabled, label, onPress }: { on: boolean; disab
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: on, disabled }}
+      aria-checked={on}
       disabled={disabled}
       hitSlop={HIT}
       onPress={onPress}
