@@ -185,11 +185,13 @@ test('an approval notification opens the chat on that approval, which is approve
   await page.getByTestId('notification-bell').last().click();
   await page.getByText('电脑端请求确认操作').click();
 
-  const card = page.getByTestId(`desktop-approval-${approval.id}`);
+  // The tap pushes the chat screen; the one in front is the last in the document.
+  const header = page.getByTestId('desktop-approvals').last();
+  const card = header.getByTestId(`desktop-approval-${approval.id}`);
   await card.waitFor();
-  await page.getByTestId('desktop-bound-host').getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
+  await page.getByTestId('desktop-bound-host').last().getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
   // Only the focused approval shows, and its whole preview opens before the decision.
-  assert.equal(await page.getByTestId('desktop-approval-dap_seed_shell').count(), 0);
+  assert.equal(await header.getByTestId('desktop-approval-dap_seed_shell').count(), 0);
   await card.getByTestId('desktop-approval-expand').click();
   await card.getByText('"step 12"', { exact: false }).waitFor();
 
@@ -199,7 +201,7 @@ test('an approval notification opens the chat on that approval, which is approve
   await allow.click({ force: true }).catch(() => undefined);
   await card.waitFor({ state: 'detached' });
   // With the focused one decided, every pending approval of the host shows again.
-  await page.getByTestId('desktop-approval-dap_seed_shell').waitFor();
+  await header.getByTestId('desktop-approval-dap_seed_shell').waitFor();
   const counts = (await dev().call<{ counts: Record<string, number> }>('/__admin/calls')).body.counts;
   assert.equal(counts[`POST /v1/desktop/approvals/${approval.id}/decide`], 1);
   await page.context().close();

@@ -116,6 +116,7 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   });
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
+  const settle = useRef<number | null>(null);
   const [mode, setModeState] = useState<ScrollFollowMode>('following');
   const [distanceFromBottom, setDistanceState] = useState(0);
   const thresholds = useRef(scrollDetachThreshold);
@@ -150,6 +151,11 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     retryTimer.current = null;
   };
 
+  const cancelSettle = () => {
+    if (settle.current !== null) cancelAnimationFrame(settle.current);
+    settle.current = null;
+  };
+
   const cancelFrame = () => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
@@ -170,6 +176,25 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     pos.current.awaitingAnchor = true;
     cancelFrame();
     listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
+    // A scroll that lands where the list already stood reports nothing: two frames on, the offset holds.
+    cancelSettle();
+    settle.current = requestAnimationFrame(() => {
+      settle.current = requestAnimationFrame(() => {
+        settle.current = null;
+        pos.current.awaitingAnchor = false;
+        followOutgrownAnchor();
+      });
+    });
+  };
+
+  /** A pinned reply that has outgrown the list is followed from here on. */
+  const followOutgrownAnchor = () => {
+    const p = pos.current;
+    if (p.mode !== 'anchored' || p.dragging || p.awaitingAnchor || p.pendingIndex !== null) return;
+    if (bottomOffset() <= p.offset + SCROLL_GROWTH_THRESHOLD_PX) return;
+    jumpToBottom(false);
+    storeDistance(0, true);
+    setMode('following');
   };
 
   const scrollToBottom = useCallback(
@@ -213,12 +238,16 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     if (pos.current.spacer === bottomSpacer) return;
     pos.current.spacer = bottomSpacer;
     measureDistance();
+    // While pinned the content keeps its height (the spacer gives way), so the spacer is what tells.
+    followOutgrownAnchor();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bottomSpacer, measureDistance]);
 
   useEffect(
     () => () => {
       cancelRetry();
       cancelFrame();
+      cancelSettle();
     },
     [],
   );
@@ -260,19 +289,17 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
         const grown = height > p.content + SCROLL_GROWTH_THRESHOLD_PX;
         p.content = height;
         measureDistance();
-        const anchoringNow = p.pendingIndex !== null;
-        scrollToPendingIndex();
-        // Until the anchor scroll reports its offset the stored one may be stale: one growth is let pass.
-        const stale = p.awaitingAnchor;
-        p.awaitingAnchor = false;
-        if (!grown || p.dragging || anchoringNow || stale) return;
-        // A pinned reply that has outgrown the list is followed from here on.
-        const outgrown = p.mode === 'anchored' && bottomOffset() > p.offset + SCROLL_GROWTH_THRESHOLD_PX;
-        if (p.mode === 'following' || outgrown) {
+        if (p.pendingIndex !== null) {
+          scrollToPendingIndex();
+          return;
+        }
+        if (grown && p.mode === 'following' && !p.dragging) {
           jumpToBottom(false);
           storeDistance(0, true);
-          setMode('following');
+          return;
         }
+        // Until the anchor scroll reports where it landed, the stored offset may be stale.
+        followOutgrownAnchor();
       },
       onLayout(event) {
         pos.current.viewport = event.nativeEvent.layout.height;

@@ -66,6 +66,7 @@ function ConnectionToggle({ on, disabled, label, onPress }: { on: boolean; disab
       accessibilityLabel={label}
       accessibilityState={{ checked: on, disabled }}
       aria-checked={on}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={HIT}
       onPress={onPress}

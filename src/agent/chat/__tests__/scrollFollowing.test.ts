@@ -133,6 +133,17 @@ describe('useAgentScrollFollowing', () => {
     expect(hook.result.current.mode).toBe('following');
   });
 
+  test('a pinned reply is followed once its spacer is used up, even when the content keeps its height', () => {
+    const { list, hook, handlers } = setUp(300);
+    act(() => hook.result.current.anchorToIndex(4));
+    act(() => handlers().onContentSizeChange(400, 1200));
+    act(() => handlers().onScroll(scrollEvent(700)));
+    list.scrollToOffset.mockClear();
+    hook.rerender({ spacer: 0 });
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 800, animated: false });
+    expect(hook.result.current.mode).toBe('following');
+  });
+
   test('the spacer under a pinned reply never counts as distance', () => {
     const { hook, handlers } = setUp(300);
     act(() => handlers().onScroll(scrollEvent(300)));
