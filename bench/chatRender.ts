@@ -76,26 +76,16 @@ async function round(browser: Browser, origin: string, storage: Record<string, s
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) marks.__longTasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
-      document.addEventListener(
-        'click',
-        (event) => {
-          const target = event.target instanceof Element ? event.target.closest('[data-testid="agent-chat-send"]') : null;
-          if (target && marks.__sentMs === undefined) marks.__sentMs = performance.now();
-        },
-        true,
-      );
-      // Only what changed is looked at, so watching costs the page little.
-      const holds = (node: Node) => (node.textContent ?? '').includes(end);
-      new MutationObserver((mutations) => {
-        if (marks.__sentMs === undefined || marks.__doneMs !== undefined) return;
-        for (const mutation of mutations) {
-          const hit = mutation.type === 'characterData' ? holds(mutation.target) : [...mutation.addedNodes].some(holds);
-          if (hit) {
-            marks.__doneMs = performance.now();
-            return;
-          }
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
+      // Set when the send is pressed; from then each frame looks for the reply's last words (textContent: no layout).
+      (window as unknown as { __watchReply: () => void }).__watchReply = () => {
+        marks.__sentMs = performance.now();
+        const look = () => {
+          const list = document.querySelector('[data-testid="agent-chat-thread"]');
+          if (list && (list.textContent ?? '').includes(end)) marks.__doneMs = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      };
     },
     { values: storage, end: RENDER_REPLY_END },
   );
@@ -103,6 +93,7 @@ async function round(browser: Browser, origin: string, storage: Record<string, s
   await page.goto(`${origin}/agent`);
   await page.getByTestId('agent-chat-input').waitFor();
   await page.getByTestId('agent-chat-input').fill('请给出本周的完整进展');
+  await page.evaluate(() => (window as unknown as { __watchReply: () => void }).__watchReply());
   await page.getByTestId('agent-chat-send').click();
   await page.waitForFunction(() => (window as unknown as { __doneMs?: number }).__doneMs !== undefined, undefined, {
     timeout: STREAM_TIMEOUT_MS,
