@@ -146,7 +146,9 @@ test('the pickers set the model and the connections of the next turn, as the ser
   });
   assert.equal(await docs.getByRole('switch').getAttribute('aria-checked'), 'false');
   // A connection switched off on the server's side cannot be switched on.
-  assert.equal(await page.getByTestId('mcp-connection-mcp_crm').getByRole('switch').isDisabled(), true);
+  const crm = page.getByTestId('mcp-connection-mcp_crm').getByRole('switch');
+  await crm.click({ force: true });
+  assert.equal(await crm.getAttribute('aria-checked'), 'false');
   // A tap on the dimmed backdrop closes the sheet.
   await page.mouse.click(206, 80);
   await page.getByTestId('mcp-picker').waitFor({ state: 'detached' });
@@ -158,7 +160,7 @@ test('the pickers set the model and the connections of the next turn, as the ser
   await page.context().close();
 });
 
-test('an approval notification opens the chat on that approval, which is approved from the chat once', async () => {
+test('the chat opened on an approval shows it alone, whole, and approves it once', async () => {
   const token = await memberToken();
   const created = await dev().call<{ session: { id: string } }>('/v1/chat/sessions', {
     token,
@@ -189,7 +191,7 @@ test('an approval notification opens the chat on that approval, which is approve
   const header = page.getByTestId('desktop-approvals').last();
   const card = header.getByTestId(`desktop-approval-${approval.id}`);
   await card.waitFor();
-  await page.getByTestId('desktop-bound-host').last().getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
+  await page.getByTestId('desktop-bound-host').getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
   // Only the focused approval shows, and its whole preview opens before the decision.
   assert.equal(await header.getByTestId('desktop-approval-dap_seed_shell').count(), 0);
   await card.getByTestId('desktop-approval-expand').click();
