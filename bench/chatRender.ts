@@ -70,6 +70,8 @@ async function round(browser: Browser, origin: string, storage: Record<string, s
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   await context.addInitScript(
     ({ values, end }: { values: Record<string, string>; end: string }) => {
+      // The bundler names inner functions through a helper that the page lacks.
+      (globalThis as unknown as { __name: (fn: unknown) => unknown }).__name = (fn) => fn;
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
       const marks = window as unknown as { __sentMs?: number; __doneMs?: number; __longTasks: { start: number; duration: number }[] };
       marks.__longTasks = [];

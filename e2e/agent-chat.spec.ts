@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { REPLY_END_MARK } from '../devserver/chatRuns';
 import { SEED_HOSTS } from '../devserver/state/desktopHosts';
@@ -55,6 +55,21 @@ async function scrollListUp(page: Page, by: number): Promise<void> {
   assert.ok(box, 'the message list is laid out');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -by);
+}
+
+/** Of the matches, the one drawn on top: a chat opened by its route can leave another chat screen mounted behind it. */
+async function frontmost(locator: Locator): Promise<Locator> {
+  const count = await locator.count();
+  for (let index = 0; index < count; index += 1) {
+    const candidate = locator.nth(index);
+    const onTop = await candidate.evaluate((node) => {
+      const rect = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + Math.min(rect.height / 2, 10));
+      return hit !== null && node.contains(hit);
+    });
+    if (onTop) return candidate;
+  }
+  throw new Error('no match is drawn on top');
 }
 
 async function memberToken(): Promise<string> {
@@ -160,7 +175,7 @@ test('the pickers set the model and the connections of the next turn, as the ser
   await page.context().close();
 });
 
-test('the chat opened on an approval shows it alone, whole, and approves it once', async () => {
+test('an approval notification opens the chat on that approval, which is approved from the chat once', async () => {
   const token = await memberToken();
   const created = await dev().call<{ session: { id: string } }>('/v1/chat/sessions', {
     token,
@@ -187,11 +202,12 @@ test('the chat opened on an approval shows it alone, whole, and approves it once
   await page.getByTestId('notification-bell').last().click();
   await page.getByText('电脑端请求确认操作').click();
 
-  // The tap pushes the chat screen; the one in front is the last in the document.
-  const header = page.getByTestId('desktop-approvals').last();
+  // The tap pushes the chat screen over the one already open: the one drawn on top is read.
+  await page.getByTestId(`desktop-approval-${approval.id}`).first().waitFor();
+  const header = await frontmost(page.getByTestId('desktop-approvals'));
   const card = header.getByTestId(`desktop-approval-${approval.id}`);
   await card.waitFor();
-  await page.getByTestId('desktop-bound-host').getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
+  await (await frontmost(page.getByTestId('desktop-bound-host'))).getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
   // Only the focused approval shows, and its whole preview opens before the decision.
   assert.equal(await header.getByTestId('desktop-approval-dap_seed_shell').count(), 0);
   await card.getByTestId('desktop-approval-expand').click();
