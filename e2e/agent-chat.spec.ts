@@ -203,11 +203,12 @@ test('an approval notification opens the chat on that approval, which is approve
   await page.getByText('电脑端请求确认操作').click();
 
   // The tap pushes the chat screen over the one already open: the one drawn on top is read.
-  await page.getByTestId(`desktop-approval-${approval.id}`).first().waitFor();
-  const header = await frontmost(page.getByTestId('desktop-approvals'));
+  const header = await eventually('the approvals of the chat in front', () =>
+    frontmost(page.getByTestId('desktop-approvals')).catch(() => undefined),
+  );
   const card = header.getByTestId(`desktop-approval-${approval.id}`);
   await card.waitFor();
-  await (await frontmost(page.getByTestId('desktop-bound-host'))).getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
+  await (await eventually('the bound host of the chat in front', () => frontmost(page.getByTestId('desktop-bound-host')).catch(() => undefined))).getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
   // Only the focused approval shows, and its whole preview opens before the decision.
   assert.equal(await header.getByTestId('desktop-approval-dap_seed_shell').count(), 0);
   await card.getByTestId('desktop-approval-expand').click();
