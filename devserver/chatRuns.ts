@@ -15,6 +15,8 @@ export interface ChatStreamSettings {
   cutAfterChunks: number | null;
   /** Card data ({cardType, uniqueKey, payload}) the next replies carry instead of the default card. */
   cards: JsonObject[] | null;
+  /** Replies stream these text pieces and a card instead of the canned reply, all at once (benchmarks). */
+  replyPieces: string[] | null;
 }
 
 export const DEFAULT_CHUNK_DELAY_MS = 25;
@@ -53,6 +55,24 @@ const DEFAULT_CARD: JsonObject = {
   payload: { title: '回复要点', summary: '后端迁移完成，移动端进入联调。' },
 };
 
+function cardChunks(cards: readonly JsonObject[] | null): JsonObject[] {
+  return (cards ?? [DEFAULT_CARD]).map((data) => ({ type: 'data-narvo-structured-card', id: String(data.uniqueKey ?? ''), data: structuredClone(data) }));
+}
+
+/** A scripted reply: its text in the given pieces, then the cards. */
+export function scriptedReplyChunks(messageId: string, pieces: readonly string[], cards: readonly JsonObject[] | null = null): JsonObject[] {
+  return [
+    { type: 'start', messageId },
+    { type: 'start-step' },
+    { type: 'text-start', id: 't1' },
+    ...pieces.map((delta) => ({ type: 'text-delta', id: 't1', delta })),
+    { type: 'text-end', id: 't1' },
+    ...cardChunks(cards),
+    { type: 'finish-step' },
+    { type: 'finish' },
+  ];
+}
+
 /** The whole chunk script of one reply. */
 function replyChunks(messageId: string, text: string, cards: readonly JsonObject[] | null): JsonObject[] {
   const reply = replyTextFor(text);
@@ -77,7 +97,7 @@ function replyChunks(messageId: string, text: string, cards: readonly JsonObject
     ...splitPieces(reply, TEXT_PIECES).map((delta) => ({ type: 'text-delta', id: 't1', delta })),
     { type: 'text-end', id: 't1' },
     { type: 'file', url: REPLY_ATTACHMENT_PATH, mediaType: 'image/png' },
-    ...(cards ?? [DEFAULT_CARD]).map((data) => ({ type: 'data-narvo-structured-card', id: String(data.uniqueKey ?? ''), data })),
+    ...cardChunks(cards),
     { type: 'finish-step' },
     { type: 'finish' },
   ];
@@ -135,7 +155,7 @@ export class DevChatRun {
     private readonly now: () => number,
     private readonly onEnd: (run: DevChatRun) => void,
   ) {
-    this.pending = replyChunks(this.messageId, text, settings.cards);
+    this.pending = settings.replyPieces ? scriptedReplyChunks(this.messageId, settings.replyPieces, settings.cards) : replyChunks(this.messageId, text, settings.cards);
     this.message = { id: this.messageId, role: 'assistant', createdAt: iso(now()), content: '', parts: [], streamStatus: 'streaming' };
     session.messages.push(this.message);
     session.activeRunId = this.id;
@@ -167,11 +187,16 @@ export class DevChatRun {
   }
 
   private schedule(): void {
+    if (this.settings.replyPieces && this.sent.length > 0) {
+      // A scripted reply goes out in one burst: what is measured is the client.
+      while (!this.ended) this.tick(false);
+      return;
+    }
     this.timer = setTimeout(() => this.tick(), this.sent.length === 0 ? 0 : this.settings.chunkDelayMs);
     this.timer.unref?.();
   }
 
-  private tick(): void {
+  private tick(reschedule = true): void {
     this.timer = null;
     const chunk = this.pending.shift();
     if (!chunk) {
@@ -183,7 +208,7 @@ export class DevChatRun {
       return;
     }
     this.emit(chunk);
-    this.schedule();
+    if (reschedule) this.schedule();
   }
 
   private emit(chunk: JsonObject): void {

@@ -117,4 +117,28 @@ describe('the chat stream', () => {
     const unknownAgent = await httpCall(`${client.baseUrl}/v1/agents/agent_none/member-harness`, { method: 'PUT', token: member.accessToken, body: { reset: true } });
     expect(unknownAgent.status).toBe(404);
   });
+
+  test('a scripted reply streams its pieces and the card; the turn\'s model choices are kept for the admin', async () => {
+    await client.admin('chat-stream', { reply: { text: 'abcdefghij', pieces: 4 } });
+    const reply = await client.call('/v1/chat/stream', turn('你好', { endpointId: 'ep_fast', imageModelId: 'im_paint', mcpSelectionMode: 'inherit' }));
+    const chunks = chunksOf(reply.text);
+    expect(chunks.filter((chunk) => chunk.type === 'text-delta').map((chunk) => chunk.delta)).toEqual(['abc', 'def', 'ghi', 'j']);
+    expect(chunks.some((chunk) => chunk.type === 'data-narvo-structured-card')).toBe(true);
+    const turns = await client.call<{ turns: object[] }>('/__admin/chat-turns');
+    expect(turns.body.turns).toEqual([
+      { sessionId: String(reply.headers['x-chat-session-id']), endpointId: 'ep_fast', imageModelId: 'im_paint', mcpSelectionMode: 'inherit' },
+    ]);
+    await client.admin('chat-stream', { reply: null });
+    expect(textOf(chunksOf((await client.call('/v1/chat/stream', turn('再问'))).text))).toBe(replyTextFor('再问'));
+  });
+
+  test.each([
+    [{ text: '', pieces: 2 }],
+    [{ text: 'abc', pieces: 0 }],
+    [{ text: 'abc', pieces: 1.5 }],
+    ['abc'],
+  ])('a reply script %j is refused', async (reply) => {
+    const answer = await client.call('/__admin/chat-stream', { method: 'POST', body: { reply } });
+    expect(answer.status).toBe(400);
+  });
 });

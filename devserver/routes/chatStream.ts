@@ -95,6 +95,25 @@ function sessionForTurn(ctx: RequestContext, state: DevState, caller: AgentCalle
   return session;
 }
 
+const MAX_SCRIPT_TEXT = 300_000;
+const MAX_SCRIPT_PIECES = 10_000;
+
+/** `{text, pieces}` splits the text into that many pieces; null goes back to the canned reply. */
+function replyPiecesOf(value: JsonValue): string[] | null {
+  if (value === null) return null;
+  if (!isRow(value) || typeof value.text !== 'string' || value.text === '' || value.text.length > MAX_SCRIPT_TEXT) {
+    throw new HttpError(400, `reply.text must be 1 to ${MAX_SCRIPT_TEXT} characters`);
+  }
+  const count = value.pieces;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SCRIPT_PIECES) {
+    throw new HttpError(400, `reply.pieces must be an integer from 1 to ${MAX_SCRIPT_PIECES}`);
+  }
+  const size = Math.ceil(value.text.length / count);
+  const pieces: string[] = [];
+  for (let at = 0; at < value.text.length; at += size) pieces.push(value.text.slice(at, at + size));
+  return pieces;
+}
+
 function harnessUpdate(body: JsonObject, known: Set<string>): string[] | 'reset' | 'keep' {
   if (body.reset === true) return 'reset';
   if ('selectedConnectionIds' in body) {
@@ -126,6 +145,13 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
     const body = await readJsonObject(ctx);
     const { text, messageId } = readTurn(body);
     const session = sessionForTurn(ctx, state, caller, body, text);
+    const textOrNull = (value: JsonValue | undefined) => (typeof value === 'string' && value.trim() !== '' ? value : null);
+    state.agent.recordTurn({
+      sessionId: session.id,
+      endpointId: textOrNull(body.endpointId),
+      imageModelId: textOrNull(body.imageModelId),
+      mcpSelectionMode: textOrNull(body.mcpSelectionMode),
+    });
     session.messages.push({ id: messageId, role: 'user', createdAt: iso(state.now()), content: text, parts: [{ type: 'text', text }] });
     const run = state.agent.startRun(session, text, () => state.now());
     streamRun(ctx, state, run, session.id);
@@ -174,8 +200,22 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
     }
     const cards = body.cards;
     if (cards !== undefined) settings.cards = cards === null ? null : replyCards(cards);
-    sendJson(ctx.res, 200, { ok: true, ...settings });
+    const reply = body.reply;
+    if (reply !== undefined) settings.replyPieces = replyPiecesOf(reply);
+    sendJson(ctx.res, 200, {
+      ok: true,
+      chunkDelayMs: settings.chunkDelayMs,
+      cutAfterChunks: settings.cutAfterChunks,
+      cards: settings.cards,
+      scripted: settings.replyPieces !== null,
+    });
   });
+
+  // The model choices of the latest turns, oldest first.
+  admin.get('/__admin/chat-turns', (ctx) => {
+    sendJson(ctx.res, 200, { turns: state.agent.turnRecords.map((turn) => ({ ...turn })) });
+  });
+
 
   // An assistant message the server wrote outside a turn (a recording's progress, say), with its metadata.
   admin.post('/__admin/chat-message', async (ctx) => {

@@ -6,14 +6,26 @@ import { DEFAULT_CHUNK_DELAY_MS, DevChatRun } from '../chatRuns';
 import type { StateDomain } from './core';
 import type { MediaState } from './media';
 
+export const MAX_TURN_RECORDS = 50;
+
+/** What a chat turn asked for besides its text. */
+export interface DevChatTurnRecord {
+  sessionId: string;
+  endpointId: string | null;
+  imageModelId: string | null;
+  mcpSelectionMode: string | null;
+}
+
 export class AgentState implements StateDomain {
   readonly byOrganization = new Map<string, DevAgentOrganization>();
   readonly sessions = new Map<string, DevChatSession>();
   /** Replies being streamed, by session id. */
   readonly runs = new Map<string, DevChatRun>();
-  readonly streamSettings: ChatStreamSettings = { chunkDelayMs: DEFAULT_CHUNK_DELAY_MS, cutAfterChunks: null, cards: null };
+  readonly streamSettings: ChatStreamSettings = { chunkDelayMs: DEFAULT_CHUNK_DELAY_MS, cutAfterChunks: null, cards: null, replyPieces: null };
   /** Each member's saved MCP choice per agent: organisation, member and agent joined by " ". */
   readonly memberHarness = new Map<string, string[]>();
+  /** The model choices of the latest turns, oldest first, at most `MAX_TURN_RECORDS`. */
+  readonly turnRecords: DevChatTurnRecord[] = [];
   private readonly media: MediaState;
 
   /** Agent avatars are private assets: they go into the media store the exchange signs from. */
@@ -27,7 +39,9 @@ export class AgentState implements StateDomain {
     this.streamSettings.chunkDelayMs = DEFAULT_CHUNK_DELAY_MS;
     this.streamSettings.cutAfterChunks = null;
     this.streamSettings.cards = null;
+    this.streamSettings.replyPieces = null;
     this.memberHarness.clear();
+    this.turnRecords.length = 0;
     this.byOrganization.clear();
     this.sessions.clear();
     for (const [organizationId, organization] of seedAgentOrganizations()) this.byOrganization.set(organizationId, organization);
@@ -71,6 +85,11 @@ export class AgentState implements StateDomain {
     });
     this.runs.set(session.id, run);
     return run;
+  }
+
+  recordTurn(record: DevChatTurnRecord): void {
+    this.turnRecords.push(record);
+    if (this.turnRecords.length > MAX_TURN_RECORDS) this.turnRecords.splice(0, this.turnRecords.length - MAX_TURN_RECORDS);
   }
 
   /** Ends every reply still streaming (a reset, the server closing). */

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { AgentRuntimeProvider } from './AgentRuntimeProvider';
-import { AgentChatStandIn } from './AgentChatStandIn';
+import { AgentChatScreenBody } from './chat/AgentChatView';
 import { useRouteChatSession } from './routeSession';
 
 export default function AgentScreen() {
@@ -9,7 +9,7 @@ export default function AgentScreen() {
   useRouteChatSession(typeof sessionId === 'string' && sessionId !== '' ? sessionId : undefined);
   return (
     <AgentRuntimeProvider>
-      <AgentChatStandIn />
+      <AgentChatScreenBody />
     </AgentRuntimeProvider>
   );
 }

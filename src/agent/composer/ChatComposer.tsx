@@ -39,9 +39,9 @@ export interface ChatComposerProps {
   onStreamErrorRetry?: () => void;
   inTabBar?: boolean;
   keyboardInset?: number;
-  /** Opens the model picker; none yet on this screen. */
+  /** Opens the model picker, which the screen mounts over its whole area. */
   onOpenModelPicker?: () => void;
-  /** Opens the MCP connection picker; none yet on this screen. */
+  /** Opens the MCP connection picker, which the screen mounts over its whole area. */
   onOpenConnections?: () => void;
 }
 

@@ -1,5 +1,4 @@
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
-import Bot from 'lucide-react-native/icons/bot';
 import Plus from 'lucide-react-native/icons/plus';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import { useRef } from 'react';
@@ -14,6 +13,7 @@ import { useAgentSessionStore } from '../sessionStore';
 import { useComposerKit, useComposerText } from './composerKit';
 import { handleStop, sendComposerMessage } from './composerSend';
 import { useAgentComposerStore, type ModelOption } from './composerStore';
+import { ModelEndpointIcon } from './pickerIcons';
 
 export interface ComposerAnchorRect {
   x: number;
@@ -202,7 +202,7 @@ export function ChatComposerToolbar({
         testID={id('agent-composer-model-button')}
         style={[styles.modelButton, disabled ? styles.half : null]}
       >
-        <Bot size={iconSize.micro} color={theme.colors.foregroundMuted} strokeWidth={iconStroke.default} />
+        <ModelEndpointIcon iconUrl={model?.iconUrl ?? null} size="sm" />
         <Text style={styles.modelName} numberOfLines={1}>
           {model ? model.name : '选择模型'}
         </Text>

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 
 import { ImageLightboxProvider } from '@/markdown';
 
@@ -11,19 +11,19 @@ import { generatedImagesFromThread } from './assistantContent';
 import { toLightboxImages } from './GeneratedMessageImages';
 import { AgentMessageContext, AgentThreadContext, type AgentThreadContextValue, type ThreadMessage } from './messageContext';
 
-interface ThreadRowProps {
+export interface ThreadRowProps {
   message: ThreadMessage;
   index: number;
   isLast: boolean;
   previous: ThreadMessage | null;
+  /** Draws assistant messages in place of `AgentAssistantMessage`; keep it stable. */
+  assistant?: ComponentType;
 }
 
 // A row draws again only when its own message, its place or its neighbour changes.
-const ThreadRow = memo(function ThreadRow({ message, index, isLast, previous }: ThreadRowProps) {
+export const ThreadRow = memo(function ThreadRow({ message, index, isLast, previous, assistant: Assistant = AgentAssistantMessage }: ThreadRowProps) {
   const value = useMemo(() => ({ message, index, isLast, previous }), [message, index, isLast, previous]);
-  return (
-    <AgentMessageContext.Provider value={value}>{message.role === 'user' ? <AgentUserMessage /> : <AgentAssistantMessage />}</AgentMessageContext.Provider>
-  );
+  return <AgentMessageContext.Provider value={value}>{message.role === 'user' ? <AgentUserMessage /> : <Assistant />}</AgentMessageContext.Provider>;
 });
 
 /**
@@ -70,7 +70,8 @@ export interface AgentThreadProps {
   footer?: ReactNode;
 }
 
-export function AgentThread({ messages, isRunning, reload, footer }: AgentThreadProps) {
+/** The thread's stamped messages and the context its message views read. */
+export function useStampedThread(messages: readonly ChatUiMessage[], isRunning: boolean, reload: (messageId: string) => void) {
   const [stamper] = useState(() => new MessageStamper());
   const stamped = useMemo(() => stamper.stamp(messages), [stamper, messages]);
   const count = stamped.length;
@@ -78,6 +79,12 @@ export function AgentThread({ messages, isRunning, reload, footer }: AgentThread
     () => ({ isRunning, messageCount: count, getMessages: () => stamper.latest, reload }),
     [isRunning, count, stamper, reload],
   );
+  return { stamped, thread };
+}
+
+export function AgentThread({ messages, isRunning, reload, footer }: AgentThreadProps) {
+  const { stamped, thread } = useStampedThread(messages, isRunning, reload);
+  const count = stamped.length;
   // The lightbox gallery follows the message count and the end of a turn, not every token.
   const images = useMemo(() => threadLightboxImages(thread.getMessages()), [thread]);
   return (

@@ -1,4 +1,5 @@
-export { AgentThread, type AgentThreadProps } from './AgentThread';
+export { AgentThread, ThreadRow, useStampedThread, type AgentThreadProps, type ThreadRowProps } from './AgentThread';
+export { AgentThreadContext, useAgentMessage, type ThreadMessage } from './messageContext';
 export { AgentAssistantMessage } from './AgentAssistantMessage';
 export { AgentUserMessage } from './AgentUserMessage';
 export { AgentProcessStatus } from './AgentProcessStatus';

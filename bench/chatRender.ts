@@ -1,0 +1,159 @@
+// Chat-render benchmark. Opens the chat screen of the web export (against the
+// devserver) in headless Chromium, streams a scripted 100 KB reply of 2 000
+// chunks with tables, code and a card, and prints the long tasks (over 50 ms)
+// per 100 chunks and the screen's time per chunk against the same stream read
+// through the runtime with no screen (run under jest, in the same run).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { createDevServer } from '../devserver/server';
+import { devClient } from '../devserver/testing';
+import { findChromium } from '../e2e/chromium';
+import { buildWebExport } from '../scripts/build-web';
+import { freePort } from '../scripts/freePort';
+import { startWebServer } from '../scripts/serve-web';
+
+import { RENDER_REPLY_CHUNKS, RENDER_REPLY_END, renderReplyText } from './chatRenderReply';
+
+const ROUNDS = 3;
+const MEMBER_EMAIL = 'lin.xia@narvo.dev';
+const VIEWPORT = { width: 412, height: 915 };
+const LONG_TASK_MS = 50;
+const STREAM_TIMEOUT_MS = 180_000;
+
+interface Round {
+  msPerChunk: number;
+  longTasks: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** The runtime alone: the same chunks, no screen. */
+function baselineMsPerChunk(): number {
+  const dir = mkdtempSync(join(tmpdir(), 'chat-render-baseline-'));
+  const output = join(dir, 'result.json');
+  try {
+    const run = spawnSync(
+      process.execPath,
+      [require.resolve('jest/bin/jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent', '--testMatch', '<rootDir>/bench/chat-render.bench.ts'],
+      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production', BENCH_OUTPUT: output } },
+    );
+    if (run.status !== 0) throw new Error('chat-render: the no-screen run failed');
+    return (JSON.parse(readFileSync(output, 'utf8')) as { msPerChunk: number }).msPerChunk;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function signedInStorage(devUrl: string, origin: string, browser: Browser): Promise<Record<string, string>> {
+  const page = await (await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' })).newPage();
+  await page.goto(origin);
+  await page.getByTestId('login-email').fill(MEMBER_EMAIL);
+  await page.getByText('发送验证码').click();
+  await page.getByText('输入验证码').waitFor();
+  await page.getByTestId('login-code').pressSequentially(await devClient(devUrl).sentCode(MEMBER_EMAIL));
+  await page.getByTestId('narvo-tab-bar').waitFor();
+  const storage = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+  await page.context().close();
+  return storage;
+}
+
+async function round(browser: Browser, origin: string, storage: Record<string, string>): Promise<Round> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  await context.addInitScript(
+    ({ values, end }: { values: Record<string, string>; end: string }) => {
+      // The bundler names inner functions through a helper that the page lacks.
+      (globalThis as unknown as { __name: (fn: unknown) => unknown }).__name = (fn) => fn;
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      const marks = window as unknown as { __sentMs?: number; __doneMs?: number; __longTasks: { start: number; duration: number }[] };
+      marks.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) marks.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      // Set when the send is pressed; from then each frame looks for the reply's last words (textContent: no layout).
+      (window as unknown as { __watchReply: () => void }).__watchReply = () => {
+        marks.__sentMs = performance.now();
+        const look = () => {
+          const list = document.querySelector('[data-testid="agent-chat-thread"]');
+          if (list && (list.textContent ?? '').includes(end)) marks.__doneMs = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      };
+    },
+    { values: storage, end: RENDER_REPLY_END },
+  );
+  const page = await context.newPage();
+  await page.goto(`${origin}/agent`);
+  await page.getByTestId('agent-chat-input').waitFor();
+  await page.getByTestId('agent-chat-input').fill('请给出本周的完整进展');
+  await page.evaluate(() => (window as unknown as { __watchReply: () => void }).__watchReply());
+  await page.getByTestId('agent-chat-send').click();
+  await page.waitForFunction(() => (window as unknown as { __doneMs?: number }).__doneMs !== undefined, undefined, {
+    timeout: STREAM_TIMEOUT_MS,
+    polling: 500,
+  });
+  const marks = await page.evaluate(() => {
+    const w = window as unknown as { __sentMs: number; __doneMs: number; __longTasks: { start: number; duration: number }[] };
+    return { sent: w.__sentMs, done: w.__doneMs, tasks: w.__longTasks };
+  });
+  await context.close();
+  const during = marks.tasks.filter((task) => task.start >= marks.sent && task.start <= marks.done && task.duration > LONG_TASK_MS);
+  return { msPerChunk: (marks.done - marks.sent) / RENDER_REPLY_CHUNKS, longTasks: during.length };
+}
+
+async function main(): Promise<void> {
+  const baseline = baselineMsPerChunk();
+  const dir = mkdtempSync(join(tmpdir(), 'chat-render-bench-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const devserver = createDevServer({ log: () => undefined });
+  let browser: Browser | undefined;
+  let web: { server: { close(): void } } | undefined;
+  try {
+    buildWebExport(dir, {
+      APP_PUBLIC_WEB_BASE_URL: origin,
+      APP_PUBLIC_API_BASE_URL: origin,
+      APP_PUBLIC_MOCK_API: '0',
+      APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
+      NARVO_WEB_UPDATE_CHANNEL: 'preview',
+    });
+    const { url: devUrl } = await devserver.listen(0);
+    const served = await startWebServer({ dir, port, proxyTo: devUrl });
+    web = served;
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+    const storage = await signedInStorage(devUrl, served.url, browser);
+    await devClient(devUrl).admin('chat-stream', { reply: { text: renderReplyText(), pieces: RENDER_REPLY_CHUNKS } });
+    const rounds: Round[] = [];
+    for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(browser, served.url, storage));
+    const perChunk = median(rounds.map((r) => r.msPerChunk));
+    const longTasks = median(rounds.map((r) => r.longTasks));
+    const per100 = (longTasks * 100) / RENDER_REPLY_CHUNKS;
+    console.log(`a reply of ${renderReplyText().length} characters in ${RENDER_REPLY_CHUNKS} chunks, median of ${ROUNDS} rounds`);
+    console.log(`  long tasks over ${LONG_TASK_MS} ms while streaming: ${longTasks} (${per100.toFixed(2)} per 100 chunks)`);
+    console.log(`  chat screen: ${perChunk.toFixed(3)} ms per chunk`);
+    console.log(`  runtime with no screen: ${baseline.toFixed(3)} ms per chunk`);
+    console.log(`screen / no-screen ratio: ${(perChunk / baseline).toFixed(2)}`);
+  } finally {
+    await browser?.close();
+    web?.server.close();
+    await devserver.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

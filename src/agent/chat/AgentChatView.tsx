@@ -1,0 +1,282 @@
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { ImageLightboxProvider } from '@/markdown';
+import { agentChatLayout } from '@/theme/agentChatLayout';
+import { useTheme, useThemedStyles } from '@/theme';
+import { useAgentKeyboardInset } from '@/ui';
+
+import { fromClientMessages, useAgentChat } from '../AgentRuntimeProvider';
+import { ChatComposer } from '../composer/ChatComposer';
+import { AgentComposerKitProvider } from '../composer/composerKit';
+import { McpConnectionPickerSheet } from '../composer/McpConnectionPickerSheet';
+import { ModelPickerSheet, type PickerSheetHandle } from '../composer/ModelPickerSheet';
+import { useAgentComposerStore } from '../composer/composerStore';
+import type { ChatUiMessage } from '../messageTypes';
+import { useAgentSessionStreamPoll, useAppInForeground } from '../sessionStreamPoll';
+import { useAgentSessionStore } from '../sessionStore';
+import { AgentAssistantMessage, AgentProcessStatus, AgentThreadContext, ThreadRow, useAgentMessage, useStampedThread, type ThreadMessage } from '../thread';
+import { AgentChatShell, AgentChatShellProvider } from './AgentChatShell';
+import { AgentEmptyState } from './AgentEmptyState';
+import { AgentScrollToBottom } from './AgentScrollToBottom';
+import { chatPhaseOf, conversationImagesFromThread } from './chatPhase';
+import { useChatScreenData } from './chatScreenData';
+import { DesktopApprovalCard, DesktopBoundHostLabel, useDesktopApprovals, visibleApprovals } from './desktopApprovals';
+import { assistantAnchorSpacer, useAgentScrollFollowing } from './scrollFollowing';
+
+type MeasureCallback = (messageId: string, height: number) => void;
+
+const MeasureContext = createContext<MeasureCallback | null>(null);
+
+/** The assistant message of this screen: reports its height so a streaming reply can be pinned. */
+export function MeasuredAssistantMessage() {
+  const measure = useContext(MeasureContext);
+  const { message } = useAgentMessage();
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => measure?.(message.id, event.nativeEvent.layout.height),
+    [measure, message.id],
+  );
+  return (
+    <View onLayout={onLayout}>
+      <AgentAssistantMessage />
+    </View>
+  );
+}
+
+function lastAssistantId(messages: readonly ChatUiMessage[]): string | null {
+  const last = messages[messages.length - 1];
+  return last && last.role === 'assistant' ? last.id : null;
+}
+
+function firstParam(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+const keyOf = (message: ThreadMessage) => message.id;
+
+/** The agent tab's chat: approvals, the thread that follows its newest reply, the empty state and the composer. */
+export function AgentChatView() {
+  const theme = useTheme();
+  const chat = useAgentChat();
+  const running = chat.status === 'submitted' || chat.status === 'streaming';
+  const messages = fromClientMessages(chat.messages);
+  const focused = useIsFocused();
+  const foreground = useAppInForeground();
+  const params = useLocalSearchParams<{ focusApprovalId?: string | string[] }>();
+  const focusApprovalId = firstParam(params.focusApprovalId);
+
+  const sessionId = useAgentSessionStore((state) => state.sessionId);
+  const boundHost = useAgentSessionStore((state) => state.boundHost);
+  const activeRunId = useAgentSessionStore((state) => state.activeRunId);
+  const hydrating = useAgentSessionStore((state) => state.sessionHydrating);
+  const sending = useAgentComposerStore((state) => state.sending);
+  const { keyboardInset } = useAgentKeyboardInset();
+
+  useChatScreenData();
+  useAgentSessionStreamPoll({ isOwnRunning: running, active: focused && foreground });
+  const approvals = useDesktopApprovals(sessionId, boundHost?.id, focused && foreground);
+  const shownApprovals = visibleApprovals(approvals.data, focusApprovalId);
+
+  const { regenerate } = chat;
+  const reload = useCallback((messageId: string) => void regenerate({ messageId }), [regenerate]);
+  const { stamped, thread } = useStampedThread(messages, running, reload);
+  const count = stamped.length;
+  const empty = count === 0;
+  const lastId = lastAssistantId(stamped);
+
+  // Reply anchoring: the streaming reply is pinned at the top of the area.
+  const [measured, setMeasured] = useState({ id: '', height: 0 });
+  const [anchoredId, setAnchoredId] = useState<string | null>(null);
+  const [areaHeight, setAreaHeight] = useState(0);
+  const noticed = useRef<string | null>(null);
+  const anchored = useRef<string | null>(null);
+  const lastIdRef = useRef(lastId);
+  useLayoutEffect(() => {
+    lastIdRef.current = lastId;
+  }, [lastId]);
+
+  const measure = useCallback<MeasureCallback>((id, height) => {
+    if (id !== lastIdRef.current) return;
+    setMeasured((current) => (current.id === id && Math.abs(current.height - height) < 0.5 ? current : { id, height }));
+  }, []);
+
+  const anchorActive = anchoredId !== null && anchoredId === lastId;
+  const bottomSpacer = anchorActive
+    ? assistantAnchorSpacer(areaHeight, measured.id === anchoredId ? measured.height : 0, agentChatLayout.messageAreaTopPad)
+    : 0;
+  const scroll = useAgentScrollFollowing<ThreadMessage>({ bottomSpacer });
+  const { anchorToIndex, followIfNeeded, scrollToBottom: hookScrollToBottom, listRef, scrollHandlers, showScrollFab } = scroll;
+
+  // A new session id (also the one the server names for a new chat) anchors a running reply afresh.
+  const [anchorSession, setAnchorSession] = useState(sessionId);
+  if (anchorSession !== sessionId) {
+    setAnchorSession(sessionId);
+    setAnchoredId(null);
+  }
+  useEffect(() => {
+    noticed.current = null;
+    anchored.current = null;
+  }, [sessionId]);
+
+  useEffect(() => {
+    if (!running || lastId === null) return;
+    if (noticed.current !== lastId) {
+      noticed.current = lastId;
+      setAnchoredId(lastId);
+      return;
+    }
+    if (areaHeight > 0 && anchoredId === lastId && anchored.current !== lastId) {
+      anchored.current = lastId;
+      anchorToIndex(count - 1);
+    }
+  }, [areaHeight, anchoredId, running, lastId, count, anchorToIndex]);
+
+  // Session hydration ends with the first message, or at once without a session.
+  useEffect(() => {
+    if (hydrating && (!empty || !sessionId)) useAgentSessionStore.getState().markSessionHydrated();
+  }, [hydrating, empty, sessionId]);
+
+  // The keyboard opening brings the end back while the list follows and no reply runs.
+  const keyboardOpen = useRef(false);
+  useEffect(() => {
+    const opened = keyboardInset > 0 && !keyboardOpen.current;
+    keyboardOpen.current = keyboardInset > 0;
+    if (opened && !(running && lastId !== null)) followIfNeeded(true);
+    // Only a change of the inset counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keyboardInset]);
+
+  const scrollToBottom = useCallback(() => hookScrollToBottom(true, true), [hookScrollToBottom]);
+  // The composer's sheets sit over the whole screen: a browser sheet layer covers only its parent.
+  const modelSheet = useRef<PickerSheetHandle | null>(null);
+  const mcpSheet = useRef<PickerSheetHandle | null>(null);
+  const openModelPicker = useCallback(() => modelSheet.current?.present(), []);
+  const openConnections = useCallback(() => mcpSheet.current?.present(), []);
+  const phase = chatPhaseOf(running, chat.status === 'error', stamped);
+
+  // Worked out again when a message comes or goes, not on every token.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const gallery = useMemo(() => conversationImagesFromThread(stamped), [count]);
+
+  const connecting = (running || sending || activeRunId !== null) && !empty && stamped[count - 1]?.role !== 'assistant';
+
+  const styles = useThemedStyles((t) => ({
+    area: { flex: 1 },
+    fill: { flex: 1 },
+    emptyPress: { flex: 1, justifyContent: 'center' },
+    list: { flex: 1 },
+    connecting: { paddingVertical: 4 },
+    overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: t.spacing.pageGap },
+  }));
+  const contentStyle = useMemo(
+    () => ({
+      flexGrow: 1,
+      justifyContent: anchorActive ? ('flex-start' as const) : ('flex-end' as const),
+      paddingHorizontal: agentChatLayout.contentGutter,
+      paddingTop: agentChatLayout.messageAreaTopPad,
+      paddingBottom: anchorActive ? bottomSpacer + 12 : theme.spacing.pageGap,
+    }),
+    [anchorActive, bottomSpacer, theme.spacing.pageGap],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: ThreadMessage; index: number }) => (
+      <ThreadRow
+        message={item}
+        index={index}
+        isLast={index === thread.getMessages().length - 1}
+        previous={thread.getMessages()[index - 1] ?? null}
+        assistant={MeasuredAssistantMessage}
+      />
+    ),
+    [thread],
+  );
+
+  const header =
+    shownApprovals.length > 0 ? (
+      <View testID="desktop-approvals">
+        {shownApprovals.map((approval) => (
+          <DesktopApprovalCard key={approval.id} approval={approval} />
+        ))}
+      </View>
+    ) : undefined;
+
+  const messageArea = (
+    <View style={styles.area} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
+      <MeasureContext.Provider value={measure}>
+        <ImageLightboxProvider images={gallery}>
+          <AgentThreadContext.Provider value={thread}>
+            {empty ? (
+              hydrating ? (
+                <View style={styles.fill} />
+              ) : (
+                <Pressable style={styles.emptyPress} accessible={false} onPress={Keyboard.dismiss}>
+                  <AgentEmptyState />
+                </Pressable>
+              )
+            ) : (
+              <FlatList
+                ref={listRef}
+                style={styles.list}
+                data={stamped}
+                extraData={thread}
+                keyExtractor={keyOf}
+                renderItem={renderItem}
+                contentContainerStyle={contentStyle}
+                keyboardShouldPersistTaps="handled"
+                ListFooterComponent={
+                  connecting ? (
+                    <View style={styles.connecting}>
+                      <AgentProcessStatus label="正在连接…" />
+                    </View>
+                  ) : null
+                }
+                testID="agent-chat-thread"
+                {...scrollHandlers}
+              />
+            )}
+          </AgentThreadContext.Provider>
+        </ImageLightboxProvider>
+      </MeasureContext.Provider>
+      <AgentScrollToBottom visible={showScrollFab && !empty} onPress={scrollToBottom} />
+      {hydrating ? (
+        <View style={styles.overlay} pointerEvents="none" accessibilityRole="progressbar" accessibilityLabel="加载对话">
+          <ActivityIndicator color={theme.colors.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <AgentChatShellProvider phase={phase} scrollToBottom={scrollToBottom}>
+      <View style={styles.fill}>
+        <AgentChatShell
+          headerSlot={header}
+          messages={messageArea}
+          composerDock={
+            <ChatComposer
+              inTabBar
+              keyboardInset={keyboardInset}
+              topSlot={<DesktopBoundHostLabel boundHost={boundHost} />}
+              onOpenModelPicker={openModelPicker}
+              onOpenConnections={openConnections}
+            />
+          }
+        />
+        <ModelPickerSheet ref={modelSheet} />
+        <McpConnectionPickerSheet ref={mcpSheet} />
+      </View>
+    </AgentChatShellProvider>
+  );
+}
+
+/** The chat view with one composer kit shared by the empty state's suggestions and the composer. */
+export function AgentChatScreenBody() {
+  return (
+    <AgentComposerKitProvider>
+      <AgentChatView />
+    </AgentComposerKitProvider>
+  );
+}

@@ -1,0 +1,168 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import {
+  assistantAnchorSpacer,
+  readDistFromBottom,
+  resolveAgentScrollModeAfterScroll,
+  shouldShowAgentScrollFab,
+  useAgentScrollFollowing,
+  type ScrollFollowMode,
+} from '../scrollFollowing';
+
+describe('the pure scroll rules', () => {
+  test.each([
+    [1000, 400, 600, 0],
+    [1000, 400, 700, 0],
+    [1000, 400, 100, 500],
+  ])('content %d, viewport %d, offset %d: %d from the bottom', (content, viewport, offset, expected) => {
+    expect(readDistFromBottom(content, viewport, offset)).toBe(expected);
+  });
+
+  test.each([
+    [120, false],
+    [121, true],
+  ])('a distance of %d shows the button: %s', (distance, shown) => {
+    expect(shouldShowAgentScrollFab(distance, 120)).toBe(shown);
+  });
+
+  test.each([
+    [600, 200, 12, 388],
+    [600, 700, 12, 0],
+  ])('area %d, reply %d, inset %d: spacer %d', (area, reply, inset, expected) => {
+    expect(assistantAnchorSpacer(area, reply, inset)).toBe(expected);
+  });
+
+  test.each<[ScrollFollowMode, number, number, number, ScrollFollowMode]>([
+    ['following', 498, 500, 300, 'following'],
+    ['following', 497, 500, 0, 'detached'],
+    ['following', 510, 500, 300, 'following'],
+    // Back near the end, moving down: following again.
+    ['detached', 510, 500, 40, 'following'],
+    ['detached', 510, 500, 200, 'detached'],
+    ['detached', 499, 500, 10, 'detached'],
+    ['anchored', 520, 500, 0, 'anchored'],
+    ['anchored', 400, 500, 0, 'detached'],
+  ])('%s, offset %d after %d, %d from the bottom: %s', (currentMode, scrollOffset, lastScrollOffset, distFromBottom, expected) => {
+    expect(resolveAgentScrollModeAfterScroll({ scrollOffset, lastScrollOffset, distFromBottom, currentMode, followThreshold: 80 })).toBe(expected);
+  });
+});
+
+function fakeList() {
+  return { scrollToOffset: jest.fn(), scrollToIndex: jest.fn() };
+}
+
+const scrollEvent = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+const layoutEvent = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }) as unknown as LayoutChangeEvent;
+
+function setUp(initialSpacer = 0) {
+  const list = fakeList();
+  const hook = renderHook(({ spacer }: { spacer: number }) => useAgentScrollFollowing({ bottomSpacer: spacer }), {
+    initialProps: { spacer: initialSpacer },
+  });
+  hook.result.current.listRef.current = list as unknown as FlatList<unknown>;
+  const handlers = () => hook.result.current.scrollHandlers;
+  act(() => {
+    handlers().onLayout(layoutEvent(400));
+    handlers().onContentSizeChange(400, 1000);
+  });
+  list.scrollToOffset.mockClear();
+  return { list, hook, handlers };
+}
+
+describe('useAgentScrollFollowing', () => {
+  test('a chat opens following its end and keeps it in view as content grows past half a pixel', () => {
+    const { list, hook, handlers } = setUp();
+    expect(hook.result.current.mode).toBe('following');
+    act(() => handlers().onContentSizeChange(400, 1000.5));
+    expect(list.scrollToOffset).not.toHaveBeenCalled();
+    act(() => handlers().onContentSizeChange(400, 1001.1));
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 601.1, animated: false });
+  });
+
+  test('scrolling up lets go: growth no longer moves the list and the button shows; the button follows again', () => {
+    const { list, hook, handlers } = setUp();
+    act(() => {
+      handlers().onScroll(scrollEvent(600));
+      handlers().onScroll(scrollEvent(300));
+    });
+    expect(hook.result.current.mode).toBe('detached');
+    expect(hook.result.current.showScrollFab).toBe(true);
+    act(() => handlers().onContentSizeChange(400, 1400));
+    expect(list.scrollToOffset).not.toHaveBeenCalled();
+
+    act(() => hook.result.current.scrollToBottom(true, true));
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1000, animated: true });
+    // The animation's own events on the way down do not read as scrolling up.
+    act(() => {
+      handlers().onScroll(scrollEvent(500));
+      handlers().onScroll(scrollEvent(900));
+    });
+    expect(hook.result.current.mode).toBe('following');
+    expect(hook.result.current.showScrollFab).toBe(false);
+  });
+
+  test('a drag before a pending anchor scroll drops it', () => {
+    const { list, hook, handlers } = setUp();
+    act(() => hook.result.current.anchorToIndex(3));
+    expect(hook.result.current.mode).toBe('anchored');
+    act(() => {
+      handlers().onScrollBeginDrag();
+      handlers().onContentSizeChange(400, 1200);
+    });
+    expect(hook.result.current.mode).toBe('detached');
+    expect(list.scrollToIndex).not.toHaveBeenCalled();
+  });
+
+  test('an anchored reply stays put until it outgrows the list, then its end is followed', () => {
+    const { list, hook, handlers } = setUp(300);
+    act(() => hook.result.current.anchorToIndex(-1));
+    expect(hook.result.current.mode).toBe('following');
+    act(() => hook.result.current.anchorToIndex(4));
+    act(() => handlers().onContentSizeChange(400, 1100));
+    expect(list.scrollToIndex).toHaveBeenCalledWith({ index: 4, viewPosition: 0, animated: false });
+    // The anchor scroll lands where the reply's top meets the list's top.
+    act(() => handlers().onScroll(scrollEvent(700)));
+    list.scrollToOffset.mockClear();
+    act(() => handlers().onContentSizeChange(400, 1150));
+    expect(list.scrollToOffset).not.toHaveBeenCalled();
+    expect(hook.result.current.mode).toBe('anchored');
+    hook.rerender({ spacer: 0 });
+    act(() => handlers().onContentSizeChange(400, 1300));
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 900, animated: false });
+    expect(hook.result.current.mode).toBe('following');
+  });
+
+  test('a pinned reply is followed once its spacer is used up, even when the content keeps its height', () => {
+    const { list, hook, handlers } = setUp(300);
+    act(() => hook.result.current.anchorToIndex(4));
+    act(() => handlers().onContentSizeChange(400, 1200));
+    act(() => handlers().onScroll(scrollEvent(700)));
+    list.scrollToOffset.mockClear();
+    hook.rerender({ spacer: 0 });
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 800, animated: false });
+    expect(hook.result.current.mode).toBe('following');
+  });
+
+  test('the spacer under a pinned reply never counts as distance', () => {
+    const { hook, handlers } = setUp(300);
+    act(() => handlers().onScroll(scrollEvent(300)));
+    expect(hook.result.current.distanceFromBottom).toBe(0);
+    expect(hook.result.current.showScrollFab).toBe(false);
+  });
+
+  test('an index that cannot be reached yet: a jump to its estimate, then the index again 50 ms later', () => {
+    jest.useFakeTimers();
+    try {
+      const { list, handlers, hook } = setUp();
+      act(() => handlers().onScrollToIndexFailed({ index: 5, averageItemLength: 120 }));
+      expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 600, animated: false });
+      expect(list.scrollToIndex).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(50));
+      expect(list.scrollToIndex).toHaveBeenCalledWith({ index: 5, viewPosition: 0, animated: false });
+      hook.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

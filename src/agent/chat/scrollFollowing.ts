@@ -1,0 +1,333 @@
+// Where the chat list stands relative to its end, and whether it follows new
+// content. A chat opens following its end; an upward scroll lets go, a scroll
+// back near the end or the button takes following up again. A reply pinned at
+// the top ("anchored") stays put until it outgrows the list, then its end is
+// followed. Positions live in refs: scroll events cause a redraw only when the
+// mode changes or the distance moves by half a pixel or more.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { agentChatSurface } from '@/theme/agentChatLayout';
+
+export type ScrollFollowMode = 'detached' | 'following' | 'anchored';
+
+/** An upward scroll of more than this ends following. */
+export const AGENT_SCROLL_UP_DELTA_PX = 2;
+/** Least content growth that counts, and least change of the stored distance. */
+export const SCROLL_GROWTH_THRESHOLD_PX = 0.5;
+export const SCROLL_EVENT_THROTTLE_MS = 16;
+export const SCROLL_INDEX_RETRY_MS = 50;
+
+export function readDistFromBottom(contentHeight: number, viewportHeight: number, offset: number): number {
+  return Math.max(0, contentHeight - viewportHeight - offset);
+}
+
+export interface ScrollModeInput {
+  scrollOffset: number;
+  lastScrollOffset: number;
+  distFromBottom: number;
+  currentMode: ScrollFollowMode;
+  followThreshold: number;
+  scrollUpDelta?: number;
+}
+
+export function resolveAgentScrollModeAfterScroll({
+  scrollOffset,
+  lastScrollOffset,
+  distFromBottom,
+  currentMode,
+  followThreshold,
+  scrollUpDelta = AGENT_SCROLL_UP_DELTA_PX,
+}: ScrollModeInput): ScrollFollowMode {
+  if (scrollOffset < lastScrollOffset - scrollUpDelta) return 'detached';
+  if (currentMode === 'detached' && scrollOffset >= lastScrollOffset && distFromBottom < followThreshold) return 'following';
+  return currentMode;
+}
+
+export function shouldShowAgentScrollFab(distance: number, threshold: number): boolean {
+  return distance > threshold;
+}
+
+export function assistantAnchorSpacer(areaHeight: number, messageHeight: number, topInset: number): number {
+  return Math.max(0, areaHeight - messageHeight - topInset);
+}
+
+
+export interface AgentScrollFollowingOptions {
+  scrollDetachThreshold?: number;
+  scrollFabThreshold?: number;
+  bottomSpacer?: number;
+}
+
+export interface AgentScrollHandlers {
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onScrollBeginDrag(): void;
+  onScrollEndDrag(): void;
+  onMomentumScrollEnd(): void;
+  onContentSizeChange(width: number, height: number): void;
+  onLayout(event: LayoutChangeEvent): void;
+  onScrollToIndexFailed(info: { index: number; averageItemLength: number }): void;
+  scrollEventThrottle: number;
+}
+
+export interface AgentScrollFollowing<T> {
+  listRef: RefObject<FlatList<T> | null>;
+  mode: ScrollFollowMode;
+  distanceFromBottom: number;
+  showScrollFab: boolean;
+  scrollToBottom(animated?: boolean, follow?: boolean): void;
+  anchorToIndex(index: number): void;
+  followIfNeeded(animated?: boolean): void;
+  scrollHandlers: AgentScrollHandlers;
+}
+
+interface Positions {
+  content: number;
+  viewport: number;
+  offset: number;
+  lastOffset: number;
+  dragging: boolean;
+  pendingIndex: number | null;
+  /** An anchor scroll was made and no scroll event has reported where it landed. */
+  awaitingAnchor: boolean;
+  spacer: number;
+  mode: ScrollFollowMode;
+  distance: number;
+}
+
+export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowingOptions = {}): AgentScrollFollowing<T> {
+  const {
+    scrollDetachThreshold = agentChatSurface.scrollDetachThreshold,
+    scrollFabThreshold = agentChatSurface.scrollFabThreshold,
+    bottomSpacer = 0,
+  } = options;
+  const listRef = useRef<FlatList<T> | null>(null);
+  const pos = useRef<Positions>({
+    content: 0,
+    viewport: 0,
+    offset: 0,
+    lastOffset: 0,
+    dragging: false,
+    pendingIndex: null,
+    awaitingAnchor: false,
+    spacer: bottomSpacer,
+    mode: 'following',
+    distance: 0,
+  });
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const frame = useRef<number | null>(null);
+  const settle = useRef<number | null>(null);
+  const [mode, setModeState] = useState<ScrollFollowMode>('following');
+  const [distanceFromBottom, setDistanceState] = useState(0);
+  const thresholds = useRef(scrollDetachThreshold);
+  useLayoutEffect(() => {
+    thresholds.current = scrollDetachThreshold;
+  }, [scrollDetachThreshold]);
+
+  const setMode = useCallback((next: ScrollFollowMode) => {
+    if (pos.current.mode === next) return;
+    pos.current.mode = next;
+    setModeState(next);
+  }, []);
+
+  const storeDistance = useCallback((next: number, force = false) => {
+    if (!force && Math.abs(next - pos.current.distance) < SCROLL_GROWTH_THRESHOLD_PX) return;
+    pos.current.distance = next;
+    setDistanceState(next);
+  }, []);
+
+  const measureDistance = useCallback(() => {
+    const p = pos.current;
+    storeDistance(readDistFromBottom(p.content - p.spacer, p.viewport, p.offset));
+  }, [storeDistance]);
+
+  const bottomOffset = () => {
+    const p = pos.current;
+    return Math.max(0, p.content - p.spacer - p.viewport);
+  };
+
+  const cancelRetry = () => {
+    if (retryTimer.current !== null) clearTimeout(retryTimer.current);
+    retryTimer.current = null;
+  };
+
+  const cancelSettle = () => {
+    if (settle.current !== null) cancelAnimationFrame(settle.current);
+    settle.current = null;
+  };
+
+  const cancelFrame = () => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+  };
+
+  const jumpToBottom = (animated: boolean) => {
+    const target = bottomOffset();
+    listRef.current?.scrollToOffset({ offset: target, animated });
+    // The previous event's offset stays: the jump's own events, or an animation
+    // short of the target, must not read as the member scrolling up.
+    if (!animated) pos.current.offset = target;
+  };
+
+  const scrollToPendingIndex = () => {
+    const index = pos.current.pendingIndex;
+    if (index === null) return;
+    pos.current.pendingIndex = null;
+    pos.current.awaitingAnchor = true;
+    cancelFrame();
+    listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
+    // A scroll that lands where the list already stood reports nothing: two frames on, the offset holds.
+    cancelSettle();
+    settle.current = requestAnimationFrame(() => {
+      settle.current = requestAnimationFrame(() => {
+        settle.current = null;
+        pos.current.awaitingAnchor = false;
+        followOutgrownAnchor();
+      });
+    });
+  };
+
+  /** A pinned reply that has outgrown the list is followed from here on. */
+  const followOutgrownAnchor = () => {
+    const p = pos.current;
+    if (p.mode !== 'anchored' || p.dragging || p.awaitingAnchor || p.pendingIndex !== null) return;
+    if (bottomOffset() <= p.offset + SCROLL_GROWTH_THRESHOLD_PX) return;
+    jumpToBottom(false);
+    storeDistance(0, true);
+    setMode('following');
+  };
+
+  const scrollToBottom = useCallback(
+    (animated = true, follow = false) => {
+      pos.current.dragging = false;
+      setMode(follow ? 'following' : 'detached');
+      storeDistance(0, true);
+      pos.current.pendingIndex = null;
+      cancelRetry();
+      cancelFrame();
+      jumpToBottom(animated);
+    },
+    // The helpers above read refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [setMode, storeDistance],
+  );
+
+  const anchorToIndex = useCallback(
+    (index: number) => {
+      if (index < 0) return;
+      pos.current.dragging = false;
+      setMode('anchored');
+      pos.current.pendingIndex = index;
+      cancelFrame();
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        scrollToPendingIndex();
+      });
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [setMode],
+  );
+
+  const followIfNeeded = useCallback((animated = false) => {
+    if (pos.current.mode !== 'following' || pos.current.dragging) return;
+    jumpToBottom(animated);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    if (pos.current.spacer === bottomSpacer) return;
+    pos.current.spacer = bottomSpacer;
+    measureDistance();
+    // While pinned the content keeps its height (the spacer gives way), so the spacer is what tells.
+    followOutgrownAnchor();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bottomSpacer, measureDistance]);
+
+  useEffect(
+    () => () => {
+      cancelRetry();
+      cancelFrame();
+      cancelSettle();
+    },
+    [],
+  );
+
+  const scrollHandlers = useMemo<AgentScrollHandlers>(
+    () => ({
+      onScroll(event) {
+        const y = event.nativeEvent.contentOffset.y;
+        const p = pos.current;
+        const distance = readDistFromBottom(p.content - p.spacer, p.viewport, y);
+        const next = resolveAgentScrollModeAfterScroll({
+          scrollOffset: y,
+          lastScrollOffset: p.lastOffset,
+          distFromBottom: distance,
+          currentMode: p.mode,
+          followThreshold: thresholds.current,
+        });
+        p.lastOffset = y;
+        p.offset = y;
+        p.awaitingAnchor = false;
+        storeDistance(distance);
+        setMode(next);
+      },
+      onScrollBeginDrag() {
+        pos.current.dragging = true;
+        pos.current.pendingIndex = null;
+        cancelRetry();
+        cancelFrame();
+        setMode('detached');
+      },
+      onScrollEndDrag() {
+        pos.current.dragging = false;
+      },
+      onMomentumScrollEnd() {
+        pos.current.dragging = false;
+      },
+      onContentSizeChange(_width, height) {
+        const p = pos.current;
+        const grown = height > p.content + SCROLL_GROWTH_THRESHOLD_PX;
+        p.content = height;
+        measureDistance();
+        if (p.pendingIndex !== null) {
+          scrollToPendingIndex();
+          return;
+        }
+        if (grown && p.mode === 'following' && !p.dragging) {
+          jumpToBottom(false);
+          storeDistance(0, true);
+          return;
+        }
+        // Until the anchor scroll reports where it landed, the stored offset may be stale.
+        followOutgrownAnchor();
+      },
+      onLayout(event) {
+        pos.current.viewport = event.nativeEvent.layout.height;
+        measureDistance();
+        followIfNeeded(false);
+      },
+      onScrollToIndexFailed({ index, averageItemLength }) {
+        listRef.current?.scrollToOffset({ offset: Math.max(0, averageItemLength * index), animated: false });
+        cancelRetry();
+        retryTimer.current = setTimeout(() => {
+          retryTimer.current = null;
+          listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
+        }, SCROLL_INDEX_RETRY_MS);
+      },
+      scrollEventThrottle: SCROLL_EVENT_THROTTLE_MS,
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [followIfNeeded, measureDistance, setMode, storeDistance],
+  );
+
+  return {
+    listRef,
+    mode,
+    distanceFromBottom,
+    showScrollFab: shouldShowAgentScrollFab(distanceFromBottom, scrollFabThreshold),
+    scrollToBottom,
+    anchorToIndex,
+    followIfNeeded,
+    scrollHandlers,
+  };
+}
