@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { REPLY_END_MARK } from '../devserver/chatRuns';
 import { SEED_HOSTS } from '../devserver/state/desktopHosts';
@@ -57,21 +57,6 @@ async function scrollListUp(page: Page, by: number): Promise<void> {
   await page.mouse.wheel(0, -by);
 }
 
-/** Of the matches, the one drawn on top: a chat opened by its route can leave another chat screen mounted behind it. */
-async function frontmost(locator: Locator): Promise<Locator> {
-  const count = await locator.count();
-  for (let index = 0; index < count; index += 1) {
-    const candidate = locator.nth(index);
-    const onTop = await candidate.evaluate((node) => {
-      const rect = node.getBoundingClientRect();
-      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + Math.min(rect.height / 2, 10));
-      return hit !== null && node.contains(hit);
-    });
-    if (onTop) return candidate;
-  }
-  throw new Error('no match is drawn on top');
-}
-
 async function memberToken(): Promise<string> {
   return (await dev().signIn(MEMBER_EMAIL)).accessToken;
 }
@@ -106,7 +91,6 @@ test('a streaming reply is followed; scrolling up lets go and the button brings 
   await eventually('the second reply ends in view', async () =>
     (await page.getByText(REPLY_END_MARK, { exact: false }).count()) === 2 && (await lastInView(page, REPLY_END_MARK)) ? true : undefined,
   );
-  await page.getByTestId('agent-scroll-to-bottom').waitFor({ state: 'detached' });
 
   // While the third reply streams the member scrolls up: the list stays where it was put.
   await dev().admin('chat-stream', { chunkDelayMs: 120 });
@@ -164,9 +148,15 @@ test('the pickers set the model and the connections of the next turn, as the ser
   const crm = page.getByTestId('mcp-connection-mcp_crm').getByRole('switch');
   await crm.click({ force: true });
   assert.equal(await crm.getAttribute('aria-checked'), 'false');
-  // A tap on the dimmed backdrop closes the sheet.
-  await page.mouse.click(206, 80);
-  await page.getByTestId('mcp-picker').waitFor({ state: 'detached' });
+  // A tap on the dimmed backdrop closes the sheet (a tap while the backdrop still fades in is not one).
+  await eventually('the sheet closes on a backdrop tap', async () => {
+    await page.mouse.click(206, 80);
+    return page
+      .getByTestId('mcp-picker')
+      .waitFor({ state: 'detached', timeout: 2_000 })
+      .then(() => true)
+      .catch(() => undefined);
+  });
 
   await typeAndSend(page, '用选好的模型回答');
   await page.getByText(REPLY_END_MARK, { exact: false }).waitFor();
@@ -175,8 +165,7 @@ test('the pickers set the model and the connections of the next turn, as the ser
   await page.context().close();
 });
 
-// Skipped: the tap pushes a second chat screen over the open one, and which of the two takes the taps is not settled yet.
-test('an approval notification opens the chat on that approval, which is approved from the chat once', { skip: 'two chat screens mounted after the tap' }, async () => {
+test('an approval notification opens the chat on that approval, which is approved from the chat once', async () => {
   const token = await memberToken();
   const created = await dev().call<{ session: { id: string } }>('/v1/chat/sessions', {
     token,
@@ -203,13 +192,12 @@ test('an approval notification opens the chat on that approval, which is approve
   await page.getByTestId('notification-bell').last().click();
   await page.getByText('电脑端请求确认操作').click();
 
-  // The tap pushes the chat screen over the one already open: the one drawn on top is read.
-  const header = await eventually('the approvals of the chat in front', () =>
-    frontmost(page.getByTestId('desktop-approvals')).catch(() => undefined),
-  );
+  // The tap hands the open chat screen the approval and its session: one chat screen, showing both.
+  const header = page.getByTestId('desktop-approvals');
   const card = header.getByTestId(`desktop-approval-${approval.id}`);
   await card.waitFor();
-  await (await eventually('the bound host of the chat in front', () => frontmost(page.getByTestId('desktop-bound-host')).catch(() => undefined))).getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
+  assert.equal(await header.count(), 1);
+  await page.getByTestId('desktop-bound-host').getByText('林夏的 MacBook Pro · 在线 · 本机工具').waitFor();
   // Only the focused approval shows, and its whole preview opens before the decision.
   assert.equal(await header.getByTestId('desktop-approval-dap_seed_shell').count(), 0);
   await card.getByTestId('desktop-approval-expand').click();

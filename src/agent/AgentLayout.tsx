@@ -7,6 +7,10 @@ import { getSiteNavMessages } from '@/ui/chrome/siteNav';
 import { AgentChatHeader, AgentChatHeaderTitle, NewAgentConversationButton } from './AgentChatHeader';
 import { SessionSheetHost } from './sessions/SessionSheetHost';
 
+function chatScreenId(): string {
+  return 'chat';
+}
+
 function chatHeaderTitle() {
   return <AgentChatHeaderTitle />;
 }
@@ -29,7 +33,12 @@ export function AgentLayout() {
   return (
     <SessionSheetHost>
       <Stack screenOptions={{ ...shellChromeStackScreenOptions(theme), headerShown: true }}>
-        <Stack.Screen name="index" options={{ title: getSiteNavMessages().agent, headerTitle: chatHeaderTitle, headerRight: chatHeaderRight }} />
+        <Stack.Screen
+          name="index"
+          // One chat screen per stack: opening the chat again (a notification, a link) hands it the new parameters.
+          getId={chatScreenId}
+          options={{ title: getSiteNavMessages().agent, headerTitle: chatHeaderTitle, headerRight: chatHeaderRight }}
+        />
         <Stack.Screen name="sessions" options={{ title: '对话历史', headerRight: sessionsHeaderRight }} />
         <Stack.Screen name="pair" options={{ title: '配对电脑' }} />
       </Stack>

@@ -38,7 +38,8 @@ export function AgentChatShell({ headerSlot, messages, composerDock }: AgentChat
   const styles = useThemedStyles((t) => ({
     column: { flex: 1, backgroundColor: t.colors.background },
     fixed: { flexShrink: 0 },
-    messages: { flex: 1, minHeight: 0 },
+    // Clipped, so an empty state taller than the area never covers the approvals above it.
+    messages: { flex: 1, minHeight: 0, overflow: 'hidden' },
   }));
   return (
     <View style={styles.column}>

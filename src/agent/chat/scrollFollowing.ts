@@ -258,13 +258,16 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
         const y = event.nativeEvent.contentOffset.y;
         const p = pos.current;
         const distance = readDistFromBottom(p.content - p.spacer, p.viewport, y);
-        const next = resolveAgentScrollModeAfterScroll({
-          scrollOffset: y,
-          lastScrollOffset: p.lastOffset,
-          distFromBottom: distance,
-          currentMode: p.mode,
-          followThreshold: thresholds.current,
-        });
+        // The anchor scroll's own landing may lie above the last offset: it is not the member scrolling up.
+        const next = p.awaitingAnchor
+          ? p.mode
+          : resolveAgentScrollModeAfterScroll({
+              scrollOffset: y,
+              lastScrollOffset: p.lastOffset,
+              distFromBottom: distance,
+              currentMode: p.mode,
+              followThreshold: thresholds.current,
+            });
         p.lastOffset = y;
         p.offset = y;
         p.awaitingAnchor = false;

@@ -133,6 +133,21 @@ describe('useAgentScrollFollowing', () => {
     expect(hook.result.current.mode).toBe('following');
   });
 
+  test('an anchor scroll that lands above the followed end keeps the reply anchored, and its growth past the list is followed', () => {
+    const { list, hook, handlers } = setUp(0);
+    act(() => handlers().onScroll(scrollEvent(600)));
+    act(() => hook.result.current.anchorToIndex(4));
+    act(() => handlers().onContentSizeChange(400, 1100));
+    expect(list.scrollToIndex).toHaveBeenCalledWith({ index: 4, viewPosition: 0, animated: false });
+    // The reply's top is above where the list stood: the landing moves the offset up.
+    act(() => handlers().onScroll(scrollEvent(450)));
+    expect(hook.result.current.mode).toBe('anchored');
+    list.scrollToOffset.mockClear();
+    act(() => handlers().onContentSizeChange(400, 1300));
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 900, animated: false });
+    expect(hook.result.current.mode).toBe('following');
+  });
+
   test('a pinned reply is followed once its spacer is used up, even when the content keeps its height', () => {
     const { list, hook, handlers } = setUp(300);
     act(() => hook.result.current.anchorToIndex(4));
