@@ -5,10 +5,9 @@
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
-import { Chat } from '@ai-sdk/react';
 import { parseJsonEventStream, readUIMessageStream, uiMessageChunkSchema, type UIMessage, type UIMessageChunk } from 'ai';
 
-import { createAgentChatTransport } from '@/agent/chatTransport';
+import { bodyOf, readThroughRuntime, sseEventBytes, textOf } from './runtimeStream';
 
 const REPLY_BYTES = 100_000;
 const CHUNKS = 2_000;
@@ -24,26 +23,7 @@ function sseBytes(): { bytes: Uint8Array[]; text: string } {
     { type: 'text-end', id: 't' },
     { type: 'finish' },
   ];
-  const encoder = new TextEncoder();
-  const bytes = events.map((event) => encoder.encode(`data: ${JSON.stringify(event)}\n\n`));
-  bytes.push(encoder.encode('data: [DONE]\n\n'));
-  return { bytes, text: deltas.join('') };
-}
-
-function bodyOf(bytes: Uint8Array[]): ReadableStream<Uint8Array> {
-  let index = 0;
-  return new ReadableStream<Uint8Array>({
-    pull(controller) {
-      const next = bytes[index];
-      index += 1;
-      if (next) controller.enqueue(next);
-      else controller.close();
-    },
-  });
-}
-
-function textOf(message: UIMessage | undefined): string {
-  return (message?.parts ?? []).map((part) => (part.type === 'text' ? part.text : '')).join('');
+  return { bytes: sseEventBytes(events), text: deltas.join('') };
 }
 
 async function readAlone(bytes: Uint8Array[]): Promise<string> {
@@ -57,28 +37,6 @@ async function readAlone(bytes: Uint8Array[]): Promise<string> {
   let last: UIMessage | undefined;
   for await (const message of readUIMessageStream({ stream: chunks })) last = message;
   return textOf(last);
-}
-
-async function readThroughRuntime(bytes: Uint8Array[]): Promise<string> {
-  const reply = {
-    ok: true,
-    status: 200,
-    headers: new Headers({ 'Content-Type': 'text/event-stream' }),
-    body: bodyOf(bytes),
-    text: () => Promise.resolve(''),
-  } as unknown as Response;
-  const transport = createAgentChatTransport({
-    apiBaseUrl: 'http://127.0.0.1:1',
-    getAccessToken: () => Promise.resolve('bench'),
-    getOrganizationId: () => Promise.resolve('org-bench'),
-    getSessionId: () => undefined,
-    getAgentProfileId: () => undefined,
-    setSessionId: () => undefined,
-    fetch: () => Promise.resolve(reply),
-  });
-  const chat = new Chat<UIMessage>({ id: 'bench', transport });
-  await chat.sendMessage({ text: '基准' });
-  return textOf(chat.messages[chat.messages.length - 1]);
 }
 
 function median(values: number[]): number {
