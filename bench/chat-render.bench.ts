@@ -6,16 +6,12 @@ import { performance } from 'node:perf_hooks';
 
 import { RENDER_REPLY_CHUNKS, renderReplyEvents, renderReplyText } from './chatRenderReply';
 import { readThroughRuntime, sseEventBytes } from './runtimeStream';
+import { median } from './median';
 
 const ROUNDS = 9;
 
 function sseBytes(): Uint8Array[] {
   return sseEventBytes(renderReplyEvents('bench-reply'));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 test('the chat-render reply through the runtime with no screen', async () => {

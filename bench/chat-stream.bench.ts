@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { parseJsonEventStream, readUIMessageStream, uiMessageChunkSchema, type UIMessage, type UIMessageChunk } from 'ai';
 
 import { bodyOf, readThroughRuntime, sseEventBytes, textOf } from './runtimeStream';
+import { median } from './median';
 
 const REPLY_BYTES = 100_000;
 const CHUNKS = 2_000;
@@ -37,11 +38,6 @@ async function readAlone(bytes: Uint8Array[]): Promise<string> {
   let last: UIMessage | undefined;
   for await (const message of readUIMessageStream({ stream: chunks })) last = message;
   return textOf(last);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 test('chat stream through the runtime against the package reader alone', async () => {

@@ -18,22 +18,16 @@ import { freePort } from '../scripts/freePort';
 import { startWebServer } from '../scripts/serve-web';
 
 import { RENDER_REPLY_CHUNKS, RENDER_REPLY_END, renderReplyText } from './chatRenderReply';
+import { median } from './median';
+import { BENCH_VIEWPORT, signedInStorage } from './browserSession';
 
 const ROUNDS = 3;
-const MEMBER_EMAIL = 'lin.xia@narvo.dev';
-const VIEWPORT = { width: 412, height: 915 };
 const LONG_TASK_MS = 50;
 const STREAM_TIMEOUT_MS = 180_000;
 
 interface Round {
   msPerChunk: number;
   longTasks: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 /** The runtime alone: the same chunks, no screen. */
@@ -53,21 +47,8 @@ function baselineMsPerChunk(): number {
   }
 }
 
-async function signedInStorage(devUrl: string, origin: string, browser: Browser): Promise<Record<string, string>> {
-  const page = await (await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' })).newPage();
-  await page.goto(origin);
-  await page.getByTestId('login-email').fill(MEMBER_EMAIL);
-  await page.getByText('发送验证码').click();
-  await page.getByText('输入验证码').waitFor();
-  await page.getByTestId('login-code').pressSequentially(await devClient(devUrl).sentCode(MEMBER_EMAIL));
-  await page.getByTestId('narvo-tab-bar').waitFor();
-  const storage = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
-  await page.context().close();
-  return storage;
-}
-
 async function round(browser: Browser, origin: string, storage: Record<string, string>): Promise<Round> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: BENCH_VIEWPORT, locale: 'zh-CN' });
   await context.addInitScript(
     ({ values, end }: { values: Record<string, string>; end: string }) => {
       // The bundler names inner functions through a helper that the page lacks.
@@ -130,7 +111,7 @@ async function main(): Promise<void> {
     const served = await startWebServer({ dir, port, proxyTo: devUrl });
     web = served;
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
-    const storage = await signedInStorage(devUrl, served.url, browser);
+    const storage = await signedInStorage(devUrl, served.url, browser, '[data-testid="narvo-tab-bar"]');
     await devClient(devUrl).admin('chat-stream', { reply: { text: renderReplyText(), pieces: RENDER_REPLY_CHUNKS } });
     const rounds: Round[] = [];
     for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(browser, served.url, storage));

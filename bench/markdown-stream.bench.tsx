@@ -14,6 +14,7 @@ import { MobileMarkdown } from '@/markdown';
 import { TestProviders } from '@/testing/render';
 
 import { buildReferenceReply, buildStreamedReply, streamPrefixes } from './streamSample';
+import { median } from './median';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 // The animation engine's mock does not load under the production build; the
@@ -78,11 +79,6 @@ function streamRender(prefixes: readonly string[]): { elapsed: number; output: s
   const output = JSON.stringify(renderer.toJSON());
   unmount(renderer);
   return { elapsed, output };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 const SAMPLES = [

@@ -20,6 +20,7 @@ import { MeetingRecordingChunkQueue } from '../src/recording/upload/chunkQueue';
 
 import { fileStreamBody } from './upload/nodeFileSystem';
 import { freePort } from '../scripts/freePort';
+import { median } from './median';
 
 const MiB = 1024 * 1024;
 const TOTAL_BYTES = 256 * MiB;
@@ -51,11 +52,6 @@ function writeSource(path: string): void {
   } finally {
     closeSync(fd);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function mbps(bytes: number, ms: number): number {

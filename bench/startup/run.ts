@@ -13,19 +13,18 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import { createDevServer } from '../../devserver/server';
-import { devClient } from '../../devserver/testing';
 import { findChromium } from '../../e2e/chromium';
 import { buildWebExport } from '../../scripts/build-web';
 import { startWebServer } from '../../scripts/serve-web';
 
 import { BARE_FIRST_TEXT, buildBareExport } from './bareApp';
 import { freePort } from '../../scripts/freePort';
+import { median } from '../median';
+import { BENCH_VIEWPORT, signedInStorage } from '../browserSession';
 
 const LOOPBACK_RUNS = 5;
 const THROTTLED_RUNS = 3;
-const MEMBER_EMAIL = 'lin.xia@narvo.dev';
 const FIRST_CARD = '[data-testid^="feed-card-"]';
-const VIEWPORT = { width: 412, height: 915 };
 /** Throttled loads: 50 Mbit/s both ways, 40 ms added to every round trip. */
 const THROTTLED = { mbit: 50, latencyMs: 40 };
 const SLOW = { mbit: 20, latencyMs: 40 };
@@ -44,26 +43,6 @@ interface Sample {
   scriptsEvaluatedMs: number;
   /** Bytes received over the network (as encoded on the wire) before the element showed. */
   bytesBefore: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-/** The stored session of a member signed in through the devserver, as the app keeps it. */
-async function signedInStorage(devUrl: string, origin: string, browser: Browser): Promise<Record<string, string>> {
-  const page = await (await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' })).newPage();
-  await page.goto(origin);
-  await page.getByTestId('login-email').fill(MEMBER_EMAIL);
-  await page.getByText('发送验证码').click();
-  await page.getByText('输入验证码').waitFor();
-  await page.getByTestId('login-code').pressSequentially(await devClient(devUrl).sentCode(MEMBER_EMAIL));
-  await page.locator(FIRST_CARD).first().waitFor();
-  const storage = await page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
-  await page.context().close();
-  return storage;
 }
 
 /** Wire bytes received, each chunk stamped on the wall clock (CDP's own clock is monotonic). */
@@ -86,7 +65,7 @@ async function sample(
   storage: Record<string, string>,
   network: Network | null,
 ): Promise<Sample> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: BENCH_VIEWPORT, locale: 'zh-CN' });
   await context.addInitScript(
     ({ values, watched }: { values: Record<string, string>; watched: string }) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -184,7 +163,7 @@ async function main(): Promise<void> {
     servers.push(web.server, webGzip.server, bare.server, bareGzip.server);
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
     const b = browser;
-    const storage = await signedInStorage(devUrl, web.url, b);
+    const storage = await signedInStorage(devUrl, web.url, b, FIRST_CARD);
     const loopback = await samples(LOOPBACK_RUNS, () => sample(b, web.url, FIRST_CARD, storage, null));
     const bareLoopback = await samples(LOOPBACK_RUNS, () => sample(b, bare.url, BARE_FIRST_TEXT, {}, null));
     const throttled = await samples(THROTTLED_RUNS, () => sample(b, webGzip.url, FIRST_CARD, storage, THROTTLED));
