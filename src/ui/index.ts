@@ -23,7 +23,7 @@ export { AVATAR_FALLBACK_TEXT, Avatar, avatarOnlineDotSize, avatarText, isSvgAva
 export type { AvatarProps, AvatarVariant } from './display/Avatar';
 export { Badge, badgeColors } from './display/Badge';
 export type { BadgeProps, BadgeVariant } from './display/Badge';
-export { Card } from './display/Card';
+export { Card, cardSurfaceStyle } from './display/Card';
 export type { CardProps, CardVariant } from './display/Card';
 export { SectionHeader } from './display/SectionHeader';
 export type { SectionHeaderProps } from './display/SectionHeader';

@@ -2,8 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useThemedStyles } from '@/theme';
+import { cardSurfaceStyle, type CardVariant } from '@/ui';
 
-export type PressableCardVariant = 'default' | 'glass' | 'muted' | 'outline';
+export type PressableCardVariant = CardVariant;
 
 export interface PressableCardProps extends Omit<PressableProps, 'style' | 'children'> {
   children?: ReactNode;
@@ -31,26 +32,7 @@ export function PressableCard({
 }: PressableCardProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const [opacity] = useState(() => new Animated.Value(1));
-  const styles = useThemedStyles(
-    (t) => ({
-      surface: {
-        backgroundColor:
-          variant === 'glass'
-            ? t.colors.glassOverlay
-            : variant === 'muted'
-              ? t.colors.surfaceSecondary
-              : variant === 'outline'
-                ? 'transparent'
-                : t.colors.card,
-        borderWidth: 1,
-        borderColor: variant === 'outline' ? t.colors.borderStrong : t.colors.border,
-        borderRadius: t.radius.card,
-        padding: t.spacing.cardPadding,
-        ...(elevated && variant !== 'outline' ? t.shadows.soft : null),
-      },
-    }),
-    [variant, elevated],
-  );
+  const styles = useThemedStyles((t) => ({ surface: cardSurfaceStyle(t, variant, elevated) }), [variant, elevated]);
   const springTo = (toScale: number, toOpacity: number) => {
     Animated.parallel([
       Animated.spring(scale, { toValue: toScale, ...SPRING, useNativeDriver: false }),
