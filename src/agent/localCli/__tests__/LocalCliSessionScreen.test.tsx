@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
 import { getLocalCliUiMessages } from '@/i18n';
-import { deferred, type Deferred } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
 import { LocalCliSessionScreen } from '../LocalCliSessionScreen';
-import { LOCAL_CLI_POLL_INTERVAL_MS, type LocalCliSessionApi } from '../useLocalCliMobileSession';
+import { LOCAL_CLI_POLL_INTERVAL_MS } from '../useLocalCliMobileSession';
+import { advanceTimers, answerRead, fakeLocalCliApi } from '../../testing/localCliFakes';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 jest.mock('expo-router', () => ({
@@ -26,39 +26,6 @@ function detail(messages: unknown[], activeRunId: string | null = null): ChatSes
 const prompt = { id: 'u1', role: 'user', content: '运行测试' };
 const toolMessage = (part: object) => ({ id: 'a1', role: 'assistant', parts: [{ type: 'dynamic-tool', toolCallId: 'c1', toolName: 'shell', ...part }], streamStatus: 'streaming' });
 
-function fakeApi() {
-  const reads: Deferred<ChatSessionDetail>[] = [];
-  const posts: Deferred<void>[] = [];
-  const api: LocalCliSessionApi = {
-    fetchSession: jest.fn(() => {
-      const read = deferred<ChatSessionDetail>();
-      reads.push(read);
-      return read.promise;
-    }),
-    postTurn: jest.fn(() => {
-      const post = deferred<void>();
-      posts.push(post);
-      return post.promise;
-    }),
-    abortTurn: jest.fn(async () => undefined),
-  };
-  return { api, reads, posts };
-}
-
-async function answer(read: Deferred<ChatSessionDetail> | undefined, value: ChatSessionDetail): Promise<void> {
-  await act(async () => {
-    read?.resolve(value);
-    await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await Promise.resolve();
-  });
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -69,31 +36,31 @@ afterEach(() => {
 
 describe('the local-CLI session screen', () => {
   test('an opened tool card stays open while polls bring its output, and then shows the output', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     renderWithProviders(<LocalCliSessionScreen sessionId="s1" api={api} />, { theme: 'light' });
-    await answer(reads[0], detail([prompt, toolMessage({ input: { command: 'npm test' } })], 'run-1'));
+    await answerRead(reads[0], detail([prompt, toolMessage({ input: { command: 'npm test' } })], 'run-1'));
     expect(screen.getByText(texts.toolRunningLabel)).toBeTruthy();
     fireEvent.press(screen.getByTestId('local-cli-tool-toggle'));
     expect(screen.getByTestId('local-cli-tool-detail')).toHaveTextContent('{\n  "command": "npm test"\n}');
 
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
-    await answer(reads[1], detail([prompt, toolMessage({ input: { command: 'npm test' }, output: '12 passed' })], 'run-1'));
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
+    await answerRead(reads[1], detail([prompt, toolMessage({ input: { command: 'npm test' }, output: '12 passed' })], 'run-1'));
     expect(screen.getByText(texts.toolDoneLabel)).toBeTruthy();
     expect(screen.getByTestId('local-cli-tool-detail')).toHaveTextContent('12 passed');
   });
 
   test('an opened tool card without output or arguments draws no detail box', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     renderWithProviders(<LocalCliSessionScreen sessionId="s1" api={api} />, { theme: 'light' });
-    await answer(reads[0], detail([prompt, toolMessage({ input: {} })], 'run-1'));
+    await answerRead(reads[0], detail([prompt, toolMessage({ input: {} })], 'run-1'));
     fireEvent.press(screen.getByTestId('local-cli-tool-toggle'));
     expect(screen.queryByTestId('local-cli-tool-detail')).toBeNull();
   });
 
   test('a refused send shows why and gives the prompt back; focusing the input clears the error', async () => {
-    const { api, reads, posts } = fakeApi();
+    const { api, reads, posts } = fakeLocalCliApi();
     renderWithProviders(<LocalCliSessionScreen sessionId="s1" api={api} />, { theme: 'light' });
-    await answer(reads[0], detail([]));
+    await answerRead(reads[0], detail([]));
     expect(screen.getByText(texts.emptyTitle)).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('local-cli-input'), ' 部署一下 ');
     fireEvent.press(screen.getByTestId('local-cli-send'));
@@ -113,7 +80,7 @@ describe('the local-CLI session screen', () => {
   });
 
   test('a failed first read shows its message with a way back and a retry', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     renderWithProviders(<LocalCliSessionScreen sessionId="s1" api={api} />, { theme: 'light' });
     await act(async () => {
       reads[0]?.reject(new Error('API /v1/chat/sessions/s1 500: down'));
@@ -122,27 +89,27 @@ describe('the local-CLI session screen', () => {
     expect(screen.getByText('加载会话失败: API /v1/chat/sessions/s1 500: down')).toBeTruthy();
     expect(screen.getByTestId('local-cli-back')).toBeTruthy();
     fireEvent.press(screen.getByTestId('local-cli-retry'));
-    await answer(reads[1], detail([prompt]));
+    await answerRead(reads[1], detail([prompt]));
     expect(screen.getByText('跑测试')).toBeTruthy();
     expect(screen.getByText('Codex CLI')).toBeTruthy();
   });
 
   test('the status strip counts whole seconds across phase changes and starts again after the run', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     renderWithProviders(<LocalCliSessionScreen sessionId="s1" api={api} />, { theme: 'light' });
-    await answer(reads[0], detail([prompt], 'run-1'));
+    await answerRead(reads[0], detail([prompt], 'run-1'));
     const strip = () => screen.getByTestId('local-cli-status');
     expect(strip().props.accessibilityLabel).toBe('Codex 正在处理请求，请稍候');
     expect(screen.getByText('Codex 正在思考…', HIDDEN)).toBeTruthy();
-    await advance(1000);
+    await advanceTimers(1000);
     expect(strip().props.accessibilityLabel).toBe('Codex 正在处理请求，请稍候 1s');
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS - 1000);
-    await answer(reads[1], detail([prompt, toolMessage({})], 'run-1'));
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS - 1000);
+    await answerRead(reads[1], detail([prompt, toolMessage({})], 'run-1'));
     expect(screen.getByText('Codex 正在执行工具…', HIDDEN)).toBeTruthy();
-    await advance(65_000 - LOCAL_CLI_POLL_INTERVAL_MS);
+    await advanceTimers(65_000 - LOCAL_CLI_POLL_INTERVAL_MS);
     expect(screen.getByText('1m05s', HIDDEN)).toBeTruthy();
 
-    await answer(reads.at(-1), detail([prompt, { id: 'a1', role: 'assistant', content: '好了' }]));
+    await answerRead(reads.at(-1), detail([prompt, { id: 'a1', role: 'assistant', content: '好了' }]));
     expect(screen.queryByTestId('local-cli-status')).toBeNull();
     expect(screen.getByTestId('local-cli-send')).toBeTruthy();
   });

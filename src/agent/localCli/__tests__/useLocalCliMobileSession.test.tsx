@@ -3,14 +3,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
 import { getLocalCliUiMessages } from '@/i18n';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
-import { deferred, type Deferred } from '@/testing/fakeServer';
 
 import {
   LOCAL_CLI_POLL_INTERVAL_MS,
   LOCAL_CLI_RUN_GRACE_MS,
   useLocalCliMobileSession,
-  type LocalCliSessionApi,
 } from '../useLocalCliMobileSession';
+import { advanceTimers, answerRead, fakeLocalCliApi } from '../../testing/localCliFakes';
 
 const texts = getLocalCliUiMessages();
 
@@ -20,45 +19,6 @@ function detail(messages: unknown[], activeRunId: string | null = null): ChatSes
 
 const prompt = (id: string, content: string) => ({ id, role: 'user', content });
 const reply = (id: string, content: string) => ({ id, role: 'assistant', content });
-
-/** Server calls answered by the test: every read waits for its own deferred. */
-function fakeApi() {
-  const reads: Deferred<ChatSessionDetail>[] = [];
-  const posts: Deferred<void>[] = [];
-  const aborts: Deferred<void>[] = [];
-  const api: LocalCliSessionApi = {
-    fetchSession: jest.fn(() => {
-      const read = deferred<ChatSessionDetail>();
-      reads.push(read);
-      return read.promise;
-    }),
-    postTurn: jest.fn(() => {
-      const post = deferred<void>();
-      posts.push(post);
-      return post.promise;
-    }),
-    abortTurn: jest.fn(() => {
-      const abort = deferred<void>();
-      aborts.push(abort);
-      return abort.promise;
-    }),
-  };
-  return { api, reads, posts, aborts };
-}
-
-async function answer(read: Deferred<ChatSessionDetail> | undefined, value: ChatSessionDetail): Promise<void> {
-  await act(async () => {
-    read?.resolve(value);
-    await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-    await Promise.resolve();
-  });
-}
 
 beforeEach(() => {
   useOrganizationWorkspaceStore.setState({ switching: false, generation: 0 });
@@ -73,45 +33,45 @@ afterEach(() => {
 
 describe('the local-CLI session model', () => {
   test('a session whose run is active polls, one read at a time, until the server shows no run', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
     expect(result.current.isLoading).toBe(true);
-    await answer(reads[0], detail([prompt('u1', 'go')], 'run-1'));
+    await answerRead(reads[0], detail([prompt('u1', 'go')], 'run-1'));
     expect(result.current).toMatchObject({ isLoading: false, isRunning: true });
 
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
     expect(reads).toHaveLength(2);
     // A slow read holds the next tick back.
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS * 3);
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS * 3);
     expect(reads).toHaveLength(2);
-    await answer(reads[1], detail([prompt('u1', 'go')], 'run-1'));
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
+    await answerRead(reads[1], detail([prompt('u1', 'go')], 'run-1'));
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
     expect(reads).toHaveLength(3);
-    await answer(reads[2], detail([prompt('u1', 'go'), reply('a1', 'done')]));
+    await answerRead(reads[2], detail([prompt('u1', 'go'), reply('a1', 'done')]));
     expect(result.current.isRunning).toBe(false);
     expect(result.current.entries.map((entry) => entry.id)).toEqual(['u1', 'text-a1-0']);
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS * 3);
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS * 3);
     expect(reads).toHaveLength(3);
   });
 
   test('a failed poll warns and the next tick tries again', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     renderHook(() => useLocalCliMobileSession('s1', api));
-    await answer(reads[0], detail([], 'run-1'));
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
+    await answerRead(reads[0], detail([], 'run-1'));
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
     await act(async () => {
       reads[1]?.reject(new Error('API /v1/chat/sessions/s1 502: bad'));
       await Promise.resolve();
     });
     expect(console.warn).toHaveBeenCalledWith('[local-cli] mobile poll failed', expect.any(Error));
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
     expect(reads).toHaveLength(3);
   });
 
   test('after a send the model keeps polling until the server shows the run, or the grace period ends', async () => {
-    const { api, reads, posts } = fakeApi();
+    const { api, reads, posts } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
-    await answer(reads[0], detail([]));
+    await answerRead(reads[0], detail([]));
     let sent: Promise<void> | undefined;
     act(() => {
       sent = result.current.sendTurn('  run tests  ');
@@ -124,22 +84,22 @@ describe('the local-CLI session model', () => {
     });
     expect(api.postTurn).toHaveBeenCalledWith('s1', 'run tests');
     // The server has not stored the turn yet: the prompt row stays and so does the run.
-    await answer(reads[1], detail([]));
+    await answerRead(reads[1], detail([]));
     expect(result.current.isRunning).toBe(true);
     expect(result.current.entries.map((entry) => entry.kind)).toEqual(['user']);
 
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
-    await answer(reads[2], detail([prompt('u1', 'run tests')], 'run-1'));
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
+    await answerRead(reads[2], detail([prompt('u1', 'run tests')], 'run-1'));
     expect(result.current.entries.map((entry) => entry.id)).toEqual(['u1']);
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
-    await answer(reads[3], detail([prompt('u1', 'run tests'), reply('a1', 'ok')]));
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
+    await answerRead(reads[3], detail([prompt('u1', 'run tests'), reply('a1', 'ok')]));
     expect(result.current.isRunning).toBe(false);
   });
 
   test('a run the server never shows stops being polled once the grace period is over', async () => {
-    const { api, reads, posts } = fakeApi();
+    const { api, reads, posts } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
-    await answer(reads[0], detail([]));
+    await answerRead(reads[0], detail([]));
     await act(async () => {
       const sent = result.current.sendTurn('go');
       posts[0]?.resolve();
@@ -147,13 +107,13 @@ describe('the local-CLI session model', () => {
     });
     let index = 1;
     for (let waited = 0; waited <= LOCAL_CLI_RUN_GRACE_MS && result.current.isRunning; waited += LOCAL_CLI_POLL_INTERVAL_MS) {
-      await answer(reads[index], detail([]));
+      await answerRead(reads[index], detail([]));
       index += 1;
-      if (result.current.isRunning) await advance(LOCAL_CLI_POLL_INTERVAL_MS);
+      if (result.current.isRunning) await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
     }
     expect(result.current.isRunning).toBe(false);
     const count = reads.length;
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS * 2);
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS * 2);
     expect(reads).toHaveLength(count);
   });
 
@@ -161,9 +121,9 @@ describe('the local-CLI session model', () => {
     [409, texts.errorConcurrent],
     [503, texts.errorHostOffline],
   ])('a send refused with %i shows its text, drops the prompt row and stops running', async (status, text) => {
-    const { api, reads, posts } = fakeApi();
+    const { api, reads, posts } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
-    await answer(reads[0], detail([prompt('u0', 'earlier')]));
+    await answerRead(reads[0], detail([prompt('u0', 'earlier')]));
     let failure: Promise<void> | undefined;
     act(() => {
       failure = result.current.sendTurn('go');
@@ -174,20 +134,20 @@ describe('the local-CLI session model', () => {
     });
     expect(result.current).toMatchObject({ isRunning: false, sendError: text });
     expect(result.current.entries.map((entry) => entry.id)).toEqual(['u0']);
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS * 2);
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS * 2);
     expect(reads).toHaveLength(1);
   });
 
   test('blank prompts and a second send while running do nothing', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
-    await answer(reads[0], detail([], 'run-1'));
+    await answerRead(reads[0], detail([], 'run-1'));
     await act(async () => {
       await result.current.sendTurn('go');
     });
     expect(result.current.entries).toEqual([]);
     const { result: idle } = renderHook(() => useLocalCliMobileSession('s2', api));
-    await answer(reads[1], detail([]));
+    await answerRead(reads[1], detail([]));
     await act(async () => {
       await idle.current.sendTurn('  \n ');
     });
@@ -196,10 +156,10 @@ describe('the local-CLI session model', () => {
   });
 
   test('a reply asked for before an abort does not bring the run back', async () => {
-    const { api, reads, aborts } = fakeApi();
+    const { api, reads, aborts } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
-    await answer(reads[0], detail([prompt('u1', 'go')], 'run-1'));
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
+    await answerRead(reads[0], detail([prompt('u1', 'go')], 'run-1'));
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
     expect(reads).toHaveLength(2);
     await act(async () => {
       const stopped = result.current.abortRun();
@@ -208,16 +168,16 @@ describe('the local-CLI session model', () => {
     });
     expect(result.current.isRunning).toBe(false);
     // The poll asked before the abort answers last, still with the run: it is dropped.
-    await answer(reads[2], detail([prompt('u1', 'go'), reply('a1', 'stopped')]));
-    await answer(reads[1], detail([prompt('u1', 'go')], 'run-1'));
+    await answerRead(reads[2], detail([prompt('u1', 'go'), reply('a1', 'stopped')]));
+    await answerRead(reads[1], detail([prompt('u1', 'go')], 'run-1'));
     expect(result.current.isRunning).toBe(false);
     expect(result.current.entries.map((entry) => entry.id)).toEqual(['u1', 'text-a1-0']);
   });
 
   test('a failed abort changes nothing and fails to the caller', async () => {
-    const { api, reads, aborts } = fakeApi();
+    const { api, reads, aborts } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
-    await answer(reads[0], detail([], 'run-1'));
+    await answerRead(reads[0], detail([], 'run-1'));
     await act(async () => {
       const stopped = result.current.abortRun();
       aborts[0]?.reject(new Error('API /v1/local-cli/sessions/s1/abort 500: x'));
@@ -227,7 +187,7 @@ describe('the local-CLI session model', () => {
   });
 
   test('a failed first read keeps its message; a retry loads the session', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
     await act(async () => {
       reads[0]?.reject(new Error('API /v1/chat/sessions/s1 500: down'));
@@ -236,33 +196,33 @@ describe('the local-CLI session model', () => {
     expect(result.current).toMatchObject({ isLoading: false, loadError: 'API /v1/chat/sessions/s1 500: down' });
     act(() => result.current.retryLoad());
     expect(result.current).toMatchObject({ isLoading: true, loadError: null });
-    await answer(reads[1], detail([prompt('u1', 'go')]));
+    await answerRead(reads[1], detail([prompt('u1', 'go')]));
     expect(result.current).toMatchObject({ isLoading: false, loadError: null });
     expect(result.current.entries).toHaveLength(1);
   });
 
   test('a read of the previous session id lands nowhere', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     const { result, rerender } = renderHook(({ id }: { id: string }) => useLocalCliMobileSession(id, api), { initialProps: { id: 's1' } });
     rerender({ id: 's2' });
-    await answer(reads[0], detail([prompt('old', 'old')], 'run-1'));
+    await answerRead(reads[0], detail([prompt('old', 'old')], 'run-1'));
     expect(result.current).toMatchObject({ isLoading: true, entries: [], isRunning: false });
-    await answer(reads[1], detail([prompt('new', 'new')]));
+    await answerRead(reads[1], detail([prompt('new', 'new')]));
     expect(result.current.entries.map((entry) => entry.id)).toEqual(['new']);
   });
 
   test('after an organisation switch a read lands nowhere and the poll stops', async () => {
-    const { api, reads } = fakeApi();
+    const { api, reads } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
-    await answer(reads[0], detail([prompt('u1', 'go')], 'run-1'));
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS);
+    await answerRead(reads[0], detail([prompt('u1', 'go')], 'run-1'));
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS);
     act(() => {
       useOrganizationWorkspaceStore.getState().beginSwitch();
     });
-    await answer(reads[1], detail([prompt('other', 'other organisation')], 'run-9'));
+    await answerRead(reads[1], detail([prompt('other', 'other organisation')], 'run-9'));
     expect(result.current.isRunning).toBe(false);
     expect(result.current.entries.map((entry) => entry.id)).toEqual(['u1']);
-    await advance(LOCAL_CLI_POLL_INTERVAL_MS * 3);
+    await advanceTimers(LOCAL_CLI_POLL_INTERVAL_MS * 3);
     expect(reads).toHaveLength(2);
   });
 });
