@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { REPLY_END_MARK } from '../devserver/chatRuns';
 import { SEED_HOSTS } from '../devserver/state/desktopHosts';
 
-import { MEMBER_EMAIL, baseUrl, browserForSpec, dev, liveBaseUrl, signedInPage } from './support';
+import { baseUrl, browserForSpec, dev, eventually, liveBaseUrl, MEMBER_EMAIL, signedInPage } from './support';
 
 const browser = browserForSpec();
 
@@ -18,16 +18,6 @@ async function openAgentTab(page: Page): Promise<void> {
 async function typeAndSend(page: Page, text: string): Promise<void> {
   await page.getByTestId('agent-chat-input').fill(text);
   await page.getByTestId('agent-chat-send').click();
-}
-
-/** Asks again until the condition holds; gives up only after long enough that it never will. */
-async function eventually<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
-  for (let tries = 0; tries < 300; tries += 1) {
-    const found = await probe();
-    if (found !== undefined) return found;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`never happened: ${what}`);
 }
 
 /** Whether the last copy of the text lies inside the visible part of the message list. */

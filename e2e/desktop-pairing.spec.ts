@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_HOSTS, SEED_STUDIO_SETUP_CODE } from '../devserver/state/desktopHosts';
 
-import { OUTPUT_DIR, admin, browserForSpec, dev, liveBaseUrl, signedInPage } from './support';
+import { admin, browserForSpec, dev, eventually, liveBaseUrl, OUTPUT_DIR, signedInPage } from './support';
 
 const browser = browserForSpec();
 const STUDIO = SEED_HOSTS.studio;
@@ -20,16 +20,6 @@ interface PairingRow {
 async function pairings(): Promise<PairingRow[]> {
   const reply = await dev().call<{ pairings: PairingRow[] }>('/__admin/desktop-pairings');
   return reply.body.pairings;
-}
-
-/** Asks again until the condition holds; gives up only after long enough that it never will. */
-async function eventually<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
-  for (let tries = 0; tries < 300; tries += 1) {
-    const found = await probe();
-    if (found !== undefined) return found;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`never happened: ${what}`);
 }
 
 function waitForPairing(status: string): Promise<PairingRow> {

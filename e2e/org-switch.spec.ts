@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { beforeEach, test } from 'node:test';
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserForSpec, dev, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, signedInPage } from './support';
+import { browserForSpec, collectDialogs, dev, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, signedInPage } from './support';
 
 // The member lands in 星河研究院 and also belongs to 青石工作室; each has its own
 // inbox, feed count, display name and (for 星河) a private logo.
@@ -45,16 +45,6 @@ async function inboxTexts(page: Page): Promise<string> {
 
 function storedOrganization(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('narvo.mobile.organizationId'));
-}
-
-/** Collects the browser dialogs the app shows (the web stand-in of a native alert). */
-function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
 }
 
 /** How many signed-in sessions the member has on the server. */

@@ -5,9 +5,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserForSpec, dev, liveBaseUrl, memberRequest, signedInPage } from './support';
+import { browserForSpec, collectDialogs, dev, liveBaseUrl, memberRequest, signedInPage, waitForCaptureClock } from './support';
 
 const browser = browserForSpec();
 
@@ -23,15 +23,6 @@ interface Listed {
 
 async function captureState(page: Page, label: string): Promise<void> {
   await page.getByTestId('recording-capture-state').getByText(label, { exact: true }).waitFor();
-}
-
-function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
 }
 
 test('a meeting started from the feed, collapsed into the dock and back, paused, resumed and ended, reaches "ready" on the devserver', async () => {
@@ -77,14 +68,7 @@ test('a meeting started from the feed, collapsed into the dock and back, paused,
   await captureState(page, '正在录音');
 
   // Ten seconds is the least a recording may run before it is ended.
-  await page.waitForFunction(
-    () => {
-      const [m = '0', s = '0'] = (document.querySelector('[data-testid="recording-capture-timer"]')?.textContent ?? '').split(':');
-      return Number(m) * 60 + Number(s) >= 10;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForCaptureClock(page, 10);
   await page.getByTestId('recording-capture-stop').click();
 
   // The hand-over closes the panel onto the recording's detail page.

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { admin, browserForSpec, dev, liveBaseUrl, memberRequest, signedInPage } from './support';
+import { admin, browserForSpec, dev, liveBaseUrl, memberRequest, signedInPage, waitForCaptureClock } from './support';
 
 const browser = browserForSpec();
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -118,14 +118,7 @@ test('a recording whose hand-over failed waits on this device and is continued f
   await page.getByTestId('recording-capture-start').click();
   await page.getByTestId('recording-capture-state').getByText('正在录音', { exact: true }).waitFor();
   // Ten seconds is the least a recording may run before it is ended; the end is confirmed.
-  await page.waitForFunction(
-    () => {
-      const [m = '0', s = '0'] = (document.querySelector('[data-testid="recording-capture-timer"]')?.textContent ?? '').split(':');
-      return Number(m) * 60 + Number(s) >= 10;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForCaptureClock(page, 10);
   page.on('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('recording-capture-stop').click();
   // The failed hand-over still closes the panel onto the recording's page; the tab leads back to the list.

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { after, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Dialog, type Page } from 'playwright-core';
 
 import { devClient, type DevClient } from '../devserver/testing';
 
@@ -143,4 +143,36 @@ export async function memberRequest<T>(page: Page, path: string): Promise<T> {
   });
   if (response.status !== 200) throw new Error(`${path}: ${response.status}`);
   return (await response.json()) as T;
+}
+
+/** Asks again until the condition holds; gives up only after long enough that it never will. */
+export async function eventually<T>(what: string, probe: () => Promise<T | undefined>): Promise<T> {
+  for (let tries = 0; tries < 300; tries += 1) {
+    const found = await probe();
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+/** Collects the browser dialogs the app shows (the web stand-in of a native alert), accepting each. */
+export function collectDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+/** Waits until the capture screen's clock has run for at least `seconds`. */
+export async function waitForCaptureClock(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    (least) => {
+      const [m = '0', s = '0'] = (document.querySelector('[data-testid="recording-capture-timer"]')?.textContent ?? '').split(':');
+      return Number(m) * 60 + Number(s) >= least;
+    },
+    seconds,
+    { timeout: 30_000 },
+  );
 }
