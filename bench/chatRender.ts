@@ -2,13 +2,15 @@
 // devserver) in headless Chromium, streams a scripted 100 KB reply of 2 000
 // chunks with tables, code and a card, and prints the long tasks (over 50 ms)
 // per 100 chunks and the screen's time per chunk against the same stream read
-// through the runtime with no screen (run under jest, in the same run).
+// through the runtime with no screen (run under jest, in the same run). For
+// scale it also opens the finished reply from the history: drawing it once,
+// with no stream at all.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { createDevServer } from '../devserver/server';
 import { devClient } from '../devserver/testing';
@@ -28,7 +30,11 @@ const STREAM_TIMEOUT_MS = 180_000;
 interface Round {
   msPerChunk: number;
   longTasks: number;
+  /** Opening the finished reply from the history until its last words show. */
+  reopenMs: number;
 }
+
+type MarkedWindow = { __sentMs?: number; __doneMs?: number; __watchReply: () => void };
 
 /** The runtime alone: the same chunks, no screen. */
 function baselineMsPerChunk(): number {
@@ -47,7 +53,7 @@ function baselineMsPerChunk(): number {
   }
 }
 
-async function round(browser: Browser, origin: string, storage: Record<string, string>): Promise<Round> {
+async function round(browser: Browser, origin: string, devUrl: string, storage: Record<string, string>): Promise<Round> {
   const context = await browser.newContext({ viewport: BENCH_VIEWPORT, locale: 'zh-CN' });
   await context.addInitScript(
     ({ values, end }: { values: Record<string, string>; end: string }) => {
@@ -76,19 +82,40 @@ async function round(browser: Browser, origin: string, storage: Record<string, s
   await page.goto(`${origin}/agent`);
   await page.getByTestId('agent-chat-input').waitFor();
   await page.getByTestId('agent-chat-input').fill('请给出本周的完整进展');
-  await page.evaluate(() => (window as unknown as { __watchReply: () => void }).__watchReply());
+  await page.evaluate(() => (window as unknown as MarkedWindow).__watchReply());
   await page.getByTestId('agent-chat-send').click();
-  await page.waitForFunction(() => (window as unknown as { __doneMs?: number }).__doneMs !== undefined, undefined, {
-    timeout: STREAM_TIMEOUT_MS,
-    polling: 500,
-  });
+  await waitForReplyEnd(page);
   const marks = await page.evaluate(() => {
     const w = window as unknown as { __sentMs: number; __doneMs: number; __longTasks: { start: number; duration: number }[] };
     return { sent: w.__sentMs, done: w.__doneMs, tasks: w.__longTasks };
   });
+
+  await page.close();
+  const turns = (await devClient(devUrl).call<{ turns: { sessionId: string }[] }>('/__admin/chat-turns')).body.turns;
+  const sessionId = turns[turns.length - 1]?.sessionId ?? '';
+  const reopen = await context.newPage();
+  await reopen.goto(`${origin}/agent`);
+  await reopen.getByTestId('agent-chat-input').waitFor();
+  await reopen.getByRole('button', { name: '对话历史' }).click();
+  const row = reopen.getByTestId(`session-sheet-row-${sessionId}`);
+  await row.waitFor();
+  await reopen.evaluate(() => (window as unknown as MarkedWindow).__watchReply());
+  await row.click();
+  await waitForReplyEnd(reopen);
+  const reopenMs = await reopen.evaluate(() => {
+    const w = window as unknown as { __sentMs: number; __doneMs: number };
+    return w.__doneMs - w.__sentMs;
+  });
   await context.close();
   const during = marks.tasks.filter((task) => task.start >= marks.sent && task.start <= marks.done && task.duration > LONG_TASK_MS);
-  return { msPerChunk: (marks.done - marks.sent) / RENDER_REPLY_CHUNKS, longTasks: during.length };
+  return { msPerChunk: (marks.done - marks.sent) / RENDER_REPLY_CHUNKS, longTasks: during.length, reopenMs };
+}
+
+async function waitForReplyEnd(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as MarkedWindow).__doneMs !== undefined, undefined, {
+    timeout: STREAM_TIMEOUT_MS,
+    polling: 500,
+  });
 }
 
 async function main(): Promise<void> {
@@ -114,7 +141,7 @@ async function main(): Promise<void> {
     const storage = await signedInStorage(devUrl, served.url, browser, '[data-testid="narvo-tab-bar"]');
     await devClient(devUrl).admin('chat-stream', { reply: { text: renderReplyText(), pieces: RENDER_REPLY_CHUNKS } });
     const rounds: Round[] = [];
-    for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(browser, served.url, storage));
+    for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(browser, served.url, devUrl, storage));
     const perChunk = median(rounds.map((r) => r.msPerChunk));
     const longTasks = median(rounds.map((r) => r.longTasks));
     const per100 = (longTasks * 100) / RENDER_REPLY_CHUNKS;
@@ -122,6 +149,8 @@ async function main(): Promise<void> {
     console.log(`  long tasks over ${LONG_TASK_MS} ms while streaming: ${longTasks} (${per100.toFixed(2)} per 100 chunks)`);
     console.log(`  chat screen: ${perChunk.toFixed(3)} ms per chunk`);
     console.log(`  runtime with no screen: ${baseline.toFixed(3)} ms per chunk`);
+    const reopenMs = median(rounds.map((r) => r.reopenMs));
+    console.log(`  for scale, the finished reply opened from the history and drawn once: ${reopenMs.toFixed(0)} ms (${(reopenMs / RENDER_REPLY_CHUNKS).toFixed(3)} ms per chunk)`);
     console.log(`screen / no-screen ratio: ${(perChunk / baseline).toFixed(2)}`);
   } finally {
     await browser?.close();

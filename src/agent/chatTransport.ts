@@ -1,4 +1,4 @@
-import { DefaultChatTransport, type UIMessage } from 'ai';
+import { DefaultChatTransport, type UIMessage, type UIMessageChunk } from 'ai';
 
 import { buildAuthHeaders } from '@/core/transport';
 import { getMobileClientPlatform } from '@/session/device';
@@ -7,6 +7,7 @@ import { NOT_SIGNED_IN_TEXT } from '@/session/authRetry';
 import { useAgentComposerStore } from './composer/composerStore';
 import { waitForMemberHarnessSave } from './memberHarness';
 import { LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from './sessionStore';
+import { yieldingChunks } from './streamYield';
 
 export const RUNTIME_SWITCHED_TEXT = '助手已切换，请重新发送消息';
 export const MISSING_RECONNECT_SESSION_TEXT = '缺少 sessionId，无法重连流式会话';
@@ -131,11 +132,18 @@ function buildStreamRequest(
   return request;
 }
 
+/** Reads a reply's chunks with breaks, so a reply that arrives at once still lets the screen draw. */
+class AgentChatTransport extends DefaultChatTransport<UIMessage> {
+  protected override processResponseStream(stream: ReadableStream<Uint8Array>): ReadableStream<UIMessageChunk> {
+    return yieldingChunks(super.processResponseStream(stream));
+  }
+}
+
 /** The streaming client's HTTP transport for chat turns and their resume. */
 export function createAgentChatTransport(options: AgentChatTransportOptions): DefaultChatTransport<UIMessage> {
   const base = options.apiBaseUrl.replace(/\/$/, '');
   const send = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-  return new DefaultChatTransport<UIMessage>({
+  return new AgentChatTransport({
     api: `${base}/v1/chat/stream`,
     credentials: 'omit',
     headers: async () => {

@@ -144,6 +144,11 @@ export class IncrementalBlockParser {
     return runs;
   }
 
+  /** How many leading runs of the last parse are full and final: later text cannot change them. */
+  settledRunCount(): number {
+    return Math.floor(this.finalCount / RUN_LENGTH);
+  }
+
   private update(text: string): void {
     const keepsPrefix = sharesPrefix(text, this.source, this.finalEnd);
     if (!keepsPrefix || this.generation === 0) this.reset();

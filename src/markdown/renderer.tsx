@@ -2,9 +2,10 @@
 // styled from the style map. The text is split into top-level blocks and
 // every block is a memoised view, so a reply that grows at its end draws
 // only its last block again.
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 
+import { BlockGroup } from './BlockGroup';
 import { IncrementalBlockParser, type MarkdownBlock, type MarkdownBlockRun } from './blocks';
 import { openMarkdownLink } from './openLink';
 import type { MarkdownRenderStyles } from './styles';
@@ -188,6 +189,9 @@ function inheritedStyles(parents: readonly MarkdownNode[], styles: MarkdownRende
   return out;
 }
 
+/** Node types whose rules draw the text styles of the nodes around them. */
+const INHERITING_TYPES = new Set(['text', 'code_inline', 'textgroup']);
+
 export function renderMarkdownNode(
   node: MarkdownNode,
   parents: readonly MarkdownNode[],
@@ -203,7 +207,7 @@ export function renderMarkdownNode(
   }
   const extras: RuleExtras = {
     ...EMPTY_EXTRAS,
-    inheritedStyles: node.type === 'text' || node.type === 'code_inline' ? inheritedStyles(parents, styles) : [],
+    inheritedStyles: INHERITING_TYPES.has(node.type) ? inheritedStyles(parents, styles) : [],
   };
   return rule(node, children, parents, styles, extras);
 }
@@ -231,18 +235,19 @@ const BlockView = memo(function BlockView({ block, rules, styles }: BlockViewPro
 
 interface BlockRunViewProps {
   run: MarkdownBlockRun;
+  settled: boolean;
   rules: RenderRules;
   styles: MarkdownRenderStyles;
 }
 
 // Runs spare a long text from listing every block again on each append.
-const BlockRunView = memo(function BlockRunView({ run, rules, styles }: BlockRunViewProps) {
+const BlockRunView = memo(function BlockRunView({ run, settled, rules, styles }: BlockRunViewProps) {
   return (
-    <>
+    <BlockGroup settled={settled}>
       {run.map((block) => (
         <BlockView key={block.key} block={block} rules={rules} styles={styles} />
       ))}
-    </>
+    </BlockGroup>
   );
 });
 
@@ -254,11 +259,80 @@ export interface MarkdownViewProps {
 }
 
 /** Renders markdown text; keep `rules` and `styles` stable so that unchanged blocks are skipped. */
+/**
+ * Blocks a draw may add to what is on screen at first. A long text that
+ * arrives at once (a reply that streams faster than it draws, a long document
+ * or message opened) is drawn over several frames rather than freezing one;
+ * the share per draw follows how long the last one took.
+ */
+export const MARKDOWN_BLOCKS_PER_DRAW = 16;
+const MIN_BLOCKS_PER_DRAW = 4;
+const MAX_BLOCKS_PER_DRAW = 256;
+/** A draw that adds blocks aims at this much of a frame's work. */
+const DRAW_TARGET_MS = 20;
+
+/** How many blocks a view has drawn, and how many the next draw may add. */
+class DrawMeter {
+  private drawn = 0;
+  private budget = MARKDOWN_BLOCKS_PER_DRAW;
+  private startedAt: number | null = null;
+
+  /** The blocks this draw shows; a draw held back by the budget is timed. */
+  plan(total: number): number {
+    const shown = Math.min(total, this.drawn + this.budget);
+    this.startedAt = shown > this.drawn && shown < total ? performance.now() : null;
+    return shown;
+  }
+
+  /** The draw is on screen: the budget follows how long it took. */
+  settle(shown: number): void {
+    if (this.startedAt !== null) {
+      const took = performance.now() - this.startedAt;
+      if (took > DRAW_TARGET_MS) this.budget = Math.max(MIN_BLOCKS_PER_DRAW, Math.floor(this.budget / 2));
+      else if (took < DRAW_TARGET_MS / 2) this.budget = Math.min(MAX_BLOCKS_PER_DRAW, this.budget * 2);
+      this.startedAt = null;
+    }
+    this.drawn = shown;
+  }
+}
+
+function useDrawnBlockCount(total: number): number {
+  const [meter] = useState(() => new DrawMeter());
+  const [, drawMore] = useReducer((count: number) => count + 1, 0);
+  const shown = meter.plan(total);
+  useLayoutEffect(() => meter.settle(shown));
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(drawMore);
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+  return shown;
+}
+
+function firstBlocks(runs: readonly MarkdownBlockRun[], count: number): MarkdownBlockRun[] {
+  const out: MarkdownBlockRun[] = [];
+  let left = count;
+  for (const run of runs) {
+    if (left <= 0) break;
+    out.push(run.length <= left ? run : run.slice(0, left));
+    left -= run.length;
+  }
+  return out;
+}
+
 export function MarkdownView({ markdownit, rules, styles, children }: MarkdownViewProps) {
   // The parser keeps the final blocks of the text it saw last; one per mounted view.
   const [parser] = useState(() => new IncrementalBlockParser(markdownit));
-  const runs = useMemo(() => parser.parseRuns(children), [parser, children]);
+  const { runs, settled } = useMemo(() => {
+    const parsed = parser.parseRuns(children);
+    return { runs: parsed, settled: parser.settledRunCount() };
+  }, [parser, children]);
+  const total = useMemo(() => runs.reduce((sum, run) => sum + run.length, 0), [runs]);
+  const shown = useDrawnBlockCount(total);
+  const drawnRuns = shown === total ? runs : firstBlocks(runs, shown);
   const body = rules.body ?? defaultRules.body!;
-  const rendered = runs.map((run) => <BlockRunView key={run[0]?.key} run={run} rules={rules} styles={styles} />);
+  const rendered = drawnRuns.map((run, index) => (
+    <BlockRunView key={run[0]?.key} run={run} settled={index < settled && run === runs[index]} rules={rules} styles={styles} />
+  ));
   return <>{body(BODY, rendered, [], styles, { ...EMPTY_EXTRAS, inheritedStyles: [] })}</>;
 }

@@ -120,7 +120,12 @@ const table: RenderRule = (node, children, _parents, styles) => (
 const tableScrollStyle = { width: '100%', flexGrow: 0, flexShrink: 1 } as const;
 const tableContentStyle = { flexGrow: 1 } as const;
 
+// Texts whose strings take their look from them and from the text group around them.
+const INLINE_TEXT_PARENTS = new Set(['textgroup', 'strong', 'em', 's', 'span']);
+
 const textRule: RenderRule = (node, _children, parents, styles, extras) => {
+  // Inside a text group a run of text needs no element of its own; a long reply has thousands.
+  if (INLINE_TEXT_PARENTS.has(parents[0]?.type ?? '') && hasAncestor(parents, 'textgroup')) return node.content;
   // Only the outermost text of a cell cuts lines: a nested one that also did would collapse on the web.
   const cell = inTableCell(parents) && !hasAncestor(parents, 'textgroup');
   return (
@@ -135,12 +140,12 @@ const textRule: RenderRule = (node, _children, parents, styles, extras) => {
   );
 };
 
-const textgroup: RenderRule = (node, children, parents, styles) => {
+const textgroup: RenderRule = (node, children, parents, styles, extras) => {
   const cell = inTableCell(parents);
   return (
     <Text
       key={node.key}
-      style={styles.entries.textgroup}
+      style={[styles.entries.text, ...extras.inheritedStyles, styles.entries.textgroup]}
       numberOfLines={cell ? 2 : undefined}
       ellipsizeMode={cell ? 'tail' : undefined}
     >

@@ -245,5 +245,6 @@ export function markdownRenderStyles(entries: MobileMarkdownStyles): MarkdownRen
     const text = textOnlyStyle(entries[name]);
     if (text) textOnly[name] = text;
   }
-  return { entries, viewSafe, textOnly };
+  // Registered styles draw on the web as shared class names, not as each element's own inline style.
+  return { entries, viewSafe: StyleSheet.create(viewSafe), textOnly: StyleSheet.create(textOnly as Record<string, TextStyle>) };
 }

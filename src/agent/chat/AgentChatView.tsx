@@ -154,6 +154,7 @@ export function AgentChatView() {
   const mcpSheet = useRef<PickerSheetHandle | null>(null);
   const openModelPicker = useCallback(() => modelSheet.current?.present(), []);
   const openConnections = useCallback(() => mcpSheet.current?.present(), []);
+  const boundHostLabel = useMemo(() => <DesktopBoundHostLabel boundHost={boundHost} />, [boundHost]);
   const phase = chatPhaseOf(running, chat.status === 'error', stamped);
 
   // Worked out again when a message comes or goes, not on every token.
@@ -259,7 +260,7 @@ export function AgentChatView() {
             <ChatComposer
               inTabBar
               keyboardInset={keyboardInset}
-              topSlot={<DesktopBoundHostLabel boundHost={boundHost} />}
+              topSlot={boundHostLabel}
               onOpenModelPicker={openModelPicker}
               onOpenConnections={openConnections}
             />

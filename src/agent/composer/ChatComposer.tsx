@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Keyboard, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Keyboard, View, type NativeSyntheticEvent, type TextInputContentSizeChangeEventData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routes } from '@/core/routePaths';
@@ -67,6 +67,11 @@ function ComposerDock({
   const mcpCount = useAgentComposerStore((state) => state.mcpConnectionIds.length);
 
   const [contentHeight, setContentHeight] = useState(0);
+  // Kept the same across renders: the browser's text field measures itself again whenever it changes.
+  const onContentSizeChange = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => setContentHeight(event.nativeEvent.contentSize.height),
+    [],
+  );
   const [layout, setLayout] = useState({ expanded: false, hasText: false, compact: true });
   const [menuOpen, setMenuOpen] = useState(false);
   const [anchor, setAnchor] = useState<ComposerPlusMenuAnchor | null>(null);
@@ -208,7 +213,7 @@ function ComposerDock({
             scrollEnabled={extent.height >= COMPOSER_INPUT_MAX_HEIGHT}
             placeholder="输入消息"
             placeholderTextColor={theme.colors.mutedForeground}
-            onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+            onContentSizeChange={onContentSizeChange}
             style={[styles.input, { paddingHorizontal: expanded ? 0 : 4 }]}
           />
           <View style={slotStyle(COMPOSER_SLOT_WIDTHS.model)} pointerEvents={slotPointer}>
@@ -247,11 +252,11 @@ function ComposerDock({
   );
 }
 
-/** The composer dock at the foot of the chat screen. */
-export function ChatComposer(props: ChatComposerProps) {
+/** The composer dock at the foot of the chat screen; a streamed reply's renders pass it by. */
+export const ChatComposer = memo(function ChatComposer(props: ChatComposerProps) {
   return (
     <AgentComposerKitProvider>
       <ComposerDock {...props} />
     </AgentComposerKitProvider>
   );
-}
+});

@@ -72,7 +72,8 @@ export function AgentAssistantMessage() {
     -1,
   );
   const status = streaming ? assistantProcessStatus(message.parts, groups, derived.text) : null;
-  const copyText = assistantCopyText(derived);
+  // Only a finished reply offers copying; the streaming one is not gone through again on every token.
+  const copyText = streaming ? '' : assistantCopyText(derived);
   const agentName = agent?.name?.trim() ? agent.name : 'AI';
   const agentSlug = agent && 'slug' in agent ? agent.slug : undefined;
 

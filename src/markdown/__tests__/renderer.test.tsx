@@ -6,7 +6,7 @@ import { renderWithProviders } from '@/testing/render';
 
 import { MobileMarkdown } from '../MobileMarkdown';
 import { createMobileMarkdownIt } from '../parser';
-import { MarkdownView, type RenderRule } from '../renderer';
+import { MARKDOWN_BLOCKS_PER_DRAW, MarkdownView, type RenderRule } from '../renderer';
 import { createMobileMarkdownRules } from '../rules';
 import { createMobileMarkdownStyles, markdownRenderStyles } from '../styles';
 
@@ -173,5 +173,39 @@ describe('view rules', () => {
     }
     const style = StyleSheet.flatten(node?.props.style) as Record<string, unknown>;
     expect(style).toMatchObject({ width: 160, marginLeft: 160 });
+  });
+});
+
+describe('long texts', () => {
+  const md = createMobileMarkdownIt();
+  const paragraphs = (count: number) => Array.from({ length: count }, (_, n) => `段落${n + 1}`).join('\n\n');
+  const view = (text: string) => (
+    <MarkdownView markdownit={md} rules={baseRules} styles={styles}>
+      {text}
+    </MarkdownView>
+  );
+
+  test('a long text that arrives at once is drawn over several frames, in order, and ends whole', async () => {
+    renderWithProviders(view(paragraphs(200)));
+    expect(screen.getByText('段落1')).toBeTruthy();
+    expect(screen.getByText(`段落${MARKDOWN_BLOCKS_PER_DRAW}`)).toBeTruthy();
+    expect(screen.queryByText(`段落${MARKDOWN_BLOCKS_PER_DRAW + 1}`)).toBeNull();
+    expect(await screen.findByText('段落200', {}, { timeout: 10_000 })).toBeTruthy();
+    for (const n of [17, 64, 199]) expect(screen.getByText(`段落${n}`)).toBeTruthy();
+  });
+
+  test('blocks that stream in a few at a time show in the draw that brings them', () => {
+    const shown = renderWithProviders(view(paragraphs(3)));
+    shown.rerender(view(paragraphs(6)));
+    expect(screen.getByText('段落6')).toBeTruthy();
+  });
+
+  test('text inside a paragraph keeps the body look and its emphasis', () => {
+    renderWithProviders(<MobileMarkdown content={'普通**加粗**文字'} />);
+    const paragraph = screen.getByText('普通加粗文字');
+    expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({ fontSize: StyleSheet.flatten(styles.entries.body).fontSize });
+    expect(StyleSheet.flatten(screen.getByText('加粗').props.style)).toMatchObject({
+      fontFamily: StyleSheet.flatten(styles.entries.strong).fontFamily,
+    });
   });
 });

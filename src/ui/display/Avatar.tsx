@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
@@ -53,7 +53,8 @@ export function avatarOnlineDotSize(size: number): number {
   return Math.max(8, Math.round(size * 0.25));
 }
 
-export function Avatar({
+// The web image measures its box on each draw, so an unchanged avatar skips drawing.
+export const Avatar = memo(function Avatar({
   label,
   size = 44,
   variant = 'default',
@@ -144,4 +145,4 @@ export function Avatar({
       {showOnlineStatus ? <View testID="avatar-online-dot" style={styles.dot} /> : null}
     </View>
   );
-}
+});

@@ -40,7 +40,7 @@ jest.mock('@/ui', () => {
     ...actual,
     Avatar(props: Parameters<typeof actual.Avatar>[0]) {
       mockAvatars.push(props.label);
-      return actual.Avatar(props);
+      return jest.requireActual<typeof import('react')>('react').createElement(actual.Avatar, props);
     },
   };
 });
