@@ -28,7 +28,10 @@ const LONG_TASK_MS = 50;
 const STREAM_TIMEOUT_MS = 180_000;
 
 interface Round {
+  /** From the reply's first byte until its last words show, per chunk. */
   msPerChunk: number;
+  /** The same from the press of send: with the turn's request and the server starting the reply. */
+  sendMsPerChunk: number;
   longTasks: number;
   /** Opening the finished reply from the history until its last words show. */
   reopenMs: number;
@@ -65,12 +68,25 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) marks.__longTasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
-      // Set when the send is pressed; from then each frame looks for the reply's last words (textContent: no layout).
+      // The text at the end of the last reply's markdown: read from its last text nodes back, so looking
+      // each frame costs the same however long the reply has grown.
+      const replyEnd = (): string => {
+        const texts = document.querySelectorAll('[data-testid="agent-chat-thread"] [data-testid="agent-message-text"]');
+        const last = texts[texts.length - 1];
+        if (!last) return '';
+        const walker = document.createTreeWalker(last, NodeFilter.SHOW_TEXT);
+        let node: Node | null = last;
+        while (node.lastChild) node = node.lastChild;
+        walker.currentNode = node;
+        let tail = node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '') : '';
+        while (tail.length < end.length * 2 && walker.previousNode()) tail = (walker.currentNode.textContent ?? '') + tail;
+        return tail;
+      };
+      // Set when the send is pressed; from then each frame looks for the reply's last words.
       (window as unknown as { __watchReply: () => void }).__watchReply = () => {
         marks.__sentMs = performance.now();
         const look = () => {
-          const list = document.querySelector('[data-testid="agent-chat-thread"]');
-          if (list && (list.textContent ?? '').includes(end)) marks.__doneMs = performance.now();
+          if (replyEnd().includes(end)) marks.__doneMs = performance.now();
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -87,7 +103,12 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
   await waitForReplyEnd(page);
   const marks = await page.evaluate(() => {
     const w = window as unknown as { __sentMs: number; __doneMs: number; __longTasks: { start: number; duration: number }[] };
-    return { sent: w.__sentMs, done: w.__doneMs, tasks: w.__longTasks };
+    // The reply's first byte: from then on the screen has chunks to read and draw.
+    const stream = performance
+      .getEntriesByType('resource')
+      .filter((entry): entry is PerformanceResourceTiming => entry.name.includes('/v1/chat/stream'))
+      .pop();
+    return { sent: w.__sentMs, firstByte: stream?.responseStart ?? w.__sentMs, done: w.__doneMs, tasks: w.__longTasks };
   });
 
   await page.close();
@@ -108,7 +129,12 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
   });
   await context.close();
   const during = marks.tasks.filter((task) => task.start >= marks.sent && task.start <= marks.done && task.duration > LONG_TASK_MS);
-  return { msPerChunk: (marks.done - marks.sent) / RENDER_REPLY_CHUNKS, longTasks: during.length, reopenMs };
+  return {
+    msPerChunk: (marks.done - marks.firstByte) / RENDER_REPLY_CHUNKS,
+    sendMsPerChunk: (marks.done - marks.sent) / RENDER_REPLY_CHUNKS,
+    longTasks: during.length,
+    reopenMs,
+  };
 }
 
 async function waitForReplyEnd(page: Page): Promise<void> {
@@ -147,7 +173,8 @@ async function main(): Promise<void> {
     const per100 = (longTasks * 100) / RENDER_REPLY_CHUNKS;
     console.log(`a reply of ${renderReplyText().length} characters in ${RENDER_REPLY_CHUNKS} chunks, median of ${ROUNDS} rounds`);
     console.log(`  long tasks over ${LONG_TASK_MS} ms while streaming: ${longTasks} (${per100.toFixed(2)} per 100 chunks)`);
-    console.log(`  chat screen: ${perChunk.toFixed(3)} ms per chunk`);
+    console.log(`  chat screen: ${perChunk.toFixed(3)} ms per chunk from the reply's first byte to its last words on screen`);
+    console.log(`    (from the press of send, with the request and the server's start: ${median(rounds.map((r) => r.sendMsPerChunk)).toFixed(3)} ms per chunk)`);
     console.log(`  runtime with no screen: ${baseline.toFixed(3)} ms per chunk`);
     const reopenMs = median(rounds.map((r) => r.reopenMs));
     console.log(`  for scale, the finished reply opened from the history and drawn once: ${reopenMs.toFixed(0)} ms (${(reopenMs / RENDER_REPLY_CHUNKS).toFixed(3)} ms per chunk)`);

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { useThemedStyles } from '@/theme';
 
+import type { MarkdownDrawFrom } from './drawPlan';
 import { MarkdownLightboxBoundary } from './MarkdownLightboxBoundary';
 import { IncrementalMarkdownCleaner } from './incremental';
 import { MobileMathBlock } from './MobileMathBlock';
@@ -18,15 +19,18 @@ export interface MobileMarkdownProps {
   stripLeadHeading?: string;
   /** Leaves out the metadata appendix that agents add to event and document bodies. */
   stripAgentMetaAppendix?: boolean;
+  /** Which end of a long text is drawn first. */
+  drawFrom?: MarkdownDrawFrom;
 }
 
 export interface MobileMarkdownBodyProps {
   prepared: string;
   density?: MarkdownDensity;
+  drawFrom?: MarkdownDrawFrom;
 }
 
 /** Prepared markdown as one display formula, or through the markdown view. */
-export function MobileMarkdownBody({ prepared, density = 'detail' }: MobileMarkdownBodyProps) {
+export function MobileMarkdownBody({ prepared, density = 'detail', drawFrom }: MobileMarkdownBodyProps) {
   const entries = useThemedStyles((theme) => createMobileMarkdownStyles(theme, density), [density]);
   const styles = useMemo(() => markdownRenderStyles(entries), [entries]);
   const rules = useMobileMarkdownRules();
@@ -34,7 +38,7 @@ export function MobileMarkdownBody({ prepared, density = 'detail' }: MobileMarkd
   const tex = useMemo(() => extractStandaloneDisplayMath(prepared), [prepared]);
   if (tex !== null) return <MobileMathBlock latex={tex} />;
   return (
-    <MarkdownView markdownit={markdownit} rules={rules} styles={styles}>
+    <MarkdownView markdownit={markdownit} rules={rules} styles={styles} drawFrom={drawFrom}>
       {prepared}
     </MarkdownView>
   );
@@ -46,6 +50,7 @@ export function MobileMarkdown({
   density = 'detail',
   stripLeadHeading,
   stripAgentMetaAppendix = false,
+  drawFrom,
 }: MobileMarkdownProps) {
   // Holds the final segments of a streamed text, so only its tail is cleaned again.
   const [cleaner] = useState(() => new IncrementalMarkdownCleaner());
@@ -55,7 +60,7 @@ export function MobileMarkdown({
   );
   return (
     <MarkdownLightboxBoundary prepared={prepared}>
-      <MobileMarkdownBody prepared={prepared} density={density} />
+      <MobileMarkdownBody prepared={prepared} density={density} drawFrom={drawFrom} />
     </MarkdownLightboxBoundary>
   );
 }

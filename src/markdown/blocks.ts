@@ -97,7 +97,7 @@ function lineOffsets(text: string, lines: readonly number[]): number[] {
 }
 
 /** Final blocks are handed out in runs of this many; a full run keeps its array. */
-const RUN_LENGTH = 16;
+export const RUN_LENGTH = 16;
 
 export type MarkdownBlockRun = readonly MarkdownBlock[];
 

@@ -1,5 +1,6 @@
 export { MobileMarkdown, MobileMarkdownBody } from './MobileMarkdown';
 export type { MobileMarkdownBodyProps, MobileMarkdownProps } from './MobileMarkdown';
+export type { MarkdownDrawFrom } from './drawPlan';
 export { prepareMobileMarkdownContent, stripAgentMetaAppendix, stripLeadHeading } from './prepare';
 export { preprocessMarkdownHtml, preprocessTaskLists, sanitizeHtmlTag } from './preprocess';
 export { createMobileMarkdownIt, extractStandaloneDisplayMath } from './parser';

@@ -6,6 +6,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState, type R
 import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 
 import { BlockGroup } from './BlockGroup';
+import { RunDrawPlan, whenIdle, type MarkdownDrawFrom } from './drawPlan';
 import { IncrementalBlockParser, type MarkdownBlock, type MarkdownBlockRun } from './blocks';
 import { openMarkdownLink } from './openLink';
 import type { MarkdownRenderStyles } from './styles';
@@ -255,84 +256,61 @@ export interface MarkdownViewProps {
   markdownit: MarkdownIt;
   rules: RenderRules;
   styles: MarkdownRenderStyles;
+  /** Which end of a long text is drawn first; the rest follows when the screen is idle. */
+  drawFrom?: MarkdownDrawFrom;
   children: string;
 }
 
 /** Renders markdown text; keep `rules` and `styles` stable so that unchanged blocks are skipped. */
-/**
- * Blocks a draw may add to what is on screen at first. A long text that
- * arrives at once (a reply that streams faster than it draws, a long document
- * or message opened) is drawn over several frames rather than freezing one;
- * the share per draw follows how long the last one took.
- */
-export const MARKDOWN_BLOCKS_PER_DRAW = 16;
-const MIN_BLOCKS_PER_DRAW = 4;
-const MAX_BLOCKS_PER_DRAW = 256;
-/** A draw that adds blocks aims at this much of a frame's work. */
-const DRAW_TARGET_MS = 20;
+/** Room kept for runs not drawn yet, by their source lines. */
+const PLACEHOLDER_LINE_HEIGHT = 24;
 
-/** How many blocks a view has drawn, and how many the next draw may add. */
-class DrawMeter {
-  private drawn = 0;
-  private budget = MARKDOWN_BLOCKS_PER_DRAW;
-  private startedAt: number | null = null;
-
-  /** The blocks this draw shows; a draw held back by the budget is timed. */
-  plan(total: number): number {
-    const shown = Math.min(total, this.drawn + this.budget);
-    this.startedAt = shown > this.drawn && shown < total ? performance.now() : null;
-    return shown;
-  }
-
-  /** The draw is on screen: the budget follows how long it took. */
-  settle(shown: number): void {
-    if (this.startedAt !== null) {
-      const took = performance.now() - this.startedAt;
-      if (took > DRAW_TARGET_MS) this.budget = Math.max(MIN_BLOCKS_PER_DRAW, Math.floor(this.budget / 2));
-      else if (took < DRAW_TARGET_MS / 2) this.budget = Math.min(MAX_BLOCKS_PER_DRAW, this.budget * 2);
-      this.startedAt = null;
-    }
-    this.drawn = shown;
-  }
+function placeholderHeight(runs: readonly MarkdownBlockRun[]): number {
+  let lines = 0;
+  for (const run of runs) for (const block of run) lines += Math.max(1, countLines(block.source));
+  return lines * PLACEHOLDER_LINE_HEIGHT;
 }
 
-function useDrawnBlockCount(total: number): number {
-  const [meter] = useState(() => new DrawMeter());
+function countLines(text: string): number {
+  let count = 0;
+  for (let index = text.indexOf('\n'); index !== -1; index = text.indexOf('\n', index + 1)) count += 1;
+  return count;
+}
+
+function useRunDrawPlan(runs: readonly MarkdownBlockRun[], from: MarkdownDrawFrom): readonly boolean[] {
+  const [plan] = useState(() => new RunDrawPlan(from));
   const [, drawMore] = useReducer((count: number) => count + 1, 0);
-  const shown = meter.plan(total);
-  useLayoutEffect(() => meter.settle(shown));
+  const flags = plan.plan(runs.length, runs[0]?.[0]?.key);
+  useLayoutEffect(() => plan.settle());
+  const missing = flags.includes(false);
   useEffect(() => {
-    if (shown >= total) return;
-    const frame = requestAnimationFrame(drawMore);
-    return () => cancelAnimationFrame(frame);
-  }, [shown, total]);
-  return shown;
+    if (!missing) return;
+    const idle = whenIdle(drawMore);
+    return () => idle.cancel();
+  });
+  return flags;
 }
 
-function firstBlocks(runs: readonly MarkdownBlockRun[], count: number): MarkdownBlockRun[] {
-  const out: MarkdownBlockRun[] = [];
-  let left = count;
-  for (const run of runs) {
-    if (left <= 0) break;
-    out.push(run.length <= left ? run : run.slice(0, left));
-    left -= run.length;
-  }
-  return out;
-}
-
-export function MarkdownView({ markdownit, rules, styles, children }: MarkdownViewProps) {
+export function MarkdownView({ markdownit, rules, styles, drawFrom = 'start', children }: MarkdownViewProps) {
   // The parser keeps the final blocks of the text it saw last; one per mounted view.
   const [parser] = useState(() => new IncrementalBlockParser(markdownit));
   const { runs, settled } = useMemo(() => {
     const parsed = parser.parseRuns(children);
     return { runs: parsed, settled: parser.settledRunCount() };
   }, [parser, children]);
-  const total = useMemo(() => runs.reduce((sum, run) => sum + run.length, 0), [runs]);
-  const shown = useDrawnBlockCount(total);
-  const drawnRuns = shown === total ? runs : firstBlocks(runs, shown);
+  const drawn = useRunDrawPlan(runs, drawFrom);
   const body = rules.body ?? defaultRules.body!;
-  const rendered = drawnRuns.map((run, index) => (
-    <BlockRunView key={run[0]?.key} run={run} settled={index < settled && run === runs[index]} rules={rules} styles={styles} />
-  ));
+  const rendered: ReactNode[] = [];
+  let gapStart = -1;
+  runs.forEach((run, index) => {
+    if (!drawn[index]) {
+      if (gapStart === -1) gapStart = index;
+      if (index < runs.length - 1 && !drawn[index + 1]) return;
+      rendered.push(<View key={`gap-${gapStart}`} style={{ height: placeholderHeight(runs.slice(gapStart, index + 1)) }} />);
+      gapStart = -1;
+      return;
+    }
+    rendered.push(<BlockRunView key={run[0]?.key} run={run} settled={index < settled} rules={rules} styles={styles} />);
+  });
   return <>{body(BODY, rendered, [], styles, { ...EMPTY_EXTRAS, inheritedStyles: [] })}</>;
 }

@@ -58,10 +58,11 @@ export function renderStructuredCardSegment(segment: AgentCardSegment, { session
   }
 }
 
+// A reply is read from its end (the chat follows it there), so a long one draws that first.
 const MarkdownSegment = memo(function MarkdownSegment({ content }: { content: string }) {
   return (
     <View testID="agent-message-text">
-      <MobileMarkdown content={content} density="agent" stripAgentMetaAppendix />
+      <MobileMarkdown content={content} density="agent" stripAgentMetaAppendix drawFrom="end" />
     </View>
   );
 });

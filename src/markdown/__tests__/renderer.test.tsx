@@ -6,7 +6,8 @@ import { renderWithProviders } from '@/testing/render';
 
 import { MobileMarkdown } from '../MobileMarkdown';
 import { createMobileMarkdownIt } from '../parser';
-import { MARKDOWN_BLOCKS_PER_DRAW, MarkdownView, type RenderRule } from '../renderer';
+import { RUN_LENGTH } from '../blocks';
+import { MarkdownView, type RenderRule } from '../renderer';
 import { createMobileMarkdownRules } from '../rules';
 import { createMobileMarkdownStyles, markdownRenderStyles } from '../styles';
 
@@ -188,8 +189,8 @@ describe('long texts', () => {
   test('a long text that arrives at once is drawn over several frames, in order, and ends whole', async () => {
     renderWithProviders(view(paragraphs(200)));
     expect(screen.getByText('段落1')).toBeTruthy();
-    expect(screen.getByText(`段落${MARKDOWN_BLOCKS_PER_DRAW}`)).toBeTruthy();
-    expect(screen.queryByText(`段落${MARKDOWN_BLOCKS_PER_DRAW + 1}`)).toBeNull();
+    expect(screen.getByText(`段落${RUN_LENGTH}`)).toBeTruthy();
+    expect(screen.queryByText(`段落${RUN_LENGTH + 1}`)).toBeNull();
     expect(await screen.findByText('段落200', {}, { timeout: 10_000 })).toBeTruthy();
     for (const n of [17, 64, 199]) expect(screen.getByText(`段落${n}`)).toBeTruthy();
   });
@@ -207,5 +208,22 @@ describe('long texts', () => {
     expect(StyleSheet.flatten(screen.getByText('加粗').props.style)).toMatchObject({
       fontFamily: StyleSheet.flatten(styles.entries.strong).fontFamily,
     });
+  });
+});
+
+describe('a long reply read from its end', () => {
+  const md = createMobileMarkdownIt();
+  const paragraphs = (count: number) => Array.from({ length: count }, (_, n) => `段落${n + 1}`).join('\n\n');
+
+  test('draws its last blocks first, keeps room for the rest, and fills it in', async () => {
+    renderWithProviders(
+      <MarkdownView markdownit={md} rules={baseRules} styles={styles} drawFrom="end">
+        {paragraphs(100)}
+      </MarkdownView>,
+    );
+    expect(screen.getByText('段落100')).toBeTruthy();
+    expect(screen.queryByText('段落1')).toBeNull();
+    expect(await screen.findByText('段落1', {}, { timeout: 10_000 })).toBeTruthy();
+    for (const n of [2, 50, 99]) expect(screen.getByText(`段落${n}`)).toBeTruthy();
   });
 });
