@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import Plug from 'lucide-react-native/icons/plug';
 import Sparkles from 'lucide-react-native/icons/sparkles';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
@@ -91,7 +91,16 @@ function useIconBox(size: number) {
   );
 }
 
-export function ModelEndpointIcon({ iconUrl, size = 'md', style }: { iconUrl?: string | null; size?: 'sm' | 'md'; style?: StyleProp<ViewStyle> }) {
+// The web image measures its box on each draw: an unchanged icon skips drawing (the composer's draws with every reply state).
+export const ModelEndpointIcon = memo(function ModelEndpointIcon({
+  iconUrl,
+  size = 'md',
+  style,
+}: {
+  iconUrl?: string | null;
+  size?: 'sm' | 'md';
+  style?: StyleProp<ViewStyle>;
+}) {
   const theme = useTheme();
   const box = size === 'sm' ? 20 : 24;
   const styles = useIconBox(box);
@@ -106,7 +115,7 @@ export function ModelEndpointIcon({ iconUrl, size = 'md', style }: { iconUrl?: s
       )}
     </View>
   );
-}
+});
 
 export interface McpConnectionIconProps {
   iconUrl?: unknown;
@@ -115,7 +124,7 @@ export interface McpConnectionIconProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function McpConnectionIcon({ iconUrl, presetKey, label, style }: McpConnectionIconProps) {
+export const McpConnectionIcon = memo(function McpConnectionIcon({ iconUrl, presetKey, label, style }: McpConnectionIconProps) {
   const theme = useTheme();
   const styles = useIconBox(24);
   const [failed, setFailed] = useState(false);
@@ -126,4 +135,4 @@ export function McpConnectionIcon({ iconUrl, presetKey, label, style }: McpConne
   else if (isSvgAddress(address)) body = <SvgUri uri={address} width={24} height={24} onError={fail} />;
   else body = <Image source={{ uri: address }} contentFit="contain" style={styles.image} onError={fail} />;
   return <View style={[styles.box, style]}>{body}</View>;
-}
+});
