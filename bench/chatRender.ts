@@ -33,6 +33,8 @@ interface Round {
   /** The same from the press of send: with the turn's request and the server starting the reply. */
   sendMsPerChunk: number;
   longTasks: number;
+  /** The longest of them, 0 without any. */
+  longestTaskMs: number;
   /** Opening the finished reply from the history until its last words show. */
   reopenMs: number;
 }
@@ -133,6 +135,7 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
     msPerChunk: (marks.done - marks.firstByte) / RENDER_REPLY_CHUNKS,
     sendMsPerChunk: (marks.done - marks.sent) / RENDER_REPLY_CHUNKS,
     longTasks: during.length,
+    longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
     reopenMs,
   };
 }
@@ -172,7 +175,8 @@ async function main(): Promise<void> {
     const longTasks = median(rounds.map((r) => r.longTasks));
     const per100 = (longTasks * 100) / RENDER_REPLY_CHUNKS;
     console.log(`a reply of ${renderReplyText().length} characters in ${RENDER_REPLY_CHUNKS} chunks, median of ${ROUNDS} rounds`);
-    console.log(`  long tasks over ${LONG_TASK_MS} ms while streaming: ${longTasks} (${per100.toFixed(2)} per 100 chunks)`);
+    const longest = median(rounds.map((r) => r.longestTaskMs));
+    console.log(`  long tasks over ${LONG_TASK_MS} ms while streaming: ${longTasks} (${per100.toFixed(2)} per 100 chunks), the longest ${longest.toFixed(0)} ms`);
     console.log(`  chat screen: ${perChunk.toFixed(3)} ms per chunk from the reply's first byte to its last words on screen`);
     console.log(`    (from the press of send, with the request and the server's start: ${median(rounds.map((r) => r.sendMsPerChunk)).toFixed(3)} ms per chunk)`);
     console.log(`  runtime with no screen: ${baseline.toFixed(3)} ms per chunk`);
