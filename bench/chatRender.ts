@@ -2,9 +2,10 @@
 // devserver) in headless Chromium, streams a scripted 100 KB reply of 2 000
 // chunks with tables, code and a card, and prints the long tasks (over 50 ms)
 // per 100 chunks and the screen's time per chunk against the same stream read
-// through the runtime with no screen (run under jest, in the same run). For
-// scale it also opens the finished reply from the history: drawing it once,
-// with no stream at all.
+// through the runtime with no screen (run under jest, in the same run): until
+// the reply's last words show and until no part of it waits to be drawn. For
+// scale it also opens the finished reply from the history, with no stream at
+// all. Long tasks are counted until the reply is drawn whole.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,16 +31,18 @@ const STREAM_TIMEOUT_MS = 180_000;
 interface Round {
   /** From the reply's first byte until its last words show, per chunk. */
   msPerChunk: number;
+  /** From the reply's first byte until no part of it waits to be drawn, per chunk. */
+  wholeMsPerChunk: number;
   /** The same from the press of send: with the turn's request and the server starting the reply. */
   sendMsPerChunk: number;
   longTasks: number;
   /** The longest of them, 0 without any. */
   longestTaskMs: number;
-  /** Opening the finished reply from the history until its last words show. */
-  reopenMs: number;
+  /** Opening the finished reply from the history: until its last words show, and until it is drawn whole. */
+  reopenMs: { end: number; whole: number };
 }
 
-type MarkedWindow = { __sentMs?: number; __doneMs?: number; __watchReply: () => void };
+type MarkedWindow = { __sentMs?: number; __doneMs?: number; __wholeMs?: number; __watchReply: () => void };
 
 /** The runtime alone: the same chunks, no screen. */
 function baselineMsPerChunk(): number {
@@ -65,7 +68,7 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
       // The bundler names inner functions through a helper that the page lacks.
       (globalThis as unknown as { __name: (fn: unknown) => unknown }).__name = (fn) => fn;
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      const marks = window as unknown as { __sentMs?: number; __doneMs?: number; __longTasks: { start: number; duration: number }[] };
+      const marks = window as unknown as { __sentMs?: number; __doneMs?: number; __wholeMs?: number; __longTasks: { start: number; duration: number }[] };
       marks.__longTasks = [];
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) marks.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -88,8 +91,11 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
       (window as unknown as { __watchReply: () => void }).__watchReply = () => {
         marks.__sentMs = performance.now();
         const look = () => {
-          if (replyEnd().includes(end)) marks.__doneMs = performance.now();
-          else requestAnimationFrame(look);
+          if (marks.__doneMs === undefined && replyEnd().includes(end)) marks.__doneMs = performance.now();
+          // Drawn whole: no run is still waiting for its turn.
+          if (marks.__doneMs !== undefined && !document.querySelector('[data-testid="agent-chat-thread"] [data-testid="markdown-pending"]')) {
+            marks.__wholeMs = performance.now();
+          } else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       };
@@ -104,13 +110,13 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
   await page.getByTestId('agent-chat-send').click();
   await waitForReplyEnd(page);
   const marks = await page.evaluate(() => {
-    const w = window as unknown as { __sentMs: number; __doneMs: number; __longTasks: { start: number; duration: number }[] };
+    const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number; __longTasks: { start: number; duration: number }[] };
     // The reply's first byte: from then on the screen has chunks to read and draw.
     const stream = performance
       .getEntriesByType('resource')
       .filter((entry): entry is PerformanceResourceTiming => entry.name.includes('/v1/chat/stream'))
       .pop();
-    return { sent: w.__sentMs, firstByte: stream?.responseStart ?? w.__sentMs, done: w.__doneMs, tasks: w.__longTasks };
+    return { sent: w.__sentMs, firstByte: stream?.responseStart ?? w.__sentMs, done: w.__doneMs, whole: w.__wholeMs, tasks: w.__longTasks };
   });
 
   await page.close();
@@ -126,13 +132,14 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
   await row.click();
   await waitForReplyEnd(reopen);
   const reopenMs = await reopen.evaluate(() => {
-    const w = window as unknown as { __sentMs: number; __doneMs: number };
-    return w.__doneMs - w.__sentMs;
+    const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number };
+    return { end: w.__doneMs - w.__sentMs, whole: w.__wholeMs - w.__sentMs };
   });
   await context.close();
-  const during = marks.tasks.filter((task) => task.start >= marks.sent && task.start <= marks.done && task.duration > LONG_TASK_MS);
+  const during = marks.tasks.filter((task) => task.start >= marks.sent && task.start <= marks.whole && task.duration > LONG_TASK_MS);
   return {
     msPerChunk: (marks.done - marks.firstByte) / RENDER_REPLY_CHUNKS,
+    wholeMsPerChunk: (marks.whole - marks.firstByte) / RENDER_REPLY_CHUNKS,
     sendMsPerChunk: (marks.done - marks.sent) / RENDER_REPLY_CHUNKS,
     longTasks: during.length,
     longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
@@ -141,7 +148,7 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
 }
 
 async function waitForReplyEnd(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as MarkedWindow).__doneMs !== undefined, undefined, {
+  await page.waitForFunction(() => (window as unknown as MarkedWindow).__wholeMs !== undefined, undefined, {
     timeout: STREAM_TIMEOUT_MS,
     polling: 500,
   });
@@ -180,8 +187,11 @@ async function main(): Promise<void> {
     console.log(`  chat screen: ${perChunk.toFixed(3)} ms per chunk from the reply's first byte to its last words on screen`);
     console.log(`    (from the press of send, with the request and the server's start: ${median(rounds.map((r) => r.sendMsPerChunk)).toFixed(3)} ms per chunk)`);
     console.log(`  runtime with no screen: ${baseline.toFixed(3)} ms per chunk`);
-    const reopenMs = median(rounds.map((r) => r.reopenMs));
-    console.log(`  for scale, the finished reply opened from the history and drawn once: ${reopenMs.toFixed(0)} ms (${(reopenMs / RENDER_REPLY_CHUNKS).toFixed(3)} ms per chunk)`);
+    const whole = median(rounds.map((r) => r.wholeMsPerChunk));
+    console.log(`  the same until no part of the reply waits to be drawn: ${whole.toFixed(3)} ms per chunk (ratio ${(whole / baseline).toFixed(2)})`);
+    const reopenEnd = median(rounds.map((r) => r.reopenMs.end));
+    const reopenWhole = median(rounds.map((r) => r.reopenMs.whole));
+    console.log(`  for scale, the finished reply opened from the history: its last words after ${reopenEnd.toFixed(0)} ms, drawn whole after ${reopenWhole.toFixed(0)} ms`);
     console.log(`screen / no-screen ratio: ${(perChunk / baseline).toFixed(2)}`);
   } finally {
     await browser?.close();

@@ -1,7 +1,8 @@
 // A browser's fetch can hold a whole reply when reading starts, and then every
 // chunk is read in one run of promise callbacks: no frame is drawn and no
 // throttled render fires until the reply is through. Chunks pass on at once,
-// but after this long without a break the reading waits for the next task.
+// but once this long has passed since the reading last waited, it waits for
+// the next task.
 export const STREAM_READ_SLICE_MS = 8;
 
 let channel: MessageChannel | null = null;

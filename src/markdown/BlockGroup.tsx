@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 export interface BlockGroupProps {
-  /** No more text can change the group: it is not the text's last. */
+  /** The group is full and final: text added later does not reach it (a reference defined later may still draw it again). */
   settled: boolean;
   children: ReactNode;
 }

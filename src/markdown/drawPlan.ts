@@ -16,8 +16,10 @@ const DRAW_TARGET_MS = 20;
 
 export class RunDrawPlan {
   private drawn: readonly boolean[] = [];
-  private planned: readonly boolean[] = [];
   private firstKey: string | undefined;
+  // What the last plan would draw; kept only once that draw is on screen.
+  private planned: readonly boolean[] = [];
+  private plannedKey: string | undefined;
   private share = MARKDOWN_RUNS_PER_DRAW;
   private startedAt: number | null = null;
 
@@ -26,23 +28,30 @@ export class RunDrawPlan {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** The runs this draw shows, by position: those drawn before and as many new ones as the share allows. */
+  /**
+   * The runs this draw shows, by position: those drawn before, the last run
+   * (it is the one that grows), and as many other new ones as the share allows.
+   */
   plan(count: number, firstKey: string | undefined): readonly boolean[] {
     // Another text altogether starts from nothing drawn.
-    if (firstKey !== this.firstKey) {
-      this.firstKey = firstKey;
-      this.drawn = [];
-    }
-    const flags = Array.from({ length: count }, (_, index) => this.drawn[index] === true);
+    const before = firstKey === this.firstKey ? this.drawn : [];
+    const flags = Array.from({ length: count }, (_, index) => before[index] === true);
     let added = 0;
+    let grew = false;
+    // From the start, the growing last run comes on top of the share.
+    if (this.from === 'start' && count > 0 && !flags[count - 1]) {
+      flags[count - 1] = true;
+      grew = true;
+    }
     for (let step = 0; step < count && added < this.share; step += 1) {
       const index = this.from === 'end' ? count - 1 - step : step;
       if (flags[index]) continue;
       flags[index] = true;
       added += 1;
     }
-    this.startedAt = added > 0 && flags.includes(false) ? this.now() : null;
+    this.startedAt = (added > 0 || grew) && flags.includes(false) ? this.now() : null;
     this.planned = flags;
+    this.plannedKey = firstKey;
     return flags;
   }
 
@@ -55,6 +64,7 @@ export class RunDrawPlan {
       this.startedAt = null;
     }
     this.drawn = this.planned;
+    this.firstKey = this.plannedKey;
   }
 }
 

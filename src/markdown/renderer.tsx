@@ -261,36 +261,36 @@ export interface MarkdownViewProps {
   children: string;
 }
 
-/** Renders markdown text; keep `rules` and `styles` stable so that unchanged blocks are skipped. */
-/** Room kept for runs not drawn yet, by their source lines. */
+/** Room kept for runs not drawn yet: their source lines, a long line taking several. */
 const PLACEHOLDER_LINE_HEIGHT = 24;
+const PLACEHOLDER_CHARS_PER_LINE = 30;
 
 function placeholderHeight(runs: readonly MarkdownBlockRun[]): number {
   let lines = 0;
-  for (const run of runs) for (const block of run) lines += Math.max(1, countLines(block.source));
+  for (const run of runs) {
+    for (const block of run) {
+      for (const line of block.source.split('\n')) lines += Math.max(1, Math.ceil(line.length / PLACEHOLDER_CHARS_PER_LINE));
+    }
+  }
   return lines * PLACEHOLDER_LINE_HEIGHT;
-}
-
-function countLines(text: string): number {
-  let count = 0;
-  for (let index = text.indexOf('\n'); index !== -1; index = text.indexOf('\n', index + 1)) count += 1;
-  return count;
 }
 
 function useRunDrawPlan(runs: readonly MarkdownBlockRun[], from: MarkdownDrawFrom): readonly boolean[] {
   const [plan] = useState(() => new RunDrawPlan(from));
-  const [, drawMore] = useReducer((count: number) => count + 1, 0);
+  const [fills, drawMore] = useReducer((count: number) => count + 1, 0);
   const flags = plan.plan(runs.length, runs[0]?.[0]?.key);
   useLayoutEffect(() => plan.settle());
   const missing = flags.includes(false);
+  // One request at a time: asked again only after a fill, so a busy screen's time-out still comes.
   useEffect(() => {
     if (!missing) return;
     const idle = whenIdle(drawMore);
     return () => idle.cancel();
-  });
+  }, [missing, fills]);
   return flags;
 }
 
+/** Renders markdown text; keep `rules` and `styles` stable so that unchanged blocks are skipped. */
 export function MarkdownView({ markdownit, rules, styles, drawFrom = 'start', children }: MarkdownViewProps) {
   // The parser keeps the final blocks of the text it saw last; one per mounted view.
   const [parser] = useState(() => new IncrementalBlockParser(markdownit));
@@ -306,7 +306,9 @@ export function MarkdownView({ markdownit, rules, styles, drawFrom = 'start', ch
     if (!drawn[index]) {
       if (gapStart === -1) gapStart = index;
       if (index < runs.length - 1 && !drawn[index + 1]) return;
-      rendered.push(<View key={`gap-${gapStart}`} style={{ height: placeholderHeight(runs.slice(gapStart, index + 1)) }} />);
+      rendered.push(
+        <View key={`gap-${gapStart}`} testID="markdown-pending" style={{ height: placeholderHeight(runs.slice(gapStart, index + 1)) }} />,
+      );
       gapStart = -1;
       return;
     }

@@ -58,7 +58,7 @@ export function renderStructuredCardSegment(segment: AgentCardSegment, { session
   }
 }
 
-// A reply is read from its end (the chat follows it there), so a long one draws that first.
+// A chat follows a streaming reply's end, so a long reply draws its end first.
 const MarkdownSegment = memo(function MarkdownSegment({ content }: { content: string }) {
   return (
     <View testID="agent-message-text">

@@ -4,9 +4,9 @@ const shown = (flags: readonly boolean[]) => flags.flatMap((drawn, index) => (dr
 
 describe('which runs a draw shows', () => {
   test.each<[MarkdownDrawFrom, number[]]>([
-    ['start', [0]],
+    ['start', [0, 4]],
     ['end', [4]],
-  ])('from the %s, a long text first shows one run at that end', (from, first) => {
+  ])('from the %s, a long text first shows one run at that end and its growing last run', (from, first) => {
     expect(shown(new RunDrawPlan(from).plan(5, 'a'))).toEqual(first);
   });
 
@@ -35,15 +35,14 @@ describe('which runs a draw shows', () => {
       return shown(flags).length;
     };
     const drawnAfter = [1, 1, 1, 1, 1, 50, 1].map((took) => step(took));
-    expect(drawnAfter).toEqual([1, 3, 6, 10, 14, 18, 20]);
+    expect(drawnAfter).toEqual([2, 4, 7, 11, 15, 19, 21]);
   });
 
   test('a text that fits draws whole and is not timed', () => {
-    let clock = 0;
-    const plan = new RunDrawPlan('start', () => clock);
+    const plan = new RunDrawPlan('start', () => 0);
     expect(shown(plan.plan(1, 'a'))).toEqual([0]);
-    clock += 500;
     plan.settle();
-    expect(shown(plan.plan(3, 'a'))).toEqual([0, 1]);
+    // Timed, that quick draw would have grown the share to two runs.
+    expect(shown(plan.plan(5, 'a'))).toEqual([0, 1, 4]);
   });
 });

@@ -186,13 +186,17 @@ describe('long texts', () => {
     </MarkdownView>
   );
 
-  test('a long text that arrives at once is drawn over several frames, in order, and ends whole', async () => {
+  test('a long text that arrives at once draws its first run and its growing last one, then the rest, and ends whole', async () => {
     renderWithProviders(view(paragraphs(200)));
     expect(screen.getByText('段落1')).toBeTruthy();
     expect(screen.getByText(`段落${RUN_LENGTH}`)).toBeTruthy();
+    expect(screen.getByText('段落200')).toBeTruthy();
     expect(screen.queryByText(`段落${RUN_LENGTH + 1}`)).toBeNull();
-    expect(await screen.findByText('段落200', {}, { timeout: 10_000 })).toBeTruthy();
-    for (const n of [17, 64, 199]) expect(screen.getByText(`段落${n}`)).toBeTruthy();
+    expect(screen.getAllByTestId('markdown-pending')).toHaveLength(1);
+    expect(await screen.findByText(`段落${RUN_LENGTH + 1}`, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('段落184', {}, { timeout: 10_000 })).toBeTruthy();
+    for (const n of [64, 199]) expect(screen.getByText(`段落${n}`)).toBeTruthy();
+    expect(screen.queryByTestId('markdown-pending')).toBeNull();
   });
 
   test('blocks that stream in a few at a time show in the draw that brings them', () => {
@@ -225,5 +229,6 @@ describe('a long reply read from its end', () => {
     expect(screen.queryByText('段落1')).toBeNull();
     expect(await screen.findByText('段落1', {}, { timeout: 10_000 })).toBeTruthy();
     for (const n of [2, 50, 99]) expect(screen.getByText(`段落${n}`)).toBeTruthy();
+    expect(screen.queryByTestId('markdown-pending')).toBeNull();
   });
 });
