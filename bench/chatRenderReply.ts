@@ -2,6 +2,8 @@
 // code, lists) in 2 000 pieces, and after it a structured card, as the
 // devserver streams a scripted reply. The no-screen baseline reads the same
 // chunks as server-sent events.
+import { scriptedReplyChunks, splitPieces } from '../devserver/chatRuns';
+
 import { buildStreamedReply } from './streamSample';
 
 export const RENDER_REPLY_CHARS = 100_000;
@@ -14,32 +16,7 @@ export function renderReplyText(): string {
   return `${body}\n\n${RENDER_REPLY_END}`;
 }
 
-export function splitReply(text: string, pieces: number): string[] {
-  const size = Math.ceil(text.length / pieces);
-  const out: string[] = [];
-  for (let at = 0; at < text.length; at += size) out.push(text.slice(at, at + size));
-  return out;
-}
-
-/** The chunk events the devserver sends for a scripted reply. */
+/** The chunk events the devserver sends for the scripted reply. */
 export function renderReplyEvents(messageId: string): object[] {
-  const pieces = splitReply(renderReplyText(), RENDER_REPLY_CHUNKS);
-  return [
-    { type: 'start', messageId },
-    { type: 'start-step' },
-    { type: 'text-start', id: 't1' },
-    ...pieces.map((delta) => ({ type: 'text-delta', id: 't1', delta })),
-    { type: 'text-end', id: 't1' },
-    {
-      type: 'data-narvo-structured-card',
-      id: 'memory:dev-stream-reply',
-      data: {
-        cardType: 'narvo-memory-proposal',
-        uniqueKey: 'memory:dev-stream-reply',
-        payload: { title: '回复要点', summary: '后端迁移完成，移动端进入联调。' },
-      },
-    },
-    { type: 'finish-step' },
-    { type: 'finish' },
-  ];
+  return scriptedReplyChunks(messageId, splitPieces(renderReplyText(), RENDER_REPLY_CHUNKS));
 }

@@ -36,7 +36,8 @@ export function replyTextFor(text: string): string {
   ].join('\n\n');
 }
 
-function splitPieces(text: string, count: number): string[] {
+/** The text in `count` pieces of equal length (the last may be shorter). */
+export function splitPieces(text: string, count: number): string[] {
   const size = Math.max(1, Math.ceil(text.length / count));
   const pieces: string[] = [];
   for (let at = 0; at < text.length; at += size) pieces.push(text.slice(at, at + size));

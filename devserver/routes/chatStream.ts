@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import type { DevChatSession } from '../agentData';
 import { newDevChatSession } from '../agentData';
 import type { DevChatRun } from '../chatRuns';
-import { messageText } from '../chatRuns';
+import { messageText, splitPieces } from '../chatRuns';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
 import { HttpError, isJsonObject, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
@@ -108,10 +108,7 @@ function replyPiecesOf(value: JsonValue): string[] | null {
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SCRIPT_PIECES) {
     throw new HttpError(400, `reply.pieces must be an integer from 1 to ${MAX_SCRIPT_PIECES}`);
   }
-  const size = Math.ceil(value.text.length / count);
-  const pieces: string[] = [];
-  for (let at = 0; at < value.text.length; at += size) pieces.push(value.text.slice(at, at + size));
-  return pieces;
+  return splitPieces(value.text, count);
 }
 
 function harnessUpdate(body: JsonObject, known: Set<string>): string[] | 'reset' | 'keep' {
