@@ -9,7 +9,7 @@
 export type MarkdownDrawFrom = 'start' | 'end';
 
 /** Runs a draw may add at first. */
-export const MARKDOWN_RUNS_PER_DRAW = 1;
+const MARKDOWN_RUNS_PER_DRAW = 1;
 const MAX_RUNS_PER_DRAW = 4;
 /** A draw held back by the share aims at this much of a frame's work. */
 const DRAW_TARGET_MS = 20;

@@ -265,14 +265,24 @@ export interface MarkdownViewProps {
 const PLACEHOLDER_LINE_HEIGHT = 24;
 const PLACEHOLDER_CHARS_PER_LINE = 30;
 
+// A final run keeps its array, so its room is worked out once however often the view draws.
+const runRoom = new WeakMap<MarkdownBlockRun, number>();
+
 function placeholderHeight(runs: readonly MarkdownBlockRun[]): number {
-  let lines = 0;
+  let height = 0;
   for (const run of runs) {
-    for (const block of run) {
-      for (const line of block.source.split('\n')) lines += Math.max(1, Math.ceil(line.length / PLACEHOLDER_CHARS_PER_LINE));
+    let room = runRoom.get(run);
+    if (room === undefined) {
+      let lines = 0;
+      for (const block of run) {
+        for (const line of block.source.split('\n')) lines += Math.max(1, Math.ceil(line.length / PLACEHOLDER_CHARS_PER_LINE));
+      }
+      room = lines * PLACEHOLDER_LINE_HEIGHT;
+      runRoom.set(run, room);
     }
+    height += room;
   }
-  return lines * PLACEHOLDER_LINE_HEIGHT;
+  return height;
 }
 
 function useRunDrawPlan(runs: readonly MarkdownBlockRun[], from: MarkdownDrawFrom): readonly boolean[] {
