@@ -19,14 +19,13 @@ import { MEETING_RECORDING_MISSING_TEXT } from './runtime/uploads';
 import { MeetingRecordingLevelMeter } from './widgets/MeetingRecordingLevelMeter';
 import { MeetingRecordingStatusDot } from './widgets/MeetingRecordingStatusDot';
 import { MeetingRecordingTransport } from './widgets/MeetingRecordingTransport';
+import { isRecordingCaptureActive, isRecordingRuntimeBusy } from './runtimeStates';
 
 /** Least elapsed time before a recording may be ended. */
 export const MEETING_RECORDING_MIN_STOP_MS = 10000;
 export const MEETING_RECORDING_TITLE_MAX_LENGTH = 80;
 const DEFAULT_TITLE = '新会议';
 
-const BUSY = ['recording', 'paused', 'starting', 'stopping'];
-const DISCARDABLE = ['starting', 'recording', 'paused', 'stopping', 'uploading', 'failed'];
 
 const HINTS: Record<string, string> = {
   stopping: '正在保存录音…',
@@ -71,7 +70,7 @@ export default function MeetingRecordingCaptureScreen() {
     if (serverTitle) setTitle(serverTitle);
   }
 
-  const busy = BUSY.includes(state);
+  const busy = isRecordingCaptureActive(state);
   const elapsed = elapsedOf(runtime);
   const recovery = recoveryOf(runtime);
   const hint = HINTS[state];
@@ -263,7 +262,7 @@ export default function MeetingRecordingCaptureScreen() {
               onPress={() => void runtime.retryUpload().catch(ignore)}
             />
           ) : null}
-          {DISCARDABLE.includes(state) && recording ? (
+          {isRecordingRuntimeBusy(state) && recording ? (
             <CaptureAction
               testID="recording-capture-discard"
               icon={Trash2}

@@ -4,7 +4,8 @@ import { routes, routeSegment } from '@/core/routePaths';
 
 import type { MeetingRecording } from './data/records';
 import { useMeetingRecordingRuntime } from './MeetingRecordingProvider';
-import { MEETING_RECORDING_DOCK_STATUSES, MeetingRecordingDock } from './widgets/MeetingRecordingDock';
+import { isRecordingRuntimeBusy } from './runtimeStates';
+import { MeetingRecordingDock } from './widgets/MeetingRecordingDock';
 
 interface DockSnapshot {
   state: string;
@@ -33,7 +34,7 @@ export function meetingRecordingDockShows(path: string, snapshot: DockSnapshot):
   if (onCaptureScreen(path)) return false;
   const id = recordingId(snapshot);
   if (id !== null && onDetailOf(path, id)) return false;
-  return MEETING_RECORDING_DOCK_STATUSES.includes(snapshot.state);
+  return isRecordingRuntimeBusy(snapshot.state);
 }
 
 /** Where a tap on the dock leads: the recording's detail once it is being sent or has failed, else the capture screen. */

@@ -20,7 +20,6 @@ import { importAudioFile, pickAudioFile } from './list/audioImport';
 import { MeetingRecordingCard } from './list/MeetingRecordingCard';
 import {
   groupRecordings,
-  isRecordingRuntimeBusy,
   pendingUploadsSummary,
   recordButtonTarget,
   recordingDetailHref,
@@ -30,6 +29,7 @@ import { meetingRecordingsQueryKey } from './queryKeys';
 import { showRecordingAlert } from './recordingDialogs';
 import type { PendingMeetingRecordingUpload } from './storage/recordingState';
 import { MeetingRecordingEmptyIcon } from './widgets/MeetingRecordingEmptyIcon';
+import { isRecordingRuntimeBusy } from './runtimeStates';
 
 const LIST_ERROR_TEXT = '会议列表暂时无法更新，请检查网络后下拉重试。';
 

@@ -4,11 +4,11 @@ import type { MeetingRecording, MeetingRecordingRetryPhase } from '../data/recor
 import { meetingRecordingPresentationLabel } from '../labels';
 import type { MeetingRecordingSnapshot } from '../runtime/MeetingRecordingRuntime';
 import type { PendingMeetingRecordingUpload } from '../storage/recordingState';
+import { isRecordingCaptureActive } from '../runtimeStates';
 
 export const MEETING_RECORDING_POLL_INTERVAL_MS = 5000;
 
 const FINAL_STATUSES: readonly string[] = ['ready', 'failed', 'canceled'];
-const CAPTURE_STATES: readonly string[] = ['starting', 'recording', 'paused', 'stopping'];
 const STEP_LABELS: Readonly<Record<string, string>> = Object.freeze({ NORMALIZING: '准备音频', TRANSCRIBING: '转写录音', SUMMARIZING: '整理纪要' });
 const TOO_SHORT_LABELS: Readonly<Record<string, string>> = Object.freeze({
   meeting_recording_audio_too_short: '录音太短，未生成会议纪要',
@@ -76,7 +76,7 @@ export function recordingDetailView({ id, data, snapshot }: RecordingDetailInput
   const step = own(STEP_LABELS, phase);
   const notUploaded = uploadFailed || error === 'meeting_recording_upload_stalled';
   const tooShortLabel = own(TOO_SHORT_LABELS, error);
-  const captureActive = liveRecording !== null && CAPTURE_STATES.includes(liveRecording.state);
+  const captureActive = liveRecording !== null && isRecordingCaptureActive(liveRecording.state);
   const canReprocess = liveRecording === null && status === 'failed' && tooShortLabel === null && step !== null;
   const hasEvent = typeof shown?.eventId === 'string' && shown.eventId.trim() !== '';
   const waiting = pending === null && !hasEvent && !['failed', 'ready', 'stopping'].includes(status);

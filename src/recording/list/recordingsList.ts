@@ -1,5 +1,5 @@
 // What the recordings list and the uploads screen show, worked out from records.
-import type { MeetingRecording, MeetingRecordingStatus } from '../data/records';
+import type { MeetingRecording } from '../data/records';
 import type { PendingMeetingRecordingUpload } from '../storage/recordingState';
 
 function dateOf(value: unknown): Date | null {
@@ -74,12 +74,6 @@ export function pendingUploadsSummary(rows: readonly Pick<PendingMeetingRecordin
     title: `${rows.length} 个录音待上传`,
     detail: rows.some((row) => row.state === 'failed') ? '有录音需要你手动继续上传' : '正在安全保存在本机',
   };
-}
-
-const BUSY_STATES: readonly string[] = ['starting', 'recording', 'paused', 'stopping', 'uploading', 'failed'];
-
-export function isRecordingRuntimeBusy(state: MeetingRecordingStatus | string): boolean {
-  return BUSY_STATES.includes(state);
 }
 
 export type RecordingsHref = `/(tabs)/recordings/${string}` | '/(modals)/recording-capture' | '/(tabs)/recordings/uploads';

@@ -19,9 +19,10 @@ import { links } from '@/platform/links';
 import { IconButton } from '@/ui';
 import { iconSize, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 
-import type { MeetingRecordingStatus, MeetingRecordingTranscriptSegment } from '../data/records';
+import type { MeetingRecordingTranscriptSegment } from '../data/records';
 import { useMeetingRecordingRuntime } from '../MeetingRecordingProvider';
 import { formatMeetingClock } from './clock';
+import { isRecordingCaptureActive } from '../runtimeStates';
 
 /** How often the player reports its position while playing. */
 export const MEETING_PLAYER_UPDATE_INTERVAL_MS = 250;
@@ -31,7 +32,6 @@ const STEP_MS = 15_000;
 /** Segment marks drawn on the rail at most; a longer transcript keeps every n-th start. */
 export const MEETING_PLAYER_MAX_MARKS = 500;
 
-const CAPTURE_BUSY: readonly MeetingRecordingStatus[] = ['recording', 'paused', 'starting', 'stopping'];
 
 const IDLE: AudioPlaybackStatus = {
   loaded: false,
@@ -147,7 +147,7 @@ export function MeetingAudioPlayer({
 
   const { player, status } = usePlayback(src);
   const captureStatus = useMeetingRecordingRuntime().status;
-  const busy = CAPTURE_BUSY.includes(captureStatus);
+  const busy = isRecordingCaptureActive(captureStatus);
   const [focused, setFocused] = useState(true);
   const [failed, setFailed] = useState(false);
   const [railWidth, setRailWidth] = useState(1);

@@ -15,9 +15,8 @@ import {
   type MeetingRecordingDockPosition,
 } from './dockPosition';
 import { MeetingRecordingStatusDot } from './MeetingRecordingStatusDot';
+import { isRecordingRuntimeBusy } from '../runtimeStates';
 
-/** The states in which a recording is under way and the dock floats. */
-export const MEETING_RECORDING_DOCK_STATUSES: readonly string[] = ['recording', 'paused', 'starting', 'stopping', 'uploading', 'failed'];
 
 export function meetingRecordingDockLabel(status: unknown, phase: unknown): string {
   if (status === 'failed') return '录音需要处理';
@@ -32,7 +31,7 @@ export interface MeetingRecordingDockProps {
 }
 
 export function MeetingRecordingDock({ status, durationMs, phase, onPress }: MeetingRecordingDockProps) {
-  if (typeof status !== 'string' || !MEETING_RECORDING_DOCK_STATUSES.includes(status)) return null;
+  if (!isRecordingRuntimeBusy(status)) return null;
   return <DockFrame status={status} durationMs={durationMs} phase={phase} onPress={onPress} />;
 }
 
