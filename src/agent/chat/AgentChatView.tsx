@@ -157,9 +157,8 @@ export function AgentChatView() {
   const boundHostLabel = useMemo(() => <DesktopBoundHostLabel boundHost={boundHost} />, [boundHost]);
   const phase = chatPhaseOf(running, chat.status === 'error', stamped);
 
-  // Worked out again when a message comes or goes, not on every token.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const gallery = useMemo(() => conversationImagesFromThread(stamped), [count]);
+  // Worked out again when a message comes or goes and when a turn ends (its images are in), not on every token.
+  const gallery = useMemo(() => conversationImagesFromThread(thread.getMessages()), [thread]);
 
   const connecting = (running || sending || activeRunId !== null) && !empty && stamped[count - 1]?.role !== 'assistant';
 
