@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getTokens } from '@/core/tokens';
 import { getLocalCliUiMessages } from '@/i18n';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
-import { Avatar, EmptyState, ListRow, Separator, TEXT_FIELD_OUTLINE_RESET, sheetListContent, sheetListRowInset } from '@/ui';
+import { Avatar, EmptyState, ListRow, Separator, TEXT_FIELD_OUTLINE_RESET, sheetListContent, sheetListRowInset, useMountedRef } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 
 import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../agentBootstrap';
@@ -41,9 +41,8 @@ export function filterAgentsByName<T extends { name: string }>(agents: readonly 
 function usePinnedAgents() {
   const [pinned, setPinned] = useState<string[]>([]);
   const organization = useRef<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   useEffect(() => {
-    mounted.current = true;
     void getTokens()
       .then((tokens) => {
         organization.current = tokens.organizationId;
@@ -53,10 +52,7 @@ function usePinnedAgents() {
       .then((ids) => {
         if (mounted.current) setPinned(ids);
       });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
   const toggle = useCallback((agentId: string) => {
     const organizationId = organization.current;
     togglePinnedAgentId(organizationId, agentId).then(
@@ -69,7 +65,7 @@ function usePinnedAgents() {
           if (mounted.current) setPinned(ids);
         }),
     );
-  }, []);
+  }, [mounted]);
   return { pinned, toggle };
 }
 

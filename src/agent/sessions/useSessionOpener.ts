@@ -5,6 +5,7 @@ import type { ChatSession } from '@/api/chatSessions';
 import { formatApiError } from '@/core/apiErrors';
 import { routes } from '@/core/routePaths';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
+import { useMountedRef } from '@/ui';
 
 import { convertSessionMessagesToUIMessages } from '../convertSessionMessages';
 import { useAgentSessionStore } from '../sessionStore';
@@ -34,17 +35,11 @@ export function useSessionOpener(onOpened: () => void, { localCliLeaves = true }
   const [openingId, setOpeningId] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const onOpenedRef = useRef(onOpened);
   useEffect(() => {
     onOpenedRef.current = onOpened;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const open = useCallback((row: ChatSession) => {
     if (busy.current) return;
@@ -82,7 +77,7 @@ export function useSessionOpener(onOpened: () => void, { localCliLeaves = true }
         if (mounted.current) setOpeningId(null);
       }
     })();
-  }, [router, localCliLeaves]);
+  }, [router, localCliLeaves, mounted]);
 
   return { openingId, failure, setFailure, open };
 }

@@ -8,13 +8,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { iconSize, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
-import { Button, Input } from '@/ui';
+import { Button, Input, useMountedRef } from '@/ui';
 
 import type { NarvoProjectApprovalPayload } from '../../messages/fences';
 import { trimmedText } from '../../messages/read';
 import { AgentStructuredCardActions, AgentStructuredCardField, AgentStructuredCardShell, CardErrorLine, CardMutedText } from './AgentStructuredCardShell';
 import { fetchProjectApprovalStatus, submitProjectApproval, type ProjectApprovalAction, type ProjectApprovalSubmitResult } from './cardActions';
-import { useCardOutcomeKey, useMountedRef } from './cardHooks';
+import { useCardOutcomeKey } from './cardHooks';
 import { openCardLink, resolveProjectUrl } from './cardLinks';
 import { cardActionKey, runCardActionOnce, useCardOutcomeStore } from './cardOutcomes';
 

@@ -6,13 +6,13 @@ import { useRef, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { iconSize, typefaceStyle, useTheme, useThemedStyles, type AppTheme } from '@/theme';
-import { Button } from '@/ui';
+import { Button, useMountedRef } from '@/ui';
 
 import { memoryProposalActionLabel, type NarvoMemoryProposalPayload, type NarvoTimelineEventProposalPayload } from '../../messages/fences';
 import { isText, trimSpace, trimmedText, type JsonRecord } from '../../messages/read';
 import { AgentStructuredCardActions, AgentStructuredCardField, AgentStructuredCardShell, CardErrorLine, CardMutedText, CardSuccessLine } from './AgentStructuredCardShell';
 import { executeMemoryProposal, executeTimelineEventProposal, type StructuredCardActionResult } from './cardActions';
-import { useCardOutcomeKey, useMountedRef } from './cardHooks';
+import { useCardOutcomeKey } from './cardHooks';
 import { openCardLink, resolveResultUrl } from './cardLinks';
 import { cardActionKey, runCardActionOnce, useCardOutcomeStore } from './cardOutcomes';
 

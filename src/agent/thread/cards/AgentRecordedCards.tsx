@@ -8,14 +8,14 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { iconSize, typefaceStyle, useTheme, useThemedStyles, type AppTheme } from '@/theme';
-import { Button, Input } from '@/ui';
+import { Button, Input, useMountedRef } from '@/ui';
 
 import type { NarvoMemoryProposalPayload, NarvoTimelineEventProposalPayload } from '../../messages/fences';
 import { isText, trimmedText, type JsonRecord } from '../../messages/read';
 import { AgentStructuredCardActions, AgentStructuredCardShell, CardErrorLine, CardMutedText, CardSuccessLine } from './AgentStructuredCardShell';
 import { ProposalFields, type CardIconProps, type ProposalCardInput } from './AgentProposalCards';
 import { createIdempotencyKey, executeMemoryProposal, executeMemoryRetract, executeTimelineEventProposal, type StructuredCardActionResult } from './cardActions';
-import { useCardOutcomeKey, useMountedRef } from './cardHooks';
+import { useCardOutcomeKey } from './cardHooks';
 import { openCardLink, resolveResultUrl } from './cardLinks';
 import { cardActionKey, contentActionKey, releaseContentActionKey, runCardActionOnce, useCardOutcomeStore } from './cardOutcomes';
 

@@ -1,19 +1,7 @@
-// Mount bookkeeping the cards share: whether the card is still mounted when
-// a tap's call settles, and the outcome it starts from.
-import { useEffect, useRef, useState } from 'react';
+// The outcome a card starts from: what was settled under its key before this mount.
+import { useState } from 'react';
 
 import { cardOutcomeKey, readCardOutcome, type CardOutcome } from './cardOutcomes';
-
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The outcome key of a card and what was settled under it before this mount. */
 export function useCardOutcomeKey(sessionId: string | null, uniqueKey: string): { key: string; initial: CardOutcome | undefined } {
