@@ -262,7 +262,8 @@ export function MeetingAudioPlayer({
 
   const showError = status.error !== null || failed;
   const clockText = `${formatMeetingClock(positionMs)} / ${formatMeetingClock(durationMs)}`;
-  const marks = markPositions(segments, durationMs);
+  // The clock redraws four times a second while playing; the marks change only with the transcript.
+  const marks = useMemo(() => markPositions(segments, durationMs), [segments, durationMs]);
 
   return (
     <View testID="meeting-audio-player" role="group" aria-label="会议录音播放器" style={styles.card}>
