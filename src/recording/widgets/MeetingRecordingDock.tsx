@@ -101,7 +101,6 @@ function DockFrame({ status, durationMs, phase, onPress }: MeetingRecordingDockP
     (t) => ({
       frame: {
         position: 'absolute',
-        top: position.y,
         ...(left ? { left: 0 } : { right: 0 }),
         zIndex: 50,
         elevation: 12,
@@ -129,15 +128,17 @@ function DockFrame({ status, durationMs, phase, onPress }: MeetingRecordingDockP
       duration: { ...typefaceStyle('mono'), fontSize: t.typography.fontSize.caption, color: t.colors.foreground, fontVariant: ['tabular-nums'] },
       label: { fontSize: 10, color: t.colors.foregroundMuted },
     }),
-    [position.y, left],
+    [left],
   );
+  // The height moves with every drag step: it stays out of the style sheet, which is built again only for a side.
+  const frameStyle = [styles.frame, { top: position.y }];
   const label = meetingRecordingDockLabel(status, phase);
 
   return (
     <View
       testID="meeting-recording-dock"
       accessibilityLabel="拖动录音控制条"
-      style={styles.frame}
+      style={frameStyle}
       {...responder.panHandlers}
       {...{ dataSet: { dockSide: position.side } }}
     >
