@@ -142,13 +142,18 @@ export interface CardConfirmInput<P> {
   idempotencyKey?: string;
 }
 
-async function executeMemoryRecordConfirm(payload: NarvoMemoryProposalPayload, sessionId: string, key: string): Promise<StructuredCardActionResult> {
+/** A proposal the server records as a new event of the session: a memory or a timeline event. */
+async function confirmNewEvent(
+  kind: 'memory' | 'timeline',
+  confirm: typeof confirmMemoryRecord,
+  payload: JsonRecord,
+  sessionId: string,
+  key: string,
+): Promise<StructuredCardActionResult> {
   const { apiBaseUrl, mockApi } = getClientConfig();
-  if (mockApi) return mockEventResult('memory');
+  if (mockApi) return mockEventResult(kind);
   const body = confirmBody(payload);
-  const caught = await runCardRequest((auth, signal) =>
-    confirmMemoryRecord(apiBaseUrl, sessionId, body, { ...auth, idempotencyKey: key, init: { signal } }),
-  );
+  const caught = await runCardRequest((auth, signal) => confirm(apiBaseUrl, sessionId, body, { ...auth, idempotencyKey: key, init: { signal } }));
   return caught.error === undefined ? eventResult(caught.value) : { ok: false, error: failureText(caught.error) };
 }
 
@@ -185,7 +190,7 @@ export async function executeMemoryProposal({ payload, sessionId, idempotencyKey
   const key = idempotencyKey ?? createIdempotencyKey();
   const session = trimmedText(sessionId);
   if (session === undefined) return { ok: false, error: MISSING_SESSION_MEMORY_TEXT };
-  return payload.action === 'memory_update' ? executeMemoryUpdateConfirm(payload, key) : executeMemoryRecordConfirm(payload, session, key);
+  return payload.action === 'memory_update' ? executeMemoryUpdateConfirm(payload, key) : confirmNewEvent('memory', confirmMemoryRecord, payload, session, key);
 }
 
 export async function executeTimelineEventProposal({
@@ -196,13 +201,7 @@ export async function executeTimelineEventProposal({
   const key = idempotencyKey ?? createIdempotencyKey();
   const session = trimmedText(sessionId);
   if (session === undefined) return { ok: false, error: MISSING_SESSION_TIMELINE_TEXT };
-  const { apiBaseUrl, mockApi } = getClientConfig();
-  if (mockApi) return mockEventResult('timeline');
-  const body = confirmBody(payload);
-  const caught = await runCardRequest((auth, signal) =>
-    confirmTimelineEvent(apiBaseUrl, session, body, { ...auth, idempotencyKey: key, init: { signal } }),
-  );
-  return caught.error === undefined ? eventResult(caught.value) : { ok: false, error: failureText(caught.error) };
+  return confirmNewEvent('timeline', confirmTimelineEvent, payload, session, key);
 }
 
 /** Retracts a recorded memory or timeline event; the same request serves both. */
