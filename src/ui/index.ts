@@ -39,4 +39,5 @@ export * from './sheet/listStyles';
 export { TEXT_FIELD_OUTLINE_RESET } from './focusRing';
 export { showDialog, type DialogButton } from './dialogs';
 export { useDeferredSheet, type DeferredSheet, type SheetHandle } from './sheet/useDeferredSheet';
+export { useSheetHandle } from './sheet/useSheetHandle';
 export { useMountedRef } from './useMountedRef';

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { MemberHarnessUpdate } from '@/api/agents';
 import { getClientConfig } from '@/core/config';
 import { typefaceStyle, useThemedStyles } from '@/theme';
-import { ListRow } from '@/ui';
+import { ListRow, useSheetHandle } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 import { SheetListHeader } from '@/ui/sheet/SheetListHeader';
 
@@ -14,7 +14,7 @@ import { AGENT_BOOTSTRAP_QUERY_KEY } from '../agentBootstrap';
 import { saveMemberHarness } from '../memberHarness';
 import { useAgentSessionStore } from '../sessionStore';
 import { useAgentComposerStore, type McpConnection } from './composerStore';
-import { usePickerSheetHandle, type PickerSheetHandle } from './ModelPickerSheet';
+import type { PickerSheetHandle } from './ModelPickerSheet';
 import { choosePickerAlert, showPickerAlert, type PickerAlertChoice } from './pickerAlert';
 import { McpConnectionIcon } from './pickerIcons';
 
@@ -85,7 +85,7 @@ export function McpConnectionPickerSheet({ ref, connections }: McpConnectionPick
   const scope = useAgentComposerStore((state) => state.mcpSelectionScope);
   const storeConnections = useAgentComposerStore((state) => state.mcpConnections);
   const selectedIds = useAgentComposerStore((state) => state.mcpConnectionIds);
-  const own = usePickerSheetHandle(ref);
+  const own = useSheetHandle(ref);
   const ready = scope === runtimeKey;
   const list = (connections ?? storeConnections).filter((connection) => connection.isBuiltin !== true);
   const styles = useThemedStyles((t) => ({

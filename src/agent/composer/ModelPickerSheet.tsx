@@ -1,12 +1,12 @@
-import { BottomSheetScrollView, type BottomSheetModal } from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import Check from 'lucide-react-native/icons/check';
-import { useImperativeHandle, useRef, type Ref, type RefObject } from 'react';
+import type { Ref } from 'react';
 import { Text, View } from 'react-native';
 
 import { iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 import { SheetListHeader } from '@/ui/sheet/SheetListHeader';
-import { ListRow, SectionHeader } from '@/ui';
+import { ListRow, SectionHeader, useSheetHandle, type SheetHandle } from '@/ui';
 
 import { useAgentComposerStore, type ModelOption } from './composerStore';
 import { ModelEndpointIcon } from './pickerIcons';
@@ -37,17 +37,7 @@ function EmptyNotice({ title, description }: { title: string; description: strin
 }
 
 /** What the opener of a sheet holds. */
-export interface PickerSheetHandle {
-  present(): void;
-  dismiss(): void;
-}
-
-/** The sheet's own handle, offered to the caller as `present` and `dismiss`. */
-export function usePickerSheetHandle(outer: Ref<PickerSheetHandle> | undefined): RefObject<BottomSheetModal | null> {
-  const own = useRef<BottomSheetModal | null>(null);
-  useImperativeHandle(outer, () => ({ present: () => own.current?.present(), dismiss: () => own.current?.dismiss() }), []);
-  return own;
-}
+export type PickerSheetHandle = SheetHandle;
 
 /** Chooses the chat model and the image model of the next messages. */
 export function ModelPickerSheet({ ref, models }: ModelPickerSheetProps) {
@@ -55,7 +45,7 @@ export function ModelPickerSheet({ ref, models }: ModelPickerSheetProps) {
   const selectedModelId = useAgentComposerStore((state) => state.selectedModelId);
   const imageModels = useAgentComposerStore((state) => state.imageModelOptions);
   const selectedImageModelId = useAgentComposerStore((state) => state.selectedImageModelId);
-  const own = usePickerSheetHandle(ref);
+  const own = useSheetHandle(ref);
   const list = models ?? storeModels;
   const styles = useThemedStyles((t) => ({
     header: { backgroundColor: t.colors.card },

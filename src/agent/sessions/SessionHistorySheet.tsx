@@ -1,11 +1,11 @@
-import { BottomSheetScrollView, type BottomSheetModal } from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import CirclePlus from 'lucide-react-native/icons/circle-plus';
-import { Fragment, useImperativeHandle, useRef, type Ref } from 'react';
+import { Fragment, type Ref } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import type { ChatSession } from '@/api/chatSessions';
 import { iconSize, useTheme, useThemedStyles } from '@/theme';
-import { IconButton, ListRow, LoadingCenter, Separator, SheetListHeader, sheetListContent, sheetListRowInset } from '@/ui';
+import { IconButton, ListRow, LoadingCenter, Separator, SheetListHeader, sheetListContent, sheetListRowInset, useSheetHandle } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 
 import type { SheetHandle } from '@/ui';
@@ -87,15 +87,7 @@ function SessionHistoryContent({
 
 /** The conversation history over the chat: the location choice, then that location's sessions. */
 export function SessionHistorySheet({ ref, ...content }: SessionHistorySheetProps) {
-  const sheet = useRef<BottomSheetModal | null>(null);
-  useImperativeHandle(
-    ref,
-    () => ({
-      present: () => sheet.current?.present(),
-      dismiss: () => sheet.current?.dismiss(),
-    }),
-    [],
-  );
+  const sheet = useSheetHandle(ref);
   return (
     <BottomSheetHost ref={sheet} snapPoints={SNAP_POINTS}>
       <SessionHistoryContent {...content} />
