@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
 
 import { useTheme } from '@/theme';
-import { HeaderActions, shellChromeStackScreenOptions } from '@/ui';
+import { shellChromeStackScreenOptions } from '@/ui';
 import { getSiteNavMessages } from '@/ui/chrome/siteNav';
 
-import { AgentChatHeader, AgentChatHeaderTitle, NewAgentConversationButton } from './AgentChatHeader';
+import { AgentChatHeader, AgentChatHeaderTitle } from './AgentChatHeader';
 import { SessionSheetHost } from './sessions/SessionSheetHost';
 
 function chatScreenId(): string {
@@ -19,14 +19,6 @@ function chatHeaderRight() {
   return <AgentChatHeader />;
 }
 
-function sessionsHeaderRight() {
-  return (
-    <HeaderActions>
-      <NewAgentConversationButton />
-    </HeaderActions>
-  );
-}
-
 /** The agent tab's stack: every screen of it can open the session history, and the quick switch is registered. */
 export function AgentLayout() {
   const theme = useTheme();
@@ -39,7 +31,8 @@ export function AgentLayout() {
           getId={chatScreenId}
           options={{ title: getSiteNavMessages().agent, headerTitle: chatHeaderTitle, headerRight: chatHeaderRight }}
         />
-        <Stack.Screen name="sessions" options={{ title: '对话历史', headerRight: sessionsHeaderRight }} />
+        {/* The sessions screen sets its own "新对话", which goes back to the chat. */}
+        <Stack.Screen name="sessions" options={{ title: '对话历史' }} />
         <Stack.Screen name="pair" options={{ title: '配对电脑' }} />
       </Stack>
     </SessionSheetHost>
