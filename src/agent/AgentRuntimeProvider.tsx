@@ -12,6 +12,7 @@ import { createAgentChatTransport, type ReconnectStatusRef } from './chatTranspo
 import { registerAgentLiveChatBridge } from './liveChatBridge';
 import type { ChatUiMessage } from './messageTypes';
 import { createMockChatTransport } from './mockChatTransport';
+import { pacedCallback } from './renderPacing';
 import { useAgentSessionStreamResume } from './sessionStreamResume';
 import { LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from './sessionStore';
 
@@ -69,11 +70,30 @@ function forwardingTransport(first: ChatTransport<UIMessage>): ForwardingTranspo
   };
 }
 
+type ChatInit = ConstructorParameters<typeof Chat<UIMessage>>[0];
+
+/** The client's chat with its throttled renders paced to their cost. */
+class PacedChat extends Chat<UIMessage> {
+  constructor(init: ChatInit) {
+    super(init);
+    const register = this['~registerMessagesCallback'];
+    this['~registerMessagesCallback'] = (onChange, periodMs) => {
+      if (!periodMs) return register(onChange);
+      const paced = pacedCallback(onChange, periodMs);
+      const unregister = register(paced);
+      return () => {
+        paced.cancel();
+        unregister();
+      };
+    };
+  }
+}
+
 function useChatInstance(transport: ChatTransport<UIMessage>, history: readonly ChatUiMessage[]): Chat<UIMessage> {
   const [forward] = useState(() => forwardingTransport(transport));
   useEffect(() => forward.setTarget(transport), [forward, transport]);
   const [chat] = useState(
-    () => new Chat<UIMessage>({ id: newLocalThreadId(), messages: toClientMessages(history), transport: forward.transport }),
+    () => new PacedChat({ id: newLocalThreadId(), messages: toClientMessages(history), transport: forward.transport }),
   );
   // A chat that is left (a new selection, an agent switch) stops streaming into nothing.
   useEffect(() => () => void chat.stop(), [chat]);
