@@ -16,14 +16,27 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hour12: false };
+
+// A formatter is costly to build and every message's time is formatted on each draw of the thread.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(kind: 'time' | 'day' | 'year'): Intl.DateTimeFormat {
+  let formatter = formatters.get(kind);
+  if (formatter === undefined) {
+    const options: Intl.DateTimeFormatOptions =
+      kind === 'time' ? TIME : kind === 'day' ? { month: '2-digit', day: '2-digit', ...TIME } : { year: 'numeric', month: '2-digit', day: '2-digit', ...TIME };
+    formatter = new Intl.DateTimeFormat('zh-CN', options);
+    formatters.set(kind, formatter);
+  }
+  return formatter;
+}
+
 export function formatAgentMessageTimestamp(value: unknown, now: Date = new Date()): string {
   const date = validDate(value);
   if (!date) return '';
-  const time: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hour12: false };
-  if (sameDay(date, now)) return date.toLocaleTimeString('zh-CN', time);
-  const options: Intl.DateTimeFormatOptions = { month: '2-digit', day: '2-digit', ...time };
-  if (date.getFullYear() !== now.getFullYear()) options.year = 'numeric';
-  return date.toLocaleString('zh-CN', options);
+  if (sameDay(date, now)) return formatterOf('time').format(date);
+  return formatterOf(date.getFullYear() !== now.getFullYear() ? 'year' : 'day').format(date);
 }
 
 export function isAgentChatTimeClusterBreak(previous: { createdAt?: unknown } | null | undefined, createdAt: unknown): boolean {
