@@ -125,8 +125,12 @@ function trimAppendixSeparator(text: string): string {
   return trimmed;
 }
 
+const APPENDIX_NAME = /narvo-agent-meta/i;
+
 export function stripAgentMetaAppendix(markdown: string): string {
   if (typeof markdown !== 'string') return '';
+  // A streamed reply comes through here on every draw: most texts hold no marker at all.
+  if (!APPENDIX_NAME.test(markdown)) return markdown;
   let text = markdown;
   // Several appendices may be stacked at the end; remove them all.
   for (;;) {
