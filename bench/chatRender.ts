@@ -28,7 +28,7 @@ const ROUNDS = 3;
 const LONG_TASK_MS = 50;
 const STREAM_TIMEOUT_MS = 180_000;
 
-interface Round {
+interface Turn {
   /** From the reply's first byte until its last words show, per chunk. */
   msPerChunk: number;
   /** From the reply's first byte until no part of it waits to be drawn, per chunk. */
@@ -38,6 +38,13 @@ interface Round {
   longTasks: number;
   /** The longest of them, 0 without any. */
   longestTaskMs: number;
+}
+
+interface Round {
+  /** The first reply of a freshly loaded page. */
+  cold: Turn;
+  /** The same reply once more, in a new chat of that page. */
+  warm: Turn;
   /** Opening the finished reply from the history: until its last words show, and until it is drawn whole. */
   reopenMs: { end: number; whole: number };
 }
@@ -90,6 +97,8 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
       // Set when the send is pressed; from then each frame looks for the reply's last words.
       (window as unknown as { __watchReply: () => void }).__watchReply = () => {
         marks.__sentMs = performance.now();
+        marks.__doneMs = undefined;
+        marks.__wholeMs = undefined;
         const look = () => {
           if (marks.__doneMs === undefined && replyEnd().includes(end)) marks.__doneMs = performance.now();
           // Drawn whole: no run is still waiting for its turn.
@@ -104,24 +113,13 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
   );
   const page = await context.newPage();
   await page.goto(`${origin}/agent`);
-  await page.getByTestId('agent-chat-input').waitFor();
-  await page.getByTestId('agent-chat-input').fill('请给出本周的完整进展');
-  await page.evaluate(() => (window as unknown as MarkedWindow).__watchReply());
-  await page.getByTestId('agent-chat-send').click();
-  await waitForReplyEnd(page);
-  const marks = await page.evaluate(() => {
-    const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number; __longTasks: { start: number; duration: number }[] };
-    // The reply's first byte: from then on the screen has chunks to read and draw.
-    const stream = performance
-      .getEntriesByType('resource')
-      .filter((entry): entry is PerformanceResourceTiming => entry.name.includes('/v1/chat/stream'))
-      .pop();
-    return { sent: w.__sentMs, firstByte: stream?.responseStart ?? w.__sentMs, done: w.__doneMs, whole: w.__wholeMs, tasks: w.__longTasks };
-  });
-
-  await page.close();
+  const cold = await measuredTurn(page);
   const turns = (await devClient(devUrl).call<{ turns: { sessionId: string }[] }>('/__admin/chat-turns')).body.turns;
   const sessionId = turns[turns.length - 1]?.sessionId ?? '';
+  // The same reply again in a new chat of the same page: the code that reads and draws it has run once.
+  await page.getByRole('button', { name: '新对话' }).click();
+  const warm = await measuredTurn(page);
+  await page.close();
   const reopen = await context.newPage();
   await reopen.goto(`${origin}/agent`);
   await reopen.getByTestId('agent-chat-input').waitFor();
@@ -136,6 +134,25 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
     return { end: w.__doneMs - w.__sentMs, whole: w.__wholeMs - w.__sentMs };
   });
   await context.close();
+  return { cold, warm, reopenMs };
+}
+
+/** One turn on an open chat: send, then wait until the reply is drawn whole. */
+async function measuredTurn(page: Page): Promise<Turn> {
+  await page.getByTestId('agent-chat-input').waitFor();
+  await page.getByTestId('agent-chat-input').fill('请给出本周的完整进展');
+  await page.evaluate(() => (window as unknown as MarkedWindow).__watchReply());
+  await page.getByTestId('agent-chat-send').click();
+  await waitForReplyEnd(page);
+  const marks = await page.evaluate(() => {
+    const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number; __longTasks: { start: number; duration: number }[] };
+    // The reply's first byte: from then on the screen has chunks to read and draw.
+    const stream = performance
+      .getEntriesByType('resource')
+      .filter((entry): entry is PerformanceResourceTiming => entry.name.includes('/v1/chat/stream'))
+      .pop();
+    return { sent: w.__sentMs, firstByte: stream?.responseStart ?? w.__sentMs, done: w.__doneMs, whole: w.__wholeMs, tasks: w.__longTasks };
+  });
   const during = marks.tasks.filter((task) => task.start >= marks.sent && task.start <= marks.whole && task.duration > LONG_TASK_MS);
   return {
     msPerChunk: (marks.done - marks.firstByte) / RENDER_REPLY_CHUNKS,
@@ -143,7 +160,6 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
     sendMsPerChunk: (marks.done - marks.sent) / RENDER_REPLY_CHUNKS,
     longTasks: during.length,
     longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
-    reopenMs,
   };
 }
 
@@ -152,6 +168,20 @@ async function waitForReplyEnd(page: Page): Promise<void> {
     timeout: STREAM_TIMEOUT_MS,
     polling: 500,
   });
+}
+
+/** Prints one kind of turn; gives its screen / no-screen ratio to the last words. */
+function report(title: string, turns: readonly Turn[], baseline: number): number {
+  const perChunk = median(turns.map((t) => t.msPerChunk));
+  const longTasks = median(turns.map((t) => t.longTasks));
+  const whole = median(turns.map((t) => t.wholeMsPerChunk));
+  const longest = median(turns.map((t) => t.longestTaskMs));
+  console.log(`${title}:`);
+  console.log(`  long tasks over ${LONG_TASK_MS} ms while streaming: ${longTasks} (${((longTasks * 100) / RENDER_REPLY_CHUNKS).toFixed(2)} per 100 chunks), the longest ${longest.toFixed(0)} ms`);
+  console.log(`  chat screen: ${perChunk.toFixed(3)} ms per chunk from the reply's first byte to its last words on screen (ratio ${(perChunk / baseline).toFixed(2)})`);
+  console.log(`    (from the press of send, with the request and the server's start: ${median(turns.map((t) => t.sendMsPerChunk)).toFixed(3)} ms per chunk)`);
+  console.log(`  the same until no part of the reply waits to be drawn: ${whole.toFixed(3)} ms per chunk (ratio ${(whole / baseline).toFixed(2)})`);
+  return perChunk / baseline;
 }
 
 async function main(): Promise<void> {
@@ -178,21 +208,14 @@ async function main(): Promise<void> {
     await devClient(devUrl).admin('chat-stream', { reply: { text: renderReplyText(), pieces: RENDER_REPLY_CHUNKS } });
     const rounds: Round[] = [];
     for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(browser, served.url, devUrl, storage));
-    const perChunk = median(rounds.map((r) => r.msPerChunk));
-    const longTasks = median(rounds.map((r) => r.longTasks));
-    const per100 = (longTasks * 100) / RENDER_REPLY_CHUNKS;
     console.log(`a reply of ${renderReplyText().length} characters in ${RENDER_REPLY_CHUNKS} chunks, median of ${ROUNDS} rounds`);
-    const longest = median(rounds.map((r) => r.longestTaskMs));
-    console.log(`  long tasks over ${LONG_TASK_MS} ms while streaming: ${longTasks} (${per100.toFixed(2)} per 100 chunks), the longest ${longest.toFixed(0)} ms`);
-    console.log(`  chat screen: ${perChunk.toFixed(3)} ms per chunk from the reply's first byte to its last words on screen`);
-    console.log(`    (from the press of send, with the request and the server's start: ${median(rounds.map((r) => r.sendMsPerChunk)).toFixed(3)} ms per chunk)`);
-    console.log(`  runtime with no screen: ${baseline.toFixed(3)} ms per chunk`);
-    const whole = median(rounds.map((r) => r.wholeMsPerChunk));
-    console.log(`  the same until no part of the reply waits to be drawn: ${whole.toFixed(3)} ms per chunk (ratio ${(whole / baseline).toFixed(2)})`);
+    console.log(`runtime with no screen (warm, under jest): ${baseline.toFixed(3)} ms per chunk`);
+    const cold = report('the first reply of a freshly loaded page', rounds.map((r) => r.cold), baseline);
+    report('the same reply again, in a new chat of that page', rounds.map((r) => r.warm), baseline);
     const reopenEnd = median(rounds.map((r) => r.reopenMs.end));
     const reopenWhole = median(rounds.map((r) => r.reopenMs.whole));
-    console.log(`  for scale, the finished reply opened from the history: its last words after ${reopenEnd.toFixed(0)} ms, drawn whole after ${reopenWhole.toFixed(0)} ms`);
-    console.log(`screen / no-screen ratio: ${(perChunk / baseline).toFixed(2)}`);
+    console.log(`for scale, the finished reply opened from the history: its last words after ${reopenEnd.toFixed(0)} ms, drawn whole after ${reopenWhole.toFixed(0)} ms`);
+    console.log(`screen / no-screen ratio: ${cold.toFixed(2)}`);
   } finally {
     await browser?.close();
     web?.server.close();
