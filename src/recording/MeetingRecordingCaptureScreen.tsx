@@ -26,7 +26,6 @@ export const MEETING_RECORDING_MIN_STOP_MS = 10000;
 export const MEETING_RECORDING_TITLE_MAX_LENGTH = 80;
 const DEFAULT_TITLE = '新会议';
 
-
 const HINTS: Record<string, string> = {
   stopping: '正在保存录音…',
   uploading: '正在上传录音，可离开此页',

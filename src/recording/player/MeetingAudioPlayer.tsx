@@ -32,7 +32,6 @@ const STEP_MS = 15_000;
 /** Segment marks drawn on the rail at most; a longer transcript keeps every n-th start. */
 export const MEETING_PLAYER_MAX_MARKS = 500;
 
-
 const IDLE: AudioPlaybackStatus = {
   loaded: false,
   playing: false,

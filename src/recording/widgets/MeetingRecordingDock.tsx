@@ -17,7 +17,6 @@ import {
 import { MeetingRecordingStatusDot } from './MeetingRecordingStatusDot';
 import { isRecordingRuntimeBusy } from '../runtimeStates';
 
-
 export function meetingRecordingDockLabel(status: unknown, phase: unknown): string {
   if (status === 'failed') return '录音需要处理';
   return meetingRecordingPresentationLabel({ status, phase });
