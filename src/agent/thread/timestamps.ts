@@ -17,16 +17,19 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hour12: false };
+const FORMATS = {
+  time: TIME,
+  day: { month: '2-digit', day: '2-digit', ...TIME },
+  year: { year: 'numeric', month: '2-digit', day: '2-digit', ...TIME },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
 
 // A formatter is costly to build and every message's time is formatted on each draw of the thread.
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const formatters = new Map<keyof typeof FORMATS, Intl.DateTimeFormat>();
 
-function formatterOf(kind: 'time' | 'day' | 'year'): Intl.DateTimeFormat {
+function formatterOf(kind: keyof typeof FORMATS): Intl.DateTimeFormat {
   let formatter = formatters.get(kind);
   if (formatter === undefined) {
-    const options: Intl.DateTimeFormatOptions =
-      kind === 'time' ? TIME : kind === 'day' ? { month: '2-digit', day: '2-digit', ...TIME } : { year: 'numeric', month: '2-digit', day: '2-digit', ...TIME };
-    formatter = new Intl.DateTimeFormat('zh-CN', options);
+    formatter = new Intl.DateTimeFormat('zh-CN', FORMATS[kind]);
     formatters.set(kind, formatter);
   }
   return formatter;
