@@ -30,6 +30,8 @@ jest.mock('../PlayerWebView', () => {
 
 const styles = markdownRenderStyles(createMobileMarkdownStyles(lightTheme));
 const baseRules = createMobileMarkdownRules({ openImage: () => undefined });
+/** `count` one-line paragraphs, numbered from 1. */
+const paragraphs = (count: number) => Array.from({ length: count }, (_, n) => `段落${n + 1}`).join('\n\n');
 
 describe('streamed text', () => {
   test('appending to the last block draws only that block again', () => {
@@ -179,7 +181,6 @@ describe('view rules', () => {
 
 describe('long texts', () => {
   const md = createMobileMarkdownIt();
-  const paragraphs = (count: number) => Array.from({ length: count }, (_, n) => `段落${n + 1}`).join('\n\n');
   const view = (text: string) => (
     <MarkdownView markdownit={md} rules={baseRules} styles={styles}>
       {text}
@@ -217,7 +218,6 @@ describe('long texts', () => {
 
 describe('a long reply read from its end', () => {
   const md = createMobileMarkdownIt();
-  const paragraphs = (count: number) => Array.from({ length: count }, (_, n) => `段落${n + 1}`).join('\n\n');
 
   test('draws its last blocks first, keeps room for the rest, and fills it in', async () => {
     renderWithProviders(
