@@ -4,6 +4,7 @@ import { buildAuthHeaders } from '@/core/transport';
 import { getMobileClientPlatform } from '@/session/device';
 import { NOT_SIGNED_IN_TEXT } from '@/session/authRetry';
 
+import { readChatChunks } from './chatChunks';
 import { useAgentComposerStore } from './composer/composerStore';
 import { waitForMemberHarnessSave } from './memberHarness';
 import { LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from './sessionStore';
@@ -132,10 +133,10 @@ function buildStreamRequest(
   return request;
 }
 
-/** Reads a reply's chunks with breaks, so a reply that arrives at once still lets the screen draw. */
+/** Reads a reply a network read at a time, with breaks, so a reply that arrives at once still lets the screen draw. */
 class AgentChatTransport extends DefaultChatTransport<UIMessage> {
   protected override processResponseStream(stream: ReadableStream<Uint8Array>): ReadableStream<UIMessageChunk> {
-    return yieldingChunks(super.processResponseStream(stream));
+    return yieldingChunks(readChatChunks(stream));
   }
 }
 

@@ -1,5 +1,5 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ImageLightboxProvider } from '@/markdown';
@@ -61,7 +61,9 @@ export function AgentChatView() {
   const theme = useTheme();
   const chat = useAgentChat();
   const running = chat.status === 'submitted' || chat.status === 'streaming';
-  const messages = fromClientMessages(chat.messages);
+  // A streamed reply's thread is drawn in the background: its render yields to the reading and
+  // to input, and a newer reply text replaces a draw that is still under way.
+  const messages = fromClientMessages(useDeferredValue(chat.messages));
   const focused = useIsFocused();
   const foreground = useAppInForeground();
   const params = useLocalSearchParams<{ focusApprovalId?: string | string[] }>();

@@ -1,0 +1,84 @@
+// Reads a chat reply's server-sent events into UI-message chunks in one step
+// per network read. The events of a read are parsed together and a run of
+// text or reasoning deltas of one part becomes one delta: a reply that arrives
+// in a burst then updates the chat a few times instead of once per token, and
+// each chunk still passes the client's own schema before it is used.
+import { safeParseJSON, safeValidateTypes } from '@ai-sdk/provider-utils';
+import { uiMessageChunkSchema, type UIMessageChunk } from 'ai';
+import { createParser } from 'eventsource-parser';
+
+const DONE = '[DONE]';
+const DELTA_TYPES = new Set(['text-delta', 'reasoning-delta']);
+
+type Delta = { type: string; id: string; delta: string };
+
+/** A delta that carries nothing but its part and text, so that two of them join without loss. */
+function plainDelta(value: unknown): Delta | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const row = value as Record<string, unknown>;
+  if (typeof row.type !== 'string' || !DELTA_TYPES.has(row.type)) return null;
+  if (typeof row.id !== 'string' || typeof row.delta !== 'string') return null;
+  for (const key of Object.keys(row)) if (key !== 'type' && key !== 'id' && key !== 'delta') return null;
+  return { type: row.type, id: row.id, delta: row.delta };
+}
+
+/** Parsed event values with each run of joinable deltas folded into its first. */
+export function foldDeltas(values: readonly unknown[]): unknown[] {
+  const out: unknown[] = [];
+  let open: Delta | null = null;
+  for (const value of values) {
+    const delta = plainDelta(value);
+    if (delta !== null && open !== null && open.type === delta.type && open.id === delta.id) {
+      open.delta += delta.delta;
+      continue;
+    }
+    open = delta;
+    out.push(delta ?? value);
+  }
+  return out;
+}
+
+export function readChatChunks(stream: ReadableStream<Uint8Array>): ReadableStream<UIMessageChunk> {
+  const decoder = new TextDecoder();
+  let datas: string[] = [];
+  let overflow: Error | null = null;
+  const parser = createParser({
+    onEvent: (event) => datas.push(event.data),
+    // As the client's own event reader: only an event too long to hold ends the reply.
+    onError: (error) => {
+      if (error.type === 'max-buffer-size-exceeded') overflow = error;
+    },
+  });
+
+  const emit = async (controller: TransformStreamDefaultController<UIMessageChunk>) => {
+    if (overflow !== null) throw overflow;
+    const pending = datas;
+    datas = [];
+    const values: unknown[] = [];
+    for (const data of pending) {
+      if (data === DONE) continue;
+      const parsed = await safeParseJSON({ text: data });
+      if (!parsed.success) throw parsed.error;
+      values.push(parsed.value);
+    }
+    for (const value of foldDeltas(values)) {
+      const checked = await safeValidateTypes({ value, schema: uiMessageChunkSchema });
+      if (!checked.success) throw checked.error;
+      controller.enqueue(checked.value);
+    }
+  };
+
+  return stream.pipeThrough(
+    new TransformStream<Uint8Array, UIMessageChunk>({
+      async transform(bytes, controller) {
+        parser.feed(decoder.decode(bytes, { stream: true }));
+        await emit(controller);
+      },
+      async flush(controller) {
+        const rest = decoder.decode();
+        if (rest !== '') parser.feed(rest);
+        await emit(controller);
+      },
+    }),
+  );
+}
