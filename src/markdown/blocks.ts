@@ -101,6 +101,9 @@ export const RUN_LENGTH = 16;
 
 export type MarkdownBlockRun = readonly MarkdownBlock[];
 
+/** How far past a step's end a parse still goes to end on a whole line. */
+const LINE_END_REACH = 1_000;
+
 export class IncrementalBlockParser {
   private readonly md: MarkdownIt;
   private source = '';
@@ -142,6 +145,27 @@ export class IncrementalBlockParser {
       else runs.push([block]);
     }
     return runs;
+  }
+
+  /** Length of the text parsed last. */
+  parsedLength(): number {
+    return this.source.length;
+  }
+
+  /**
+   * Where the next parse of `text` ends so that it reads at most `step`
+   * characters past the text parsed last: at the end of a line when one ends
+   * soon after, else at the step itself (a cut line reads as a streamed one).
+   */
+  nextParseEnd(text: string, step: number): number {
+    const known = sharesPrefix(text, this.source, this.source.length) ? this.source.length : 0;
+    const end = known + step;
+    if (end >= text.length) return text.length;
+    const newline = text.indexOf('\n', end);
+    if (newline !== -1 && newline - end < LINE_END_REACH) return newline + 1;
+    // Never between the halves of a surrogate pair.
+    const code = text.charCodeAt(end - 1);
+    return code >= 0xd800 && code <= 0xdbff ? end + 1 : end;
   }
 
   /** How many leading runs of the last parse are full and final: later text cannot change them. */

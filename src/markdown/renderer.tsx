@@ -2,12 +2,13 @@
 // styled from the style map. The text is split into top-level blocks and
 // every block is a memoised view, so a reply that grows at its end draws
 // only its last block again.
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 
 import { BlockGroup } from './BlockGroup';
 import { RunDrawPlan, whenIdle, type MarkdownDrawFrom } from './drawPlan';
 import { IncrementalBlockParser, type MarkdownBlock, type MarkdownBlockRun } from './blocks';
+import { ParseSteps } from './parseSteps';
 import { openMarkdownLink } from './openLink';
 import type { MarkdownRenderStyles } from './styles';
 import { TABLE_OVERFLOW_NODE } from './tableLayout';
@@ -304,10 +305,19 @@ function useRunDrawPlan(runs: readonly MarkdownBlockRun[], from: MarkdownDrawFro
 export function MarkdownView({ markdownit, rules, styles, drawFrom = 'start', children }: MarkdownViewProps) {
   // The parser keeps the final blocks of the text it saw last; one per mounted view.
   const [parser] = useState(() => new IncrementalBlockParser(markdownit));
-  const { runs, settled } = useMemo(() => {
-    const parsed = parser.parseRuns(children);
-    return { runs: parsed, settled: parser.settledRunCount() };
-  }, [parser, children]);
+  // A followed reply is parsed in steps; others whole, as they come.
+  const [steps] = useState(() => (drawFrom === 'end' ? new ParseSteps() : null));
+  const [caughtUp, markCaughtUp] = useReducer((count: number) => count + 1, 0);
+  const { runs, settled, behind } = useMemo(() => {
+    const parsed = steps === null ? { runs: parser.parseRuns(children), whole: true } : steps.advance(parser, children);
+    return { runs: parsed.runs, settled: parser.settledRunCount(), behind: !parsed.whole };
+    // `caughtUp` asks again once the steps behind the draw reached the end.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [parser, steps, children, caughtUp]);
+  useEffect(() => {
+    if (!behind || steps === null) return;
+    return steps.catchUp(parser, children, () => startTransition(markCaughtUp));
+  }, [behind, steps, parser, children]);
   const drawn = useRunDrawPlan(runs, drawFrom);
   const body = rules.body ?? defaultRules.body!;
   const rendered: ReactNode[] = [];

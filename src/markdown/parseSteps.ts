@@ -1,0 +1,47 @@
+// A followed reply that arrives in a burst is parsed a step at a time: each
+// step reads about a frame's worth of new text, sized from how fast the last
+// steps went, so a draw never holds the screen for long; the steps the draw
+// leaves run in later tasks, and only the text they catch up to is drawn.
+import type { IncrementalBlockParser, MarkdownBlockRun } from './blocks';
+
+/** Characters the first step reads, before any step was timed. */
+const FIRST_STEP = 8_000;
+const MIN_STEP = 2_000;
+const MAX_STEP = 64_000;
+/** What one step aims to take. */
+const STEP_TARGET_MS = 16;
+
+export class ParseSteps {
+  private step = FIRST_STEP;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** Parses the next step of `text`: the runs so far, and whether they hold all of it. */
+  advance(parser: IncrementalBlockParser, text: string): { runs: MarkdownBlockRun[]; whole: boolean } {
+    const end = parser.nextParseEnd(text, this.step);
+    const before = parser.parsedLength();
+    const started = this.now();
+    const runs = parser.parseRuns(end < text.length ? text.slice(0, end) : text);
+    const took = this.now() - started;
+    const read = end - Math.min(before, end);
+    // A quick step says little about the speed; the size only grows after one.
+    if (took > 1) this.step = Math.min(MAX_STEP, Math.max(MIN_STEP, Math.round((read / took) * STEP_TARGET_MS)));
+    else this.step = Math.min(MAX_STEP, this.step * 2);
+    return { runs, whole: end >= text.length };
+  }
+
+  /** Parses the rest of `text` a step per task, then calls `done`; the returned function stops it. */
+  catchUp(parser: IncrementalBlockParser, text: string, done: () => void): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      timer = undefined;
+      if (this.advance(parser, text).whole) done();
+      else timer = setTimeout(next, 0);
+    };
+    timer = setTimeout(next, 0);
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+  }
+}
