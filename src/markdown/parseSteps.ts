@@ -2,6 +2,8 @@
 // step reads about a frame's worth of new text, sized from how fast the last
 // steps went, so a draw never holds the screen for long; the steps the draw
 // leaves run in later tasks, and only the text they catch up to is drawn.
+import { nextTask } from '@/common/nextTask';
+
 import type { IncrementalBlockParser, MarkdownBlockRun } from './blocks';
 
 /** Characters the first step reads, before any step was timed. */
@@ -32,16 +34,16 @@ export class ParseSteps {
 
   /** Parses the rest of `text` a step per task, then calls `done`; the returned function stops it. */
   catchUp(parser: IncrementalBlockParser, text: string, done: () => void): () => void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const next = () => {
-      timer = undefined;
-      if (this.advance(parser, text).whole) done();
-      else timer = setTimeout(next, 0);
-    };
-    timer = setTimeout(next, 0);
+    let stopped = false;
+    void (async () => {
+      for (;;) {
+        await nextTask();
+        if (stopped) return;
+        if (this.advance(parser, text).whole) return done();
+      }
+    })();
     return () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
+      stopped = true;
     };
   }
 }
