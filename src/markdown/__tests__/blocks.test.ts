@@ -189,3 +189,20 @@ describe('IncrementalBlockParser', () => {
     expect(shape(parser.parse('一\n\n# 改\n\n三').flatMap((block) => block.nodes))).toEqual(parseWhole('一\n\n# 改\n\n三'));
   });
 });
+
+describe('where a step of parsing ends', () => {
+  const line = (n: number) => `${'字'.repeat(n - 1)}\n`;
+
+  test.each([
+    ['a text within the step is read whole', '', line(50), 100, 50],
+    ['a step ends at the end of the line it reaches', '', line(60) + line(60), 100, 120],
+    ['a line too long to reach the end of is cut at the step', '', 'a'.repeat(5_000), 100, 100],
+    ['a cut never splits a surrogate pair', '', `${'a'.repeat(99)}😀${'a'.repeat(5_000)}`, 100, 101],
+    ['the step counts from the text parsed last', line(60), line(60) + line(60) + line(60), 100, 180],
+    ['another text is read from its start', line(60), line(70) + line(60) + line(60), 50, 70],
+  ])('%s', (_title, before, text, step, end) => {
+    const parser = new IncrementalBlockParser(createMobileMarkdownIt());
+    if (before !== '') parser.parse(before);
+    expect(parser.nextParseEnd(text, step)).toBe(end);
+  });
+});

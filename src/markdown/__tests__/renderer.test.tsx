@@ -231,4 +231,17 @@ describe('a long reply read from its end', () => {
     for (const n of [2, 50, 99]) expect(screen.getByText(`段落${n}`)).toBeTruthy();
     expect(screen.queryByTestId('markdown-pending')).toBeNull();
   });
+
+  test('a burst of it shows as far as the first step read, then the rest once the steps caught up', async () => {
+    const reply = (text: string) => (
+      <MarkdownView markdownit={md} rules={baseRules} styles={styles} drawFrom="end">
+        {text}
+      </MarkdownView>
+    );
+    const shown = renderWithProviders(reply(paragraphs(10)));
+    expect(screen.getByText('段落10')).toBeTruthy();
+    shown.rerender(reply(paragraphs(4_000)));
+    expect(screen.queryByText('段落4000')).toBeNull();
+    expect(await screen.findByText('段落4000', {}, { timeout: 10_000 })).toBeTruthy();
+  });
 });
