@@ -152,14 +152,18 @@ export class IncrementalBlockParser {
     return this.source.length;
   }
 
+  /** How much of `text` the last parse already read: all it read when `text` goes on from it, else none. */
+  knownPrefixLength(text: string): number {
+    return sharesPrefix(text, this.source, this.source.length) ? this.source.length : 0;
+  }
+
   /**
    * Where the next parse of `text` ends so that it reads at most `step`
    * characters past the text parsed last: at the end of a line when one ends
    * soon after, else at the step itself (a cut line reads as a streamed one).
    */
   nextParseEnd(text: string, step: number): number {
-    const known = sharesPrefix(text, this.source, this.source.length) ? this.source.length : 0;
-    const end = known + step;
+    const end = this.knownPrefixLength(text) + step;
     if (end >= text.length) return text.length;
     const newline = text.indexOf('\n', end);
     if (newline !== -1 && newline - end < LINE_END_REACH) return newline + 1;

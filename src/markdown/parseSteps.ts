@@ -20,15 +20,15 @@ export class ParseSteps {
 
   /** Parses the next step of `text`: the runs so far, and whether they hold all of it. */
   advance(parser: IncrementalBlockParser, text: string): { runs: MarkdownBlockRun[]; whole: boolean } {
+    const known = parser.knownPrefixLength(text);
     const end = parser.nextParseEnd(text, this.step);
-    const before = parser.parsedLength();
     const started = this.now();
     const runs = parser.parseRuns(end < text.length ? text.slice(0, end) : text);
     const took = this.now() - started;
-    const read = end - Math.min(before, end);
-    // A quick step says little about the speed; the size only grows after one.
-    if (took > 1) this.step = Math.min(MAX_STEP, Math.max(MIN_STEP, Math.round((read / took) * STEP_TARGET_MS)));
-    else this.step = Math.min(MAX_STEP, this.step * 2);
+    const read = end - known;
+    // A step that read nothing new says nothing of the speed; a quick one only lets the size grow.
+    if (read > 0 && took > 1) this.step = Math.min(MAX_STEP, Math.max(MIN_STEP, Math.round((read / took) * STEP_TARGET_MS)));
+    else if (read > 0) this.step = Math.min(MAX_STEP, this.step * 2);
     return { runs, whole: end >= text.length };
   }
 

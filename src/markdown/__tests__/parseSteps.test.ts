@@ -41,6 +41,17 @@ describe('parsing a long text in steps', () => {
     expect(texts(last?.runs.flat() ?? [])).toEqual(texts(whole));
   });
 
+  test('the step after another text counts all of that text it read', () => {
+    const parser = new IncrementalBlockParser(createMobileMarkdownIt());
+    const steps = new ParseSteps(clock([16, 16, 16]));
+    steps.advance(parser, text);
+    const other = text.replace(/段落/g, '章节');
+    steps.advance(parser, other);
+    const first = parser.parsedLength();
+    steps.advance(parser, other);
+    expect(parser.parsedLength() - first).toBeGreaterThanOrEqual(first);
+  });
+
   test('catching up parses the rest in later tasks and says so once; a stopped one never does', async () => {
     const parser = new IncrementalBlockParser(createMobileMarkdownIt());
     const steps = new ParseSteps(clock(Array.from({ length: 100 }, () => 16)));
