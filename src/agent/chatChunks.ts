@@ -4,7 +4,7 @@
 // in a burst then updates the chat a few times instead of once per token, and
 // each chunk still passes the client's own schema before it is used.
 import { safeParseJSON, safeValidateTypes } from '@ai-sdk/provider-utils';
-import { uiMessageChunkSchema, type UIMessageChunk } from 'ai';
+import { readUIMessageStream, uiMessageChunkSchema, type UIMessage, type UIMessageChunk } from 'ai';
 import { createParser } from 'eventsource-parser';
 
 const DONE = '[DONE]';
@@ -81,4 +81,56 @@ export function readChatChunks(stream: ReadableStream<Uint8Array>): ReadableStre
       },
     }),
   );
+}
+
+const WARM_UP_EVENTS: readonly object[] = [
+  { type: 'start', messageId: 'warm-up' },
+  { type: 'start-step' },
+  { type: 'reasoning-start', id: 'r' },
+  { type: 'reasoning-delta', id: 'r', delta: '思考' },
+  { type: 'reasoning-end', id: 'r' },
+  { type: 'text-start', id: 't' },
+  { type: 'text-delta', id: 't', delta: '你好' },
+  { type: 'text-delta', id: 't', delta: '，世界' },
+  { type: 'text-end', id: 't' },
+  { type: 'data-warm-up', data: { ok: true } },
+  { type: 'finish-step' },
+  { type: 'finish' },
+];
+
+/** The made-up reply of the warm-up, read through the event reader, the schema and the client's message assembly. */
+export async function readWarmUpReply(): Promise<UIMessage | undefined> {
+  const encoder = new TextEncoder();
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const event of WARM_UP_EVENTS) controller.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n\n`));
+      controller.close();
+    },
+  });
+  let last: UIMessage | undefined;
+  let failure: unknown = null;
+  const messages = readUIMessageStream({
+    stream: readChatChunks(body),
+    onError: (error) => {
+      failure = error;
+    },
+  });
+  for await (const message of messages) last = message;
+  if (failure !== null) throw failure;
+  return last;
+}
+
+let warmed: Promise<void> | null = null;
+
+/**
+ * Reads the made-up reply once per runtime: the first use of the reading code
+ * compiles it, which is better spent while the screen is idle than in the
+ * middle of a first reply.
+ */
+export function warmChatReading(): Promise<void> {
+  warmed ??= readWarmUpReply().then(
+    () => undefined,
+    () => undefined,
+  );
+  return warmed;
 }

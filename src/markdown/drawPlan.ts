@@ -67,16 +67,3 @@ export class RunDrawPlan {
     this.firstKey = this.plannedKey;
   }
 }
-
-type IdleHandle = { cancel(): void };
-
-/** Runs `task` once the screen is idle (or soon, where there is no idle callback). */
-export function whenIdle(task: () => void): IdleHandle {
-  if (typeof requestIdleCallback === 'function') {
-    // A screen busy for this long still gets the rest drawn.
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return { cancel: () => cancelIdleCallback(handle) };
-  }
-  const frame = requestAnimationFrame(task);
-  return { cancel: () => cancelAnimationFrame(frame) };
-}

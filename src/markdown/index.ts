@@ -60,3 +60,4 @@ export { createMathPageHTML, MATH_PAGE_HEIGHT_SCRIPT } from './mathPage';
 export { openMarkdownLink } from './openLink';
 export { resolveMarkdownLinkAction } from './linkTargets';
 export type { MarkdownLinkAction } from './linkTargets';
+export { warmMarkdownStep } from './warmUp';

@@ -5,8 +5,10 @@
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 
+import { whenIdle } from '@/common/whenIdle';
+
 import { BlockGroup } from './BlockGroup';
-import { RunDrawPlan, whenIdle, type MarkdownDrawFrom } from './drawPlan';
+import { RunDrawPlan, type MarkdownDrawFrom } from './drawPlan';
 import { IncrementalBlockParser, type MarkdownBlock, type MarkdownBlockRun } from './blocks';
 import { ParseSteps } from './parseSteps';
 import { openMarkdownLink } from './openLink';

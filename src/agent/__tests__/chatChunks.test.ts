@@ -1,6 +1,6 @@
 import type { UIMessageChunk } from 'ai';
 
-import { foldDeltas, readChatChunks } from '../chatChunks';
+import { foldDeltas, readChatChunks, readWarmUpReply, warmChatReading } from '../chatChunks';
 
 const encoder = new TextEncoder();
 
@@ -94,5 +94,22 @@ describe('reading a reply', () => {
   ])('%s ends the reply with an error', async (_title, read) => {
     await expect(readAll([event({ type: 'start' }), read])).rejects.toThrow();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('the warm-up reply', () => {
+  // A sample the schema refused would warm only the code before the refusal.
+  test('passes the reader and the schema whole and assembles into a message', async () => {
+    const message = await readWarmUpReply();
+    expect(message?.parts).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ type: 'reasoning', text: '思考' }),
+        expect.objectContaining({ type: 'text', text: '你好，世界' }),
+      ]),
+    );
+  });
+
+  test('is read once per runtime', () => {
+    expect(warmChatReading()).toBe(warmChatReading());
   });
 });

@@ -22,6 +22,7 @@ import { AgentEmptyState } from './AgentEmptyState';
 import { AgentScrollToBottom } from './AgentScrollToBottom';
 import { chatPhaseOf, conversationImagesFromThread } from './chatPhase';
 import { useChatScreenData } from './chatScreenData';
+import { useChatWarmUp } from './chatWarmUp';
 import { DesktopApprovalCard, DesktopBoundHostLabel, useDesktopApprovals, visibleApprovals } from './desktopApprovals';
 import { assistantAnchorSpacer, useAgentScrollFollowing } from './scrollFollowing';
 
@@ -77,6 +78,7 @@ export function AgentChatView() {
   const { keyboardInset } = useAgentKeyboardInset();
 
   useChatScreenData();
+  useChatWarmUp(running);
   useAgentSessionStreamPoll({ isOwnRunning: running, active: focused && foreground });
   const approvals = useDesktopApprovals(sessionId, boundHost?.id, focused && foreground);
   const shownApprovals = visibleApprovals(approvals.data, focusApprovalId);
