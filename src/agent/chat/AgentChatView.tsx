@@ -1,5 +1,5 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { createContext, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ImageLightboxProvider } from '@/markdown';
@@ -7,7 +7,7 @@ import { agentChatLayout } from '@/theme/agentChatLayout';
 import { useTheme, useThemedStyles } from '@/theme';
 import { useAgentKeyboardInset } from '@/ui';
 
-import { fromClientMessages, useAgentChat } from '../AgentRuntimeProvider';
+import { fromClientMessages, useAgentChat, type AgentChat } from '../AgentRuntimeProvider';
 import { ChatComposer } from '../composer/ChatComposer';
 import { AgentComposerKitProvider } from '../composer/composerKit';
 import { McpConnectionPickerSheet } from '../composer/McpConnectionPickerSheet';
@@ -59,12 +59,24 @@ const keyOf = (message: ThreadMessage) => message.id;
 
 /** The agent tab's chat: approvals, the thread that follows its newest reply, the empty state and the composer. */
 export function AgentChatView() {
-  const theme = useTheme();
   const chat = useAgentChat();
-  const running = chat.status === 'submitted' || chat.status === 'streaming';
   // A streamed reply's thread is drawn in the background: its render yields to the reading and
-  // to input, and a newer reply text replaces a draw that is still under way.
-  const messages = fromClientMessages(useDeferredValue(chat.messages));
+  // to input, and a newer reply text replaces a draw that is still under way. Each update of the
+  // chat renders only this; the body waits for the deferred messages to move.
+  const messages = useDeferredValue(chat.messages);
+  return <ChatViewBody clientMessages={messages} status={chat.status} regenerate={chat.regenerate} />;
+}
+
+interface ChatViewBodyProps {
+  clientMessages: AgentChat['messages'];
+  status: AgentChat['status'];
+  regenerate: AgentChat['regenerate'];
+}
+
+const ChatViewBody = memo(function ChatViewBody({ clientMessages, status, regenerate }: ChatViewBodyProps) {
+  const theme = useTheme();
+  const running = status === 'submitted' || status === 'streaming';
+  const messages = fromClientMessages(clientMessages);
   const focused = useIsFocused();
   const foreground = useAppInForeground();
   const params = useLocalSearchParams<{ focusApprovalId?: string | string[] }>();
@@ -83,7 +95,6 @@ export function AgentChatView() {
   const approvals = useDesktopApprovals(sessionId, boundHost?.id, focused && foreground);
   const shownApprovals = visibleApprovals(approvals.data, focusApprovalId);
 
-  const { regenerate } = chat;
   const reload = useCallback((messageId: string) => void regenerate({ messageId }), [regenerate]);
   const { stamped, thread } = useStampedThread(messages, running, reload);
   const count = stamped.length;
@@ -159,7 +170,29 @@ export function AgentChatView() {
   const openModelPicker = useCallback(() => modelSheet.current?.present(), []);
   const openConnections = useCallback(() => mcpSheet.current?.present(), []);
   const boundHostLabel = useMemo(() => <DesktopBoundHostLabel boundHost={boundHost} />, [boundHost]);
-  const phase = chatPhaseOf(running, chat.status === 'error', stamped);
+  // Kept as they are while a reply's thread draws: neither reads the thread.
+  const composerDock = useMemo(
+    () => (
+      <ChatComposer
+        inTabBar
+        keyboardInset={keyboardInset}
+        topSlot={boundHostLabel}
+        onOpenModelPicker={openModelPicker}
+        onOpenConnections={openConnections}
+      />
+    ),
+    [keyboardInset, boundHostLabel, openModelPicker, openConnections],
+  );
+  const sheets = useMemo(
+    () => (
+      <>
+        <ModelPickerSheet ref={modelSheet} />
+        <McpConnectionPickerSheet ref={mcpSheet} />
+      </>
+    ),
+    [],
+  );
+  const phase = chatPhaseOf(running, status === 'error', stamped);
 
   // Worked out again when a message comes or goes and when a turn ends (its images are in), not on every token.
   const gallery = useMemo(() => conversationImagesFromThread(thread.getMessages()), [thread]);
@@ -259,22 +292,13 @@ export function AgentChatView() {
         <AgentChatShell
           headerSlot={header}
           messages={messageArea}
-          composerDock={
-            <ChatComposer
-              inTabBar
-              keyboardInset={keyboardInset}
-              topSlot={boundHostLabel}
-              onOpenModelPicker={openModelPicker}
-              onOpenConnections={openConnections}
-            />
-          }
+          composerDock={composerDock}
         />
-        <ModelPickerSheet ref={modelSheet} />
-        <McpConnectionPickerSheet ref={mcpSheet} />
+        {sheets}
       </View>
     </AgentChatShellProvider>
   );
-}
+});
 
 /** The chat view with one composer kit shared by the empty state's suggestions and the composer. */
 export function AgentChatScreenBody() {
