@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { themedStyleSheet, useTheme, type AppTheme } from '@/theme';
+import { useThemedStyles } from '@/theme';
 
 import type { MarkdownDrawFrom } from './drawPlan';
 import { MarkdownLightboxBoundary } from './MarkdownLightboxBoundary';
@@ -10,7 +10,7 @@ import { createMobileMarkdownIt, extractStandaloneDisplayMath } from './parser';
 import { prepareMobileMarkdownContent } from './prepare';
 import { MarkdownView } from './renderer';
 import { useMobileMarkdownRules } from './rules';
-import { createMobileMarkdownStyles, markdownRenderStyles, type MarkdownDensity, type MarkdownRenderStyles } from './styles';
+import { createMobileMarkdownStyles, markdownRenderStyles, type MarkdownDensity } from './styles';
 
 export interface MobileMarkdownProps {
   content: string;
@@ -29,30 +29,10 @@ export interface MobileMarkdownBodyProps {
   drawFrom?: MarkdownDrawFrom;
 }
 
-// Every view of a density draws with the same styles, and building them is costly next to a
-// view (a thread mounts one per message): they are built once per theme.
-const stylesByTheme = new WeakMap<AppTheme, Map<MarkdownDensity, MarkdownRenderStyles>>();
-
-function useMarkdownRenderStyles(density: MarkdownDensity): MarkdownRenderStyles {
-  const theme = useTheme();
-  return useMemo(() => {
-    let byDensity = stylesByTheme.get(theme);
-    if (byDensity === undefined) {
-      byDensity = new Map();
-      stylesByTheme.set(theme, byDensity);
-    }
-    let styles = byDensity.get(density);
-    if (styles === undefined) {
-      styles = markdownRenderStyles(themedStyleSheet(createMobileMarkdownStyles(theme, density)));
-      byDensity.set(density, styles);
-    }
-    return styles;
-  }, [theme, density]);
-}
-
 /** Prepared markdown as one display formula, or through the markdown view. */
 export function MobileMarkdownBody({ prepared, density = 'detail', drawFrom }: MobileMarkdownBodyProps) {
-  const styles = useMarkdownRenderStyles(density);
+  const entries = useThemedStyles((theme) => createMobileMarkdownStyles(theme, density), [density]);
+  const styles = useMemo(() => markdownRenderStyles(entries), [entries]);
   const rules = useMobileMarkdownRules();
   const [markdownit] = useState(createMobileMarkdownIt);
   const tex = useMemo(() => extractStandaloneDisplayMath(prepared), [prepared]);

@@ -25,5 +25,5 @@ export {
   injectTypeface,
   tightenTextMetrics,
 } from './textMetrics';
-export { themedStyleSheet, useThemedStyles, useThemeValues } from './useThemedStyles';
+export { useThemedStyles, useThemeValues } from './useThemedStyles';
 export * from './textStyles';

@@ -5,15 +5,6 @@ import type { AppTheme } from './appTheme';
 import { injectTypeface } from './textMetrics';
 import { useTheme } from './ThemeProvider';
 
-/** `built` as a style sheet, with the app's face put into every text entry. */
-export function themedStyleSheet<T extends StyleSheet.NamedStyles<T>>(built: T): T {
-  const injected = {} as Record<keyof T, unknown>;
-  for (const name of Object.keys(built) as (keyof T)[]) {
-    injected[name] = injectTypeface(built[name] as object);
-  }
-  return StyleSheet.create(injected as T);
-}
-
 /**
  * A component's style sheet built from the theme, with the app's face put
  * into every text entry. Rebuilt only when the theme record (light/dark) or
@@ -25,7 +16,14 @@ export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(
 ): T {
   const theme = useTheme();
   return useMemo(
-    () => themedStyleSheet(factory(theme)),
+    () => {
+      const built = factory(theme);
+      const injected = {} as Record<keyof T, unknown>;
+      for (const name of Object.keys(built) as (keyof T)[]) {
+        injected[name] = injectTypeface(built[name] as object);
+      }
+      return StyleSheet.create(injected as T);
+    },
     // The factory is a fresh closure on every render; what it reads is listed by the caller.
     // eslint-disable-next-line react-hooks/use-memo, react-hooks/exhaustive-deps
     [theme, ...dependencies],

@@ -1,5 +1,5 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ImageLightboxProvider } from '@/markdown';
@@ -7,7 +7,7 @@ import { agentChatLayout } from '@/theme/agentChatLayout';
 import { useTheme, useThemedStyles } from '@/theme';
 import { useAgentKeyboardInset } from '@/ui';
 
-import { fromClientMessages, useAgentChat, type AgentChat } from '../AgentRuntimeProvider';
+import { fromClientMessages, useAgentChat } from '../AgentRuntimeProvider';
 import { ChatComposer } from '../composer/ChatComposer';
 import { AgentComposerKitProvider } from '../composer/composerKit';
 import { McpConnectionPickerSheet } from '../composer/McpConnectionPickerSheet';
@@ -59,24 +59,12 @@ const keyOf = (message: ThreadMessage) => message.id;
 
 /** The agent tab's chat: approvals, the thread that follows its newest reply, the empty state and the composer. */
 export function AgentChatView() {
-  const chat = useAgentChat();
-  // A streamed reply's thread is drawn in the background: its render yields to the reading and
-  // to input, and a newer reply text replaces a draw that is still under way. Each update of the
-  // chat renders only this; the body waits for the deferred messages to move.
-  const messages = useDeferredValue(chat.messages);
-  return <ChatViewBody clientMessages={messages} status={chat.status} regenerate={chat.regenerate} />;
-}
-
-interface ChatViewBodyProps {
-  clientMessages: AgentChat['messages'];
-  status: AgentChat['status'];
-  regenerate: AgentChat['regenerate'];
-}
-
-const ChatViewBody = memo(function ChatViewBody({ clientMessages, status, regenerate }: ChatViewBodyProps) {
   const theme = useTheme();
-  const running = status === 'submitted' || status === 'streaming';
-  const messages = fromClientMessages(clientMessages);
+  const chat = useAgentChat();
+  const running = chat.status === 'submitted' || chat.status === 'streaming';
+  // A streamed reply's thread is drawn in the background: its render yields to the reading and
+  // to input, and a newer reply text replaces a draw that is still under way.
+  const messages = fromClientMessages(useDeferredValue(chat.messages));
   const focused = useIsFocused();
   const foreground = useAppInForeground();
   const params = useLocalSearchParams<{ focusApprovalId?: string | string[] }>();
@@ -95,6 +83,7 @@ const ChatViewBody = memo(function ChatViewBody({ clientMessages, status, regene
   const approvals = useDesktopApprovals(sessionId, boundHost?.id, focused && foreground);
   const shownApprovals = visibleApprovals(approvals.data, focusApprovalId);
 
+  const { regenerate } = chat;
   const reload = useCallback((messageId: string) => void regenerate({ messageId }), [regenerate]);
   const { stamped, thread } = useStampedThread(messages, running, reload);
   const count = stamped.length;
@@ -170,29 +159,7 @@ const ChatViewBody = memo(function ChatViewBody({ clientMessages, status, regene
   const openModelPicker = useCallback(() => modelSheet.current?.present(), []);
   const openConnections = useCallback(() => mcpSheet.current?.present(), []);
   const boundHostLabel = useMemo(() => <DesktopBoundHostLabel boundHost={boundHost} />, [boundHost]);
-  // Kept as they are while a reply's thread draws: neither reads the thread.
-  const composerDock = useMemo(
-    () => (
-      <ChatComposer
-        inTabBar
-        keyboardInset={keyboardInset}
-        topSlot={boundHostLabel}
-        onOpenModelPicker={openModelPicker}
-        onOpenConnections={openConnections}
-      />
-    ),
-    [keyboardInset, boundHostLabel, openModelPicker, openConnections],
-  );
-  const sheets = useMemo(
-    () => (
-      <>
-        <ModelPickerSheet ref={modelSheet} />
-        <McpConnectionPickerSheet ref={mcpSheet} />
-      </>
-    ),
-    [],
-  );
-  const phase = chatPhaseOf(running, status === 'error', stamped);
+  const phase = chatPhaseOf(running, chat.status === 'error', stamped);
 
   // Worked out again when a message comes or goes and when a turn ends (its images are in), not on every token.
   const gallery = useMemo(() => conversationImagesFromThread(thread.getMessages()), [thread]);
@@ -292,13 +259,22 @@ const ChatViewBody = memo(function ChatViewBody({ clientMessages, status, regene
         <AgentChatShell
           headerSlot={header}
           messages={messageArea}
-          composerDock={composerDock}
+          composerDock={
+            <ChatComposer
+              inTabBar
+              keyboardInset={keyboardInset}
+              topSlot={boundHostLabel}
+              onOpenModelPicker={openModelPicker}
+              onOpenConnections={openConnections}
+            />
+          }
         />
-        {sheets}
+        <ModelPickerSheet ref={modelSheet} />
+        <McpConnectionPickerSheet ref={mcpSheet} />
       </View>
     </AgentChatShellProvider>
   );
-});
+}
 
 /** The chat view with one composer kit shared by the empty state's suggestions and the composer. */
 export function AgentChatScreenBody() {

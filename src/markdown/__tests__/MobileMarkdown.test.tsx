@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { AGENT_META_APPENDIX_CLOSE, AGENT_META_APPENDIX_OPEN } from '@/common/markdown';
 import { fakeLinks } from '@/platform/testing';
-import { darkTheme, lightTheme, NARVO_FONT } from '@/theme';
+import { NARVO_FONT } from '@/theme';
 import { renderWithProviders } from '@/testing/render';
 
 import { ImageLightboxContext } from '../lightbox';
@@ -192,28 +192,6 @@ describe('styles by density', () => {
   ] as const)('a first-level heading in %s', (density, expected) => {
     show('# 标题', { density });
     expect(flat(screen.getByText('标题').props.style)).toMatchObject(expected);
-  });
-
-  // The styles are built once per theme and density: a view drawn later, in another theme or density, takes its own.
-  test('views drawn one after another take the theme and the density each is drawn in', () => {
-    const drawn = [
-      ['light', 'detail'],
-      ['dark', 'detail'],
-      ['dark', 'agent'],
-      ['light', 'detail'],
-    ] as const;
-    const seen = drawn.map(([theme, density]) => {
-      const view = renderWithProviders(<MobileMarkdown content={'# 标题\n\n正文'} density={density} />, { theme });
-      const style = { heading: flat(screen.getByText('标题').props.style).fontSize, body: flat(screen.getByText('正文').props.style).color };
-      view.unmount();
-      return style;
-    });
-    expect(seen).toEqual([
-      { heading: 20, body: lightTheme.colors.foreground },
-      { heading: 20, body: darkTheme.colors.foreground },
-      { heading: 26, body: darkTheme.colors.foreground },
-      { heading: 20, body: lightTheme.colors.foreground },
-    ]);
   });
 
   test('inline code uses the code face; emphasis works next to Chinese', () => {
