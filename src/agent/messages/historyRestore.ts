@@ -8,23 +8,34 @@ import { asciiLower, isPresent, isRecord, isText, trimSpace, type JsonRecord } f
 const MEMORY_OPEN = '<narvo-private-memory>';
 const MEMORY_CLOSE = '</narvo-private-memory>';
 
-/** The text without its private memory blocks; an unclosed block stays. */
+/**
+ * The text without its private memory blocks. An opening tag hides all that
+ * follows it until its closing tag, so a block still streaming in (or one the
+ * agent never closed) shows nothing; so does the start of an opening tag cut
+ * off at the end of the text.
+ */
 export function stripPrivateMemoryEnvelope(text: string): string {
   if (typeof text !== 'string' || text.indexOf('<') === -1) return typeof text === 'string' ? text : '';
   const folded = asciiLower(text);
-  let open = folded.indexOf(MEMORY_OPEN);
-  if (open === -1) return text;
   let kept = '';
   let cursor = 0;
+  let open = folded.indexOf(MEMORY_OPEN);
   while (open !== -1) {
-    const close = folded.indexOf(MEMORY_CLOSE, open + MEMORY_OPEN.length);
-    // Without a close here, no later block can close either.
-    if (close === -1) break;
     kept += text.slice(cursor, open);
+    const close = folded.indexOf(MEMORY_CLOSE, open + MEMORY_OPEN.length);
+    if (close === -1) return kept;
     cursor = close + MEMORY_CLOSE.length;
     open = folded.indexOf(MEMORY_OPEN, cursor);
   }
-  return kept + text.slice(cursor);
+  return kept + text.slice(cursor, cursor + openingTagCutAt(folded.slice(cursor)));
+}
+
+/** Where a trailing start of the opening tag ("<narvo-pri…") begins, else the text's length. */
+function openingTagCutAt(folded: string): number {
+  if (folded.length < 2) return folded.length;
+  const from = folded.lastIndexOf('<', folded.length - 2);
+  if (from === -1 || from < folded.length - MEMORY_OPEN.length) return folded.length;
+  return MEMORY_OPEN.startsWith(folded.slice(from)) ? from : folded.length;
 }
 
 function isToolType(type: string): boolean {

@@ -104,7 +104,7 @@ test('deeply nested and endlessly opened fences are read without failing', () =>
   expect(parseAgentMessageSegments('```narvo-event {'.repeat(20_000))).toHaveLength(20_000);
   const unclosed = '```narvo-event ' + '{"a":'.repeat(50_000);
   expect(parseAgentMessageSegments(unclosed)).toEqual([{ kind: 'markdown', content: unclosed }]);
-  expect(stripPrivateMemoryEnvelope('<narvo-private-memory>'.repeat(20_000))).toHaveLength(22 * 20_000);
+  expect(stripPrivateMemoryEnvelope(`${'<narvo-private-memory>'.repeat(20_000)}x`)).toBe('');
 });
 
 // The image rule written as a regular expression, to hold the one-pass scan against.
@@ -128,14 +128,25 @@ test('the image strip agrees with the plain rule on random texts', () => {
   }
 });
 
+/** How long the start of an opening tag is that the text ends with (two characters at least), else 0. */
+function openingTagStartLength(text: string): number {
+  const tag = '<narvo-private-memory>';
+  for (let length = tag.length - 1; length >= 2; length -= 1) {
+    if (text.slice(-length).toLowerCase() === tag.slice(0, length)) return length;
+  }
+  return 0;
+}
+
 test('the private memory strip agrees with the plain rule on random texts', () => {
   const random = seededRandom(5);
-  const pieces = ['<narvo-private-memory>', '</narvo-private-memory>', '<NARVO-PRIVATE-MEMORY>', '</Narvo-Private-Memory>', 'a', '\n', '<', 'İ'];
+  const pieces = ['<narvo-private-memory>', '</narvo-private-memory>', '<NARVO-PRIVATE-MEMORY>', '</Narvo-Private-Memory>', 'a', '\n', '<', 'İ', '<narvo-pri', '<NARVO'];
   for (let round = 0; round < 4000; round += 1) {
     let text = '';
     const count = random.int(12);
     for (let index = 0; index < count; index += 1) text += random.pick(pieces);
-    const model = text.replace(/<narvo-private-memory>[\s\S]*?<\/narvo-private-memory>/gi, '');
+    const closed = text.replace(/<narvo-private-memory>[\s\S]*?<\/narvo-private-memory>/gi, '');
+    const unclosed = closed.search(/<narvo-private-memory>/i);
+    const model = unclosed === -1 ? closed.slice(0, closed.length - openingTagStartLength(text)) : closed.slice(0, unclosed);
     expect({ text, stripped: stripPrivateMemoryEnvelope(text) }).toEqual({ text, stripped: model });
   }
 });
