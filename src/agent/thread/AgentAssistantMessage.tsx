@@ -73,7 +73,8 @@ export function AgentAssistantMessage() {
   );
   const status = streaming ? assistantProcessStatus(message.parts, groups, derived.text) : null;
   // Only a finished reply offers copying; the streaming one is not gone through again on every token.
-  const copyText = streaming ? '' : assistantCopyText(derived);
+  // A meeting message shows its card in place of its text, so it has no text to copy.
+  const copyText = streaming || meeting ? '' : assistantCopyText(derived);
   const agentName = agent?.name?.trim() ? agent.name : 'AI';
   const agentSlug = agent && 'slug' in agent ? agent.slug : undefined;
 

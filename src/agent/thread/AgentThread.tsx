@@ -27,8 +27,10 @@ export const ThreadRow = memo(function ThreadRow({ message, index, isLast, previ
 });
 
 /**
- * Keeps each message's time (the stored one, else when this thread first saw
- * it) and the same wrapped object while its source message stays the same.
+ * Keeps each message's stored time and the same wrapped object while its
+ * source message stays the same. A message the server gave no time shows
+ * none: the moment this thread first drew it says nothing of when it was
+ * written.
  */
 class MessageStamper {
   private byId = new Map<string, { source: ChatUiMessage; message: ThreadMessage }>();
@@ -42,8 +44,7 @@ class MessageStamper {
         next.set(source.id, known);
         return known.message;
       }
-      const stored = isRecord(source.metadata) ? source.metadata.createdAt : undefined;
-      const createdAt = stored ?? (known ? known.message.createdAt : Date.now());
+      const createdAt = isRecord(source.metadata) ? source.metadata.createdAt : undefined;
       const entry = { source, message: { ...source, createdAt } };
       next.set(source.id, entry);
       return entry.message;

@@ -259,6 +259,35 @@ describe('copy', () => {
   });
 });
 
+describe('what a message shows is what it copies', () => {
+  test('private memory hides from its opening tag on while the reply streams, and stays hidden when it never closes', async () => {
+    const view = show([assistant('a1', [text('好的。<narvo-private-memory>客户预算上限 50 万')])], true);
+    expect(screen.getByText('好的。')).toBeTruthy();
+    expect(screen.queryByText(/50 万/)).toBeNull();
+    view.rerender(<AgentThread messages={[assistant('a1', [text('好的。<narvo-private-memory>客户预算上限 50 万')])]} isRunning={false} reload={reload} />);
+    expect(screen.queryByText(/50 万/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('复制消息')));
+    expect(fakeClipboard.written).toEqual(['好的。']);
+  });
+
+  test('a meeting-recording message shows its card, not its text, and copies no text', async () => {
+    show([assistant('a1', [text('会议纪要的原始全文')], { kind: 'meeting_recording_ready', recordingId: 'rec_1' })]);
+    expect(screen.queryByText('会议纪要的原始全文')).toBeNull();
+    const copy = screen.queryByLabelText('复制消息');
+    if (copy) await act(async () => fireEvent.press(copy));
+    expect(fakeClipboard.written).toEqual([]);
+  });
+});
+
+describe('message times', () => {
+  test('a message with a stored time shows it; one without shows none, not the moment it was drawn', () => {
+    const stored = new Date();
+    stored.setHours(9, 5, 0, 0);
+    show([user('u1', [text('早')], { createdAt: stored.toISOString() }), user('u2', [text('没有时间')]), assistant('a1', [text('回复')])]);
+    expect(screen.getAllByTestId('agent-message-time').map((node) => node.props.children)).toEqual(['09:05']);
+  });
+});
+
 describe('feedback', () => {
   const finished = [assistant('a1', [text('答复')], { runId: ' run_7 ' })];
 
