@@ -73,7 +73,9 @@ export function buildEventUniqueKey(payload: unknown): StructuredCardUniqueKey {
 export function buildResourceListUniqueKey(kind: string, items: readonly unknown[]): StructuredCardUniqueKey {
   const references = (Array.isArray(items) ? items : []).map((item) => {
     if (!isRecord(item)) return '';
+    // A number id is as much the item's id as a text one.
     if (isText(item.id)) return item.id;
+    if (typeof item.id === 'number' && Number.isFinite(item.id)) return String(item.id);
     return isText(item.href) ? item.href : '';
   });
   return `list:${kind}:${djb2Hash(references.join('|'))}`;

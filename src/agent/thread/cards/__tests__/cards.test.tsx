@@ -4,6 +4,7 @@ import { fakeLinks } from '@/platform/testing';
 import { jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
+import { buildResourceListUniqueKey, djb2Hash } from '../../../messages/structuredCards';
 import { configureAgentBuild, startAgentServer } from '../../../testing/agentTestSetup';
 import { AgentStructuredCardRouter } from '../../AgentStructuredCardRouter';
 import { useCardOutcomeStore } from '../cardOutcomes';
@@ -152,4 +153,16 @@ test("a data part with a fenced card's key is drawn in the fence's place; the ot
   expect(screen.queryByText('围栏里的事件')).toBeNull();
   const titles = screen.getAllByTestId('agent-structured-card-title').map((node) => node.props.children);
   expect(titles).toEqual(['数据里的事件', '追加的事件']);
+});
+
+test('a resource list whose items have number ids pairs with its data-part copy and is drawn once', () => {
+  const items = [
+    { id: 12, label: '周报', href: '/events/e12' },
+    { id: 'doc-7', label: '说明', href: '/docs/guide' },
+  ];
+  const uniqueKey = buildResourceListUniqueKey('mixed', items);
+  expect(uniqueKey).toBe(`list:mixed:${djb2Hash('12|doc-7')}`);
+  const part = { type: 'data-narvo-structured-card' as const, id: uniqueKey, data: { cardType: 'narvo-resource-list', uniqueKey, payload: { kind: 'mixed', items } } };
+  renderWithProviders(<AgentStructuredCardRouter text={fence('narvo-resource-list', { kind: 'mixed', items })} sessionId="s1" structuredCardParts={[part]} />);
+  expect(screen.getAllByText('• 周报')).toHaveLength(1);
 });
