@@ -66,7 +66,7 @@ function defaults(): Defaults {
     agentProfileId: undefined,
     boundHostId: null,
     boundHost: null,
-    remoteControlEnabled: true,
+    remoteControlEnabled: false,
     sessionAgentPreview: null,
     activeRunId: null,
     sessionHydrating: false,
@@ -93,7 +93,7 @@ export const useAgentSessionStore = create<AgentSessionState>()((set, get) => ({
     // Learnt from the stream's reply: the chat in progress keeps streaming, so no new runtime.
     if (typeof id !== 'string' || id === '' || id.startsWith(LOCAL_THREAD_ID_PREFIX)) return;
     if (get().sessionId === id) return;
-    set({ sessionId: id, sessionAgentPreview: null, boundHostId: null, boundHost: null, remoteControlEnabled: true });
+    set({ sessionId: id, sessionAgentPreview: null, boundHostId: null, boundHost: null, remoteControlEnabled: false });
   },
 
   setAgentProfileId(id) {
@@ -109,7 +109,8 @@ export const useAgentSessionStore = create<AgentSessionState>()((set, get) => ({
       initialMessages: history,
       boundHostId: hostIdOf(host),
       boundHost: host,
-      remoteControlEnabled: remoteControlEnabled !== false,
+      // A flag the server did not give is off: the computer runs tools only when it said so.
+      remoteControlEnabled: remoteControlEnabled === true,
       sessionAgentPreview: agent
         ? {
             sessionId,
@@ -136,7 +137,7 @@ export const useAgentSessionStore = create<AgentSessionState>()((set, get) => ({
   },
 
   setRemoteControlEnabled(enabled) {
-    const next = enabled !== false;
+    const next = enabled === true;
     if (get().remoteControlEnabled !== next) set({ remoteControlEnabled: next });
   },
 

@@ -263,7 +263,7 @@ const NO_PREVIEW: AgentSessionAgent | null = null;
  */
 export async function selectMeetingAssistantSession(sessionId: string): Promise<void> {
   const store = useAgentSessionStore.getState();
-  store.setSessionSelection(sessionId, [], NO_PREVIEW, null, null, true);
+  store.setSessionSelection(sessionId, [], NO_PREVIEW, null, null, false);
   const selectedKey = useAgentSessionStore.getState().runtimeKey;
   const detail = await fetchChatSessionDetail(sessionId);
   // The member may have moved on while the history loaded: then it is not forced back.
@@ -275,7 +275,7 @@ export async function selectMeetingAssistantSession(sessionId: string): Promise<
     NO_PREVIEW,
     detail.activeRunId ?? null,
     null,
-    true,
+    detail.session.remoteControlEnabled,
   );
 }
 

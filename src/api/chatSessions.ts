@@ -98,7 +98,8 @@ export function normalizeSessionFromRow(row: unknown): ChatSession {
     boundHostId: stringOr(source.boundHostId, null),
     boundHost: isRow(source.boundHost) ? (source.boundHost as ChatSessionBoundHost) : null,
     originClientPlatform: stringOr(source.originClientPlatform, null),
-    remoteControlEnabled: source.remoteControlEnabled !== false,
+    // Only the server's own yes lets the bound computer run tools.
+    remoteControlEnabled: source.remoteControlEnabled === true,
     activeRunId: stringOr(source.activeRunId, null),
     executionMode: source.executionMode === 'local_cli' ? 'local_cli' : 'narvo_agent',
     cliProvider: stringOr(source.cliProvider, null),
@@ -112,7 +113,7 @@ export function normalizeSessionFromRow(row: unknown): ChatSession {
 export function sessionRemoteControlEnabled(
   session: { remoteControlEnabled?: boolean | null } | null | undefined,
 ): boolean {
-  return session?.remoteControlEnabled !== false;
+  return session?.remoteControlEnabled === true;
 }
 
 export function chatSessionAllowsHardDelete(session: { agentId?: string | null } | null | undefined): boolean {
@@ -188,7 +189,7 @@ export async function createChatSession(
     init: { ...call.init, method: 'POST', body: JSON.stringify(body) },
   });
   const row = sessionOf(reply);
-  // The session record reads a missing flag as on; a caller that must not assume so reads the server's own.
+  // The server's own flag, or null when it gave none.
   const reported = typeof row.remoteControlEnabled === 'boolean' ? row.remoteControlEnabled : null;
   return { session: normalizeSessionFromRow(row), remoteControlReported: reported };
 }

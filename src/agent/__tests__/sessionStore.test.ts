@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 function selectWithEverything(): void {
-  store().setSessionSelection('s-1', HISTORY, { id: 'agent-1', name: '小禾', avatarUrl: 'https://cdn.test/a.png' }, 'run-1', HOST, false);
+  store().setSessionSelection('s-1', HISTORY, { id: 'agent-1', name: '小禾', avatarUrl: 'https://cdn.test/a.png' }, 'run-1', HOST, true);
 }
 
 describe('which actions build a new chat runtime', () => {
@@ -61,7 +61,7 @@ describe('selecting a session', () => {
       activeRunId: 'run-1',
       boundHostId: 'host-1',
       boundHost: HOST,
-      remoteControlEnabled: false,
+      remoteControlEnabled: true,
       sessionHydrating: true,
     });
     store().setSessionSelection('s-2', []);
@@ -69,9 +69,11 @@ describe('selecting a session', () => {
   });
 
   test.each([
-    ['missing', undefined, true],
-    ['null', null, true],
+    ['missing', undefined, false],
+    ['null', null, false],
+    ['a text', 'true', false],
     ['false', false, false],
+    ['true', true, true],
   ])('a remote-control flag that is %s', (_name, flag, expected) => {
     store().setSessionSelection('s-1', [], null, null, null, flag);
     expect(store().remoteControlEnabled).toBe(expected);
@@ -88,7 +90,7 @@ describe('selecting a session', () => {
       agentProfileId: undefined,
       boundHostId: null,
       boundHost: null,
-      remoteControlEnabled: true,
+      remoteControlEnabled: false,
       sessionAgentPreview: null,
       activeRunId: null,
       sessionHydrating: false,
@@ -105,11 +107,11 @@ describe('selecting a session', () => {
 describe('the session id from the stream reply', () => {
   test.each([
     ['a local thread id changes nothing', '__LOCALID_abc', { sessionId: 's-1', boundHostId: 'host-1' }],
-    ['the current id keeps the preview and host', 's-1', { sessionId: 's-1', boundHostId: 'host-1', remoteControlEnabled: false }],
+    ['the current id keeps the preview, host and flag', 's-1', { sessionId: 's-1', boundHostId: 'host-1', remoteControlEnabled: true }],
     [
-      'a new id clears the preview and host and turns remote control on',
+      'a new id clears the preview and host, and remote control is off until the server says otherwise',
       's-9',
-      { sessionId: 's-9', sessionAgentPreview: null, boundHostId: null, boundHost: null, remoteControlEnabled: true },
+      { sessionId: 's-9', sessionAgentPreview: null, boundHostId: null, boundHost: null, remoteControlEnabled: false },
     ],
   ])('%s', (_name, id, expected) => {
     selectWithEverything();

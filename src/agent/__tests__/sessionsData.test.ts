@@ -106,7 +106,7 @@ describe('live', () => {
       sessionId: 'm1',
       initialMessages: [],
       sessionAgentPreview: null,
-      remoteControlEnabled: true,
+      remoteControlEnabled: false,
       runtimeKey: before + 1,
     });
   });
@@ -115,7 +115,7 @@ describe('live', () => {
     const reply = deferred<Response>();
     server.on('GET /v1/chat/sessions/m1', () => reply.promise);
     const detail = {
-      session: { id: 'm1', activeRunId: 'run-1', boundHost: { id: 'h1' }, remoteControlEnabled: false },
+      session: { id: 'm1', activeRunId: 'run-1', boundHost: { id: 'h1' }, remoteControlEnabled: true },
       messages: [{ id: 'x1', role: 'assistant', content: '纪要已生成' }],
     };
     const selecting = selectMeetingAssistantSession('m1');
@@ -170,8 +170,8 @@ describe('mock mode', () => {
 
   test('a rename shows in the list and the detail; the remote-control switch succeeds and changes nothing', async () => {
     await renameChatSessionForClient('mock-session-2', '  新的标题 ');
-    await patchChatSessionRemoteControlForClient('mock-session-2', false);
-    expect((await fetchChatSessions())[1]).toMatchObject({ title: '新的标题', remoteControlEnabled: true });
+    await patchChatSessionRemoteControlForClient('mock-session-2', true);
+    expect((await fetchChatSessions())[1]).toMatchObject({ title: '新的标题', remoteControlEnabled: false });
     const detail = await fetchChatSessionDetail('mock-session-2');
     expect(detail).toMatchObject({ session: { title: '新的标题', agentAvatarUrl: '/builtin-agent-icons/sentry-sentinel.svg' }, activeRunId: null });
   });

@@ -155,7 +155,7 @@ const DEFAULT_SESSION: ChatSession = {
   boundHostId: null,
   boundHost: null,
   originClientPlatform: null,
-  remoteControlEnabled: true,
+  remoteControlEnabled: false,
   activeRunId: null,
   executionMode: 'narvo_agent',
   cliProvider: null,
@@ -221,7 +221,8 @@ describe('normalizeSessionFromRow', () => {
     ['a blank title and a blank agent name give the default title', { title: ' ', agent: { name: '  ' } }, {}],
     ['a message count of 0 gives no preview', { _count: { messages: 0 } }, {}],
     ['a count that is not a number gives no preview', { _count: { messages: '3' } }, {}],
-    ['only false turns remote control off', { remoteControlEnabled: 'false' }, {}],
+    ['only the server\'s true turns remote control on', { remoteControlEnabled: 'true' }, {}],
+    ['a true flag is on', { remoteControlEnabled: true }, { remoteControlEnabled: true }],
     ['an unknown execution mode is the cloud agent', { executionMode: 'other' }, {}],
     ['a bound host that is not a record is dropped', { boundHost: 'h1' }, {}],
     ['a text field of another type takes its default', { agentId: 42, cliCwd: ['x'] }, {}],
@@ -236,10 +237,10 @@ describe('normalizeSessionFromRow', () => {
 
 describe('session helpers', () => {
   test.each([
-    [undefined, true],
-    [null, true],
-    [{}, true],
-    [{ remoteControlEnabled: null }, true],
+    [undefined, false],
+    [null, false],
+    [{}, false],
+    [{ remoteControlEnabled: null }, false],
     [{ remoteControlEnabled: true }, true],
     [{ remoteControlEnabled: false }, false],
   ])('sessionRemoteControlEnabled(%p) is %p', (session, expected) => {
@@ -294,7 +295,7 @@ describe('replies', () => {
   test('createChatSession returns the normalised session', async () => {
     net.reply({ body: { session: { id: 's9', title: ' New ', boundHostId: 'h1' } } });
     const { session } = await createChatSession(API_BASE, { ...TEST_CONTEXT, boundHostId: 'h1' });
-    expect(session).toMatchObject({ id: 's9', title: 'New', boundHostId: 'h1', remoteControlEnabled: true });
+    expect(session).toMatchObject({ id: 's9', title: 'New', boundHostId: 'h1', remoteControlEnabled: false });
   });
 });
 
