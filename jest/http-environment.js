@@ -6,5 +6,8 @@ module.exports = class HttpEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = globalThis.fetch;
+    // A streamed body of Node's fetch pipes only through streams of its own realm.
+    const { ReadableStream, WritableStream, TransformStream, TextDecoderStream, TextEncoderStream } = globalThis;
+    this.global.__nodeStreams = { ReadableStream, WritableStream, TransformStream, TextDecoderStream, TextEncoderStream };
   }
 };

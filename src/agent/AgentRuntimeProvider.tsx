@@ -14,6 +14,7 @@ import type { ChatUiMessage } from './messageTypes';
 import { createMockChatTransport } from './mockChatTransport';
 import { pacedCallback } from './renderPacing';
 import { useAgentSessionStreamResume } from './sessionStreamResume';
+import { fetchChatSessionDetail } from './sessionsData';
 import { LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from './sessionStore';
 
 /** Renders of a streamed reply are throttled to this period. */
@@ -40,6 +41,21 @@ export function fromClientMessages(messages: readonly UIMessage[]): ChatUiMessag
   return messages as unknown as ChatUiMessage[];
 }
 
+/**
+ * Whether the server took a turn whose stream broke before its reply began: it holds the
+ * member's message with a run going or a reply after it.
+ */
+async function serverHoldsTurn(userMessageId: string): Promise<boolean> {
+  const sessionId = useAgentSessionStore.getState().sessionId;
+  if (!sessionId) return false;
+  const detail = await fetchChatSessionDetail(sessionId);
+  const rows = Array.isArray(detail.messages) ? (detail.messages as unknown[]) : [];
+  const at = rows.findIndex((row) => typeof row === 'object' && row !== null && (row as { id?: unknown }).id === userMessageId);
+  if (at < 0) return false;
+  if (typeof detail.activeRunId === 'string' && detail.activeRunId !== '') return true;
+  return rows.slice(at + 1).some((row) => typeof row === 'object' && row !== null && (row as { role?: unknown }).role === 'assistant');
+}
+
 let threadCount = 0;
 
 function newLocalThreadId(): string {
@@ -50,13 +66,21 @@ function newLocalThreadId(): string {
 interface ForwardingTransport {
   transport: ChatTransport<UIMessage>;
   setTarget(next: ChatTransport<UIMessage>): void;
+  /** The latest turn got an ok reply: the server took it, whatever became of its stream. */
+  accepted(): boolean;
 }
 
 /** A transport that always hands on to the latest one, so the chat object can stay the same. */
 function forwardingTransport(first: ChatTransport<UIMessage>): ForwardingTransport {
   let target = first;
+  let accepted = false;
   const transport = {
-    sendMessages: (options) => target.sendMessages(options),
+    sendMessages: async (options) => {
+      accepted = false;
+      const stream = await target.sendMessages(options);
+      accepted = true;
+      return stream;
+    },
     reconnectToStream: (options) => target.reconnectToStream(options),
     get resumeStreamIsReplay(): boolean | undefined {
       return (target as { resumeStreamIsReplay?: boolean }).resumeStreamIsReplay;
@@ -67,6 +91,7 @@ function forwardingTransport(first: ChatTransport<UIMessage>): ForwardingTranspo
     setTarget: (next) => {
       target = next;
     },
+    accepted: () => accepted,
   };
 }
 
@@ -89,7 +114,12 @@ class PacedChat extends Chat<UIMessage> {
   }
 }
 
-function useChatInstance(transport: ChatTransport<UIMessage>, history: readonly ChatUiMessage[]): Chat<UIMessage> {
+interface ChatInstance {
+  chat: Chat<UIMessage>;
+  forward: ForwardingTransport;
+}
+
+function useChatInstance(transport: ChatTransport<UIMessage>, history: readonly ChatUiMessage[]): ChatInstance {
   const [forward] = useState(() => forwardingTransport(transport));
   useEffect(() => forward.setTarget(transport), [forward, transport]);
   const [chat] = useState(
@@ -97,18 +127,47 @@ function useChatInstance(transport: ChatTransport<UIMessage>, history: readonly 
   );
   // A chat that is left (a new selection, an agent switch) stops streaming into nothing.
   useEffect(() => () => void chat.stop(), [chat]);
-  return chat;
+  return { chat, forward };
 }
 
 function useChatObject(transport: ChatTransport<UIMessage>, history: readonly ChatUiMessage[]): AgentChat {
-  const chat = useChatInstance(transport, history);
+  const { chat } = useChatInstance(transport, history);
   return useChat({ chat, experimental_throttle: AGENT_CHAT_RENDER_THROTTLE_MS });
 }
 
-/** The client settles a failed turn with its "error" status; the bridge's callers get it as a rejection. */
-async function sendOrThrow(chat: Chat<UIMessage>, parts: UIMessage['parts'], options?: { body?: object }): Promise<void> {
-  await chat.sendMessage({ parts }, options);
-  if (chat.status === 'error') throw chat.error ?? new Error('chat turn failed');
+/** Whether a session still has the run of a turn whose stream broke before anything of its reply arrived. */
+type TurnStillRunning = (userMessageId: string) => Promise<boolean>;
+
+/**
+ * The client settles a failed turn with its "error" status; the bridge's callers get it as a rejection.
+ * A turn the server took is no failed send when its stream breaks: the session poll and the resume
+ * finish it. A turn that failed before the server took it leaves no message behind (the draft holds it).
+ */
+async function sendOrThrow(
+  { chat, forward }: ChatInstance,
+  stillRunning: TurnStillRunning,
+  parts: UIMessage['parts'],
+  options?: { body?: object },
+): Promise<void> {
+  const before = new Set(chat.messages.map((message) => message.id));
+  let thrown: unknown = null;
+  try {
+    await chat.sendMessage({ parts }, options);
+  } catch (error) {
+    thrown = error;
+  }
+  if (thrown === null && chat.status !== 'error') return;
+  const failure = thrown ?? chat.error ?? new Error('chat turn failed');
+  const sent = chat.messages.find((message) => message.role === 'user' && !before.has(message.id));
+  if (forward.accepted() && sent) {
+    const index = chat.messages.indexOf(sent);
+    const replyArrived = chat.messages.slice(index + 1).some((message) => message.role === 'assistant');
+    if (replyArrived) return;
+    const running = await stillRunning(sent.id).catch(() => false);
+    if (running) return;
+  }
+  if (sent) chat.messages = chat.messages.filter((message) => message.id !== sent.id);
+  throw failure;
 }
 
 const EMPTY: ChatUiMessage[] = [];
@@ -135,7 +194,7 @@ export interface LiveAgentChatRuntimeInput {
 /** The live chat of one runtime: registered in the live-chat slot, resuming its session's running reply. */
 export function useLiveAgentChatRuntime(reconnectStatusRef: ReconnectStatusRef, { transport, messages }: LiveAgentChatRuntimeInput): AgentChat {
   const instance = useChatInstance(transport, messages);
-  const chat = useChat({ chat: instance, experimental_throttle: AGENT_CHAT_RENDER_THROTTLE_MS });
+  const chat = useChat({ chat: instance.chat, experimental_throttle: AGENT_CHAT_RENDER_THROTTLE_MS });
   const current = useRef(chat);
   useEffect(() => {
     current.current = chat;
@@ -149,9 +208,12 @@ export function useLiveAgentChatRuntime(reconnectStatusRef: ReconnectStatusRef, 
         setMessages: (messages) => current.current.setMessages(toClientMessages(messages)),
         getStatus: () => current.current.status,
         getMessages: () => fromClientMessages(current.current.messages),
-        sendMessage: (message, options) => sendOrThrow(instance, message.parts as unknown as UIMessage['parts'], options),
+        sendMessage: (message, options) =>
+          sendOrThrow(instance, serverHoldsTurn, message.parts as unknown as UIMessage['parts'], options),
       }),
-    [instance],
+    // The instance is made once per runtime; its fields never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [instance.chat],
   );
 
   const sessionId = useAgentSessionStore((state) => state.sessionId);

@@ -30,6 +30,16 @@ export function sessionFingerprint(activeRunId: string | null, messages: readonl
   ].join('#');
 }
 
+/**
+ * True when the server's copy holds a message the chat lacks (by id), or more
+ * of them: a run that began and ended between two looks.
+ */
+export function serverHoldsNewerMessages(rows: readonly unknown[], chatMessages: readonly { id: string }[]): boolean {
+  if (rows.length > chatMessages.length) return true;
+  const known = new Set(chatMessages.map((message) => message.id));
+  return rows.some((row) => isRow(row) && typeof row.id === 'string' && row.id !== '' && !known.has(row.id));
+}
+
 /** The missing-session reply: a 404 that says the chat session is not found. */
 export function isMissingChatSessionError(error: unknown): boolean {
   const message = error instanceof Error ? error.message : '';
@@ -91,16 +101,20 @@ export function useAgentSessionStreamPoll({ isOwnRunning, active = true }: Agent
         if (fingerprint === lastFingerprint.current) return;
         lastFingerprint.current = fingerprint;
         const store = useAgentSessionStore.getState();
+        const bridge = getAgentLiveChatBridge();
         if (!run && !streaming && !storeRun) {
-          store.setActiveRunId(null);
-          return;
+          // Nothing runs: the chat's own messages stay as it built them unless the server holds newer ones.
+          const shown = bridge ? bridge.getMessages() : (store.initialMessages ?? []);
+          if (!serverHoldsNewerMessages(rows, shown)) {
+            store.setActiveRunId(null);
+            return;
+          }
         }
         const now = Date.now();
         const due = now - lastReplacedAt.current >= AGENT_SESSION_FORCED_REPLACE_MS;
         const newRun = run !== null && run !== storeRun;
         if (!run || due || newRun || streaming) {
           const converted = convertSessionMessagesToUIMessages(rows);
-          const bridge = getAgentLiveChatBridge();
           if (bridge) {
             bridge.setMessages(converted);
             store.setActiveRunId(run);

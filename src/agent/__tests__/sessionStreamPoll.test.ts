@@ -45,7 +45,8 @@ beforeEach(() => {
     resumeStream: jest.fn(() => Promise.resolve()),
     setMessages,
     getStatus: () => 'ready',
-    getMessages: () => [],
+    // The chat shows what the server holds at first.
+    getMessages: () => [{ id: 'm1', role: 'user', parts: [{ type: 'text', text: '你好' }] }],
     sendMessage: jest.fn(() => Promise.resolve()),
   };
   unregister = registerAgentLiveChatBridge(bridge);
