@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserForSpec, collectDialogs, dev, liveBaseUrl, memberRequest, signedInPage, waitForCaptureClock } from './support';
+import { browserForSpec, collectDialogs, dev, eventually, liveBaseUrl, memberRequest, signedInPage, waitForCaptureClock } from './support';
 
 const browser = browserForSpec();
 
@@ -86,11 +86,11 @@ test('a meeting started from the feed, collapsed into the dock and back, paused,
   }
   assert.ok(recording, 'no recording on the devserver');
   assert.match(recording.title, /^新录音 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-  let status = recording.status;
-  for (let reads = 0; reads < 10 && status !== 'READY'; reads += 1) {
-    status = (await memberRequest<{ recording: { status: string } }>(page, `/v1/meeting-recordings/${encodeURIComponent(recording.id)}`)).recording.status;
-  }
-  assert.equal(status, 'READY');
+  // Processing moves on with time on the devserver.
+  const path = `/v1/meeting-recordings/${encodeURIComponent(recording.id)}`;
+  await eventually('the recording is ready', async () =>
+    (await memberRequest<{ recording: { status: string } }>(page, path)).recording.status === 'READY' ? true : undefined,
+  );
   const held = (await dev().call<Held>(`/__admin/meeting-recordings/${encodeURIComponent(recording.id)}`)).body;
   assert.ok((held.audioBytes ?? 0) > 0, `audio ${held.audioBytes}`);
   assert.deepEqual(held.parts.map(({ partNumber, puts, completes }) => [partNumber, puts, completes]), [[1, 1, 1]]);

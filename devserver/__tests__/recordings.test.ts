@@ -1,12 +1,15 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import { SEED } from '../state';
+import { DevState, SEED } from '../state';
+import { PROCESSING_STEP_MS } from '../state/recordings';
 import { startSuiteDevServer } from '../suite';
 import { httpCall, type SignedIn } from '../testing';
 
 const BASE = '/v1/meeting-recordings';
-const client = startSuiteDevServer();
+// Processing moves on with time: the tests move the server's clock ahead of the wall clock.
+let ahead = 0;
+const client = startSuiteDevServer({ log: () => undefined, now: () => Date.now() + ahead });
 let member: SignedIn;
 
 interface Recording {
@@ -17,6 +20,7 @@ interface Recording {
 }
 
 beforeEach(async () => {
+  ahead = 0;
   member = await client.signIn(SEED.users.linxia.email);
 });
 
@@ -69,10 +73,10 @@ test('a repeated idempotency key answers the first reply; another key makes anot
   expect(again).toEqual(first);
   expect(other.id).not.toBe(first.id);
   const { body } = await api<{ items: Recording[] }>(BASE);
-  expect(body.items.map((item) => item.id)).toEqual([other.id, first.id]);
+  expect(body.items.map((item) => item.id)).toEqual([other.id, first.id, 'rec_weekly_sync']);
 });
 
-test('parts uploaded, completed and joined; processing ends READY after a few reads', async () => {
+test('parts uploaded, completed and joined; processing moves on with time, not with reads, and ends READY', async () => {
   const recording = await create();
   const session = await api<{ uploadSessionId: string }>(`${BASE}/${recording.id}/upload-session`, { method: 'POST' });
   expect(session.body.uploadSessionId).toMatch(/^oss-multipart:/);
@@ -85,9 +89,22 @@ test('parts uploaded, completed and joined; processing ends READY after a few re
   const done = await api<{ recording: Recording }>(`${BASE}/${recording.id}/complete-upload`, { method: 'POST', body: { partNumbers: [1, 2], durationMs: 1200 } });
   expect(done.body.recording).toMatchObject({ status: 'PROCESSING', phase: 'NORMALIZING', duration_ms: 1200 });
 
-  const statuses: string[] = [];
-  for (let i = 0; i < 3; i += 1) statuses.push((await api<{ recording: Recording }>(`${BASE}/${recording.id}`)).body.recording.status);
-  expect(statuses).toEqual(['PROCESSING', 'PROCESSING', 'READY']);
+  const seen: [string, string | null][] = [];
+  for (let step = 0; step < 4; step += 1) {
+    // Reads of the same moment see the same phase.
+    for (let read = 0; read < 3; read += 1) {
+      const { status, phase } = (await api<{ recording: Recording }>(`${BASE}/${recording.id}`)).body.recording;
+      seen.push([status, phase]);
+    }
+    ahead += PROCESSING_STEP_MS;
+  }
+  const steps: [string, string | null][] = [
+    ['PROCESSING', 'NORMALIZING'],
+    ['PROCESSING', 'TRANSCRIBING'],
+    ['PROCESSING', 'SUMMARIZING'],
+    ['READY', null],
+  ];
+  expect(seen).toEqual(steps.flatMap((step) => [step, step, step]));
   const ready = (await api<{ recording: Recording }>(`${BASE}/${recording.id}`)).body.recording;
   expect(ready).toMatchObject({ analysis: { version: 2 }, eventId: expect.any(String) });
   // Its minutes are published as a meeting-record event of the organisation, once.
@@ -166,14 +183,41 @@ test('a page of the web export can read the etag of a storage PUT', async () => 
   expect(String(put.headers['access-control-expose-headers'])).toContain('ETag');
 });
 
-test('the seeded meeting is read by a member who did not record it, and not listed as theirs', async () => {
+test('the seeded meeting is read and listed for a member who did not record it', async () => {
   const event = await api<{ recording: Recording }>(`${BASE}/by-event/evt_weekly_sync`);
   expect(event.body.recording).toMatchObject({ id: 'rec_weekly_sync', status: 'READY', eventId: 'evt_weekly_sync' });
   const transcript = await api<{ segments: { speakerLabel: string }[] }>(`${BASE}/rec_weekly_sync/transcript`);
   expect(transcript.body.segments.map((segment) => segment.speakerLabel)).toContain('周远');
-  expect((await api<{ items: Recording[] }>(BASE)).body.items.map((item) => item.id)).not.toContain('rec_weekly_sync');
-  // Another member's recording without a published event stays private.
+  const listed = (await api<{ items: Recording[] }>(BASE)).body.items.find((item) => item.id === 'rec_weekly_sync');
+  expect(listed).toMatchObject({ title: '周一例会', status: 'READY', eventId: 'evt_weekly_sync', duration_ms: 12_000 });
+  // Another member's recording is opened through its event, not as one of the member's own.
   expect((await api(`${BASE}/rec_weekly_sync`)).status).toBe(404);
+});
+
+test('every seeded meeting-record event has the recording behind it, ready, in its organisation', () => {
+  const state = new DevState({ now: Date.now, accessTokenTtlMs: 60_000, loginCodeTtlMs: 60_000, maxCodeAttempts: 5 });
+  const meetings = [...state.feed.byOrganization].flatMap(([organizationId, org]) =>
+    org.events.filter((event) => event.type.slug === 'meeting-record').map((event) => ({ organizationId, eventId: event.id, title: event.title })),
+  );
+  expect(meetings.length).toBeGreaterThanOrEqual(3);
+  expect(meetings).toContainEqual({ organizationId: SEED.organizations.xinghe, eventId: 'evt_weekly_sync', title: '周一例会' });
+  const recordings = [...state.recordings.recordings.values()];
+  for (const meeting of meetings) {
+    const recording = recordings.find((item) => item.eventId === meeting.eventId);
+    expect(recording && { organizationId: recording.organizationId, eventId: recording.eventId, title: recording.title, status: recording.status }).toEqual({
+      ...meeting,
+      status: 'READY',
+    });
+    expect(recording?.audio?.length).toBe(1);
+  }
+});
+
+test('a processed recording is published by a read of the list alone', async () => {
+  const { id } = await client.admin<{ id: string }>('meeting-recordings', { title: '周会', status: 'PROCESSING', phase: 'SUMMARIZING', advances: true });
+  ahead += PROCESSING_STEP_MS;
+  const listed = (await api<{ items: Recording[] }>(BASE)).body.items.find((item) => item.id === id);
+  expect(listed).toMatchObject({ status: 'READY', eventId: `evt_${id}` });
+  expect((await api(`/v1/events/by-id/evt_${id}`)).status).toBe(200);
 });
 
 test.each([
@@ -192,10 +236,11 @@ test.each([
 
 test('a phase switched to fail stops processing there, failed, and a retry from it runs to READY', async () => {
   await client.admin('meeting-recordings/phase-failure', { phase: 'TRANSCRIBING', error: 'asr timed out' });
-  const { id } = await client.admin<{ id: string }>('meeting-recordings', { title: '周会', status: 'PROCESSING', phase: 'NORMALIZING' });
+  const { id } = await client.admin<{ id: string }>('meeting-recordings', { title: '周会', status: 'PROCESSING', phase: 'NORMALIZING', advances: true });
   const read = async () => (await api<{ recording: Recording }>(`${BASE}/${id}`)).body.recording;
   const seen: [string, string | null, unknown][] = [];
   for (let i = 0; i < 3; i += 1) {
+    ahead += PROCESSING_STEP_MS;
     const recording = await read();
     seen.push([recording.status, recording.phase, recording.phase_error]);
   }
@@ -206,9 +251,9 @@ test('a phase switched to fail stops processing there, failed, and a retry from 
   ]);
   const retried = await api<{ recording: Recording }>(`${BASE}/${id}/retry`, { method: 'POST', body: { phase: 'TRANSCRIBING' } });
   expect(retried.body.recording).toMatchObject({ status: 'PROCESSING', phase_error: null });
-  let status = '';
-  for (let i = 0; i < 3; i += 1) status = (await read()).status;
-  expect(status).toBe('READY');
+  expect((await read()).phase).toBe('TRANSCRIBING');
+  ahead += 2 * PROCESSING_STEP_MS;
+  expect((await read()).status).toBe('READY');
   const tabs = ((await read()).analysis as { tabs: { classification: string }[] }).tabs;
   expect(tabs.map((tab) => tab.classification).sort()).toEqual(['ANALYSIS', 'FACT', 'INFERENCE', 'SUGGESTION']);
 });

@@ -106,6 +106,18 @@ async function faulted(ctx: RequestContext, state: DevState, step: RecordingStep
   return false;
 }
 
+/** Processing moves on with time; a recording it has just made ready is published as its meeting's event. */
+function settleRecording(state: DevState, recording: DevRecording, caller?: Caller): DevRecording {
+  if (!state.recordings.advanceProcessing(recording, state.now())) return recording;
+  const org = state.feed.byOrganization.get(recording.organizationId);
+  const member = state.auth.users.get(recording.userId) ?? caller?.user;
+  if (recording.eventId && org && member) {
+    const minutes = String(recordingJson(recording).primaryMarkdown ?? `# ${recording.title}`);
+    publishMeetingRecordEvent(org, { eventId: recording.eventId, title: recording.title, minutes, member, now: state.now() });
+  }
+  return recording;
+}
+
 export function registerRecordingRoutes(router: Router, { state }: { state: DevState }): void {
   const recordings = state.recordings;
 
@@ -157,6 +169,8 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
 
   const ok = (recording: DevRecording): StoredReply => ({ status: 200, body: { recording: recordingJson(recording) } });
 
+  const settle = (recording: DevRecording, caller?: Caller): DevRecording => settleRecording(state, recording, caller);
+
   function touch(recording: DevRecording): DevRecording {
     recording.updatedAt = state.now();
     return recording;
@@ -182,31 +196,25 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     return ok(recording);
   });
 
+  // The member's own recordings and the organisation's published meetings.
   route('get', BASE, 'list', (_ctx, caller) => {
     const items = [...recordings.recordings.values()]
-      .filter((r) => r.organizationId === organizationOf(caller) && r.userId === caller.user.id)
+      .filter((r) => r.organizationId === organizationOf(caller))
+      .map((r) => settle(r, caller))
+      .filter((r) => readable(r, caller))
       .sort((a, b) => b.createdAt - a.createdAt)
       .map(recordingJson);
     return { status: 200, body: { items } };
   });
 
   route('get', `${BASE}/by-event/:eventId`, 'get', (ctx, caller) => {
-    const recording = [...recordings.recordings.values()].find((r) => r.eventId === ctx.params.eventId && readable(r, caller));
+    const recording = [...recordings.recordings.values()].find((r) => r.eventId === ctx.params.eventId && readable(settle(r, caller), caller));
     if (!recording) throw notFound();
     return ok(recording);
   });
 
   route('get', `${BASE}/:id`, 'get', (ctx, caller) => {
-    const recording = owned(ctx, caller);
-    const before = recording.status;
-    recordings.advanceProcessing(recording, state.now());
-    // A recording that has just been processed is published, so its event opens from the feed and the chat.
-    const org = state.feed.byOrganization.get(recording.organizationId);
-    if (before === 'PROCESSING' && recording.status === 'READY' && recording.eventId && org) {
-      const minutes = String(recordingJson(recording).primaryMarkdown ?? `# ${recording.title}`);
-      publishMeetingRecordEvent(org, { eventId: recording.eventId, title: recording.title, minutes, member: caller.user, now: state.now() });
-    }
-    return ok(recording);
+    return ok(settle(owned(ctx, caller), caller));
   });
 
   route('patch', `${BASE}/:id`, null, async (ctx, caller) => {
@@ -351,7 +359,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     if (typeof body.durationMs === 'number' && Number.isFinite(body.durationMs)) recording.durationMs = Math.max(0, Math.round(body.durationMs));
     recording.status = 'PROCESSING';
     recording.phase = 'NORMALIZING';
-    recording.processingPolls = 0;
+    recording.phaseStartedAt = state.now();
     return ok(touch(recording));
   });
 
@@ -364,7 +372,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     recording.status = 'PROCESSING';
     recording.phase = from;
     recording.phaseError = null;
-    recording.processingPolls = 0;
+    recording.phaseStartedAt = state.now();
     return ok(touch(recording));
   });
 
@@ -501,6 +509,8 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
       sessionId: null,
     });
     recording.phase = phase;
+    // Held in its phase unless asked to move on with time, as an upload's processing does.
+    if (status === 'PROCESSING' && body.advances === true) recording.phaseStartedAt = state.now();
     if (typeof body.error === 'string' && body.error.trim()) recording.phaseError = body.error.trim().slice(0, 200);
     // Uploaded audio is what a retry of processing needs.
     if (status === 'PROCESSING' || status === 'READY' || status === 'FAILED') recording.audio = [Buffer.from('seeded audio')];
@@ -517,6 +527,7 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
     recording.audio ??= [Buffer.from('uploaded audio')];
     recording.status = 'PROCESSING';
     recording.phase = 'NORMALIZING';
+    recording.phaseStartedAt = state.now();
     recording.updatedAt = state.now();
     sendJson(ctx.res, 200, { ok: true });
   });
@@ -524,6 +535,7 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
   admin.get('/__admin/meeting-recordings/:id', (ctx) => {
     const recording = state.recordings.recordings.get(ctx.params.id ?? '');
     if (!recording) throw notFound();
+    settleRecording(state, recording);
     sendJson(ctx.res, 200, {
       status: recording.status,
       parts: [...recording.parts.entries()]

@@ -30,7 +30,7 @@ export class DevState {
   readonly feed = new FeedState();
   readonly agent = new AgentState(this.media);
   readonly documents = new DocumentsState(this.feed);
-  readonly recordings = new RecordingState();
+  readonly recordings = new RecordingState(this.feed);
   readonly localCli = new LocalCliState(this.agent, () => this.now());
   readonly desktopHosts = new DesktopHostState();
   readonly feedback = new FeedbackState();

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { JsonObject, JsonValue } from '../http';
 import type { StateDomain } from './core';
 import { HOUR, SEED } from './core';
+import type { FeedState } from './feed';
 
 export type DevRecordingStatus =
   | 'DRAFT'
@@ -53,8 +54,11 @@ export interface DevRecording {
   sessionId: string | null;
   phase: DevProcessingPhase | null;
   phaseError: string | null;
-  /** Reads of the recording since processing began; processing moves on with them. */
-  processingPolls: number;
+  /**
+   * When the current processing phase began; processing moves on with time,
+   * a phase every PROCESSING_STEP_MS. Null holds it where it is (a recording a test made in that state).
+   */
+  phaseStartedAt: number | null;
   uploadSessionId: string | null;
   targets: Map<number, DevPartTarget>;
   parts: Map<number, DevRecordingPart>;
@@ -104,8 +108,8 @@ export interface StoredReply {
   body: JsonValue;
 }
 
-/** Reads of a processing recording after which it is ready. */
-export const PROCESSING_POLLS_TO_READY = 3;
+/** How long each processing phase takes. */
+export const PROCESSING_STEP_MS = 1000;
 
 export class RecordingState implements StateDomain {
   readonly recordings = new Map<string, DevRecording>();
@@ -118,24 +122,25 @@ export class RecordingState implements StateDomain {
   readonly storageSecret = randomBytes(32).toString('hex');
   private seq = 0;
 
+  constructor(private readonly feed?: FeedState) {}
+
   reset(now: number): void {
     this.recordings.clear();
     this.replies.clear();
     this.faults.clear();
     this.phaseFailures.clear();
     this.seq = 0;
-    const weekly = seedWeeklySync(now);
-    this.recordings.set(weekly.id, weekly);
+    for (const recording of seedMeetingRecordings(this.feed, now)) this.recordings.set(recording.id, recording);
   }
 
-  create(input: Omit<DevRecording, 'id' | 'targets' | 'parts' | 'audio' | 'processingPolls' | 'uploadSessionId' | 'phase' | 'phaseError' | 'eventId' | 'lastHeartbeatAt'>): DevRecording {
+  create(input: Omit<DevRecording, 'id' | 'targets' | 'parts' | 'audio' | 'phaseStartedAt' | 'uploadSessionId' | 'phase' | 'phaseError' | 'eventId' | 'lastHeartbeatAt'>): DevRecording {
     this.seq += 1;
     const recording: DevRecording = {
       ...input,
       id: `rec_${this.seq}_${randomBytes(4).toString('hex')}`,
       phase: null,
       phaseError: null,
-      processingPolls: 0,
+      phaseStartedAt: null,
       uploadSessionId: null,
       targets: new Map(),
       parts: new Map(),
@@ -168,29 +173,35 @@ export class RecordingState implements StateDomain {
   }
 
   /**
-   * Moves processing on by one read; the last read makes the recording ready.
-   * A phase switched to fail stops it there, failed, until a retry.
+   * Moves processing on to where time has taken it: a phase every
+   * PROCESSING_STEP_MS, ready after the last. A phase switched to fail stops it
+   * there, failed, until a retry. True when this call made the recording ready.
    */
-  advanceProcessing(recording: DevRecording, now: number): void {
-    if (recording.status !== 'PROCESSING') return;
-    const failure = recording.phase === null ? undefined : this.phaseFailures.get(recording.phase);
-    if (failure !== undefined && recording.phase !== null) {
-      this.phaseFailures.delete(recording.phase);
-      recording.status = 'FAILED';
-      recording.phaseError = failure;
-      recording.updatedAt = now;
-      return;
+  advanceProcessing(recording: DevRecording, now: number): boolean {
+    while (recording.status === 'PROCESSING' && recording.phaseStartedAt !== null && now - recording.phaseStartedAt >= PROCESSING_STEP_MS) {
+      const at = recording.phaseStartedAt + PROCESSING_STEP_MS;
+      const failure = recording.phase === null ? undefined : this.phaseFailures.get(recording.phase);
+      if (failure !== undefined && recording.phase !== null) {
+        this.phaseFailures.delete(recording.phase);
+        recording.status = 'FAILED';
+        recording.phaseError = failure;
+        recording.phaseStartedAt = null;
+        recording.updatedAt = at;
+        return false;
+      }
+      const index = recording.phase === null ? -1 : PROCESSING_PHASES.indexOf(recording.phase as never);
+      recording.updatedAt = at;
+      if (recording.phase !== null && index >= PROCESSING_PHASES.length - 1) {
+        recording.status = 'READY';
+        recording.phase = null;
+        recording.phaseStartedAt = null;
+        recording.eventId ??= `evt_${recording.id}`;
+        return true;
+      }
+      recording.phase = PROCESSING_PHASES[index + 1] ?? 'SUMMARIZING';
+      recording.phaseStartedAt = at;
     }
-    recording.processingPolls += 1;
-    const start = recording.phase === null ? 0 : Math.max(0, PROCESSING_PHASES.indexOf(recording.phase as never));
-    if (recording.processingPolls >= PROCESSING_POLLS_TO_READY) {
-      recording.status = 'READY';
-      recording.phase = null;
-      recording.eventId ??= `evt_${recording.id}`;
-    } else {
-      recording.phase = PROCESSING_PHASES[Math.min(PROCESSING_PHASES.length - 1, start + 1)] ?? 'SUMMARIZING';
-    }
-    recording.updatedAt = now;
+    return false;
   }
 }
 
@@ -219,29 +230,48 @@ export function toneWav(seconds: number): Buffer {
   return Buffer.concat([header, data]);
 }
 
-/** The recording behind the seeded meeting-record event, made by another member of the organisation. */
-function seedWeeklySync(now: number): DevRecording {
+/** Who made the recording behind each organisation's seeded meeting-record events. */
+const SEED_RECORDING_MAKERS: Record<string, string> = {
+  [SEED.organizations.xinghe]: SEED.users.zhouyuan.id,
+  [SEED.organizations.qingshi]: SEED.users.linxia.id,
+  [SEED.organizations.yuanshan]: SEED.users.zhouyuan.id,
+};
+
+/** The recording behind every seeded meeting-record event; the one of "周一例会" keeps its known id. */
+function seedMeetingRecordings(feed: FeedState | undefined, now: number): DevRecording[] {
+  const meetings: { organizationId: string; eventId: string; title: string; createdAt: number }[] = [];
+  for (const [organizationId, org] of feed?.byOrganization ?? []) {
+    for (const event of org.events) {
+      if (event.type.slug === 'meeting-record') meetings.push({ organizationId, eventId: event.id, title: event.title, createdAt: event.createdAt });
+    }
+  }
+  if (!feed) meetings.push({ organizationId: SEED.organizations.xinghe, eventId: 'evt_weekly_sync', title: '周一例会', createdAt: now - 2 * HOUR });
+  return meetings.map((meeting) => seedRecording(meeting, now));
+}
+
+function seedRecording(meeting: { organizationId: string; eventId: string; title: string; createdAt: number }, now: number): DevRecording {
   const audio = toneWav(WEEKLY_SYNC_SECONDS);
+  const createdAt = Math.min(now, meeting.createdAt);
   return {
-    id: 'rec_weekly_sync',
-    organizationId: SEED.organizations.xinghe,
-    userId: SEED.users.zhouyuan.id,
-    title: '周一例会',
+    id: meeting.eventId === 'evt_weekly_sync' ? 'rec_weekly_sync' : `rec_seed_${meeting.eventId}`,
+    organizationId: meeting.organizationId,
+    userId: SEED_RECORDING_MAKERS[meeting.organizationId] ?? SEED.users.zhouyuan.id,
+    title: meeting.title,
     status: 'READY',
     captureSource: 'MICROPHONE',
     originPlatform: 'MOBILE',
     durationMs: WEEKLY_SYNC_SECONDS * 1000,
-    createdAt: now - 2 * HOUR,
-    updatedAt: now - 2 * HOUR,
+    createdAt,
+    updatedAt: createdAt,
     sessionId: null,
     phase: null,
     phaseError: null,
-    processingPolls: 0,
+    phaseStartedAt: null,
     uploadSessionId: null,
     targets: new Map(),
     parts: new Map([[1, { bytes: audio, mimeType: 'audio/wav', etag: 'seed', puts: 1, completed: true, completes: 1 }]]),
     audio: [audio],
-    eventId: 'evt_weekly_sync',
+    eventId: meeting.eventId,
     lastHeartbeatAt: null,
   };
 }
