@@ -16,7 +16,7 @@ import { ErrorBanner, LoadingCenter } from '@/ui';
 
 import { startNewAgentConversation } from '../agentActions';
 import { useDesktopRemoteStore, type DesktopRemoteMode } from '../desktopRemoteStore';
-import { useAgentSessionStore } from '../sessionStore';
+import { hasAgentConversation, useAgentSessionStore } from '../sessionStore';
 
 import { normalizeSetupCode, parsePairHostPayload, type DesktopHost } from './desktopHostRules';
 import {
@@ -183,7 +183,8 @@ export function DesktopRemoteSection({
     try {
       const { session, remoteControlEnabled } = await createBoundHostChatSession(host.id);
       if (!mounted.current || switched()) return;
-      startNewAgentConversation();
+      // An empty chat has nothing to end; asking would only open the agent picker over the new chat.
+      if (hasAgentConversation(useAgentSessionStore.getState())) startNewAgentConversation();
       useAgentSessionStore
         .getState()
         .setSessionSelection(

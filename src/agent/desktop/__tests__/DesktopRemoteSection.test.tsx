@@ -5,6 +5,7 @@ import { jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
 import { useDesktopRemoteStore } from '../../desktopRemoteStore';
+import { registerAgentQuickSwitchPresenter } from '../../liveChatBridge';
 import { useAgentSessionStore } from '../../sessionStore';
 import { configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { DesktopRemoteSection, PAIRING_INVALID_TEXT } from '../DesktopRemoteSection';
@@ -149,6 +150,24 @@ describe('a new chat on a host', () => {
       remoteControlEnabled: false,
       sessionAgentPreview: { sessionId: 's_new', id: 'a1', name: '小禾', avatarUrl: null },
     });
+  });
+
+  test.each([
+    ['an empty chat opens no agent picker over the new chat', false],
+    ['a chat with an agent chosen is ended first, so the new chat does not keep that agent', true],
+  ])('%s', async (_case, inConversation) => {
+    server.on('POST /v1/chat/sessions', () => jsonReply({ session: { id: 's_new', agentId: 'a1', boundHostId: 'h_mac' } }));
+    if (inConversation) useAgentSessionStore.getState().switchToAgent('agent_old');
+    const presenter = jest.fn();
+    const unregister = registerAgentQuickSwitchPresenter(presenter);
+    const onNewChatStarted = jest.fn();
+    renderWithProviders(<DesktopRemoteSection onNewChatStarted={onNewChatStarted} />);
+    fireEvent.press(screen.getByTestId('desktop-manage-toggle'));
+    fireEvent.press(await screen.findByLabelText('在Mac开新对话'));
+    await waitFor(() => expect(onNewChatStarted).toHaveBeenCalledTimes(1));
+    expect(presenter).not.toHaveBeenCalled();
+    expect(useAgentSessionStore.getState()).toMatchObject({ sessionId: 's_new', boundHostId: 'h_mac', agentProfileId: undefined });
+    unregister();
   });
 
   test('that fails shows why and leaves the chat in front alone', async () => {
