@@ -66,6 +66,8 @@ export function MeetingRecordingProvider({
   const ready = useAuthSessionStore((state) => state.ready);
   const signedIn = useAuthSessionStore((state) => state.signedIn);
   const organizationId = useOrgStore((state) => state.activeOrganizationId);
+  // Restore is per member: another member signing in brings back theirs, not the last one's.
+  const memberId = useOrgStore((state) => (typeof state.user?.id === 'string' ? state.user.id : null));
   useEffect(() => {
     if (!ready || !signedIn) return undefined;
     let live = true;
@@ -77,7 +79,7 @@ export function MeetingRecordingProvider({
       live = false;
       runtime.detachPlatformListeners();
     };
-  }, [ready, signedIn, organizationId, runtime, autoRestore]);
+  }, [ready, signedIn, organizationId, memberId, runtime, autoRestore]);
 
   return <RuntimeContext.Provider value={runtime}>{children}</RuntimeContext.Provider>;
 }

@@ -71,10 +71,11 @@ function installPoints(): void {
 }
 
 /** One launch of the app: its own module instances; the disk (storage and files) is the one the fakes hold. */
-function launch(): { runtime: MeetingRecordingRuntime; id: number } {
+async function launch(): Promise<{ runtime: MeetingRecordingRuntime; id: number }> {
   launches += 1;
   const id = launches;
   let runtime!: MeetingRecordingRuntime;
+  let signedIn!: Promise<void>;
   jest.isolateModules(() => {
     // The disk and the devices outlive a launch: every launch gets the same fakes.
     jest.doMock('@/platform/plainStorage', () => ({ plainStorage: memoryPlainStorage }));
@@ -87,10 +88,14 @@ function launch(): { runtime: MeetingRecordingRuntime; id: number } {
     const { MeetingRecordingApiClient } = require('../data/apiClient') as typeof import('../data/apiClient');
     const { mobileMeetingRecordingTransport } = require('../data/mobileApiClient') as typeof import('../data/mobileApiClient');
     const { MeetingRecordingRuntime: Runtime } = require('../runtime/MeetingRecordingRuntime') as typeof import('../runtime/MeetingRecordingRuntime');
+    const { useOrgStore } = require('@/session/orgStore') as typeof import('@/session/orgStore');
     /* eslint-enable @typescript-eslint/no-require-imports */
+    // As at start-up: the stored member and organisation are read before the recordings are restored.
+    signedIn = useOrgStore.getState().restore();
     const api = new MeetingRecordingApiClient((path, init) => point(() => mobileMeetingRecordingTransport(path, init)));
     runtime = launchOf.run(id, () => new Runtime({ api }));
   });
+  await signedIn;
   return { runtime, id };
 }
 
@@ -123,7 +128,7 @@ test.each(Array.from({ length: KILL_POINTS }, (_, i) => i + 1))('killed at point
   installPoints();
   const source = fakeMpeg4File((PARTS - 1) * 8 * 1024 * 1024 + 1024 * 1024);
   fakeAudioRecorder.state.bytes = source;
-  const first = launch();
+  const first = await launch();
   target = first.id;
   const killed = (): boolean => killedLaunches.has(first.id);
   const work = launchOf.run(first.id, async () => {
@@ -146,7 +151,7 @@ test.each(Array.from({ length: KILL_POINTS }, (_, i) => i + 1))('killed at point
   first.runtime.dispose();
   killedLaunches.add(first.id);
 
-  const second = launch();
+  const second = await launch();
   const { runtime } = second;
   try {
     await launchOf.run(second.id, async () => {

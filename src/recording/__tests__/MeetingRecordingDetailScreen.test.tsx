@@ -57,6 +57,8 @@ const PENDING: PendingMeetingRecordingUpload = {
   state: 'failed',
   createdAt: 0,
   updatedAt: 0,
+  memberId: 'usr_a',
+  organizationId: 'org-1',
   lastAttemptAt: null,
   lastError: null,
 };

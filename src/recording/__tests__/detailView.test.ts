@@ -9,7 +9,7 @@ function server(fields: Partial<MeetingRecording>): MeetingRecording {
 }
 
 function pendingRow(state: PendingMeetingRecordingUpload['state']): PendingMeetingRecordingUpload {
-  return { recordingId: ID, title: '周会', durationMs: 0, totalBytes: 10, uploadedBytes: 0, state, createdAt: 0, updatedAt: 0, lastAttemptAt: null, lastError: null };
+  return { recordingId: ID, title: '周会', durationMs: 0, totalBytes: 10, uploadedBytes: 0, state, createdAt: 0, updatedAt: 0, lastAttemptAt: null, lastError: null, memberId: 'usr_a', organizationId: 'org_a' };
 }
 
 const IDLE: RecordingDetailInput['snapshot'] = { state: 'idle', recording: null, elapsedMs: 0, pendingUploads: [] };

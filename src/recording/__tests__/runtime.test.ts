@@ -19,9 +19,10 @@ import {
 import { FakeRecordingApi } from '../testing/fakeRecordingApi';
 
 const runtimes: MeetingRecordingRuntime[] = [];
+const OWNER = { memberId: 'usr_a', organizationId: 'org_a' };
 
 function makeRuntime(api = new FakeRecordingApi(), capture?: MeetingRecordingCaptureAdapter) {
-  const runtime = new MeetingRecordingRuntime({ api, capture, organizationId: () => 'org_a' });
+  const runtime = new MeetingRecordingRuntime({ api, capture, owner: () => OWNER });
   runtimes.push(runtime);
   return { runtime, api };
 }
@@ -55,7 +56,7 @@ describe('capture life cycle', () => {
     const { runtime, api } = makeRuntime();
     const id = await recording(runtime);
     expect(runtime.getSnapshot()).toMatchObject({ state: 'recording', title: '周会', recovered: false });
-    expect(await loadActiveMeetingRecording()).toMatchObject({ id, phase: 'capturing', organizationId: 'org_a' });
+    expect(await loadActiveMeetingRecording(OWNER)).toMatchObject({ id, phase: 'capturing', organizationId: 'org_a' });
     await runtime.pause();
     expect(runtime.getSnapshot().state).toBe('paused');
     await runtime.resume();
@@ -69,7 +70,7 @@ describe('capture life cycle', () => {
     expect([...(api.partArrivals.get(id)?.values() ?? [])]).toEqual([1]);
     expect(api.parts.get(id)?.get(1)).toEqual(fakeMpeg4File());
     expect(memoryPlainStorage.data.get(MEETING_RECORDING_ACTIVE_KEY)).toBeUndefined();
-    expect(await loadPendingMeetingRecordingUploads()).toEqual([]);
+    expect(await loadPendingMeetingRecordingUploads(OWNER)).toEqual([]);
     await until(async () => (await runtime.queue.snapshot()).length === 0, 'the parts to be deleted');
     const directory = await meetingRecordingChunkDirectory();
     expect([...fakeFileSystem.files.keys()].filter((uri) => uri.startsWith(directory))).toEqual([]);
@@ -113,7 +114,7 @@ describe('capture life cycle', () => {
     await until(() => api.completed.has(id), 'the completion');
     await until(() => runtime.getSnapshot().state === 'idle', 'idle');
     expect(api.callsOf('finish')).toEqual([`finish ${id}`]);
-    expect(await loadActiveMeetingRecording()).toBeNull();
+    expect(await loadActiveMeetingRecording(OWNER)).toBeNull();
   });
 
   test('discard while recording never runs the hand-over of an end by the system', async () => {
@@ -137,7 +138,7 @@ describe('capture life cycle', () => {
     await runtime.start('周会');
     await expect(runtime.finish()).rejects.toThrow('录音尚未保存到上传队列。');
     expect(runtime.getSnapshot()).toMatchObject({ state: 'failed', error: '录音尚未保存到上传队列。' });
-    expect(await loadActiveMeetingRecording()).toMatchObject({ phase: 'stopped' });
+    expect(await loadActiveMeetingRecording(OWNER)).toMatchObject({ phase: 'stopped' });
   });
 });
 
@@ -206,7 +207,7 @@ function storedActive(record: Partial<ActiveMeetingRecording> & { id: string }):
     phase: 'capturing',
     startedAt: 1000,
     nextChunkIndex: 0,
-    organizationId: 'org_a',
+    ...OWNER,
     ...record,
   });
 }
@@ -223,7 +224,7 @@ function storedPending(rows: Partial<PendingMeetingRecordingUpload>[]): void {
     updatedAt: 1,
     lastAttemptAt: 1,
     lastError: null,
-    organizationId: 'org_a',
+    ...OWNER,
     ...row,
   }));
   memoryPlainStorage.data.set(MEETING_RECORDING_PENDING_UPLOADS_KEY, JSON.stringify(full));
@@ -255,7 +256,7 @@ describe('restore', () => {
     api.fail('get', failure);
     await runtime.restore();
     expect(runtime.getSnapshot()).toMatchObject({ state: 'failed', recovered: true, error: text });
-    expect(await loadActiveMeetingRecording()).toMatchObject({ id: 'rec_9' });
+    expect(await loadActiveMeetingRecording(OWNER)).toMatchObject({ id: 'rec_9' });
     runtime.onNetworkChange(true);
     await until(() => api.callsOf('get').length === 2, 'the second run');
     await until(() => runtime.getSnapshot().error === '上次录音在应用关闭前未能正常结束，请删除后重新录音。', 'the second run');
@@ -302,7 +303,7 @@ describe('restore', () => {
       expect.objectContaining({ recordingId: 'rec_r', state: 'failed', lastError: '录音恢复后等待你继续上传。', partCount: 1 }),
     ]);
     expect(fakeFileSystem.files.has(source)).toBe(false);
-    expect(await loadActiveMeetingRecording()).toBeNull();
+    expect(await loadActiveMeetingRecording(OWNER)).toBeNull();
   });
 
   test('a re-run after a failed run leaves a capture and an upload started meanwhile alone', async () => {
@@ -345,7 +346,7 @@ describe('restore', () => {
     await storedActive({ id: 'rec_n' });
     await runtime.restore();
     expect(api.callsOf('get')).toEqual(['get rec_n']);
-    expect(await loadActiveMeetingRecording()).toBeNull();
+    expect(await loadActiveMeetingRecording(OWNER)).toBeNull();
   });
 });
 

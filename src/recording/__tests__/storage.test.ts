@@ -15,9 +15,12 @@ import { MEETING_RECORDING_CHUNKS_KEY, MobileMeetingRecordingChunkStore } from '
 import {
   MEETING_RECORDING_ACTIVE_KEY,
   MEETING_RECORDING_PENDING_UPLOADS_KEY,
+  clearActiveMeetingRecording,
   loadActiveMeetingRecording,
   loadPendingMeetingRecordingUploads,
   saveActiveMeetingRecording,
+  savePendingMeetingRecordingUploads,
+  storedActiveMeetingRecordingSourceUris,
   upsertPendingMeetingRecordingUpload,
   removePendingMeetingRecordingUpload,
   type PendingMeetingRecordingUpload,
@@ -213,32 +216,75 @@ describe('MobileMeetingRecordingChunkStore', () => {
   });
 });
 
+const OWNER = { memberId: 'usr_a', organizationId: 'org_a' };
+
 describe('active recording', () => {
-  const record = { id: 'rec1', title: '周会', sessionId: 's1', status: 'recording' as const, phase: 'capturing' as const, startedAt: 5, nextChunkIndex: 0 };
+  const record = {
+    id: 'rec1',
+    title: '周会',
+    sessionId: 's1',
+    status: 'recording' as const,
+    phase: 'capturing' as const,
+    startedAt: 5,
+    nextChunkIndex: 0,
+    ...OWNER,
+  };
 
   test('a fresh record gets the time; one loaded from storage keeps its own', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1234);
     await saveActiveMeetingRecording(record);
-    const loaded = await loadActiveMeetingRecording();
+    const loaded = await loadActiveMeetingRecording(OWNER);
     expect(loaded).toMatchObject({ ...record, updatedAt: 1234 });
     jest.spyOn(Date, 'now').mockReturnValue(9999);
     await saveActiveMeetingRecording(loaded ?? record);
-    await expect(loadActiveMeetingRecording()).resolves.toMatchObject({ updatedAt: 1234 });
+    await expect(loadActiveMeetingRecording(OWNER)).resolves.toMatchObject({ updatedAt: 1234 });
   });
 
   test.each([
-    ['an id that is a number', JSON.stringify({ id: 1, title: 't' })],
-    ['no title', JSON.stringify({ id: 'r' })],
+    ['an id that is a number', JSON.stringify({ id: 1, title: 't', ...OWNER })],
+    ['no title', JSON.stringify({ id: 'r', ...OWNER })],
     ['bad JSON', '{'],
+    ['a record stored alone that names no member', JSON.stringify({ id: 'r', title: 't', organizationId: 'org_a' })],
   ])('%s reads as none', async (_label, text) => {
     memoryPlainStorage.data.set(MEETING_RECORDING_ACTIVE_KEY, text);
-    await expect(loadActiveMeetingRecording()).resolves.toBeNull();
+    await expect(loadActiveMeetingRecording(OWNER)).resolves.toBeNull();
+  });
+
+  test('each member and organisation has an active record of their own; clearing one leaves the others', async () => {
+    const other = { memberId: 'usr_b', organizationId: 'org_a' };
+    const elsewhere = { memberId: 'usr_a', organizationId: 'org_b' };
+    await Promise.all([
+      saveActiveMeetingRecording(record),
+      saveActiveMeetingRecording({ ...record, id: 'rec2', ...other, sourceUri: 'file:///b.m4a' }),
+      saveActiveMeetingRecording({ ...record, id: 'rec3', ...elsewhere }),
+    ]);
+    await saveActiveMeetingRecording({ ...record, id: 'rec4' });
+    expect((await loadActiveMeetingRecording(OWNER))?.id).toBe('rec4');
+    expect((await loadActiveMeetingRecording(other))?.id).toBe('rec2');
+    expect((await loadActiveMeetingRecording(elsewhere))?.id).toBe('rec3');
+    await clearActiveMeetingRecording(OWNER);
+    await expect(loadActiveMeetingRecording(OWNER)).resolves.toBeNull();
+    expect((await loadActiveMeetingRecording(other))?.id).toBe('rec2');
+    await expect(storedActiveMeetingRecordingSourceUris()).resolves.toEqual(['file:///b.m4a']);
   });
 });
 
 describe('pending uploads', () => {
   function row(recordingId: string, extra: Partial<PendingMeetingRecordingUpload> = {}): PendingMeetingRecordingUpload {
-    return { recordingId, title: recordingId, durationMs: 1, totalBytes: 10, uploadedBytes: 0, state: 'uploading', createdAt: 1, updatedAt: 1, lastAttemptAt: null, lastError: null, ...extra };
+    return {
+      recordingId,
+      title: recordingId,
+      durationMs: 1,
+      totalBytes: 10,
+      uploadedBytes: 0,
+      state: 'uploading',
+      createdAt: 1,
+      updatedAt: 1,
+      lastAttemptAt: null,
+      lastError: null,
+      ...OWNER,
+      ...extra,
+    };
   }
 
   test('an upsert moves the row to the end; rows from many tasks at once all land', async () => {
@@ -246,9 +292,9 @@ describe('pending uploads', () => {
     await Promise.all([
       upsertPendingMeetingRecordingUpload(row('a', { uploadedBytes: 5 })),
       upsertPendingMeetingRecordingUpload(row('d')),
-      removePendingMeetingRecordingUpload('b'),
+      removePendingMeetingRecordingUpload(OWNER, 'b'),
     ]);
-    expect((await loadPendingMeetingRecordingUploads()).map((item) => `${item.recordingId}:${item.uploadedBytes}`)).toEqual([
+    expect((await loadPendingMeetingRecordingUploads(OWNER)).map((item) => `${item.recordingId}:${item.uploadedBytes}`)).toEqual([
       'c:0',
       'a:5',
       'd:0',
@@ -258,10 +304,34 @@ describe('pending uploads', () => {
   test('rows are read leniently', async () => {
     memoryPlainStorage.data.set(
       MEETING_RECORDING_PENDING_UPLOADS_KEY,
-      JSON.stringify([{ recordingId: 'a', title: 't', uploadedBytes: 'x', state: 'odd' }, { recordingId: 'b' }, null]),
+      JSON.stringify([{ recordingId: 'a', title: 't', uploadedBytes: 'x', state: 'odd', ...OWNER }, { recordingId: 'b' }, null]),
     );
-    await expect(loadPendingMeetingRecordingUploads()).resolves.toEqual([
+    await expect(loadPendingMeetingRecordingUploads(OWNER)).resolves.toEqual([
       row('a', { title: 't', durationMs: 0, totalBytes: 0, state: 'failed', createdAt: 0, updatedAt: 0 }),
     ]);
+  });
+
+  test("a member sees and changes only their own rows in their organisation; rows that name no member stay, shown to no one", async () => {
+    const other = { memberId: 'usr_b', organizationId: 'org_a' };
+    const elsewhere = { memberId: 'usr_a', organizationId: 'org_b' };
+    const unnamed = { recordingId: 'old', title: '旧录音', organizationId: 'org_a' };
+    memoryPlainStorage.data.set(MEETING_RECORDING_PENDING_UPLOADS_KEY, JSON.stringify([unnamed]));
+    await Promise.all([
+      upsertPendingMeetingRecordingUpload(row('a')),
+      upsertPendingMeetingRecordingUpload(row('b', other)),
+      upsertPendingMeetingRecordingUpload(row('c', elsewhere)),
+      // The same recording id under another member is theirs alone.
+      upsertPendingMeetingRecordingUpload(row('a', { ...other, title: 'theirs' })),
+    ]);
+    await removePendingMeetingRecordingUpload(OWNER, 'b');
+    await removePendingMeetingRecordingUpload(OWNER, 'old');
+    const ids = async (owner: typeof OWNER) => (await loadPendingMeetingRecordingUploads(owner)).map((item) => `${item.recordingId}:${item.title}`);
+    expect(await ids(OWNER)).toEqual(['a:a']);
+    expect(await ids(other)).toEqual(['b:b', 'a:theirs']);
+    expect(await ids(elsewhere)).toEqual(['c:c']);
+    await savePendingMeetingRecordingUploads(OWNER, []);
+    expect(await ids(OWNER)).toEqual([]);
+    expect(await ids(other)).toEqual(['b:b', 'a:theirs']);
+    expect(JSON.parse(memoryPlainStorage.data.get(MEETING_RECORDING_PENDING_UPLOADS_KEY) ?? '[]')).toContainEqual(unnamed);
   });
 });

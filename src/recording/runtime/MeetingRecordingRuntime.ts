@@ -1,6 +1,7 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { connectivity } from '@/platform/connectivity';
+import { NOT_SIGNED_IN_TEXT } from '@/session/authRetry';
 import { useOrgStore } from '@/session/orgStore';
 
 import {
@@ -19,6 +20,7 @@ import {
   MEETING_RECORDING_PENDING_UPLOAD_LIMIT,
   saveActiveMeetingRecording,
   type ActiveMeetingRecording,
+  type MeetingRecordingOwner,
   type PendingMeetingRecordingUpload,
 } from '../storage/recordingState';
 import {
@@ -68,8 +70,8 @@ export interface MeetingRecordingRuntimeOptions {
   capture?: MeetingRecordingCaptureAdapter;
   queue?: MeetingRecordingChunkQueue;
   queueOptions?: MeetingRecordingChunkQueueOptions;
-  /** The active organisation; a recording belongs to the one it was made in. */
-  organizationId?: () => string | null;
+  /** The signed-in member and the active organisation: a recording belongs to the member who made it, in that organisation. */
+  owner?: () => MeetingRecordingOwner | null;
 }
 
 export const MEETING_RECORDING_CLOCK_TICK_MS = 250;
@@ -107,6 +109,17 @@ export async function compensateFailedMeetingRecordingStart(steps: FailedStartCo
   }
 }
 
+/** The signed-in member and the active organisation, as the session stores hold them. */
+export function signedInMeetingRecordingOwner(): MeetingRecordingOwner | null {
+  const { user, activeOrganizationId } = useOrgStore.getState();
+  const memberId = user?.id;
+  if (typeof memberId !== 'string' || memberId === '' || !activeOrganizationId) return null;
+  return { memberId, organizationId: activeOrganizationId };
+}
+
+/** States whose recording work goes on across the end of a session. */
+const SESSION_KEPT_STATES: readonly MeetingRecordingStatus[] = ['starting', 'recording', 'paused', 'stopping', 'uploading'];
+
 /** States in which nothing of the current organisation is being captured or sent. */
 export const ORG_SWITCH_ALLOWED_RECORDING_STATUSES: readonly string[] = ['idle', 'ready', 'canceled'];
 
@@ -136,12 +149,12 @@ export class MeetingRecordingRuntime {
   private appStateSubscription: NativeEventSubscription | null = null;
   private connectivityUnsubscribe: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
-  private readonly organizationOf: () => string | null;
+  private readonly ownerOf: () => MeetingRecordingOwner | null;
 
   constructor(options: MeetingRecordingRuntimeOptions = {}) {
     this.api = options.api ?? createMobileMeetingRecordingApiClient();
     this.capture = options.capture ?? createMobileMeetingRecordingCaptureAdapter();
-    this.organizationOf = options.organizationId ?? (() => useOrgStore.getState().activeOrganizationId);
+    this.ownerOf = options.owner ?? signedInMeetingRecordingOwner;
     if (options.queue) {
       this.queue = options.queue;
       this.chunkStore = null;
@@ -158,6 +171,7 @@ export class MeetingRecordingRuntime {
         },
         ...given,
         isOnline: given.isOnline ?? (() => this.networkOnline),
+        canUpload: given.canUpload ?? ((recordingId) => this.uploads.ownsRecording(recordingId)),
         onEvent: (event) => {
           given.onEvent?.(event);
           void this.uploads.refreshUploadProgress(event.recordingId === 'queue' ? undefined : event.recordingId).catch(() => undefined);
@@ -242,9 +256,12 @@ export class MeetingRecordingRuntime {
     return ORG_SWITCH_ALLOWED_RECORDING_STATUSES.includes(this.snapshot.state) && !this.uploads.hasRunningUpload();
   }
 
-  currentOrganizationId(): string | null {
-    const id = this.organizationOf();
-    return typeof id === 'string' && id !== '' ? id : null;
+  /** Who is signed in, in which organisation; null while either is unknown. */
+  currentOwner(): MeetingRecordingOwner | null {
+    const owner = this.ownerOf();
+    if (!owner || typeof owner.memberId !== 'string' || owner.memberId === '') return null;
+    if (typeof owner.organizationId !== 'string' || owner.organizationId === '') return null;
+    return { memberId: owner.memberId, organizationId: owner.organizationId };
   }
 
   // ---- chain, storage, clock ----
@@ -266,7 +283,7 @@ export class MeetingRecordingRuntime {
   }
 
   async clearActive(): Promise<void> {
-    await clearActiveMeetingRecording();
+    if (this.active) await clearActiveMeetingRecording(this.active);
     this.active = null;
   }
 
@@ -303,10 +320,13 @@ export class MeetingRecordingRuntime {
       this.setState({ state: 'starting', visible: true, error: null });
       this.lastCapturedUri = null;
       let createdId: string | null = null;
+      let startedBy: MeetingRecordingOwner | null = null;
       try {
+        const owner = this.currentOwner();
+        if (!owner) throw new Error(NOT_SIGNED_IN_TEXT);
         if ((await this.capture.requestPermission()) !== 'granted') throw new Error(MEETING_RECORDING_MICROPHONE_REFUSED_TEXT);
         const clientId = createMeetingRecordingClientId();
-        const organizationId = this.currentOrganizationId();
+        startedBy = owner;
         const created = await this.api.create({ title, captureSource: 'microphone', platform: 'android', clientId });
         createdId = created.id;
         this.uploads.markLive(created.id);
@@ -320,7 +340,7 @@ export class MeetingRecordingRuntime {
           startedAt: Date.now(),
           nextChunkIndex: 0,
           clientId,
-          ...(organizationId ? { organizationId } : {}),
+          ...owner,
         };
         this.nextChunkIndex = 0;
         await this.updateActive({});
@@ -334,14 +354,15 @@ export class MeetingRecordingRuntime {
         this.setState({ state: 'recording', recording: beat, title: beat.title, elapsedMs: 0, level: 0, recovered: false, visible: true, error: null });
         this.startElapsedTimer();
       } catch (error) {
-        if (createdId !== null) {
+        if (createdId !== null && startedBy !== null) {
           const id = createdId;
+          const owner = startedBy;
           this.removeChunkListener();
           await compensateFailedMeetingRecordingStart({
             stopCapture: () => this.capture.stop(),
             cancelRecording: () => this.api.cancel(id),
             cleanupLocalChunks: () => this.uploads.cleanupLocalChunks(id),
-            clearActiveRecord: () => clearActiveMeetingRecording(),
+            clearActiveRecord: () => clearActiveMeetingRecording(owner),
           });
           this.uploads.unmarkLive(id);
         }
@@ -573,9 +594,21 @@ export class MeetingRecordingRuntime {
     this.uploads.onNetworkChange(online);
   }
 
-  /** A new member or organisation: restore runs again for it. */
+  /**
+   * The member signed out or left the organisation: what they keep on the
+   * device stays stored for their return, but nothing of it is shown, resumed
+   * or counted for whoever comes next, and restore runs again for them. A
+   * capture or an upload of the active recording still under way keeps going.
+   */
   endSession(): void {
-    this.uploads.forgetRestore();
+    const busy = SESSION_KEPT_STATES.includes(this.snapshot.state);
+    this.uploads.endSession(busy ? (this.active?.id ?? null) : null);
+    if (busy) {
+      this.publishPendingUploads();
+      return;
+    }
+    this.active = null;
+    this.reset();
   }
 
   /** The app coming to the foreground and the network coming back re-run restore and drain the queue. */

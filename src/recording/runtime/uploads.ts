@@ -13,9 +13,11 @@ import {
   splitMeetingRecordingFile,
 } from '../storage/chunkFiles';
 import {
+  isSameMeetingRecordingOwner,
   loadActiveMeetingRecording,
   loadPendingMeetingRecordingUploads,
   removePendingMeetingRecordingUpload,
+  storedActiveMeetingRecordingSourceUris,
   upsertPendingMeetingRecordingUpload,
   type PendingMeetingRecordingUpload,
 } from '../storage/recordingState';
@@ -37,7 +39,6 @@ export const MEETING_RECORDING_MISSING_TEXT =
   '服务器端找不到这条录音，可能已被删除或当前账号/组织不同。请清理本地残留后重新录音。';
 export const MEETING_RECORDING_RESTORED_WAITING_TEXT = '录音恢复后等待你继续上传。';
 export const MEETING_RECORDING_DISCARD_KEPT_TEXT = '这条录音的上传暂时无法停止，已保留在本机，请稍后再删除。';
-export const MEETING_RECORDING_OTHER_ORGANIZATION_TEXT = '这条录音属于另一个组织，请切换到该组织后再继续上传。';
 export const MEETING_RECORDING_MULTIPART_PREFIX = 'oss-multipart:';
 /** Most files looked at when the recording directory is swept of files no record names. */
 export const MEETING_RECORDING_SWEEP_LIMIT = 500;
@@ -66,12 +67,27 @@ export class RecordingUploads {
     this.live.delete(recordingId);
   }
 
+  /** True while an upload of the signed-in member's own recordings runs. */
   hasRunningUpload(): boolean {
-    return this.running.size > 0;
+    return [...this.running.keys()].some((recordingId) => this.ownsRecording(recordingId));
+  }
+
+  /** Whether the recording is the signed-in member's: their active recording or one of their pending uploads. */
+  ownsRecording(recordingId: string): boolean {
+    const { runtime } = this;
+    if (runtime.active?.id === recordingId || runtime.getSnapshot().recording?.id === recordingId) return true;
+    return this.pendingOf(recordingId) !== undefined;
   }
 
   forgetRestore(): void {
     this.restored = false;
+  }
+
+  /** The member's session ended: their rows leave memory; only the recording still being captured or sent stays live. */
+  endSession(keptRecordingId: string | null): void {
+    this.restored = false;
+    this.pendingUploads = [];
+    for (const recordingId of [...this.live]) if (recordingId !== keptRecordingId) this.live.delete(recordingId);
   }
 
   private pendingOf(recordingId: string): PendingMeetingRecordingUpload | undefined {
@@ -133,7 +149,8 @@ export class RecordingUploads {
     const entries = await this.entriesOf(recording.id);
     if (entries.length === 0) throw new Error(MEETING_RECORDING_NOT_QUEUED_TEXT);
     const now = Date.now();
-    const organizationId = runtime.active?.organizationId ?? runtime.currentOrganizationId();
+    const owner = runtime.active ?? runtime.currentOwner();
+    if (!owner) throw new Error(MEETING_RECORDING_NOT_QUEUED_TEXT);
     await this.persistPending({
       recordingId: recording.id,
       title: recording.title,
@@ -146,7 +163,8 @@ export class RecordingUploads {
       lastAttemptAt: now,
       lastError: null,
       partCount: runtime.nextChunkIndex,
-      ...(organizationId ? { organizationId } : {}),
+      memberId: owner.memberId,
+      organizationId: owner.organizationId,
     });
     await runtime.clearActive();
     runtime.reset();
@@ -252,9 +270,10 @@ export class RecordingUploads {
   }
 
   private async removePending(recordingId: string): Promise<void> {
-    this.pendingUploads = this.pendingUploads.filter((row) => row.recordingId !== recordingId);
+    const row = this.pendingOf(recordingId);
+    this.pendingUploads = this.pendingUploads.filter((item) => item.recordingId !== recordingId);
     this.runtime.publishPendingUploads();
-    await removePendingMeetingRecordingUpload(recordingId);
+    if (row) await removePendingMeetingRecordingUpload(row, recordingId);
   }
 
   async refreshUploadProgress(recordingId?: string): Promise<void> {
@@ -301,20 +320,18 @@ export class RecordingUploads {
 
   async retryPendingUpload(recordingId: string): Promise<void> {
     const row = this.pendingOf(recordingId);
-    if (!row) return;
+    // Its requests would go out under another member's session or organisation.
+    if (!row || !isSameMeetingRecordingOwner(row, this.runtime.currentOwner())) return;
     const now = Date.now();
-    const organizationId = this.runtime.currentOrganizationId();
-    if (row.organizationId && organizationId && row.organizationId !== organizationId) {
-      // Its requests would go out under the wrong organisation.
-      await this.persistPending({ ...row, state: 'failed', lastError: MEETING_RECORDING_OTHER_ORGANIZATION_TEXT, updatedAt: now });
-      return;
-    }
     await this.persistPending({ ...row, state: 'uploading', lastError: null, lastAttemptAt: now, updatedAt: now });
     await this.runtime.queue.retryFailed(recordingId);
     void this.uploadPendingRecording(recordingId);
   }
 
   async discardPendingUpload(recordingId: string): Promise<void> {
+    // Only the member's own row may go: another member's audio is never deleted from here.
+    const own = this.pendingOf(recordingId);
+    if (!own || !isSameMeetingRecordingOwner(own, this.runtime.currentOwner())) return;
     try {
       await this.runtime.queue.discardRecording(recordingId);
     } catch {
@@ -346,14 +363,17 @@ export class RecordingUploads {
 
   private async runRestore(): Promise<void> {
     const { runtime } = this;
+    const owner = runtime.currentOwner();
+    // Nobody signed in, or the organisation not known yet: nothing is anyone's to restore; a later run does it.
+    if (!owner) return;
     // Only what this run restores is held; a capture or upload begun since goes on.
     await runtime.queue.pauseForManualRecovery((recordingId) => !this.live.has(recordingId));
-    const stored = await loadPendingMeetingRecordingUploads();
-    const liveRows = this.pendingUploads.filter((row) => this.live.has(row.recordingId));
+    const stored = await loadPendingMeetingRecordingUploads(owner);
+    const liveRows = this.pendingUploads.filter((row) => this.live.has(row.recordingId) && isSameMeetingRecordingOwner(row, owner));
     this.pendingUploads = [...liveRows, ...stored.filter((row) => !this.live.has(row.recordingId))];
     runtime.publishPendingUploads();
-    const active = await loadActiveMeetingRecording();
-    if (this.live.size === 0) await this.sweepChunkDirectory(active?.sourceUri ?? null).catch(() => undefined);
+    const active = await loadActiveMeetingRecording(owner);
+    if (this.live.size === 0) await this.sweepChunkDirectory().catch(() => undefined);
     if (!active || this.live.has(active.id)) {
       this.finishRestore();
       return;
@@ -417,7 +437,6 @@ export class RecordingUploads {
     if (phase === 'uploading' || phase === 'stopped') {
       try {
         const entries = await this.entriesOf(active.id);
-        const organizationId = active.organizationId ?? runtime.currentOrganizationId();
         await this.persistPending({
           recordingId: active.id,
           title: active.title,
@@ -430,7 +449,8 @@ export class RecordingUploads {
           lastError: MEETING_RECORDING_RESTORED_WAITING_TEXT,
           lastAttemptAt: null,
           partCount: runtime.nextChunkIndex,
-          ...(organizationId ? { organizationId } : {}),
+          memberId: active.memberId,
+          organizationId: active.organizationId,
         });
         await runtime.clearActive();
         runtime.reset();
@@ -445,10 +465,10 @@ export class RecordingUploads {
   /** The run succeeded: uploads that were running when the app stopped go on by themselves. */
   private finishRestore(): void {
     this.restored = true;
-    const organizationId = this.runtime.currentOrganizationId();
+    const owner = this.runtime.currentOwner();
     for (const row of this.pendingUploads) {
       if (row.state !== 'uploading' || this.live.has(row.recordingId)) continue;
-      if (row.organizationId && organizationId && row.organizationId !== organizationId) continue;
+      if (!isSameMeetingRecordingOwner(row, owner)) continue;
       this.markLive(row.recordingId);
       void this.runtime.queue
         .retryFailed(row.recordingId)
@@ -458,7 +478,7 @@ export class RecordingUploads {
   }
 
   /** Deletes files of the recording directory that no queue entry or record names. */
-  private async sweepChunkDirectory(sourceUri: string | null): Promise<void> {
+  private async sweepChunkDirectory(): Promise<void> {
     const { runtime } = this;
     const directory = await meetingRecordingChunkDirectory();
     const kept = new Set<string>();
@@ -469,7 +489,9 @@ export class RecordingUploads {
         if (raw && typeof raw.localUri === 'string') kept.add(raw.localUri);
       }
     }
-    for (const uri of [sourceUri, runtime.active?.sourceUri, runtime.lastCapturedUri]) if (uri) kept.add(uri);
+    // Every member's unqueued audio is kept, not only the one signed in now.
+    for (const uri of await storedActiveMeetingRecordingSourceUris()) kept.add(uri);
+    for (const uri of [runtime.active?.sourceUri, runtime.lastCapturedUri]) if (uri) kept.add(uri);
     const files = (await fileSystem.list(directory)).slice(0, MEETING_RECORDING_SWEEP_LIMIT);
     for (const uri of files) {
       if (kept.has(uri) || !isMeetingRecordingLocalId(uri.slice(directory.length))) continue;

@@ -89,6 +89,8 @@ export interface MeetingRecordingChunkQueueOptions {
   isOnline?: () => boolean;
   resolveBody?: (entry: MeetingRecordingChunkEntry) => Promise<MeetingRecordingBody>;
   onEvent?: (event: MeetingRecordingQueueEvent) => void;
+  /** False for a recording whose parts must wait now (they belong to a member who is not signed in). */
+  canUpload?: (recordingId: string) => boolean;
 }
 
 export interface MeetingRecordingFlushOptions {
@@ -132,6 +134,7 @@ export class MeetingRecordingChunkQueue {
   private readonly isOnline: () => boolean;
   private readonly resolveBody?: (entry: MeetingRecordingChunkEntry) => Promise<MeetingRecordingBody>;
   private readonly onEvent?: (event: MeetingRecordingQueueEvent) => void;
+  private readonly canUpload: (recordingId: string) => boolean;
 
   private active = 0;
   private draining = false;
@@ -161,6 +164,7 @@ export class MeetingRecordingChunkQueue {
     this.isOnline = options.isOnline ?? (() => true);
     this.resolveBody = options.resolveBody;
     this.onEvent = options.onEvent;
+    this.canUpload = options.canUpload ?? (() => true);
   }
 
   enqueue(chunk: MeetingRecordingChunk, body: Uint8Array<ArrayBuffer>): Promise<void> {
@@ -324,7 +328,8 @@ export class MeetingRecordingChunkQueue {
           !this.discarded.has(localId) &&
           !this.inFlight.has(localId) &&
           entry.attempts <= this.maxRetries &&
-          entry.nextAttemptAt <= now;
+          entry.nextAttemptAt <= now &&
+          this.canUpload(entry.chunk.recordingId);
         if (candidate && (next === undefined || entry.chunk.index < next.chunk.index)) next = entry;
       }
       if (!next) {
@@ -354,7 +359,7 @@ export class MeetingRecordingChunkQueue {
   private scheduleNextRetry(entries: MeetingRecordingChunkEntry[]): void {
     let earliest = Number.POSITIVE_INFINITY;
     for (const entry of entries) {
-      if (entry.state === 'failed' && Number.isFinite(entry.nextAttemptAt)) earliest = Math.min(earliest, entry.nextAttemptAt);
+      if (entry.state === 'failed' && Number.isFinite(entry.nextAttemptAt) && this.canUpload(entry.chunk.recordingId)) earliest = Math.min(earliest, entry.nextAttemptAt);
     }
     if (!Number.isFinite(earliest) || this.disposed) return;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
