@@ -1,0 +1,116 @@
+/**
+ * @jest-environment ./jest/http-environment.js
+ */
+// One device, two members: what one member leaves waiting on the device is
+// theirs alone. The next member neither sees, resumes nor discards it; it comes
+// back, whole, when its own member signs in to that organisation again.
+import { startSuiteDevServer } from '../../../devserver/suite';
+import { withNodeFetch } from '../../../jest/withNodeFetch';
+import { sendLoginCode, verifyLoginCode } from '@/api';
+import { getClientConfig } from '@/core/config';
+import { fakeAudioRecorder, fakeBuildInfo, fakeFileSystem, fakeMpeg4File, memoryPlainStorage } from '@/platform/testing';
+import { establishSession, useAuthSessionStore } from '@/session/authSession';
+import { getMobileDeviceInfo } from '@/session/device';
+import { useOrgStore } from '@/session/orgStore';
+
+import { registerRecordingSwitchCheck } from '../MeetingRecordingProvider';
+import { MeetingRecordingRuntime } from '../runtime/MeetingRecordingRuntime';
+import { MEETING_RECORDING_PENDING_UPLOADS_KEY } from '../storage/recordingState';
+
+withNodeFetch();
+
+const OWNER_EMAIL = 'lin.xia@narvo.dev';
+const client = startSuiteDevServer();
+const cleanups: (() => void)[] = [];
+
+interface Held {
+  status: string;
+  audioBytes: number | null;
+}
+
+async function signIn(email: string): Promise<void> {
+  const { webBaseUrl } = getClientConfig();
+  await sendLoginCode(webBaseUrl, email);
+  await establishSession(await verifyLoginCode(webBaseUrl, email, await client.sentCode(email), await getMobileDeviceInfo()));
+}
+
+/** Waits for a state the runtime reaches by itself, without a clock. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 5000; i += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+function held(id: string): Promise<Held> {
+  return client.call<Held>(`/__admin/meeting-recordings/${encodeURIComponent(id)}`).then((reply) => reply.body);
+}
+
+beforeEach(() => {
+  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl } });
+  useAuthSessionStore.setState({ ready: false, signedIn: false });
+  memoryPlainStorage.reset();
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+test.each([
+  ['another member of the same organisation', 'guest.member@narvo.dev'],
+  ['a member of another organisation', 'zhou.yuan@narvo.dev'],
+])('a pending upload left by one member is not seen, resumed or discarded by %s, and resumes for its own member', async (_label, nextEmail) => {
+  await signIn(OWNER_EMAIL);
+  const { activeOrganizationId } = useOrgStore.getState();
+  // A row written before pending uploads named their member: it is no one's to show or resume.
+  memoryPlainStorage.data.set(
+    MEETING_RECORDING_PENDING_UPLOADS_KEY,
+    JSON.stringify([
+      { recordingId: 'rec_unnamed', title: '旧录音', durationMs: 1000, totalBytes: 10, uploadedBytes: 0, state: 'uploading', createdAt: 1, updatedAt: 1, lastAttemptAt: null, lastError: null, organizationId: activeOrganizationId },
+    ]),
+  );
+  const runtime = new MeetingRecordingRuntime();
+  cleanups.push(registerRecordingSwitchCheck(runtime), () => runtime.dispose());
+  await runtime.restore();
+  expect(runtime.getSnapshot().pendingUploads).toEqual([]);
+
+  // The owner records; the server refuses the completion, so the upload waits on the device.
+  const source = fakeMpeg4File(64 * 1024);
+  fakeAudioRecorder.state.bytes = source;
+  await client.admin('meeting-recordings/faults', { step: 'complete-upload', count: 1, status: 500 });
+  await runtime.start('林夏的周会');
+  const id = runtime.getSnapshot().recording?.id ?? '';
+  if (fakeAudioRecorder.current) fakeAudioRecorder.current.durationMs = 11_000;
+  await runtime.finish();
+  await until(() => runtime.getSnapshot().pendingUploads[0]?.state === 'failed', 'the refused completion');
+  const ownRow = runtime.getSnapshot().pendingUploads[0];
+  const filesBefore = [...fakeFileSystem.files.keys()].filter((uri) => uri.includes(id));
+  expect(filesBefore.length).toBeGreaterThan(0);
+
+  await useAuthSessionStore.getState().markSignedOut();
+  await signIn(nextEmail);
+  await runtime.restore();
+  // The next member's lists, gate and actions know nothing of the first member's upload.
+  expect(runtime.getSnapshot()).toMatchObject({ state: 'idle', recording: null, pendingUploads: [], canStartCapture: true });
+  await runtime.retryPendingUpload(id);
+  await runtime.discardPendingUpload(id);
+  await runtime.discardPendingUpload('rec_unnamed');
+  expect(runtime.getSnapshot().pendingUploads).toEqual([]);
+  expect((await held(id)).status).toBe('UPLOAD_PENDING');
+  expect([...fakeFileSystem.files.keys()].filter((uri) => uri.includes(id))).toEqual(filesBefore);
+
+  // Back with its own member, the upload is there as it was left, and goes through.
+  await useAuthSessionStore.getState().markSignedOut();
+  await signIn(OWNER_EMAIL);
+  await runtime.restore();
+  expect(runtime.getSnapshot().pendingUploads).toEqual([expect.objectContaining({ recordingId: id, state: 'failed', lastError: ownRow?.lastError })]);
+  await runtime.retryPendingUpload(id);
+  await until(() => runtime.getSnapshot().pendingUploads.length === 0, 'the completion');
+  const after = await held(id);
+  expect(after.audioBytes).toBe(source.length);
+  expect(['PROCESSING', 'READY']).toContain(after.status);
+  expect(JSON.parse(memoryPlainStorage.data.get(MEETING_RECORDING_PENDING_UPLOADS_KEY) ?? '[]')).toEqual([
+    expect.objectContaining({ recordingId: 'rec_unnamed' }),
+  ]);
+});
