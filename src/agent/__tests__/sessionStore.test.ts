@@ -75,7 +75,8 @@ describe('selecting a session', () => {
     ['false', false, false],
     ['true', true, true],
   ])('a remote-control flag that is %s', (_name, flag, expected) => {
-    store().setSessionSelection('s-1', [], null, null, null, flag);
+    // The flag comes from a server row: a text in its place must not count as on.
+    store().setSessionSelection('s-1', [], null, null, null, flag as boolean | null | undefined);
     expect(store().remoteControlEnabled).toBe(expected);
   });
 
