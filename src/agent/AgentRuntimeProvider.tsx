@@ -1,4 +1,5 @@
 import { Chat, useChat, type UseChatHelpers } from '@ai-sdk/react';
+import { useQueryClient } from '@tanstack/react-query';
 import type { ChatTransport, UIMessage } from 'ai';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
@@ -8,6 +9,7 @@ import { getApiAuthContext, refreshMobileSession } from '@/session/authRetry';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { LoadingCenter } from '@/ui';
 
+import { agentInForceForNewTurn } from './agentBootstrapHooks';
 import { createAgentChatTransport, type ReconnectStatusRef } from './chatTransport';
 import { registerAgentLiveChatBridge } from './liveChatBridge';
 import type { ChatUiMessage } from './messageTypes';
@@ -248,6 +250,7 @@ function LiveAgentRuntimeProvider({ children }: { children: ReactNode }) {
   const runtimeKey = useAgentSessionStore((state) => state.runtimeKey);
   const [hasToken, setHasToken] = useState(false);
   const [reconnectStatusRef] = useState<ReconnectStatusRef>(() => ({ current: null }));
+  const queryClient = useQueryClient();
   const { apiBaseUrl } = getClientConfig();
 
   useEffect(() => {
@@ -271,13 +274,14 @@ function LiveAgentRuntimeProvider({ children }: { children: ReactNode }) {
         getAccessToken: async () => (await getApiAuthContext()).accessToken,
         getOrganizationId: async () => (await getTokens()).organizationId,
         getSessionId: () => useAgentSessionStore.getState().sessionId,
-        getAgentProfileId: () => useAgentSessionStore.getState().agentProfileId,
+        // The agent the empty chat greets with is the one a new conversation's first turn goes to.
+        getAgentProfileId: () => agentInForceForNewTurn(queryClient),
         setSessionId: (id) => useAgentSessionStore.getState().setSessionId(id),
         reconnectStatusRef,
         onUnauthorized: refreshMobileSession,
         captureRequestScope,
       }),
-    [apiBaseUrl, reconnectStatusRef],
+    [apiBaseUrl, reconnectStatusRef, queryClient],
   );
 
   if (!hasToken) return <LoadingCenter />;

@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 
 import { useOrgStore } from '@/session/orgStore';
@@ -35,6 +35,17 @@ export function useAgentBootstrapQuery() {
     placeholderData: keepPreviousData,
     enabled: focused,
   });
+}
+
+/**
+ * The agent that a turn sent now goes to: the chosen one, else the agent in
+ * force by the bootstrap the chat holds (the landing agent of a fresh chat),
+ * so the agent the empty chat greets with is the one that answers.
+ */
+export function agentInForceForNewTurn(queryClient: QueryClient): string | null {
+  const { sessionId, agentProfileId } = useAgentSessionStore.getState();
+  const bootstrap = queryClient.getQueryData<AgentBootstrap>(agentBootstrapQueryKey(sessionId, agentProfileId));
+  return resolveEffectiveAgentId({ bootstrap, agentProfileId, sessionId });
 }
 
 function trimmedOrNull(value: string | null | undefined): string | null {

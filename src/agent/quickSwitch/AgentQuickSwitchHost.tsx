@@ -5,6 +5,7 @@ import { routes } from '@/core/routePaths';
 
 import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../agentBootstrap';
 import { useAgentBootstrapQuery } from '../agentBootstrapHooks';
+import { resolveEffectiveAgentId } from '../agentResolvers';
 import { showAgentAlert } from '../agentDialogs';
 import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from '../agentSheets';
 import { useDeferredSheet } from '@/ui';
@@ -21,6 +22,7 @@ export function AgentQuickSwitchHost() {
   const router = useRouter();
   const bootstrap = useAgentBootstrapQuery().data;
   const agentProfileId = useAgentSessionStore((state) => state.agentProfileId);
+  const sessionId = useAgentSessionStore((state) => state.sessionId);
   const switchToAgent = useAgentSessionStore((state) => state.switchToAgent);
   const { wanted, attach, present: presentSheet } = useDeferredSheet<AgentQuickSwitchHandle>(AGENT_SHEETS_LOAD_ON_OPEN);
   const pendingOpen = useRef(false);
@@ -63,7 +65,7 @@ export function AgentQuickSwitchHost() {
       <AgentQuickSwitchSheet
         ref={attach}
         agents={bootstrap?.quickSwitchAgents ?? NO_AGENTS}
-        currentAgentId={agentProfileId ?? bootstrap?.defaultAssistantAgentId ?? null}
+        currentAgentId={bootstrap ? resolveEffectiveAgentId({ bootstrap, agentProfileId, sessionId }) : (agentProfileId ?? null)}
         onSelectAgent={onSelectAgent}
       />
     </Suspense>
