@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useContext, useEffect, useRef } from 'react';
 
 import { getChatSession, type ChatSessionDetail } from '@/api/chatSessions';
 import { getClientConfig } from '@/core/config';
@@ -52,6 +53,7 @@ export async function selectChatSessionById(
  * load still running.
  */
 export function useRouteChatSession(sessionId: string | undefined, load?: LoadChatSession): void {
+  useRouteFollowsChat(sessionId);
   useEffect(() => {
     if (!sessionId || useAgentSessionStore.getState().sessionId === sessionId) return undefined;
     let current = true;
@@ -60,4 +62,30 @@ export function useRouteChatSession(sessionId: string | undefined, load?: LoadCh
       current = false;
     };
   }, [sessionId, load]);
+}
+
+const NOT_SEEN = Symbol('not seen');
+
+/**
+ * Keeps the route's "sessionId" naming the chat on screen (none for a new
+ * chat), so a reload or a shared address opens the same conversation. A
+ * session the route names and that is still loading is left alone.
+ */
+function useRouteFollowsChat(routeSessionId: string | undefined): void {
+  // This screen's own route, also while another tab is in front; none outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const selected = useAgentSessionStore((state) => state.sessionId);
+  const seen = useRef<string | undefined | typeof NOT_SEEN>(NOT_SEEN);
+  const route = useRef(routeSessionId);
+  useEffect(() => {
+    route.current = routeSessionId;
+  });
+  useEffect(() => {
+    const previous = seen.current;
+    seen.current = selected;
+    const moved = previous !== NOT_SEEN && previous !== selected;
+    // On arrival, only an address without a session takes the one in front.
+    const follow = moved ? selected !== route.current : route.current === undefined && selected !== undefined;
+    if (follow) navigation?.setParams({ sessionId: selected });
+  }, [selected, navigation]);
 }

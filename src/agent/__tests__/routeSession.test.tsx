@@ -1,4 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
@@ -96,5 +99,48 @@ describe('the session a route names', () => {
     await pending.promise;
     await Promise.resolve();
     expect(useAgentSessionStore.getState().sessionId).toBeUndefined();
+  });
+});
+
+describe('the address of the chat', () => {
+  function ChatRoute() {
+    const { sessionId } = useLocalSearchParams<{ sessionId?: string }>();
+    useRouteChatSession(typeof sessionId === 'string' && sessionId !== '' ? sessionId : undefined, async (id) => detail(id));
+    return <Text>对话</Text>;
+  }
+
+  async function openAt(initialUrl: string): Promise<() => string | string[] | undefined> {
+    const view = renderRouter({ 'agent/index': ChatRoute }, { initialUrl });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5);
+    });
+    return () => view.getSearchParams().sessionId;
+  }
+
+  test.each([
+    ['a new chat drops the old session', 'c1', () => useAgentSessionStore.getState().resetSession(), undefined],
+    ['another session from the history names it', 'c1', () => useAgentSessionStore.getState().setSessionSelection('c2', []), 'c2'],
+    ['a new chat that the server names takes its id', null, () => useAgentSessionStore.getState().setSessionId('c3'), 'c3'],
+  ])('%s', async (_name, first, change, named) => {
+    const routeSession = await openAt(first ? `/agent?sessionId=${first}` : '/agent');
+    if (first) expect(useAgentSessionStore.getState().sessionId).toBe(first);
+    act(change);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5);
+    });
+    expect(routeSession()).toBe(named);
+  });
+
+  test('an address without a session takes the chat in front', async () => {
+    useAgentSessionStore.getState().setSessionSelection('c0', []);
+    const routeSession = await openAt('/agent');
+    expect(routeSession()).toBe('c0');
+  });
+
+  test('an address that names another session keeps it, and the chat follows once it loads', async () => {
+    useAgentSessionStore.getState().setSessionSelection('c0', []);
+    const routeSession = await openAt('/agent?sessionId=c5');
+    expect(useAgentSessionStore.getState().sessionId).toBe('c5');
+    expect(routeSession()).toBe('c5');
   });
 });
