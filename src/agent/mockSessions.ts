@@ -43,6 +43,16 @@ function fresh(): ChatSession[] {
 
 let mockSessions: ChatSession[] = fresh();
 
+export const MOCK_SESSION_MISSING_TEXT = '会话不存在';
+
+/** The mock's answer for a session it does not hold, what the server's "chat session not found" is live. */
+export class MockChatSessionMissingError extends Error {
+  constructor() {
+    super(MOCK_SESSION_MISSING_TEXT);
+    this.name = 'MockChatSessionMissingError';
+  }
+}
+
 /** Fresh shallow copies of the current list. */
 export function listMockChatSessions(): ChatSession[] {
   return mockSessions.map((session) => ({ ...session }));

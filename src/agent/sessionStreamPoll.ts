@@ -5,6 +5,7 @@ import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
 import { convertSessionMessagesToUIMessages } from './convertSessionMessages';
 import { getAgentLiveChatBridge } from './liveChatBridge';
+import { MockChatSessionMissingError } from './mockSessions';
 import { useAgentSessionStore } from './sessionStore';
 import { fetchChatSessionDetail } from './sessionsData';
 
@@ -40,8 +41,9 @@ export function serverHoldsNewerMessages(rows: readonly unknown[], chatMessages:
   return rows.some((row) => isRow(row) && typeof row.id === 'string' && row.id !== '' && !known.has(row.id));
 }
 
-/** The missing-session reply: a 404 that says the chat session is not found. */
+/** The missing-session reply: a 404 that says the chat session is not found (or the mock's own). */
 export function isMissingChatSessionError(error: unknown): boolean {
+  if (error instanceof MockChatSessionMissingError) return true;
   const message = error instanceof Error ? error.message : '';
   return /\b404\b/.test(message) && /chat session not found/i.test(message);
 }

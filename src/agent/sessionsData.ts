@@ -19,7 +19,13 @@ import { fetchAgentBootstrap, type AgentBootstrap } from './agentBootstrap';
 import { resolveAgentAvatarDisplayUrl, signAgentAvatarRefs } from './agentAssetUrls';
 import { resolveSessionListAgentDisplay } from './agentResolvers';
 import { convertSessionMessagesToUIMessages } from './convertSessionMessages';
-import { findMockChatSession, listMockChatSessions, removeMockChatSession, renameMockChatSession } from './mockSessions';
+import {
+  findMockChatSession,
+  listMockChatSessions,
+  MockChatSessionMissingError,
+  removeMockChatSession,
+  renameMockChatSession,
+} from './mockSessions';
 import { useAgentSessionStore, type AgentSessionAgent } from './sessionStore';
 
 export { MOCK_CHAT_SESSIONS, resetMockChatSessions } from './mockSessions';
@@ -192,7 +198,7 @@ export async function fetchChatSessionDetail(sessionId: string): Promise<ChatSes
   if (mockApi) {
     const messages = await loadMockSessionMessages(sessionId);
     const session = findMockChatSession(sessionId);
-    if (!session) throw new Error('会话不存在');
+    if (!session) throw new MockChatSessionMissingError();
     return { session, messages, activeRunId: null };
   }
   return withApiAuthRetry((context) => getChatSession(apiBaseUrl, sessionId, context));

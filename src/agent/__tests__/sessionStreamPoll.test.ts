@@ -169,3 +169,16 @@ test('the fingerprint reads the run, the count, ids with stream statuses and tex
     ]),
   ).toBe('run-7#2#x:,y:streaming#5|0');
 });
+
+test('in mock mode a session the sample data does not hold ends polling and leaves the chat empty, without warnings', async () => {
+  configureAgentBuild(true);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  useAgentSessionStore.getState().openDocAssistantSession('mock-doc-session', 'mock-default-agent');
+  renderHook(() => useAgentSessionStreamPoll({ isOwnRunning: false }));
+  await flush();
+  await jest.advanceTimersByTimeAsync(AGENT_SESSION_POLL_INTERVAL_MS * 3);
+  expect(useAgentSessionStore.getState().sessionId).toBeUndefined();
+  expect(useAgentSessionStore.getState().initialMessages ?? []).toEqual([]);
+  expect(warn).not.toHaveBeenCalled();
+  warn.mockRestore();
+});
