@@ -27,7 +27,7 @@ import {
 import { ChatMessageAttachments } from './ChatMessageAttachments';
 import { GeneratedMessageImages } from './GeneratedMessageImages';
 import { useAgentMessage, useAgentThread } from './messageContext';
-import { isImageGenerationToolName, toToolCallPart, toolCallPartsOf, toolCallPartToDisplay, type ToolCallPart } from './processGroups';
+import { isImageGenerationToolName, settleEndedToolCall, toToolCallPart, toolCallPartsOf, toolCallPartToDisplay, type ToolCallPart } from './processGroups';
 import { extractChatMessageRunId } from './timestamps';
 import { stripPrivateMemoryEnvelope } from '../messages/historyRestore';
 import type { StructuredCardDataPart } from '../messages/structuredCards';
@@ -82,7 +82,9 @@ export function AgentAssistantMessage() {
     parts
       .map((part) => toToolCallPart(part))
       .filter((call): call is ToolCallPart => call !== null)
-      .map((call) => messageCalls.get(call.toolCallId) ?? call);
+      .map((call) => messageCalls.get(call.toolCallId) ?? call)
+      // Once the turn is over nothing of it still runs: no tile spins on.
+      .map((call) => (streaming ? call : settleEndedToolCall(call)));
 
   return (
     <View testID="agent-chat-message-assistant">

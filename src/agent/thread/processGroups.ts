@@ -164,6 +164,15 @@ function isFinished(part: ToolCallPart): boolean {
   return part.isError || part.result !== undefined || part.status?.type === 'complete' || part.status?.type === 'incomplete';
 }
 
+/**
+ * A call left running when its turn ended (stopped, cut off) counts as interrupted; one that
+ * waits for the member's approval still waits.
+ */
+export function settleEndedToolCall(part: ToolCallPart): ToolCallPart {
+  if (isFinished(part) || part.status?.type === 'requires-action') return part;
+  return { ...part, status: { type: 'incomplete' } };
+}
+
 export function imageGenerationPendingAspectRatio(parts: readonly ToolCallPart[]): number | undefined {
   const latest = latestImageGenerationPart(parts);
   if (!latest || isFinished(latest)) return undefined;

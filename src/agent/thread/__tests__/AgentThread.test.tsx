@@ -176,6 +176,24 @@ describe('generated images', () => {
     expect(screen.queryByLabelText('图片生成中')).toBeNull();
   });
 
+  test('a turn stopped while its image and a tool ran leaves no spinning tile, now or reopened', () => {
+    const stopped = assistant('a1', [
+      tool('t1', 'srv__events_search', 'input-available', { input: { query: '周会' } }),
+      tool('g1', 'generate_image', 'input-available', { input: { aspectRatio: '16:9' } }),
+    ]);
+    const { rerender } = show([user('u1', [text('画一张图')]), stopped], true);
+    expect(screen.getByLabelText('图片生成中')).toBeTruthy();
+    // Stopped: the thread no longer runs; reopened, the same stored message comes back on its own.
+    for (const messages of [[user('u1', [text('画一张图')]), stopped], [user('u1', [text('画一张图')]), stopped, user('u2', [text('算了')])]]) {
+      rerender(<AgentThread messages={messages} isRunning={false} reload={reload} />);
+      expect(screen.queryByLabelText('图片生成中')).toBeNull();
+      expect(screen.getByLabelText('图片生成失败，请稍后再试')).toBeTruthy();
+      expect(screen.getByText('工具执行已中断或未完成')).toBeTruthy();
+    }
+    rerender(<AgentThread messages={[assistant('a2', [tool('t3', 'events_search', 'approval-requested')])]} isRunning={false} reload={reload} />);
+    expect(screen.getByText('待批准')).toBeTruthy();
+  });
+
   test('an image whose address cannot be resolved offers a reload', () => {
     show([assistant('a1', [imageTool('g1', 'broken_img')])]);
     expect(screen.getByText('图片加载失败')).toBeTruthy();
