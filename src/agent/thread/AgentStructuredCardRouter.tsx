@@ -14,13 +14,14 @@ import { AgentProjectApprovalCard } from './cards/AgentProjectApprovalCard';
 import { AgentMemoryProposalCard, AgentTimelineEventProposalCard } from './cards/AgentProposalCards';
 import { AgentMemoryRecordedCard, AgentTimelineEventRecordedCard } from './cards/AgentRecordedCards';
 import { AgentResourceListSegment } from './cards/AgentResourceListSegment';
+import { cardIdentityKey } from './cards/cardOutcomes';
 
 /** Mock chats have no server session; their cards act under this one. */
 export const MOCK_CARD_SESSION_ID = 'mock-session';
 
 export interface StructuredCardRenderContext {
   sessionId: string | null;
-  /** The card's unique key: what it settled is kept under it. */
+  /** The card's unique key, by which a fenced card and its data-part copy pair. */
   uniqueKey: string;
   position: number;
 }
@@ -35,9 +36,13 @@ const KEY_PREFIX: Readonly<Record<AgentCardSegment['kind'], string>> = {
   'resource-list': 'list-',
 };
 
+/** Cards whose unique key falls back to their title when they carry no proposal id. */
+const WRITTEN_BY_TITLE: ReadonlySet<AgentCardSegment['kind']> = new Set(['memory-proposal', 'memory-recorded', 'timeline-event-proposal', 'timeline-event-recorded']);
+
 /** Draws one card segment of a message; the only place the thread draws a card. */
 export function renderStructuredCardSegment(segment: AgentCardSegment, { sessionId, uniqueKey, position }: StructuredCardRenderContext): ReactNode {
-  const card = { sessionId, uniqueKey };
+  // What a memory or timeline card settled, and the keys of its writes, hang on its identity, not its title alone.
+  const card = { sessionId, uniqueKey: WRITTEN_BY_TITLE.has(segment.kind) ? cardIdentityKey(uniqueKey, segment.payload) : uniqueKey };
   switch (segment.kind) {
     case 'event-card':
       return <AgentEventCard payload={segment.payload} />;

@@ -8,6 +8,8 @@ import { create } from 'zustand';
 import { sha256Hex } from '@/api/sha256';
 import { registerSessionScoped } from '@/session/sessionScope';
 
+import { isRecord, trimmedText } from '../../messages/read';
+
 /** Settled cards kept at most; the oldest go first. */
 export const MAX_CARD_OUTCOMES = 500;
 
@@ -62,7 +64,24 @@ registerSessionScoped({
   },
 });
 
-/** The key a card's outcome is kept under: its chat session and its unique key. */
+/** What a memory or timeline confirmation writes of a card's payload. */
+const WRITTEN_FIELDS = ['action', 'targetEventId', 'title', 'summary', 'body', 'projectSlug', 'sourceAttachmentIds'] as const;
+
+/**
+ * The key a card is known by for its outcome and its idempotency keys. A card
+ * the server names (by a proposal id) goes by its unique key. One known only
+ * by its title also carries a digest of what it would write: two cards of one
+ * title that would write different things are two cards, each written once,
+ * while the same card drawn again (a copy, a reload, a reopened session)
+ * digests the same.
+ */
+export function cardIdentityKey(uniqueKey: string, payload: unknown): string {
+  if (!isRecord(payload) || trimmedText(payload.proposalId) !== undefined) return uniqueKey;
+  const written = JSON.stringify(WRITTEN_FIELDS.map((field) => payload[field] ?? null));
+  return `${uniqueKey}#${sha256Hex(new TextEncoder().encode(written)).slice(0, 16)}`;
+}
+
+/** The key a card's outcome is kept under: its chat session and its identity (`cardIdentityKey`). */
 export function cardOutcomeKey(sessionId: string | null, uniqueKey: string): string {
   return `${sessionId ?? ''}\u0001${uniqueKey}`;
 }
