@@ -122,13 +122,14 @@ test('the quick switch opens on an empty chat, pins an agent across a reload and
   await page.getByTestId('agent-new-conversation').click();
   const sheet = page.getByTestId('agent-quick-switch-sheet');
   await sheet.getByText('切换助理').waitFor();
-  // The default assistant is current and first; the others keep the server's order.
-  assert.deepEqual(await rowIds(page, 'agent-quick-switch-row-'), ['agent_xiaohe', 'agent_research', 'agent_writer', 'agent_cli']);
-  await sheet.getByTestId('agent-quick-switch-row-agent_xiaohe').getByText('当前').waitFor();
+  // The agent a fresh chat lands on (研究员, not the default assistant 小禾) is current and first; the others keep the server's order.
+  assert.deepEqual(await rowIds(page, 'agent-quick-switch-row-'), ['agent_research', 'agent_xiaohe', 'agent_writer', 'agent_cli']);
+  await sheet.getByTestId('agent-quick-switch-row-agent_research').getByText('当前').waitFor();
+  assert.equal(await sheet.getByTestId('agent-quick-switch-row-agent_xiaohe').getByText('当前').count(), 0);
 
   await sheet.getByTestId('agent-quick-switch-pin-agent_writer').click();
   await pinned(page, 'agent_writer').waitFor();
-  assert.deepEqual(await rowIds(page, 'agent-quick-switch-row-'), ['agent_xiaohe', 'agent_writer', 'agent_research', 'agent_cli']);
+  assert.deepEqual(await rowIds(page, 'agent-quick-switch-row-'), ['agent_research', 'agent_writer', 'agent_xiaohe', 'agent_cli']);
 
   await sheet.getByTestId('agent-quick-switch-search').fill('  研究 ');
   assert.deepEqual(await rowIds(page, 'agent-quick-switch-row-'), ['agent_research']);
@@ -139,13 +140,13 @@ test('the quick switch opens on an empty chat, pins an agent across a reload and
   await sheet.getByTestId('agent-quick-switch-row-agent_writer').waitFor();
   // Presented anew, the search is empty and the pin is still there.
   assert.equal(await sheet.getByTestId('agent-quick-switch-search').inputValue(), '');
-  assert.deepEqual(await rowIds(page, 'agent-quick-switch-row-'), ['agent_xiaohe', 'agent_writer', 'agent_research', 'agent_cli']);
+  assert.deepEqual(await rowIds(page, 'agent-quick-switch-row-'), ['agent_research', 'agent_writer', 'agent_xiaohe', 'agent_cli']);
   await pinned(page, 'agent_writer').waitFor();
   await page.screenshot({ path: join(OUTPUT_DIR, 'agent-quick-switch.png') });
 
-  await sheet.getByTestId('agent-quick-switch-row-agent_research').click();
+  await sheet.getByTestId('agent-quick-switch-row-agent_xiaohe').click();
   await sheet.waitFor({ state: 'hidden' });
-  await waitForTitle(page, '研究员');
+  await waitForTitle(page, '小禾');
 });
 
 test('in mock mode the sheet restores a mock session, the sessions screen archives one and a pin is kept', async () => {
