@@ -50,6 +50,11 @@ export interface AudioRecorderPort {
   setRecordingAudioMode(): Promise<void>;
   /** A prepared recorder, recording. */
   start(): Promise<AudioRecording>;
+  /**
+   * Gathers into `uri` what a recording that never stopped left of itself (the
+   * page was closed mid-way); absent where the recorder writes its file directly.
+   */
+  recover?(uri: string): Promise<void>;
 }
 
 function permissionOf(response: PermissionResponse): AudioRecordPermission {

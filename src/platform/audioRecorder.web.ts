@@ -1,5 +1,5 @@
-import { fileSystem } from './fileSystem';
 import type { AudioRecorderPort, AudioRecorderStatus, AudioRecording, AudioRecordPermission } from './audioRecorder';
+import { fileSystem, joinFiles, removeDirectory } from './fileSystem.web';
 
 export type { AudioRecorderPort, AudioRecorderStatus, AudioRecording, AudioRecordPermission } from './audioRecorder';
 
@@ -13,6 +13,26 @@ const CANDIDATES: readonly { type: string; mimeType: string; extension: string }
 const CAPTURE_DIRECTORY = 'meeting-recording-capture';
 /** A slice of audio every second, so a long meeting is never one huge buffer at the end. */
 const SLICE_MS = 1000;
+/**
+ * Each slice goes to disk as it comes, into a directory beside the recording's
+ * file, so a page closed mid-meeting leaves every second up to the last slice;
+ * the stop (or the next page's recovery) joins them into the file.
+ */
+const SLICES_SUFFIX = '.slices';
+const SLICE_NAME_DIGITS = 8;
+
+function slicesDirectoryOf(uri: string): string {
+  return `${uri}${SLICES_SUFFIX}/`;
+}
+
+/** Joins the slices kept for `uri` into it and drops them; nothing when none are kept. */
+async function joinSlices(uri: string): Promise<void> {
+  const directory = slicesDirectoryOf(uri);
+  // The names are zero-padded counters, so their order is the recording's.
+  const slices = (await fileSystem.list(directory)).sort();
+  if (slices.length > 0) await joinFiles(uri, slices);
+  await removeDirectory(directory);
+}
 
 function chosenFormat(): (typeof CANDIDATES)[number] {
   const supports = typeof MediaRecorder !== 'undefined' && typeof MediaRecorder.isTypeSupported === 'function';
@@ -77,26 +97,32 @@ export const audioRecorder: AudioRecorderPort = {
     }
   },
   async setRecordingAudioMode() {},
+  recover: (uri) => (uri.startsWith('opfs:/') ? joinSlices(uri) : Promise.resolve()),
   async start(): Promise<AudioRecording> {
     const format = chosenFormat();
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     const recorder = new MediaRecorder(stream, { mimeType: format.type });
     const meter = levelMeter(stream);
-    const uri = `${await fileSystem.documentDirectory(CAPTURE_DIRECTORY)}capture-${Date.now()}${format.extension}`;
-    const parts: Blob[] = [];
+    const fileName = `capture-${Date.now()}${format.extension}`;
+    const uri = `${await fileSystem.documentDirectory(CAPTURE_DIRECTORY)}${fileName}`;
+    const slicesDirectory = await fileSystem.documentDirectory(`${CAPTURE_DIRECTORY}/${fileName}${SLICES_SUFFIX}`);
     const listeners = new Set<(status: AudioRecorderStatus) => void>();
     const notify = (status: AudioRecorderStatus): void => {
       for (const listener of [...listeners]) listener(status);
     };
+    const failed = (error: unknown): void => {
+      notify({ finished: false, url: null, hasError: true, error: error instanceof Error ? error.message : String(error), mediaServicesReset: false });
+    };
     let elapsedMs = 0;
     let runningSince = 0;
     let stopRequested = false;
+    let sliceCount = 0;
+    // Slices are written one at a time, in the order they came.
+    let slicesWritten: Promise<void> = Promise.resolve();
+    let sliceWriteFailed = false;
     let written: Promise<void> | null = null;
     const writeFile = (): Promise<void> => {
-      written ??= (async () => {
-        const bytes = new Uint8Array(await new Blob(parts, { type: format.mimeType }).arrayBuffer());
-        await fileSystem.write(uri, bytes);
-      })();
+      written ??= slicesWritten.then(() => joinSlices(uri));
       return written;
     };
     const stopped = new Promise<void>((resolve) => {
@@ -112,14 +138,26 @@ export const audioRecorder: AudioRecorderPort = {
             resolve();
           },
           (error: unknown) => {
-            notify({ finished: false, url: null, hasError: true, error: error instanceof Error ? error.message : String(error), mediaServicesReset: false });
+            failed(error);
             resolve();
           },
         );
       });
     });
     recorder.addEventListener('dataavailable', (event) => {
-      if (event.data.size > 0) parts.push(event.data);
+      if (event.data.size === 0) return;
+      const data = event.data;
+      const name = `${slicesDirectory}${String(sliceCount).padStart(SLICE_NAME_DIGITS, '0')}`;
+      sliceCount += 1;
+      slicesWritten = slicesWritten.then(async () => {
+        try {
+          await fileSystem.write(name, new Uint8Array(await data.arrayBuffer()));
+        } catch (error) {
+          // A gap would spoil the file: the first failure is reported, once.
+          if (!sliceWriteFailed) failed(error);
+          sliceWriteFailed = true;
+        }
+      });
     });
     recorder.addEventListener('error', () => {
       notify({ finished: false, url: null, hasError: true, error: null, mediaServicesReset: false });

@@ -180,3 +180,24 @@ export const fileSystem: FileSystemPort = {
     return { status: response.status, headers: headersOf(response) };
   },
 };
+
+/**
+ * Writes the files one after another into `targetUri`, replacing it; the
+ * parts are read from disk as they are written, never held whole.
+ */
+export async function joinFiles(targetUri: string, partUris: readonly string[]): Promise<void> {
+  const parts: File[] = [];
+  for (const uri of partUris) parts.push(await existingFile(uri));
+  await writeFile(targetUri, new Blob(parts));
+}
+
+/** Deletes a directory (its URI ends in "/") with everything in it; a missing one is not an error. */
+export async function removeDirectory(directoryUri: string): Promise<void> {
+  const segments = segmentsOf(directoryUri);
+  const name = segments.pop() as string;
+  try {
+    await (await directoryOf(segments, false)).removeEntry(name, { recursive: true });
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}

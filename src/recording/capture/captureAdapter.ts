@@ -33,6 +33,8 @@ export interface MeetingRecordingCaptureAdapter {
   onFinished?(listener: (durationMs: number) => void): () => void;
   getCurrentRecordingUri?(): string | null;
   getDurationMs?(): number;
+  /** Makes the file of a recording cut short by the app's end whole as far as it got; restore calls it. */
+  recoverRecordingFile?(uri: string): Promise<void>;
 }
 
 export const MEETING_RECORDING_LEVEL_SAMPLE_MS = 100;
@@ -253,6 +255,10 @@ export class MobileMeetingRecordingCaptureAdapter implements MeetingRecordingCap
 
   getCurrentRecordingUri(): string | null {
     return this.recorder?.uri() ?? null;
+  }
+
+  async recoverRecordingFile(uri: string): Promise<void> {
+    await (await this.load())?.recover?.(uri);
   }
 
   getDurationMs(): number {
