@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { admin, browserForSpec, dev, liveBaseUrl, memberRequest, signedInPage, waitForCaptureClock } from './support';
+import { admin, browserForSpec, dev, eventually, liveBaseUrl, memberRequest, signedInPage, waitForCaptureClock } from './support';
 
 const browser = browserForSpec();
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -134,8 +134,50 @@ test('a recording whose hand-over failed waits on this device and is continued f
   await page.getByTestId('pending-upload-retry').click();
   await page.getByText('没有待上传的录音').waitFor();
 
-  const listed = await memberRequest<Listed>(page, '/v1/meeting-recordings');
-  assert.equal(listed.items.length, 1);
-  assert.notEqual(listed.items[0]?.status, 'UPLOAD_PENDING');
+  // Beside the organisation's seeded meeting, the one recorded here.
+  const listed = (await memberRequest<Listed>(page, '/v1/meeting-recordings')).items.filter((item) => item.id !== 'rec_weekly_sync');
+  assert.equal(listed.length, 1);
+  assert.notEqual(listed[0]?.status, 'UPLOAD_PENDING');
+  await page.context().close();
+});
+
+test('a meeting recorded here is in the Meetings tab during its upload and after, with its length, beside the seeded meeting', async () => {
+  // The upload's last step is held back a few seconds, so the upload can be seen under way.
+  await admin('meeting-recordings/faults', { step: 'complete-upload', delayMs: 6000 });
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await page.context().grantPermissions(['microphone']);
+  await page.getByTestId('tab-recordings').click();
+  // The organisation's seeded meeting, which the feed and the bell show, is listed.
+  await row(page, 'rec_weekly_sync').getByText('周一例会', { exact: true }).waitFor();
+
+  await page.getByTestId('meeting-recordings-record').click();
+  await page.getByTestId('recording-capture-start').click();
+  await page.getByTestId('recording-capture-state').getByText('正在录音', { exact: true }).waitFor();
+  await waitForCaptureClock(page, 10);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.getByTestId('recording-capture-stop').click();
+  await page.waitForURL(/\/recordings\/[^/]+$/, { timeout: 30_000 });
+  const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+  // The upload's detail gives the recorded length, which the server learns only at the end.
+  await page.getByText('正在上传，可以离开此页面。').waitFor();
+  await page.getByTestId('meeting-recording-detail').getByText(/^· 0:1\d$/).waitFor();
+
+  // In the list while it uploads: the pending card and the recording's row together.
+  await page.getByTestId('tab-recordings').click();
+  await page.getByTestId('meeting-recordings-pending-card').getByText('1 个录音待上传').waitFor();
+  await row(page, id).waitFor();
+  assert.equal(await page.getByTestId('meeting-recordings-empty').count(), 0);
+
+  // The upload ends: the card goes, the row stays, with the recorded length.
+  await page.getByTestId('meeting-recordings-pending-card').waitFor({ state: 'detached', timeout: 30_000 });
+  await row(page, id).getByText(/· 0:1\d ·/).waitFor();
+
+  // Processing moves on with time: after a reload the list shows it done, nothing else having read it.
+  await eventually('the recording is ready on the devserver', async () => {
+    const held = (await dev().call<{ status: string }>(`/__admin/meeting-recordings/${encodeURIComponent(id)}`)).body;
+    return held.status === 'READY' ? true : undefined;
+  });
+  await page.reload();
+  await row(page, id).getByText(/已完成 · 0:1\d ·/).waitFor();
   await page.context().close();
 });

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { useAuthSessionStore } from '@/session/authSession';
@@ -5,6 +6,7 @@ import { useOrgStore } from '@/session/orgStore';
 import { registerSessionScoped } from '@/session/sessionScope';
 
 import type { MeetingRecordingCaptureAdapter } from './capture/captureAdapter';
+import { meetingRecordingsQueryKey } from './queryKeys';
 import {
   MeetingRecordingRuntime,
   ORG_SWITCH_ALLOWED_RECORDING_STATUSES,
@@ -62,6 +64,15 @@ export function MeetingRecordingProvider({
   const runtime = givenRuntime ?? (built as MeetingRecordingRuntime);
   useEffect(() => (built ? () => built.dispose() : undefined), [built]);
   useEffect(() => registerRecordingSwitchCheck(runtime), [runtime]);
+  // The list does not refetch by itself: this device's own recordings tell it when they change on the server.
+  const queryClient = useQueryClient();
+  useEffect(
+    () =>
+      runtime.onRecordingsChanged(() => {
+        void queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey(useOrgStore.getState().activeOrganizationId) });
+      }),
+    [runtime, queryClient],
+  );
 
   const ready = useAuthSessionStore((state) => state.ready);
   const signedIn = useAuthSessionStore((state) => state.signedIn);

@@ -167,7 +167,10 @@ test.each(Array.from({ length: KILL_POINTS }, (_, i) => i + 1))('killed at point
       token: memorySecureStorage.data.get('narvo.mobile.accessToken') ?? '',
       organizationId: memorySecureStorage.data.get('narvo.mobile.organizationId') ?? '',
     };
-    const items = (await client.call<{ items: { id: string }[] }>('/v1/meeting-recordings', auth)).body.items;
+    // The list also holds the organisation's seeded meeting, which this device never recorded.
+    const items = (await client.call<{ items: { id: string }[] }>('/v1/meeting-recordings', auth)).body.items.filter(
+      (item) => item.id !== 'rec_weekly_sync' && !item.id.startsWith('rec_seed_'),
+    );
     const held = await Promise.all(items.map(async (item) => (await client.call<Held>(`/__admin/meeting-recordings/${encodeURIComponent(item.id)}`)).body));
     const whole = createHash('sha256').update(source).digest('hex');
     if (captured) {

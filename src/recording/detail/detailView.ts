@@ -61,6 +61,12 @@ export function processingErrorText(error: unknown): string {
   return '处理失败，请稍后重试。';
 }
 
+/** The server knows the length only once the upload is complete; until then this device's record of it counts. */
+function recordedDurationMs(server: unknown, pending: number | undefined): number {
+  const known = typeof server === 'number' && Number.isFinite(server) && server > 0 ? server : 0;
+  return known > 0 ? known : (pending ?? 0);
+}
+
 export function recordingDetailView({ id, data, snapshot }: RecordingDetailInput): RecordingDetailView {
   const liveRecording = snapshot.recording !== null && snapshot.recording.id === id ? snapshot : null;
   const pending = snapshot.pendingUploads.find((row) => row.recordingId === id) ?? null;
@@ -111,7 +117,7 @@ export function recordingDetailView({ id, data, snapshot }: RecordingDetailInput
     canceled: waiting && !captureActive && status === 'canceled',
     statusLabel,
     processingError,
-    durationMs: liveRecording ? liveRecording.elapsedMs : (shown?.durationMs ?? 0),
+    durationMs: liveRecording ? liveRecording.elapsedMs : recordedDurationMs(shown?.durationMs, pending?.durationMs),
     retryPhase: phase === 'NORMALIZING' || phase === 'SUMMARIZING' ? phase : 'TRANSCRIBING',
   };
 }

@@ -29,7 +29,7 @@ import {
   type MeetingRecordingChunkUploader,
 } from '../upload/chunkQueue';
 import { errorMessage } from './audioFileCheck';
-import { RecordingUploads } from './uploads';
+import { MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT, RecordingUploads } from './uploads';
 
 export type { MeetingRecordingStatus } from '../data/records';
 
@@ -149,6 +149,7 @@ export class MeetingRecordingRuntime {
   private appStateSubscription: NativeEventSubscription | null = null;
   private connectivityUnsubscribe: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly recordingsListeners = new Set<() => void>();
   private readonly ownerOf: () => MeetingRecordingOwner | null;
 
   constructor(options: MeetingRecordingRuntimeOptions = {}) {
@@ -222,6 +223,27 @@ export class MeetingRecordingRuntime {
   /** Publishes the initial snapshot, keeping the pending list, with a state and an error laid over it. */
   reset(patch: Partial<Pick<MeetingRecordingSnapshot, 'state' | 'error'>> = {}): void {
     this.setState({ ...this.initialSnapshot(), ...patch });
+  }
+
+  /**
+   * Subscribes to word that this device's own recording was created, handed
+   * over, finished or discarded: the server's list of recordings has changed.
+   */
+  onRecordingsChanged(listener: () => void): () => void {
+    this.recordingsListeners.add(listener);
+    return () => {
+      this.recordingsListeners.delete(listener);
+    };
+  }
+
+  recordingsChanged(): void {
+    for (const listener of [...this.recordingsListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's failure is its own.
+      }
+    }
   }
 
   /** Publishes anything, for the parts of the runtime that live in other files. */
@@ -330,6 +352,7 @@ export class MeetingRecordingRuntime {
         const created = await this.api.create({ title, captureSource: 'microphone', platform: 'android', clientId });
         createdId = created.id;
         this.uploads.markLive(created.id);
+        this.recordingsChanged();
         const withSession = await this.api.ensureAssistantSession(created.id);
         this.active = {
           id: created.id,
@@ -365,6 +388,7 @@ export class MeetingRecordingRuntime {
             clearActiveRecord: () => clearActiveMeetingRecording(owner),
           });
           this.uploads.unmarkLive(id);
+          this.recordingsChanged();
         }
         this.active = null;
         this.reset({ state: 'idle', error: errorMessage(error, '无法启动录音。') });
@@ -439,7 +463,10 @@ export class MeetingRecordingRuntime {
       } catch (error) {
         this.removeChunkListener();
         await this.updateActive({ phase: 'stopped', sourceUri: this.lastCapturedUri, durationMs: this.readElapsedMs() }).catch(() => undefined);
-        this.setState({ state: 'failed', error: errorMessage(error, '录音已保存，上传将在网络恢复后继续。') });
+        // Without a network the hand-over waits for it: the member reads why, and the upload goes on by itself.
+        const offline = await this.uploads.isNetworkFailure(error);
+        this.setState({ state: 'failed', error: offline ? MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT : errorMessage(error, MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT) });
+        if (offline) this.uploads.continueWhenOnline(recording.id);
         await this.uploads.refreshUploadProgress(recording.id).catch(() => undefined);
         throw error;
       }
@@ -502,6 +529,7 @@ export class MeetingRecordingRuntime {
       await this.clearActive();
       this.uploads.unmarkLive(active.id);
       this.reset({ state: 'idle' });
+      this.recordingsChanged();
     });
   }
 
@@ -647,5 +675,6 @@ export class MeetingRecordingRuntime {
     if (this.queueOwned) this.queue.dispose();
     this.detachPlatformListeners();
     this.listeners.clear();
+    this.recordingsListeners.clear();
   }
 }

@@ -1,5 +1,7 @@
+import { connectivity } from '@/platform/connectivity';
 import { fileSystem } from '@/platform/fileSystem';
 
+import { MeetingRecordingRequestError } from '../data/apiClient';
 import type { MeetingRecording } from '../data/records';
 import {
   deleteMeetingRecordingLocalFile,
@@ -38,6 +40,8 @@ export const MEETING_RECORDING_PARTS_MISSING_TEXT = '录音有分段缺失，暂
 export const MEETING_RECORDING_MISSING_TEXT =
   '服务器端找不到这条录音，可能已被删除或当前账号/组织不同。请清理本地残留后重新录音。';
 export const MEETING_RECORDING_RESTORED_WAITING_TEXT = '录音恢复后等待你继续上传。';
+/** What the member reads while the audio waits on this device for the network. */
+export const MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT = '录音已保存，上传将在网络恢复后继续。';
 export const MEETING_RECORDING_DISCARD_KEPT_TEXT = '这条录音的上传暂时无法停止，已保留在本机，请稍后再删除。';
 export const MEETING_RECORDING_MULTIPART_PREFIX = 'oss-multipart:';
 /** Most files looked at when the recording directory is swept of files no record names. */
@@ -56,6 +60,9 @@ export class RecordingUploads {
   private readonly live = new Set<string>();
   /** Background uploads under way, by recording; two may overlap. */
   private readonly running = new Map<string, number>();
+  /** The runtime's own recording whose upload goes on by itself when the network is back. */
+  private continueOnline: string | null = null;
+  private readonly onlineWaiters: (() => void)[] = [];
 
   constructor(private readonly runtime: MeetingRecordingRuntime) {}
 
@@ -168,6 +175,7 @@ export class RecordingUploads {
     });
     await runtime.clearActive();
     runtime.reset();
+    runtime.recordingsChanged();
   }
 
   async finalizeStoppedRecording(recordingId: string): Promise<void> {
@@ -177,6 +185,7 @@ export class RecordingUploads {
     const finished = await runtime.api.finish(recordingId);
     await runtime.updateActive({ phase: 'uploading', status: finished.status });
     runtime.publish({ state: 'uploading', recording: finished });
+    runtime.recordingsChanged();
     await this.flushAndComplete(recordingId);
   }
 
@@ -225,6 +234,7 @@ export class RecordingUploads {
     const current = runtime.getSnapshot().recording;
     const other = (runtime.active !== null && runtime.active.id !== recordingId) || (current !== null && current.id !== recordingId);
     if (!other) runtime.reset();
+    runtime.recordingsChanged();
   }
 
   cleanupLocalChunks(recordingId: string): Promise<void> {
@@ -237,8 +247,18 @@ export class RecordingUploads {
     this.markLive(recordingId);
     this.running.set(recordingId, (this.running.get(recordingId) ?? 0) + 1);
     try {
-      await runtime.api.finish(recordingId);
-      await this.flushAndComplete(recordingId);
+      // Offline, each request waits for the network and is sent again: the upload never fails for want of it.
+      for (;;) {
+        try {
+          await this.whenOnline();
+          await runtime.api.finish(recordingId);
+          runtime.recordingsChanged();
+          await this.flushAndComplete(recordingId);
+          break;
+        } catch (error) {
+          if (!this.pendingOf(recordingId) || !(await this.isNetworkFailure(error))) throw error;
+        }
+      }
     } catch (error) {
       const row = this.pendingOf(recordingId);
       if (row) {
@@ -308,11 +328,14 @@ export class RecordingUploads {
           const finished = await runtime.api.finish(active.id);
           await runtime.updateActive({ phase: 'uploading', status: finished.status });
           runtime.publish({ recording: finished });
+          runtime.recordingsChanged();
         }
         await runtime.queue.retryFailed(active.id);
         await this.flushAndComplete(active.id);
       } catch (error) {
-        runtime.publish({ state: 'failed', error: errorMessage(error, '录音已保存，上传仍需重试。') });
+        const offline = await this.isNetworkFailure(error);
+        runtime.publish({ state: 'failed', error: offline ? MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT : errorMessage(error, '录音已保存，上传仍需重试。') });
+        if (offline) this.continueWhenOnline(active.id);
         throw error;
       }
     });
@@ -343,6 +366,7 @@ export class RecordingUploads {
     await this.removePending(recordingId);
     this.unmarkLive(recordingId);
     await this.runtime.api.cancel(recordingId).catch(() => undefined);
+    this.runtime.recordingsChanged();
   }
 
   // ---- restore ----
@@ -380,9 +404,13 @@ export class RecordingUploads {
     }
     runtime.active = active;
     runtime.nextChunkIndex = active.nextChunkIndex ?? 0;
+    // A capture cut short by the app's end: its file is made whole as far as the recorder got (on the web, its slices).
+    if (active.phase === 'capturing' && active.sourceUri) await runtime.capture.recoverRecordingFile?.(active.sourceUri).catch(() => undefined);
     // Killed after its audio was queued (the source already gone) but before that was written down: the capture had ended.
     const queued = await this.entriesOf(active.id);
     const sourceGone = !active.sourceUri || !(await fileSystem.exists(active.sourceUri));
+    // No file, nothing queued: nothing of the audio is left, and nothing may say it is kept.
+    if (active.sourceUri && sourceGone && queued.length === 0) await runtime.updateActive({ sourceUri: null });
     if (queued.length > 0 && sourceGone && (active.phase === 'capturing' || active.sourceUri)) {
       runtime.nextChunkIndex = Math.max(runtime.nextChunkIndex, ...queued.map((entry) => entry.chunk.index + 1));
       await runtime.updateActive({ phase: 'stopped', sourceUri: null, nextChunkIndex: runtime.nextChunkIndex });
@@ -499,10 +527,54 @@ export class RecordingUploads {
     }
   }
 
+  // ---- waiting for the network ----
+
+  /**
+   * True when a request failed for want of a network (not a reply of the
+   * server): the device says it is offline. The runtime then knows it too.
+   */
+  async isNetworkFailure(error: unknown): Promise<boolean> {
+    if (!(error instanceof Error) || error instanceof MeetingRecordingRequestError) return false;
+    if (!this.runtime.networkOnline) return true;
+    const online = await connectivity.isOnline().catch(() => true);
+    if (!online) this.runtime.networkOnline = false;
+    return !online;
+  }
+
+  /** Resolves once the network is there. */
+  whenOnline(): Promise<void> {
+    if (this.runtime.networkOnline) return Promise.resolve();
+    return new Promise((resolve) => this.onlineWaiters.push(resolve));
+  }
+
+  /** The runtime's recording, stopped while offline, continues its upload by itself once the network is back. */
+  continueWhenOnline(recordingId: string): void {
+    this.continueOnline = recordingId;
+    // The network may have come back before this was noted.
+    void connectivity.isOnline().then(
+      (online) => {
+        if (online) this.onNetworkChange(true);
+      },
+      () => undefined,
+    );
+  }
+
+  private continueWaitingUpload(): void {
+    const id = this.continueOnline;
+    this.continueOnline = null;
+    const { runtime } = this;
+    if (id === null || runtime.active?.id !== id || runtime.getSnapshot().state !== 'failed') return;
+    void this.retryUpload().catch(() => undefined);
+  }
+
   onNetworkChange(online: boolean): void {
     const { runtime } = this;
     runtime.networkOnline = online;
     runtime.queue.onNetworkChange(online);
+    if (online) {
+      for (const resolve of this.onlineWaiters.splice(0)) resolve();
+      this.continueWaitingUpload();
+    }
     if (!online || this.restored) return;
     void this.restore().catch((error: unknown) => {
       runtime.publish({ state: 'failed', error: errorMessage(error, '录音恢复失败，请稍后重试。'), recovered: true, visible: true });
