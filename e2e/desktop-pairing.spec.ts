@@ -83,11 +83,8 @@ test('a host paired by setup code is listed, and a chat bound to it opens on the
 
   await page.getByTestId(`desktop-host-new-chat-${STUDIO}`).click();
   await page.getByTestId('agent-chat-input').waitFor();
-  // From an empty chat, the new conversation's first step presents the agent
-  // quick switch; choosing the agent in force closes it and keeps the bound chat.
-  const quickSwitch = page.getByTestId('agent-quick-switch-sheet');
-  await quickSwitch.getByTestId('agent-quick-switch-row-agent_xiaohe').click();
-  await quickSwitch.waitFor({ state: 'hidden' });
+  // From an empty chat there is no conversation to end: no agent picker opens over the bound chat.
+  assert.equal(await page.getByTestId('agent-quick-switch-sheet').isVisible(), false);
   const token = await storedToken(page);
   const list = await dev().call<{ sessions: { id: string; boundHostId: string | null }[] }>('/v1/chat/sessions', { token });
   const bound = list.body.sessions.find((session) => session.boundHostId === STUDIO);
