@@ -7,12 +7,14 @@ import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
 import { sendLoginCode, verifyLoginCode } from '@/api';
 import { getClientConfig } from '@/core/config';
-import { fakeBuildInfo, fakeLinks } from '@/platform/testing';
+import { fakeBuildInfo, fakeLinks, memoryPlainStorage } from '@/platform/testing';
 import { establishSession } from '@/session/authSession';
+import { useOrgStore } from '@/session/orgStore';
 import { getMobileDeviceInfo } from '@/session/device';
 import { renderWithProviders } from '@/testing/render';
 
 import { AgentStructuredCardRouter } from '../thread/AgentStructuredCardRouter';
+import { cardOutcomesStorageKey } from '../thread/cards/cardOutcomeStorage';
 import { useCardOutcomeStore } from '../thread/cards/cardOutcomes';
 import type { StructuredCardDataPart } from '../messages/structuredCards';
 
@@ -143,4 +145,33 @@ describe('cards of one title in one chat', () => {
     expect(screen.getAllByTestId('agent-timeline-recorded-card')).toHaveLength(1);
     expect((await written()).writes['timeline-event']).toBe(1);
   });
+});
+
+test('after the app starts anew, a confirmed and a declined proposal and a retracted record show what they settled, and nothing is written', async () => {
+  const replies = [
+    { text: fence('narvo-memory-proposal', { title: '接口文档负责人', summary: '林夏负责' }) },
+    { text: fence('narvo-timeline-event-proposal', { title: 'Mobile MVP 进入联调' }) },
+    { text: weekly('第一周') },
+  ];
+  const first = showReplies(replies);
+  fireEvent.press(screen.getByText('确认记录'));
+  await screen.findByText('记忆已记录');
+  fireEvent.press(screen.getByText('暂不创建'));
+  await screen.findByText(DONE);
+  fireEvent.press(screen.getByText('撤销'));
+  await screen.findByText('时间线事件已撤销');
+  const before = await written();
+  expect(before.writes).toMatchObject({ 'memory-record': 1, 'timeline-event': 1, retract: 1 });
+  first.unmount();
+  const key = cardOutcomesStorageKey();
+  expect(key).toContain(useOrgStore.getState().activeOrganizationId ?? 'no organisation');
+  await waitFor(() => expect(memoryPlainStorage.data.get(key ?? '')).toContain('retracted'));
+
+  // A new run of the app: nothing in memory, the device's copy kept.
+  act(() => useCardOutcomeStore.getState().reset());
+  showReplies(replies);
+  await screen.findByText('时间线事件已撤销');
+  expect(screen.getByText('记忆已记录')).toBeTruthy();
+  expect(screen.getByText('你选择了暂不创建这条时间线事件。')).toBeTruthy();
+  expect(await written()).toEqual(before);
 });

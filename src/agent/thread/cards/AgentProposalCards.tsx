@@ -20,6 +20,7 @@ import { cardActionKey, runCardActionOnce, useCardOutcomeStore } from './cardOut
 export const PROPOSAL_BODY_MAX_CHARS = 1200;
 
 type ProposalState = 'pending' | 'loading' | 'done' | 'expired' | 'dismissed';
+const SETTLED_PROPOSAL_STATES: readonly string[] = ['done', 'expired', 'dismissed'];
 
 export interface CardIconProps {
   size?: number;
@@ -119,12 +120,23 @@ interface ProposalCardProps {
 function ProposalCard({ payload, sessionId, uniqueKey, look, expiredLook }: ProposalCardProps) {
   const theme = useTheme();
   const mounted = useMountedRef();
-  const { key: outcomeKey, initial } = useCardOutcomeKey(sessionId, uniqueKey);
+  const { key: outcomeKey, initial, stored } = useCardOutcomeKey(sessionId, uniqueKey);
   const [state, setState] = useState<ProposalState>(() => (initial?.state as ProposalState | undefined) ?? 'pending');
   const [error, setError] = useState<string | null>(null);
   const [link, setLink] = useState<string | null>(() => initial?.url ?? null);
   const busy = useRef(false);
   const settle = useCardOutcomeStore((store) => store.settle);
+
+  // Settled elsewhere (a copy of this card, or an earlier run of the app): a card still pending shows that.
+  const [seenOutcome, setSeenOutcome] = useState(stored);
+  if (stored !== seenOutcome) {
+    setSeenOutcome(stored);
+    if (state === 'pending' && stored && SETTLED_PROPOSAL_STATES.includes(stored.state)) {
+      setError(null);
+      setLink(stored.url ?? null);
+      setState(stored.state as ProposalState);
+    }
+  }
 
   const onConfirm = async () => {
     if (busy.current || sessionId === null || trimSpace(sessionId) === '') return;

@@ -17,7 +17,7 @@ import { ProposalFields, type CardIconProps, type ProposalCardInput } from './Ag
 import { createIdempotencyKey, executeMemoryProposal, executeMemoryRetract, executeTimelineEventProposal, type StructuredCardActionResult } from './cardActions';
 import { useCardOutcomeKey } from './cardHooks';
 import { openCardLink, resolveResultUrl } from './cardLinks';
-import { cardActionKey, contentActionKey, releaseContentActionKey, runCardActionOnce, useCardOutcomeStore } from './cardOutcomes';
+import { cardActionKey, contentActionKey, readCardOutcome, releaseContentActionKey, runCardActionOnce, useCardOutcomeStore } from './cardOutcomes';
 
 type RecordedState = 'writing' | 'done' | 'error' | 'retracted';
 
@@ -119,7 +119,7 @@ function RecordedCard({ payload, sessionId, uniqueKey, look, editable }: Recorde
     errorText: { flex: 1, fontSize: t.typography.fontSize.bodySmall, lineHeight: t.typography.lineHeight.bodySmall, color: t.colors.destructive, ...typefaceStyle('body') },
   }));
   const mounted = useMountedRef();
-  const { key: outcomeKey, initial } = useCardOutcomeKey(sessionId, uniqueKey);
+  const { key: outcomeKey, initial, stored, ready } = useCardOutcomeKey(sessionId, uniqueKey);
   const settle = useCardOutcomeStore((store) => store.settle);
   const patch = useCardOutcomeStore((store) => store.patch);
   const [state, setState] = useState<RecordedState>(() => (initial?.state === 'done' || initial?.state === 'retracted' ? initial.state : 'writing'));
@@ -137,9 +137,27 @@ function RecordedCard({ payload, sessionId, uniqueKey, look, editable }: Recorde
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
-  // The write runs once per card and session: a remount joins a running one or finds it settled.
+  // Settled elsewhere (a copy of this card, or an earlier run of the app): a card still writing shows that.
+  const [seenOutcome, setSeenOutcome] = useState(stored);
+  if (stored !== seenOutcome) {
+    setSeenOutcome(stored);
+    if (state === 'writing' && (stored?.state === 'done' || stored?.state === 'retracted')) {
+      const kept = { title: stored.title ?? payload.title, summary: stored.summary ?? payloadSummary };
+      setEventId(stored.eventId ?? null);
+      setLink(stored.url ?? null);
+      setShown(kept);
+      setEditedTitle(kept.title);
+      setEditedSummary(kept.summary);
+      setState(stored.state);
+    }
+  }
+
+  // The write runs once per card and session, once the device's outcomes are in: a remount joins a
+  // running one or finds it settled.
   useEffect(() => {
-    if (state !== 'writing' || sessionId === null) return;
+    if (state !== 'writing' || sessionId === null || !ready) return;
+    const settled = readCardOutcome(outcomeKey);
+    if (settled?.state === 'done' || settled?.state === 'retracted') return;
     let current = true;
     const idempotencyKey = cardActionKey(sessionId, uniqueKey, 'record');
     runCardActionOnce(`${outcomeKey}|record`, async () => {
@@ -162,7 +180,7 @@ function RecordedCard({ payload, sessionId, uniqueKey, look, editable }: Recorde
     };
     // The payload of a card with the same key is the same card.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state, sessionId, outcomeKey]);
+  }, [state, sessionId, outcomeKey, ready]);
 
   const onRetract = async () => {
     if (eventId === null || busy.current) return;

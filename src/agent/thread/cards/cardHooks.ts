@@ -1,11 +1,25 @@
-// The outcome a card starts from: what was settled under its key before this mount.
-import { useState } from 'react';
+// The outcome a card starts from: what was settled under its key before this
+// mount, and what the device kept of it once that has been read.
+import { useEffect, useState } from 'react';
 
-import { cardOutcomeKey, readCardOutcome, type CardOutcome } from './cardOutcomes';
+import { loadCardOutcomes } from './cardOutcomeStorage';
+import { cardOutcomeKey, readCardOutcome, useCardOutcomeStore, type CardOutcome } from './cardOutcomes';
 
-/** The outcome key of a card and what was settled under it before this mount. */
-export function useCardOutcomeKey(sessionId: string | null, uniqueKey: string): { key: string; initial: CardOutcome | undefined } {
+export interface CardOutcomeBinding {
+  key: string;
+  /** Settled under the key before this mount. */
+  initial: CardOutcome | undefined;
+  /** Settled under the key now, by this card, a copy of it, or an earlier run of the app. */
+  stored: CardOutcome | undefined;
+  /** The device's outcomes are in: a card that acts by itself waits for them. */
+  ready: boolean;
+}
+
+export function useCardOutcomeKey(sessionId: string | null, uniqueKey: string): CardOutcomeBinding {
   const key = cardOutcomeKey(sessionId, uniqueKey);
   const [initial] = useState(() => readCardOutcome(key));
-  return { key, initial };
+  const stored = useCardOutcomeStore((state) => (Object.prototype.hasOwnProperty.call(state.outcomes, key) ? state.outcomes[key] : undefined));
+  const ready = useCardOutcomeStore((state) => state.hydrated);
+  useEffect(() => loadCardOutcomes(), []);
+  return { key, initial, stored, ready };
 }

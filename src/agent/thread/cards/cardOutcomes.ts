@@ -1,8 +1,9 @@
-// What the cards of a chat session have settled, kept beyond one mount: a
-// card drawn again (scrolled back, the session reopened, its messages
-// restored) shows its outcome instead of acting again. A call that is still
-// running is shared, so a second tap or a remount joins it rather than
-// sending it twice. Dropped when the member or the organisation changes.
+// What the cards of a chat session have settled, kept beyond one mount and,
+// on the device, beyond the app run (cardOutcomeStorage.ts): a card drawn
+// again (scrolled back, the session reopened, the app started again) shows
+// its outcome instead of acting again. A call that is still running is
+// shared, so a second tap or a remount joins it rather than sending it twice.
+// Dropped from memory when the member or the organisation changes.
 import { create } from 'zustand';
 
 import { sha256Hex } from '@/api/sha256';
@@ -23,17 +24,32 @@ export interface CardOutcome {
   summary?: string;
 }
 
+export interface StoredCardOutcomes {
+  outcomes: Record<string, CardOutcome>;
+  order: string[];
+}
+
 interface CardOutcomeState {
   outcomes: Readonly<Record<string, CardOutcome>>;
   order: readonly string[];
+  /** The device storage key the outcomes were read from and are kept under; null while none applies. */
+  storedUnder: string | null;
+  /** The device's outcomes of this member and organisation are in (or there are none to read). */
+  hydrated: boolean;
   settle(key: string, outcome: CardOutcome): void;
   patch(key: string, patch: Partial<CardOutcome>): void;
+  /** Starts reading the outcomes kept under the storage key (null: none are kept). */
+  beginHydration(storedUnder: string | null): void;
+  /** Adds what the device kept under the key being read; what this run settled meanwhile wins. */
+  finishHydration(storedUnder: string, stored: StoredCardOutcomes | null): void;
   reset(): void;
 }
 
 export const useCardOutcomeStore = create<CardOutcomeState>()((set) => ({
   outcomes: {},
   order: [],
+  storedUnder: null,
+  hydrated: false,
   settle: (key, outcome) =>
     set((state) => {
       const order = state.order.includes(key) ? state.order : [...state.order, key];
@@ -49,7 +65,21 @@ export const useCardOutcomeStore = create<CardOutcomeState>()((set) => ({
       const current = state.outcomes[key];
       return current ? { outcomes: { ...state.outcomes, [key]: { ...current, ...patch } } } : {};
     }),
-  reset: () => set({ outcomes: {}, order: [] }),
+  beginHydration: (storedUnder) => set({ storedUnder, hydrated: storedUnder === null }),
+  finishHydration: (storedUnder, stored) =>
+    set((state) => {
+      if (state.storedUnder !== storedUnder) return {};
+      if (!stored) return { hydrated: true };
+      const own = (key: string) => Object.prototype.hasOwnProperty.call(state.outcomes, key);
+      const order = [...stored.order.filter((key) => !own(key) && stored.outcomes[key] !== undefined), ...state.order].slice(-MAX_CARD_OUTCOMES);
+      const outcomes: Record<string, CardOutcome> = {};
+      for (const key of order) {
+        const outcome = own(key) ? state.outcomes[key] : stored.outcomes[key];
+        if (outcome) outcomes[key] = outcome;
+      }
+      return { outcomes, order, hydrated: true };
+    }),
+  reset: () => set({ outcomes: {}, order: [], storedUnder: null, hydrated: false }),
 }));
 
 const running = new Map<string, Promise<unknown>>();
