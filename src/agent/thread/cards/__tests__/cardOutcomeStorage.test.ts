@@ -6,7 +6,7 @@ import { useOrgStore } from '@/session/orgStore';
 import { CARD_OUTCOMES_KEY_PREFIX, cardOutcomesStorageKey, loadCardOutcomes, parseStoredCardOutcomes } from '../cardOutcomeStorage';
 import { useCardOutcomeStore } from '../cardOutcomes';
 
-const kept = (outcomes: Record<string, unknown>, order = Object.keys(outcomes)) => JSON.stringify({ order, outcomes });
+const kept = (outcomes: Record<string, unknown>, order: unknown[] = Object.keys(outcomes)) => JSON.stringify({ order, outcomes });
 
 beforeEach(() => {
   useCardOutcomeStore.getState().reset();
