@@ -15,7 +15,8 @@ import { formatMeetingRecordingDuration, meetingRecordingStatusLabel } from './l
 import { CaptureAction, RecoveryCard } from './MeetingRecordingCaptureParts';
 import { useMeetingRecordingRuntime, type MeetingRecordingRuntimeHook } from './MeetingRecordingProvider';
 import { showRecordingDialog } from './recordingDialogs';
-import { MEETING_RECORDING_MISSING_TEXT } from './runtime/uploads';
+import { MEETING_RECORDING_INCOMPLETE_FILE_TEXT } from './runtime/audioFileCheck';
+import { MEETING_RECORDING_INTERRUPTED_TEXT, MEETING_RECORDING_MISSING_TEXT } from './runtime/uploads';
 import { MeetingRecordingLevelMeter } from './widgets/MeetingRecordingLevelMeter';
 import { MeetingRecordingStatusDot } from './widgets/MeetingRecordingStatusDot';
 import { MeetingRecordingTransport } from './widgets/MeetingRecordingTransport';
@@ -46,10 +47,13 @@ function countOf(value: unknown): number {
   return finiteNumber(value) ?? 0;
 }
 
+/** Restore's word that nothing of the audio can be sent: only throwing the recording away is left. */
+const NOTHING_TO_UPLOAD_TEXTS: readonly (string | null)[] = [MEETING_RECORDING_INTERRUPTED_TEXT, MEETING_RECORDING_INCOMPLETE_FILE_TEXT];
+
 /** What restore left on the panel after a restart. */
-function recoveryOf(snapshot: MeetingRecordingRuntimeHook): 'recording' | 'lost' | 'retry' | null {
+function recoveryOf(snapshot: MeetingRecordingRuntimeHook): 'recording' | 'unsendable' | 'lost' | 'retry' | null {
   if (!snapshot.recovered) return null;
-  if (snapshot.recording) return 'recording';
+  if (snapshot.recording) return NOTHING_TO_UPLOAD_TEXTS.includes(snapshot.error) ? 'unsendable' : 'recording';
   // Only the server's word that the recording is gone offers its clean-up; anything else is tried again, keeping the audio.
   return snapshot.error === MEETING_RECORDING_MISSING_TEXT ? 'lost' : 'retry';
 }
@@ -252,7 +256,7 @@ export default function MeetingRecordingCaptureScreen() {
             onResume={() => void runtime.resume().catch(ignore)}
             onStop={end}
           />
-          {state === 'failed' && recording ? (
+          {state === 'failed' && recording && recovery !== 'unsendable' ? (
             <CaptureAction
               testID="recording-capture-retry"
               icon={Download}

@@ -5,7 +5,8 @@ import { renderWithProviders } from '@/testing/render';
 
 import type { MeetingRecording } from '../data/records';
 import MeetingRecordingCaptureScreen from '../MeetingRecordingCaptureScreen';
-import { MEETING_RECORDING_MISSING_TEXT } from '../runtime/uploads';
+import { MEETING_RECORDING_INCOMPLETE_FILE_TEXT } from '../runtime/audioFileCheck';
+import { MEETING_RECORDING_INTERRUPTED_TEXT, MEETING_RECORDING_MISSING_TEXT } from '../runtime/uploads';
 import { RecordingRuntimeInState } from '../testing/runtimeInState';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -235,6 +236,18 @@ describe('after a restart', () => {
     fireEvent.press(screen.getByText('继续上传'));
     expect(retryUpload).toHaveBeenCalledTimes(1);
   });
+
+  test.each([MEETING_RECORDING_INTERRUPTED_TEXT, MEETING_RECORDING_INCOMPLETE_FILE_TEXT])(
+    'a recording with no audio to send (%s) offers no upload, only throwing it away',
+    (error) => {
+      renderScreen();
+      put({ state: 'failed', recovered: true, recording: record({ status: 'recording' }), error });
+      expect(screen.getByTestId('recording-capture-error')).toHaveTextContent(error);
+      expect(screen.queryByText('继续上传')).toBeNull();
+      expect(shown('recording-capture-retry')).toBe(false);
+      expect(shown('recording-capture-discard')).toBe(true);
+    },
+  );
 
   test('a recording the server no longer has offers its clean-up, after which a start is offered again', async () => {
     const discardRecovered = jest.spyOn(runtime, 'discardRecovered').mockImplementation(async () => {

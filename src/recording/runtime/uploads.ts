@@ -40,6 +40,8 @@ export const MEETING_RECORDING_PARTS_MISSING_TEXT = '录音有分段缺失，暂
 export const MEETING_RECORDING_MISSING_TEXT =
   '服务器端找不到这条录音，可能已被删除或当前账号/组织不同。请清理本地残留后重新录音。';
 export const MEETING_RECORDING_RESTORED_WAITING_TEXT = '录音恢复后等待你继续上传。';
+/** A capture the app's end cut short, with no audio left to send. */
+export const MEETING_RECORDING_INTERRUPTED_TEXT = '上次录音在应用关闭前未能正常结束，请删除后重新录音。';
 /** What the member reads while the audio waits on this device for the network. */
 export const MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT = '录音已保存，上传将在网络恢复后继续。';
 export const MEETING_RECORDING_DISCARD_KEPT_TEXT = '这条录音的上传暂时无法停止，已保留在本机，请稍后再删除。';
@@ -433,7 +435,7 @@ export class RecordingUploads {
       recovered: true,
       visible: true,
       state: interrupted ? 'failed' : serverState,
-      error: interrupted ? '上次录音在应用关闭前未能正常结束，请删除后重新录音。' : null,
+      error: interrupted ? MEETING_RECORDING_INTERRUPTED_TEXT : null,
     });
     await this.refreshUploadProgress(active.id);
     if (serverState === 'ready' || serverState === 'canceled') {
