@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page, Response } from 'playwright-core';
+
+import { browserForSpec, dev, eventually, liveBaseUrl, memberRequest, signedInPage } from './support';
+
+const browser = browserForSpec();
+
+const SESSION = 'chat_seed_api_docs';
+const DETAIL_PATH = `/v1/chat/sessions/${SESSION}`;
+const QUICK_REPLY = '很快的回复（回复完毕）';
+
+function isPoll(response: Response): boolean {
+  return response.request().method() === 'GET' && new URL(response.url()).pathname === DETAIL_PATH;
+}
+
+/** A member's device with the session open in the chat. */
+async function openSessionOnDevice(): Promise<Page> {
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await page.goto(`${liveBaseUrl()}/agent?sessionId=${SESSION}`);
+  await page.getByText('接口文档已经整理好了', { exact: false }).waitFor();
+  return page;
+}
+
+/** Lets two poll periods pass on the page: two poll replies, then the request of the tick after them. */
+async function twoPollPeriods(page: Page): Promise<void> {
+  await page.waitForResponse(isPoll);
+  await page.waitForResponse(isPoll);
+  await page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname === DETAIL_PATH);
+}
+
+/** Starts a run with no client asking and waits until the server has finished it. */
+async function quickRunOnServer(page: Page, text: string): Promise<void> {
+  await dev().admin('chat-run', { sessionId: SESSION, text });
+  await eventually(`the run of ${text} ends`, async () => {
+    const detail = await memberRequest<{ activeRunId?: string | null; messages: { content: string }[] }>(page, DETAIL_PATH);
+    const done = !detail.activeRunId && detail.messages.some((message) => message.content === text);
+    return done ? true : undefined;
+  });
+}
+
+/** What the page's thread shows, checked once: each run's question and its whole reply, in order. */
+async function showsRuns(page: Page, questions: readonly string[]): Promise<void> {
+  const thread = await page.getByTestId('agent-chat-thread').innerText();
+  let at = 0;
+  for (const question of questions) {
+    const asked = thread.indexOf(question, at);
+    assert.ok(asked >= 0, `「${question}」 is missing from the thread:\n${thread}`);
+    const answered = thread.indexOf(QUICK_REPLY, asked);
+    assert.ok(answered >= 0, `the reply to 「${question}」 is missing:\n${thread}`);
+    at = answered + QUICK_REPLY.length;
+  }
+  assert.equal(thread.split(QUICK_REPLY).length - 1, questions.length, thread);
+}
+
+/** The page's tab as the browser reports it to the app: hidden (in the background) or visible. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  const state = hidden ? 'hidden' : 'visible';
+  // A script text: the page runs it as written.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+test('two devices on one session show quick runs in full, also one that ran while out of sight', async () => {
+  // Each run streams its reply at once: it starts and ends between two poll ticks.
+  await dev().admin('chat-stream', { reply: { text: QUICK_REPLY, pieces: 2 } });
+  const phone = await openSessionOnDevice();
+  const tablet = await openSessionOnDevice();
+
+  // Right after a tick of the phone, so its poll never sees the run running.
+  await phone.waitForResponse(isPoll);
+  await quickRunOnServer(phone, '很快的任务一');
+  await Promise.all([twoPollPeriods(phone), twoPollPeriods(tablet)]);
+  await showsRuns(phone, ['很快的任务一']);
+  await showsRuns(tablet, ['很快的任务一']);
+
+  // The phone's app goes to the background, the tablet to another tab; the second run ends meanwhile.
+  await setHidden(phone, true);
+  await tablet.getByRole('tab', { name: '项目' }).click();
+  await quickRunOnServer(phone, '很快的任务二');
+  await setHidden(phone, false);
+  await tablet.getByRole('tab', { name: '助理' }).click();
+  await Promise.all([twoPollPeriods(phone), twoPollPeriods(tablet)]);
+  await showsRuns(phone, ['很快的任务一', '很快的任务二']);
+  await showsRuns(tablet, ['很快的任务一', '很快的任务二']);
+
+  await phone.context().close();
+  await tablet.context().close();
+});
