@@ -85,10 +85,46 @@ test('cards confirm, edit, retract and approve, each write once, and a reopened 
     [{ status: 'approved', note: '同意立项' }],
   );
 
-  // Reopened from scratch, the restored reply draws its cards again; the recorded card's write repeats its key.
+  // Reopened from scratch, the restored reply draws its cards again, each with what it settled, and writes nothing.
   await page.goto(`${liveBaseUrl()}/agent?sessionId=${encodeURIComponent(await newestSessionId(page))}`);
-  await page.getByTestId('agent-memory-recorded-card').getByText('『Narvo 助理』已添加记忆').waitFor();
+  await page.getByTestId('agent-memory-recorded-card').getByText('记忆已撤销').waitFor();
+  await page.getByTestId('agent-memory-proposal-card').getByText('记忆已记录').waitFor();
+  await page.getByTestId('agent-timeline-proposal-card').getByText('时间线事件已创建').waitFor();
   await page.getByTestId('agent-project-approval-card').getByText('项目已创建').waitFor();
+  assert.deepEqual((await cards()).writes, written.writes);
+});
+
+test('two recorded cards of one title in one chat are two events, each retracted on its own, and a reopened session writes nothing', async () => {
+  const weekly = (summary: string) => `纪要如下。\n\n\`\`\`narvo-timeline-event-recorded\n${JSON.stringify({ title: '周会纪要', summary })}\n\`\`\``;
+  const done = '『助理』已创建时间线事件 · 组织所有人可见';
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await dev().admin('chat-stream', { reply: { text: weekly('第一周'), pieces: 2 }, cards: [] });
+  await page.getByRole('tab', { name: '助理' }).click();
+  await page.getByTestId('agent-chat-input').fill('第一周的周会');
+  await page.getByTestId('agent-chat-send').click();
+  const recorded = page.getByTestId('agent-timeline-recorded-card');
+  await recorded.first().getByText(done).waitFor();
+  await dev().admin('chat-stream', { reply: { text: weekly('第二周'), pieces: 2 }, cards: [] });
+  await page.getByTestId('agent-chat-input').fill('第二周的周会');
+  await page.getByTestId('agent-chat-send').click();
+  await recorded.nth(1).getByText(done).waitFor();
+  await recorded.nth(1).getByText('第二周').waitFor();
+
+  await recorded.nth(1).getByText('撤销').click();
+  await recorded.nth(1).getByText('时间线事件已撤销').waitFor();
+  const written = await cards();
+  assert.equal(written.writes['timeline-event'], 2);
+  assert.deepEqual(
+    written.events.map((event) => [event.summary, event.retracted]),
+    [
+      ['第一周', false],
+      ['第二周', true],
+    ],
+  );
+
+  await page.goto(`${liveBaseUrl()}/agent?sessionId=${encodeURIComponent(await newestSessionId(page))}`);
+  await recorded.nth(1).getByText('时间线事件已撤销').waitFor();
+  await recorded.first().getByText(done).waitFor();
   assert.deepEqual((await cards()).writes, written.writes);
 });
 
