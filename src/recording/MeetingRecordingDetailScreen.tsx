@@ -111,7 +111,9 @@ export default function MeetingRecordingDetailScreen() {
       else if (view.uploadFailed && view.live) await runtime.retryUpload();
       else {
         const recordingId = view.shown?.id ?? id;
-        const updated = await client.retry(recordingId, view.retryPhase);
+        // The failure being retried: a later failure of the same phase is another attempt, with a key of its own.
+        const attemptOf = typeof view.shown?.updatedAt === 'string' && view.shown.updatedAt !== '' ? view.shown.updatedAt : undefined;
+        const updated = await client.retry(recordingId, view.retryPhase, attemptOf);
         queryClient.setQueryData(detailKey, updated);
       }
       await refetchDetail({ throwOnError: true });

@@ -92,14 +92,16 @@ describe('calls and their keys', () => {
     expect(keys).not.toContain('meeting-recording:create:new');
   });
 
-  test('a rename with another title gets another key; the same title the same key', async () => {
+  test('every rename gets a key of its own, also one back to an earlier title; a rename sent again keeps its key', async () => {
     await client.updateTitle('r1', ' 周会 ');
-    await client.updateTitle('r1', '周会');
     await client.updateTitle('r1', '月会');
-    const [first, again, other] = net.requests.map(key);
+    await client.updateTitle('r1', '周会');
+    await client.updateTitle('r1', '周会', 'rename-1');
+    await client.updateTitle('r1', '周会', 'rename-1');
+    const [first, other, back, sent, resent] = net.requests.map(key);
     expect(first).toMatch(/^meeting-recording:title:r1:/);
-    expect(again).toBe(first);
-    expect(other).not.toBe(first);
+    expect(new Set([first, other, back, sent]).size).toBe(4);
+    expect(resent).toBe(sent);
     expect(net.requests[0]?.json).toEqual({ title: '周会' });
   });
 

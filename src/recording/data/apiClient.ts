@@ -207,10 +207,15 @@ export class MeetingRecordingApiClient {
     return this.recordingRequest(this.path(id, '/assistant-session'), postInit(`meeting-recording:assistant-session:${id}`));
   }
 
-  async updateTitle(id: string, title: string): Promise<MeetingRecording> {
+  /**
+   * Renames the recording. Each rename is a write of its own, also one back to
+   * an earlier title, so it gets a key of its own; `renameId` names a rename
+   * being sent again.
+   */
+  async updateTitle(id: string, title: string, renameId: string = createMeetingRecordingClientId()): Promise<MeetingRecording> {
     const trimmed = typeof title === 'string' ? title.trim() : '';
     if (!trimmed) throw new Error(MEETING_RECORDING_BLANK_TITLE_TEXT);
-    const key = `meeting-recording:title:${id}:${payloadTag(trimmed)}`;
+    const key = `meeting-recording:title:${id}:${renameId}`;
     return this.recordingRequest(this.path(id), jsonInit('PATCH', { title: trimmed }, key));
   }
 
