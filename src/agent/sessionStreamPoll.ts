@@ -104,18 +104,16 @@ export function useAgentSessionStreamPoll({ isOwnRunning, active = true }: Agent
         lastFingerprint.current = fingerprint;
         const store = useAgentSessionStore.getState();
         const bridge = getAgentLiveChatBridge();
-        if (!run && !streaming && !storeRun) {
-          // Nothing runs: the chat's own messages stay as it built them unless the server holds newer ones.
-          const shown = bridge ? bridge.getMessages() : (store.initialMessages ?? []);
-          if (!serverHoldsNewerMessages(rows, shown)) {
-            store.setActiveRunId(null);
-            return;
-          }
+        // The chat's own messages stay as it built them unless the server holds newer ones.
+        const newer = serverHoldsNewerMessages(rows, bridge ? bridge.getMessages() : (store.initialMessages ?? []));
+        if (!run && !streaming && !storeRun && !newer) {
+          store.setActiveRunId(null);
+          return;
         }
         const now = Date.now();
         const due = now - lastReplacedAt.current >= AGENT_SESSION_FORCED_REPLACE_MS;
         const newRun = run !== null && run !== storeRun;
-        if (!run || due || newRun || streaming) {
+        if (!run || due || newRun || streaming || newer) {
           const converted = convertSessionMessagesToUIMessages(rows);
           if (bridge) {
             bridge.setMessages(converted);

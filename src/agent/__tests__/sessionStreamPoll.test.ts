@@ -39,14 +39,17 @@ beforeEach(() => {
   serverCopy = { activeRunId: null, messages: [{ id: 'm1', role: 'user', content: '你好' }] };
   answerDetail();
   useAgentSessionStore.getState().setSessionSelection('s-1', [], null, null);
-  setMessages = jest.fn();
+  // The chat shows what the server holds at first, then what the poll gives it.
+  let shown: ChatUiMessage[] = [{ id: 'm1', role: 'user', parts: [{ type: 'text', text: '你好' }] }];
+  setMessages = jest.fn((messages: ChatUiMessage[]) => {
+    shown = messages;
+  });
   const bridge: AgentLiveChatBridge = {
     disconnect: jest.fn(),
     resumeStream: jest.fn(() => Promise.resolve()),
     setMessages,
     getStatus: () => 'ready',
-    // The chat shows what the server holds at first.
-    getMessages: () => [{ id: 'm1', role: 'user', parts: [{ type: 'text', text: '你好' }] }],
+    getMessages: () => shown,
     sendMessage: jest.fn(() => Promise.resolve()),
   };
   unregister = registerAgentLiveChatBridge(bridge);
@@ -103,6 +106,17 @@ describe('the session poll', () => {
     serverCopy.messages[0]!.content += 'c';
     await jest.advanceTimersByTimeAsync(AGENT_SESSION_FORCED_REPLACE_MS);
     expect(setMessages).toHaveBeenCalledTimes(2);
+  });
+
+  test('a message the chat lacks replaces at once, also within the window of the same run', async () => {
+    serverCopy = { activeRunId: 'run-1', messages: [{ id: 'm2', role: 'assistant', content: 'a' }] };
+    useAgentSessionStore.getState().setActiveRunId('run-1');
+    renderHook(() => useAgentSessionStreamPoll({ isOwnRunning: false }));
+    await flush();
+    serverCopy.messages.push({ id: 'm3', role: 'assistant', content: '又一条' });
+    await jest.advanceTimersByTimeAsync(AGENT_SESSION_POLL_INTERVAL_MS);
+    expect(setMessages).toHaveBeenCalledTimes(2);
+    expect(setMessages.mock.calls[1]?.[0].map((message) => message.id)).toEqual(['m2', 'm3']);
   });
 
   test('a streaming message replaces on every changed tick, and the end of the run replaces and clears the run', async () => {
