@@ -85,7 +85,8 @@ export function recordingDetailView({ id, data, snapshot }: RecordingDetailInput
   const captureActive = liveRecording !== null && isRecordingCaptureActive(liveRecording.state);
   const canReprocess = liveRecording === null && status === 'failed' && tooShortLabel === null && step !== null;
   const hasEvent = typeof shown?.eventId === 'string' && shown.eventId.trim() !== '';
-  const waiting = pending === null && !hasEvent && !['failed', 'ready', 'stopping'].includes(status);
+  // This device's own recording that failed is never left waiting: its upload can be continued from here.
+  const waiting = pending === null && !uploadFailed && !hasEvent && !['failed', 'ready', 'stopping'].includes(status);
 
   let statusLabel: string;
   if (tooShortLabel) statusLabel = tooShortLabel;
