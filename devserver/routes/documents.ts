@@ -298,7 +298,10 @@ function adminOrg(state: DevState, body: JsonObject): { org: DevDocsOrganization
 /** Test switches: someone else saves a document, or joins it. */
 function registerDocumentAdminRoutes(admin: Router, state: DevState): void {
   admin.post('/__admin/documents/touch', async (ctx) => {
-    const { doc } = adminOrg(state, await readJsonObject(ctx));
+    const body = await readJsonObject(ctx);
+    const { doc } = adminOrg(state, body);
+    // The colleague's save may carry new text; without one only the version moves.
+    if (typeof body.body === 'string') doc.body = body.body;
     doc.updatedAt = nextVersion(state, doc);
     sendJson(ctx.res, 200, { updatedAt: iso(doc.updatedAt) });
   });

@@ -10,6 +10,7 @@ import { NotificationInboxButton } from '@/notifications';
 import { detailHeroTitleStyle, detailSummaryStyle, useThemedStyles } from '@/theme';
 import { Button, ErrorBanner, HeaderActions, LoadingCenter } from '@/ui';
 
+import { DocConflictPanel } from './DocConflictPanel';
 import { DocDetailActions } from './DocDetailActions';
 import {
   DetailMetaChip,
@@ -23,7 +24,7 @@ import { DocumentCommentsSection } from './DocumentCommentsSection';
 import { fetchDocumentDetail, isDocsMockMode } from './data';
 import { showDocDialog } from './docsDialogs';
 import { DOCS_ROOT_HREF, DocsBackControl, DocsLoadError, DocsWebRefreshButton, documentOriginHref, routeParam } from './DocsListParts';
-import { DOCUMENT_CONFLICT_NOTICE, docsFailureText } from './errorText';
+import { docsFailureText } from './errorText';
 import { isDocumentConflict, updateDocumentInCache, writeDocumentDetail } from './mutations';
 import { useCanEditDocuments } from './permission';
 import { useDocumentPresence } from './presence';
@@ -44,6 +45,24 @@ interface EditState {
   /** The version the member is editing: a save is refused when the server has moved past it. */
   base: DocumentRecord;
   conflict: boolean;
+  /** After a refused save, the newer version the member has loaded to read; saving over it is their call. */
+  latest: DocumentRecord | null;
+}
+
+/**
+ * The edit base after the member's own write (publish, details sheet). Those
+ * writes leave the body alone, so while the saved body is still the one
+ * editing started from, the new version is the base; a body that differs
+ * came from someone else and the base stays, so the next save is refused.
+ */
+function afterOwnWrite(edit: EditState | null, saved: DocumentRecord): EditState | null {
+  if (!edit || edit.base.id !== saved.id) return edit;
+  const sameBody = (record: DocumentRecord) => (record.body ?? '') === (saved.body ?? '');
+  return {
+    ...edit,
+    base: sameBody(edit.base) ? saved : edit.base,
+    latest: edit.latest && sameBody(edit.latest) ? saved : edit.latest,
+  };
 }
 
 export function DocDetailScreen({ slug }: { slug: string }) {
@@ -141,32 +160,39 @@ export function DocDetailScreen({ slug }: { slug: string }) {
   }
 
   const writeRecord = (next: DocumentRecord) => writeDocumentDetail(queryClient, slug, next);
+  const writeOwnRecord = (next: DocumentRecord) => {
+    writeRecord(next);
+    setEdit((current) => afterOwnWrite(current, next));
+  };
 
-  const startEdit = () => setEdit({ text: record.body ?? '', base: record, conflict: false });
+  const startEdit = () => setEdit({ text: record.body ?? '', base: record, conflict: false, latest: null });
 
-  const saveBody = async () => {
+  /** Saves against the edit base, or, when the member chose to, over the newer version they read. */
+  const saveBody = async (over?: DocumentRecord) => {
     if (!edit || !record.id || saving) return;
     setSaving(true);
     try {
       if (isDocsMockMode()) {
         writeRecord({ ...record, body: edit.text, updatedAt: new Date().toISOString() });
       } else {
-        await updateDocumentInCache(queryClient, slug, edit.base, { body: edit.text });
+        await updateDocumentInCache(queryClient, slug, over ?? edit.base, { body: edit.text });
         acknowledgeRemoteAfterRefresh();
       }
       setEdit(null);
     } catch (failure) {
-      if (isDocumentConflict(failure)) setEdit((current) => (current ? { ...current, conflict: true } : current));
-      else showDocDialog('保存失败', docsFailureText(failure, '请稍后重试'));
+      if (isDocumentConflict(failure)) {
+        // Refused even over what was read: that version is gone too.
+        setEdit((current) => (current ? { ...current, conflict: true, latest: over ? null : current.latest } : current));
+      } else showDocDialog('保存失败', docsFailureText(failure, '请稍后重试'));
     } finally {
       setSaving(false);
     }
   };
 
-  // The newer version becomes the base; the member's text stays in the editor for them to keep or change.
+  // The newer version is shown beside the member's text; the base stays until they choose to save over it.
   const reloadAfterConflict = async () => {
     const latest = await refresh();
-    if (latest) setEdit((current) => (current ? { ...current, base: latest, conflict: false } : current));
+    if (latest) setEdit((current) => (current ? { ...current, latest } : current));
   };
 
   const summary = record.summary.trim();
@@ -219,20 +245,20 @@ export function DocDetailScreen({ slug }: { slug: string }) {
           isEditing={edit !== null}
           onStartEdit={startEdit}
           onEditMetadata={() => setMetaShown(true)}
-          onPublishedChange={writeRecord}
+          onPublishedChange={writeOwnRecord}
           onDeleted={goBack}
         />
         {edit ? (
           <>
             {edit.conflict ? (
-              <View testID="doc-save-conflict" style={styles.retryRow}>
-                <View style={styles.retryText}>
-                  <ErrorBanner style={styles.banner} message={DOCUMENT_CONFLICT_NOTICE} />
-                </View>
-                <Button testID="doc-conflict-reload" size="sm" variant="outline" loading={refreshing} onPress={() => void reloadAfterConflict()}>
-                  载入最新版本
-                </Button>
-              </View>
+              <DocConflictPanel
+                latest={edit.latest}
+                latestTime={edit.latest ? formatDocumentTime(edit.latest.updatedAt) : ''}
+                reloading={refreshing}
+                saving={saving}
+                onReload={() => void reloadAfterConflict()}
+                onOverwrite={() => void saveBody(edit.latest ?? undefined)}
+              />
             ) : null}
             <DocBodyEditor
               value={edit.text}
@@ -249,7 +275,7 @@ export function DocDetailScreen({ slug }: { slug: string }) {
         )}
         {record.id ? <DocumentCommentsSection documentId={record.id} /> : null}
       </ScrollView>
-      <EditDocumentSheet visible={metaShown} document={record} onClose={() => setMetaShown(false)} onUpdated={writeRecord} />
+      <EditDocumentSheet visible={metaShown} document={record} onClose={() => setMetaShown(false)} onUpdated={writeOwnRecord} />
     </View>
   );
 }

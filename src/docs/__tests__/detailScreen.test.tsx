@@ -143,7 +143,7 @@ describe('saving the body', () => {
     expect(screen.queryByTestId('doc-body-editor')).toBeNull();
   });
 
-  test('a conflict keeps the text and says so; reloading makes the newer version the base of the next save', async () => {
+  test('a conflict keeps the text and says so; the newer version is shown beside it and only the explicit overwrite saves over it', async () => {
     let refuse = true;
     server.on(PATCH, (request) =>
       refuse
@@ -152,21 +152,32 @@ describe('saving the body', () => {
     );
     renderDetail();
     await openEditor('我的修改');
-    current = { ...DOC, updatedAt: V2 };
+    current = { ...DOC, body: '# 周报\n\n同事的正文', updatedAt: V2 };
     fireEvent.press(screen.getByTestId('doc-body-save'));
     expect(await screen.findByText(DOCUMENT_CONFLICT_NOTICE)).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByTestId('doc-body-input').props.value).toBe('我的修改');
 
-    const readsBefore = server.to(GET).length;
     fireEvent.press(screen.getByTestId('doc-conflict-reload'));
-    await waitFor(() => expect(server.to(GET).length).toBe(readsBefore + 1));
-    await gone('doc-save-conflict');
+    expect(within(await screen.findByTestId('doc-conflict-latest')).getByText('同事的正文')).toBeTruthy();
     expect(screen.getByTestId('doc-body-input').props.value).toBe('我的修改');
     refuse = false;
-    fireEvent.press(screen.getByTestId('doc-body-save'));
+    fireEvent.press(screen.getByTestId('doc-conflict-overwrite'));
     await gone('doc-body-editor');
     expect(server.to(PATCH).map((request) => (request.json as { expectedUpdatedAt: string }).expectedUpdatedAt)).toEqual([V1, V2]);
+  });
+
+  test('an overwrite that is refused again drops the version read, so the member loads the newest', async () => {
+    server.on(PATCH, () => jsonReply({ error: '文档已被其他人修改，请刷新后重试', code: 'conflict' }, 409));
+    renderDetail();
+    await openEditor('我的修改');
+    current = { ...DOC, updatedAt: V2 };
+    fireEvent.press(screen.getByTestId('doc-body-save'));
+    fireEvent.press(await screen.findByTestId('doc-conflict-reload'));
+    fireEvent.press(await screen.findByTestId('doc-conflict-overwrite'));
+    await gone('doc-conflict-latest');
+    expect(screen.getByText(DOCUMENT_CONFLICT_NOTICE)).toBeTruthy();
+    expect(screen.getByTestId('doc-body-input').props.value).toBe('我的修改');
   });
 
   test('another failure alerts with a text for people and keeps editing', async () => {
