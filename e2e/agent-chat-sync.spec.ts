@@ -91,3 +91,29 @@ test('two devices on one session show quick runs in full, also one that ran whil
   await phone.context().close();
   await tablet.context().close();
 });
+
+test('the address names the chat on screen: another session from the history, none for a new chat, the same after a reload', async () => {
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await page.goto(`${liveBaseUrl()}/agent?sessionId=chat_seed_literature`);
+  await page.getByTestId('agent-chat-thread').waitFor();
+  const sessionInAddress = () => new URL(page.url()).searchParams.get('sessionId');
+
+  await page.getByRole('button', { name: '对话历史' }).click();
+  const sheet = page.getByTestId('session-history-sheet');
+  await sheet.getByTestId(`session-sheet-row-${SESSION}`).click();
+  await sheet.waitFor({ state: 'hidden' });
+  await page.getByText('接口文档已经整理好了', { exact: false }).waitFor();
+  await page.waitForURL((url) => url.searchParams.get('sessionId') === SESSION);
+  await page.reload();
+  await page.getByText('接口文档已经整理好了', { exact: false }).waitFor();
+  assert.equal(sessionInAddress(), SESSION);
+
+  await page.getByTestId('agent-new-conversation').click();
+  await page.getByTestId('agent-chat-thread').waitFor({ state: 'detached' });
+  await page.waitForURL((url) => !url.searchParams.has('sessionId'));
+  await page.reload();
+  await page.getByTestId('agent-chat-input').waitFor();
+  assert.equal(sessionInAddress(), null);
+  assert.equal(await page.getByTestId('agent-chat-thread').count(), 0);
+  await page.context().close();
+});
