@@ -204,6 +204,20 @@ describe('a send and the server', () => {
     expect((await serverMessages(SESSION)).filter((message) => message.content === '请帮我订会议室')).toHaveLength(1);
   });
 
+  test('an ok reply whose stream breaks before anything arrived, with no run on the server, is a failed send', async () => {
+    await client.admin('drop-stream', { path: '/v1/chat/stream' });
+    expect(await selectChatSessionById(SESSION)).toBe(true);
+    renderChat();
+    await screen.findByTestId('count');
+    await waitFor(() => expect(getAgentLiveChatBridge()).not.toBeNull());
+    const kit = kitFor();
+    await send(kit, '这条没有送到');
+    expect(kit.text.get()).toBe('这条没有送到');
+    expect(useAgentComposerStore.getState().streamError).toEqual(expect.stringMatching(/\S/));
+    await waitFor(() => expect(shownTexts()).toHaveLength(2));
+    expect(getAgentLiveChatBridge()?.getMessages()).toHaveLength(2);
+  });
+
   test('a turn that never reached the server puts the draft back with the failure', async () => {
     await client.admin('fail', { path: '/v1/chat/stream', status: 503, body: '' });
     renderChat();
