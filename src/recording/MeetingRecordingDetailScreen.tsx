@@ -175,13 +175,17 @@ export default function MeetingRecordingDetailScreen() {
     deleteButton: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 36, paddingHorizontal: 8 },
     deleteText: { fontSize: 14, color: t.colors.destructive },
     buttonInner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    // Labels beside an icon inside a button: written here so they get the app's faces like every other text.
+    primaryLabel: { fontSize: 16, color: t.colors.primaryForeground, fontWeight: t.fontWeightSemibold },
+    outlineLabel: { fontSize: 16, color: t.colors.foreground },
+    missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   }));
 
   if (!organizationId || (!view.shown && detail.isPending)) return <LoadingCenter message="加载会议详情…" />;
   if (!view.shown) {
     const missing = detail.error instanceof MeetingRecordingRequestError && detail.error.status === 404;
     return (
-      <View style={[styles.fill, { alignItems: 'center', justifyContent: 'center', padding: 24 }]} testID="meeting-recording-detail-missing">
+      <View style={[styles.fill, styles.missing]} testID="meeting-recording-detail-missing">
         <EmptyState
           style={{ flex: 0 }}
           title={missing ? '找不到这条记录' : '暂时无法加载会议'}
@@ -294,9 +298,7 @@ export default function MeetingRecordingDetailScreen() {
           <Button testID="meeting-recording-reprocess" disabled={retrying} onPress={() => void retry()}>
             <View style={styles.buttonInner}>
               <RotateCw size={iconSize.inline} color={theme.colors.primaryForeground} strokeWidth={iconStroke.default} />
-              <Text style={{ color: theme.colors.primaryForeground, fontWeight: theme.fontWeightSemibold }}>
-                {retrying ? '正在重试…' : reprocessLabel}
-              </Text>
+              <Text style={styles.primaryLabel}>{retrying ? '正在重试…' : reprocessLabel}</Text>
             </View>
           </Button>
         ) : null}
@@ -320,7 +322,7 @@ export default function MeetingRecordingDetailScreen() {
           >
             <View style={styles.buttonInner}>
               <RefreshCw size={iconSize.inline} color={theme.colors.foreground} strokeWidth={iconStroke.default} />
-              <Text style={{ color: theme.colors.foreground }}>重新加载状态</Text>
+              <Text style={styles.outlineLabel}>重新加载状态</Text>
             </View>
           </Button>
         ) : null}

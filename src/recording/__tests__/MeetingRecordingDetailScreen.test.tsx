@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useOrgStore } from '@/session/orgStore';
+import { NARVO_FONT } from '@/theme';
 import { renderWithProviders } from '@/testing/render';
 
 import type { MeetingRecording } from '../data/records';
@@ -142,5 +144,33 @@ describe('recording detail', () => {
     expect(mockDismissTo).not.toHaveBeenCalled();
     act(() => useOrgStore.setState({ activeOrganizationId: 'org-2' }));
     expect(mockDismissTo).toHaveBeenCalledWith('/(tabs)/recordings');
+  });
+});
+
+describe('faces', () => {
+  const FACES: readonly string[] = Object.values(NARVO_FONT);
+
+  /** Texts drawn in a face the app did not load: a text with a style of its own gets no default face. */
+  function textsWithoutAppFace(): string[] {
+    return screen.UNSAFE_getAllByType(Text).flatMap((node) => {
+      const { style, children } = node.props as { style?: StyleProp<TextStyle>; children?: unknown };
+      if (style === undefined) return [];
+      const family = StyleSheet.flatten(style)?.fontFamily;
+      return typeof family === 'string' && FACES.includes(family) ? [] : [String(children)];
+    });
+  }
+
+  test.each([
+    ['the reprocess action of a failed transcription', recording({ status: 'failed', phase: 'TRANSCRIBING' }), null, '重新转写'],
+    ['the recovery card and the reload of a failed read', null, recording({ status: 'uploading' }), '重新加载状态'],
+  ])('%s: every text is drawn in one of the app’s faces', async (_label, server, live, shownText) => {
+    const runtime = new RuntimeWithPending();
+    if (live) runtime.publish({ state: 'failed', recording: live });
+    if (server) mockClient.get.mockResolvedValue(server);
+    else mockClient.get.mockRejectedValue(new Error('Network request failed'));
+    renderWithProviders(<MeetingRecordingDetailScreen />, { recordingRuntime: runtime });
+    await screen.findByText(shownText);
+    expect(textsWithoutAppFace()).toEqual([]);
+    runtime.dispose();
   });
 });

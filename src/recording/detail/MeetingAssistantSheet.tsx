@@ -27,6 +27,7 @@ export function MeetingAssistantSheet({ ref, label, avatarUrl, onOpenChat }: Mee
     name: { fontSize: 16, lineHeight: 24, fontWeight: t.fontWeightSemibold, color: t.colors.foreground },
     line: { fontSize: 13, lineHeight: 20, color: t.colors.mutedForeground },
     button: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    buttonLabel: { fontSize: 16, color: t.colors.primaryForeground, fontWeight: t.fontWeightSemibold },
   }));
   const iconColor = theme.colors.primaryForeground;
   return (
@@ -44,7 +45,7 @@ export function MeetingAssistantSheet({ ref, label, avatarUrl, onOpenChat }: Mee
           <Button testID="meeting-assistant-open-chat" onPress={onOpenChat}>
             <View style={styles.button}>
               <MessageCircle size={iconSize.inline} color={iconColor} strokeWidth={iconStroke.default} />
-              <Text style={{ color: iconColor, fontWeight: theme.fontWeightSemibold }}>打开与它的对话</Text>
+              <Text style={styles.buttonLabel}>打开与它的对话</Text>
               <Bot size={iconSize.inline} color={iconColor} strokeWidth={iconStroke.default} />
             </View>
           </Button>
