@@ -63,13 +63,9 @@ test.each([
 ])('a pending upload left by one member is not seen, resumed or discarded by %s, and resumes for its own member', async (_label, nextEmail) => {
   await signIn(OWNER_EMAIL);
   const { activeOrganizationId } = useOrgStore.getState();
-  // A row written before pending uploads named their member: it is no one's to show or resume.
-  memoryPlainStorage.data.set(
-    MEETING_RECORDING_PENDING_UPLOADS_KEY,
-    JSON.stringify([
-      { recordingId: 'rec_unnamed', title: '旧录音', durationMs: 1000, totalBytes: 10, uploadedBytes: 0, state: 'uploading', createdAt: 1, updatedAt: 1, lastAttemptAt: null, lastError: null, organizationId: activeOrganizationId },
-    ]),
-  );
+  // A row written before pending uploads named their member: it is no one's to show, resume or discard.
+  const unnamed = { recordingId: 'rec_unnamed', title: '旧录音', durationMs: 1000, totalBytes: 10, uploadedBytes: 0, state: 'uploading', createdAt: 1, updatedAt: 1, lastAttemptAt: null, lastError: null, organizationId: activeOrganizationId };
+  memoryPlainStorage.data.set(MEETING_RECORDING_PENDING_UPLOADS_KEY, JSON.stringify([unnamed]));
   const runtime = new MeetingRecordingRuntime();
   cleanups.push(registerRecordingSwitchCheck(runtime), () => runtime.dispose());
   await runtime.restore();
@@ -110,7 +106,5 @@ test.each([
   const after = await held(id);
   expect(after.audioBytes).toBe(source.length);
   expect(['PROCESSING', 'READY']).toContain(after.status);
-  expect(JSON.parse(memoryPlainStorage.data.get(MEETING_RECORDING_PENDING_UPLOADS_KEY) ?? '[]')).toEqual([
-    expect.objectContaining({ recordingId: 'rec_unnamed' }),
-  ]);
+  expect(JSON.parse(memoryPlainStorage.data.get(MEETING_RECORDING_PENDING_UPLOADS_KEY) ?? '[]')).toEqual([unnamed]);
 });

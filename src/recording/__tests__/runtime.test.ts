@@ -350,6 +350,40 @@ describe('restore', () => {
   });
 });
 
+describe('members', () => {
+  test('an upload under way when its member signs out stops after the part on the wire, and goes on when they are back', async () => {
+    let owner: { memberId: string; organizationId: string } = OWNER;
+    const api = new FakeRecordingApi();
+    const runtime = new MeetingRecordingRuntime({ api, owner: () => owner });
+    runtimes.push(runtime);
+    fakeAudioRecorder.state.bytes = fakeMpeg4File(9 * 1024 * 1024);
+    const id = await recording(runtime);
+    let release: () => void = () => undefined;
+    api.fail('uploadChunk', () => new Promise<never>((resolve) => (release = () => resolve(undefined as never))));
+    await runtime.finish();
+    await until(() => api.callsOf('uploadChunk').length === 1, 'the first part on its way');
+
+    runtime.endSession();
+    owner = { memberId: 'usr_b', organizationId: 'org_a' };
+    await runtime.restore();
+    expect(runtime.getSnapshot().pendingUploads).toEqual([]);
+    expect(runtime.canSwitchOrganization()).toBe(true);
+    release();
+    await until(async () => (await runtime.queue.snapshot()).some((entry) => entry.state === 'uploaded'), 'the part on the wire');
+    await runtime.queue.drain();
+    expect(api.callsOf('uploadChunk')).toEqual([`uploadChunk ${id}#1`]);
+    expect(api.completed.has(id)).toBe(false);
+
+    runtime.endSession();
+    owner = OWNER;
+    await runtime.restore();
+    expect(runtime.getSnapshot().pendingUploads).toEqual([expect.objectContaining({ recordingId: id })]);
+    await runtime.retryPendingUpload(id);
+    await until(() => api.completed.has(id), 'the completion');
+    expect(api.completed.get(id)).toEqual([1, 2]);
+  });
+});
+
 beforeEach(() => {
   useOrgStore.setState({ activeOrganizationId: 'org_a' });
 });
