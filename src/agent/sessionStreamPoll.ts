@@ -104,8 +104,11 @@ export function useAgentSessionStreamPoll({ isOwnRunning, active = true }: Agent
         lastFingerprint.current = fingerprint;
         const store = useAgentSessionStore.getState();
         const bridge = getAgentLiveChatBridge();
-        // The chat's own messages stay as it built them unless the server holds newer ones.
-        const newer = serverHoldsNewerMessages(rows, bridge ? bridge.getMessages() : (store.initialMessages ?? []));
+        // The chat's own messages stay as it built them unless the server holds newer ones, or
+        // its own stream broke off (then what it built is only part of what the server holds).
+        const newer =
+          bridge?.getStatus() === 'error' ||
+          serverHoldsNewerMessages(rows, bridge ? bridge.getMessages() : (store.initialMessages ?? []));
         if (!run && !streaming && !storeRun && !newer) {
           store.setActiveRunId(null);
           return;

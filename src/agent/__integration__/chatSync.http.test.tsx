@@ -42,6 +42,7 @@ const SESSION = 'chat_seed_api_docs';
 const QUICK_REPLY = '很快的回复（回复完毕）';
 // Polls run on real timers here: a few periods of 1800 ms.
 const POLL_WAIT = { timeout: 8000 };
+jest.setTimeout(20_000);
 
 const client = startSuiteDevServer();
 
@@ -181,6 +182,21 @@ describe('a send and the server', () => {
     const server = await serverMessages(SESSION);
     expect(server.filter((message) => message.content === '断线测试')).toHaveLength(1);
     expect(screen.getByTestId('count').props.children).toBe(String(server.length));
+  });
+
+  test('a stream cut after the server took the turn, whose run ends before the next look, shows the server\'s whole reply', async () => {
+    // The reply goes out in one burst after its first chunk: the run is over before the cut is noticed.
+    await client.admin('chat-stream', { reply: { text: QUICK_REPLY, pieces: 2 }, cutAfterChunks: 3 });
+    expect(await selectChatSessionById(SESSION)).toBe(true);
+    renderChat();
+    await screen.findByTestId('count');
+    await waitFor(() => expect(getAgentLiveChatBridge()).not.toBeNull());
+    const kit = kitFor();
+    await send(kit, '断线后很快结束');
+
+    await waitFor(() => expect(shownTexts().slice(2)).toEqual(['user:断线后很快结束', `assistant:${QUICK_REPLY}`]), POLL_WAIT);
+    expect(useAgentComposerStore.getState().streamError).toBeNull();
+    expect(kit.text.get()).toBe('');
   });
 
   test('a send the server refused leaves no message behind, and sending again sends it once', async () => {
