@@ -100,9 +100,30 @@ interface Theme {
   member: { name: string; email: string; avatarUrl: string | null };
   agent: { name: string; avatarUrl: string | null };
   projects: { slug: string; name: string; description: string; accentColor: string; topics: string[] }[];
-  /** Fixed events the seeded notifications point at; at index project + 8 unless `index` is given. */
-  named: { id: string; title: string; project: number; index?: number }[];
+  /** Fixed events the seeded notifications and chats point at; at index project + 8 unless `index` is given. */
+  named: NamedEvent[];
 }
+
+/** A seeded comment a notification quotes. */
+interface NamedComment {
+  author: { name: string; userId: string };
+  body: string;
+  /** How long before the seed time it was written. */
+  age: number;
+}
+
+interface NamedEvent {
+  id: string;
+  title: string;
+  project: number;
+  index?: number;
+  type?: string;
+  /** Body lines, so the event says what its notifications say it is about. */
+  body?: string[];
+  comments?: NamedComment[];
+}
+
+const ZHOU_YUAN = { name: '周远', userId: 'usr_zhouyuan' };
 
 const THEMES: Record<string, Theme> = {
   org_xinghe: {
@@ -120,7 +141,22 @@ const THEMES: Record<string, Theme> = {
       { slug: 'annual-review', name: '年度评审', description: '研究院年度成果评审。', accentColor: '#d97706', topics: ['成果汇总', '评审材料', '经费复盘', '路线图评审'] },
     ],
     named: [
-      { id: 'evt_roadmap_review', title: '季度路线图评审', project: 3 },
+      {
+        id: 'evt_roadmap_review',
+        title: '季度路线图评审',
+        project: 3,
+        body: ['## 季度路线图评审', '', '本次评审回顾了第二季度的交付，并讨论了 **第三季度路线图**：', '', '- 第二季度目标完成情况', '- 第三季度的目标与优先级', '- 需要跨组对齐的事项'],
+        comments: [{ author: ZHOU_YUAN, body: '第三季度的目标需要再对齐一下。', age: 20 * MINUTE }],
+      },
+      // The event the seeded chat's event card records.
+      {
+        id: 'evt_api_docs',
+        title: '接口文档整理完成',
+        project: 0,
+        index: 16,
+        type: 'milestone',
+        body: ['## 接口文档整理完成', '', '小禾对照草稿补齐了现有的接口文档：', '', '- 接口文档统一放在文档库的「接口」目录', '- 每个接口附请求与回复示例'],
+      },
       // The seeded meeting record.
       { id: 'evt_weekly_sync', title: '周一例会', project: 1, index: 5 },
     ],
@@ -139,7 +175,27 @@ const THEMES: Record<string, Theme> = {
       { slug: 'short-film', name: '短片制作', description: '年度品牌短片。', accentColor: '#ea580c', topics: ['分镜脚本', '拍摄排期', '剪辑初版', '配乐选择'] },
       { slug: 'client-pitch', name: '客户提案', description: '新客户的提案准备。', accentColor: '#4f46e5', topics: ['需求访谈', '提案大纲', '报价测算', '演示彩排'] },
     ],
-    named: [{ id: 'evt_brand_visual', title: '品牌视觉方案', project: 0 }],
+    named: [
+      {
+        id: 'evt_brand_visual',
+        title: '品牌视觉方案',
+        project: 0,
+        body: [
+          '## 品牌视觉方案',
+          '',
+          '本次决策比较了品牌视觉的两个候选方案，请审批。',
+          '',
+          '### 方案对比',
+          '',
+          '| 方案 | 成本 | 风险 | 工期 |',
+          '| --- | --- | --- | --- |',
+          '| A：沿用现有标志 | 低 | 中 | 2 周 |',
+          '| B：全面更新视觉 | 高 | 低 | 6 周 |',
+          '',
+          '结论：建议采用 **方案 B**，分两期落地。',
+        ],
+      },
+    ],
   },
   org_yuanshan: {
     prefix: 'ys',
@@ -155,7 +211,16 @@ const THEMES: Record<string, Theme> = {
       { slug: 'training', name: '培训交付', description: '管理培训课程交付。', accentColor: '#0d9488', topics: ['课程大纲', '讲师安排', '学员反馈', '课件更新'] },
       { slug: 'internal-ops', name: '内部运营', description: '咨询公司内部运营。', accentColor: '#b45309', topics: ['知识库整理', '周报制度', '招聘计划', '客户回访'] },
     ],
-    named: [{ id: 'evt_interviews', title: '客户访谈汇总', project: 0 }],
+    named: [
+      {
+        id: 'evt_interviews',
+        title: '客户访谈汇总',
+        project: 0,
+        index: 12,
+        body: ['## 客户访谈汇总', '', '本周完成了三场客户访谈，要点如下：', '', '- 客户最关心交付周期', '- 报告需要更多行业对比', '- 希望每月同步一次进展'],
+        comments: [{ author: { name: '何言', userId: 'usr_heyan' }, body: '第三场访谈的要点已经补充进来了。', age: 6 * HOUR }],
+      },
+    ],
   },
 };
 
@@ -217,6 +282,21 @@ function seedComments(prefix: string, index: number, now: number, theme: Theme):
   ];
 }
 
+function namedComments(event: NamedEvent, comments: NamedComment[], now: number): DevComment[] {
+  return comments.map((comment, n) => ({
+    id: `${event.id}-cmt-${n + 1}`,
+    body: comment.body,
+    authorLabel: comment.author.name,
+    authorInitials: comment.author.name.slice(0, 1),
+    userId: comment.author.userId,
+    authorAgentId: null,
+    isAgentComment: false,
+    parentCommentId: null,
+    createdAt: now - comment.age,
+    replies: [],
+  }));
+}
+
 function seedOrganization(theme: Theme, now: number): DevFeedOrganization {
   const projects: DevProject[] = theme.projects.map((project, index) => ({
     id: `${theme.prefix}-prj-${index + 1}`,
@@ -237,7 +317,7 @@ function seedOrganization(theme: Theme, now: number): DevFeedOrganization {
       (candidate) => candidate.project === projectIndex && index === (candidate.index ?? projectIndex + 8),
     );
     const meeting = index === 5;
-    const typeKey = meeting ? 'meeting' : (TYPE_CYCLE[index % TYPE_CYCLE.length] ?? 'note');
+    const typeKey = named?.type ?? (meeting ? 'meeting' : (TYPE_CYCLE[index % TYPE_CYCLE.length] ?? 'note'));
     const type = TYPES[typeKey] ?? (TYPES.note as DevEventType);
     const title = named?.title ?? (meeting ? `${project.name}周会` : `${topic}${SUFFIX[typeKey] ?? ''}`);
     // Every seventh event carries pictures; one of them more than the card shows.
@@ -248,7 +328,7 @@ function seedOrganization(theme: Theme, now: number): DevFeedOrganization {
       slug: `${theme.prefix}-${project.slug}-${index + 1}`,
       title,
       summary: `${project.name}：${topic}的${meeting ? '会议纪要' : '最新动态'}。`,
-      body: bodyFor(title, topic, imageIds, meeting),
+      body: named?.body?.join('\n') ?? bodyFor(title, topic, imageIds, meeting),
       projectSlug: project.slug,
       type,
       publisher: publisherFor(theme, index),
@@ -259,7 +339,7 @@ function seedOrganization(theme: Theme, now: number): DevFeedOrganization {
       imageIds,
       tags: index % 3 === 0 ? [project.slug] : [],
       commentsEnabled: index % 11 !== 4,
-      comments: seedComments(theme.prefix, index, now, theme),
+      comments: named?.comments ? namedComments(named, named.comments, now) : seedComments(theme.prefix, index, now, theme),
     });
   }
   addRichDetail(events, theme, now);
@@ -314,7 +394,8 @@ function addRichDetail(events: DevFeedEvent[], theme: Theme, now: number): void 
   const time = (at: number) => new Date(at).toISOString();
   const dependencies = events.slice(RICH_DETAIL_EVENT_INDEX + 1, RICH_DETAIL_EVENT_INDEX + 8);
   const [first, second] = events;
-  event.body = richBody(event.title);
+  // A named event keeps the body its notifications speak of.
+  if (!theme.named.some((named) => named.id === event.id && named.body)) event.body = richBody(event.title);
   event.detail = {
     deadlineAt: time(now + 3 * DAY),
     commitmentStatus: 'IN_PROGRESS',

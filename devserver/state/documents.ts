@@ -107,6 +107,51 @@ function seedProject(org: DevDocsOrganization, prefix: string, project: DevProje
   );
 }
 
+/** The document a seeded notification mentions the member in, with the comment it quotes. */
+function seedRequirements(org: DevDocsOrganization, prefix: string, project: DevProject, now: number): void {
+  const doc: DevDocument = {
+    id: 'doc_prd',
+    slug: 'product-requirements',
+    title: '产品需求说明',
+    summary: `${project.name}：产品需求与验收标准`,
+    body: [
+      '# 产品需求说明',
+      '',
+      '## 一、背景',
+      '',
+      '研究组需要在平台上提交、排队和查看量子模拟任务。',
+      '',
+      '## 二、验收标准',
+      '',
+      '- 任务提交后 5 秒内进入队列',
+      '- 任务结果可下载为 JSON',
+      '- 失败的任务给出原因',
+    ].join('\n'),
+    isPublished: true,
+    createdAt: now - 5 * DAY,
+    updatedAt: now - 3 * HOUR,
+    publishedAt: now - 3 * HOUR,
+    projectId: project.id,
+    folderId: `${prefix}-fld-1`,
+    embeddedAt: null,
+  };
+  org.documents.push(doc);
+  org.comments.set(doc.id, [
+    {
+      id: 'doc_prd-cmt-1',
+      body: '@林夏 第二节的验收标准请确认一下',
+      authorLabel: '周远',
+      authorInitials: '周',
+      userId: 'usr_zhouyuan',
+      authorAgentId: null,
+      isAgentComment: false,
+      parentCommentId: null,
+      createdAt: now - 2 * HOUR,
+      replies: [],
+    },
+  ]);
+}
+
 function seedOrganization(organizationId: string, projects: readonly DevProject[], now: number): DevDocsOrganization {
   const seed = ORG_SEEDS[organizationId];
   const prefix = organizationId.replace(/^org_/, '');
@@ -138,6 +183,8 @@ function seedOrganization(organizationId: string, projects: readonly DevProject[
     orgDoc(`${prefix}-doc-handbook`, 'handbook', '成员手册', true, 30 * MINUTE),
     orgDoc(`${prefix}-doc-policy-draft`, 'policy-draft', '报销制度（草稿）', false, 5 * HOUR),
   );
+  const platform = projects[0];
+  if (organizationId === 'org_xinghe' && platform) seedRequirements(org, prefix, platform, now);
   const first = org.documents[0];
   if (first && seed) {
     // A colleague is always editing the first document, so presence has someone to show.
