@@ -126,8 +126,29 @@ export function buildMockDocsBrowseReply(folderId?: string | null): Record<strin
   };
 }
 
-/** The first sample document with the slug; both share one, so that is always the first. */
+/**
+ * A document outside the sample lists that the development server's seeded
+ * mention opens (notifications have no mock path); it opens by slug only.
+ */
+const LINKED_DOCUMENTS: readonly Readonly<MockDocument>[] = [
+  {
+    id: 'doc_prd',
+    slug: 'product-requirements',
+    title: '产品需求说明',
+    summary: '产品需求与验收标准。',
+    body: ['# 产品需求说明', '', '## 一、背景', '', '移动客户端需要覆盖信息流、文档与助理对话。', '', '## 二、验收标准', '', '- 主要页面均可离线打开', '- 失败给出原因'].join('\n'),
+    createdAt: '2026-07-01T08:00:00.000Z',
+    updatedAt: '2026-07-08T07:00:00.000Z',
+    publishedAt: '2026-07-08T07:00:00.000Z',
+    isPublished: true,
+    projectId: FIRST_PROJECT.id,
+    folderId: null,
+    project: projectRef(FIRST_PROJECT),
+  },
+];
+
+/** The first sample document with the slug (both share one, so that is always the first), or a linked one. */
 export function findMockDocumentBySlug(slug: string): MockDocument | null {
-  const found = MOCK_DOCUMENTS.find((document) => document.slug === slug);
+  const found = MOCK_DOCUMENTS.find((document) => document.slug === slug) ?? LINKED_DOCUMENTS.find((document) => document.slug === slug);
   return found ? copyDocument(found) : null;
 }

@@ -161,7 +161,22 @@ function createMockCommentStore(): Map<string, EventCommentThread[]> {
     parentCommentId: null,
     replies: [reply],
   });
-  return new Map([['mock-event-1', [thread]]]);
+  // The comment the development server's seeded notification quotes.
+  const roadmap = sampleComment({
+    id: 'mock-roadmap-comment-1',
+    body: '第三季度的目标需要再对齐一下。',
+    authorLabel: '周远',
+    authorInitials: '周',
+    time: '2026-07-04T12:00:00.000Z',
+    userId: 'usr_zhouyuan',
+    authorAgentId: null,
+    parentCommentId: null,
+    replies: [],
+  });
+  return new Map([
+    ['mock-event-1', [thread]],
+    ['evt_roadmap_review', [roadmap]],
+  ]);
 }
 
 let mockStore = createMockCommentStore();

@@ -12,7 +12,7 @@ import { getClientConfig, mockDelaysEnabled, type ClientConfig } from '@/core/co
 import { callOptionsWithSignal, throwIfAborted, type AbortableCall, type ApiAuthContext } from '@/core/transport';
 
 import { signFeedEventPublisherAvatars, signFeedPagePublisherAvatars, type AvatarSigningContext } from './avatarSigning';
-import { MOCK_EVENTS, MOCK_PROJECTS, type MockProject } from './mockData';
+import { MOCK_EVENTS, MOCK_PROJECTS, findMockEvent, type MockProject } from './mockData';
 import { normalizeDetailResponse, normalizePageResponse } from './normalize';
 import type {
   EventDetail,
@@ -106,7 +106,7 @@ export async function mobileGetEventById(id: string, { signal }: AbortableCall =
   const config = getMobileConfig();
   if (config.mockApi) {
     await wait(MOCK_DELAYS_MS.event);
-    const event = MOCK_EVENTS.find((candidate) => candidate.id === id);
+    const event = findMockEvent(id);
     if (!event) throw new Error(`事件 ${id} 不存在`);
     return copy(event);
   }
@@ -125,7 +125,7 @@ export async function mobileMarkEventRead(id: string): Promise<EventMarkReadResu
   const config = getMobileConfig();
   if (config.mockApi) {
     await wait(MOCK_DELAYS_MS.markRead);
-    const event = MOCK_EVENTS.find((candidate) => candidate.id === id);
+    const event = findMockEvent(id);
     const firstRead = event?.isUnread === true;
     if (event) event.isUnread = false;
     return { success: true, eventIds: [id], slug: event?.slug ?? null, firstRead };

@@ -204,7 +204,68 @@ function createMockEvents(): EventDetail[] {
 
 export const MOCK_EVENTS: EventDetail[] = createMockEvents();
 
+const READ_EVENT_TYPE = { slug: 'note', name: '记录', color: '#059669' };
+
+/**
+ * Events outside the sample feed that the development server's seeded
+ * notifications open (notifications have no mock path). They open by id and
+ * are read; the feed, search and counts know only the three sample events.
+ */
+function createLinkedEvents(): EventDetail[] {
+  const linked = (id: string, title: string, type: SampleEventInput['type'], body: string[], time: string) =>
+    sampleEvent({
+      id,
+      slug: id,
+      title,
+      summary: body[2] ?? title,
+      body: body.join('\n'),
+      project: FIRST_PROJECT,
+      type,
+      isUnread: false,
+      publisher: DEMO_USER,
+      time,
+    });
+  return [
+    linked(
+      'evt_roadmap_review',
+      '季度路线图评审',
+      { slug: 'decision', name: '决策', color: '#7c3aed' },
+      ['## 季度路线图评审', '', '本次评审回顾了第二季度的交付，并讨论了第三季度路线图。', '', '- 第二季度目标完成情况', '- 第三季度的目标与优先级'],
+      '2026-07-04T10:00:00.000Z',
+    ),
+    linked(
+      'evt_weekly_sync',
+      '周一例会',
+      { slug: 'meeting-record', name: '会议记录', color: '#0891b2' },
+      ['# 周一例会', '', '本周例会的议程与结论。', '', '- 本周内完成方案细化', '- 下次会议复盘进展'],
+      '2026-07-03T10:00:00.000Z',
+    ),
+    linked(
+      'evt_brand_visual',
+      '品牌视觉方案',
+      { slug: 'decision', name: '决策', color: '#7c3aed' },
+      ['## 品牌视觉方案', '', '比较了品牌视觉的两个候选方案，请审批。', '', '- A：沿用现有标志', '- B：全面更新视觉'],
+      '2026-07-02T10:00:00.000Z',
+    ),
+    linked(
+      'evt_interviews',
+      '客户访谈汇总',
+      READ_EVENT_TYPE,
+      ['## 客户访谈汇总', '', '本周完成了三场客户访谈。', '', '- 客户最关心交付周期', '- 报告需要更多行业对比'],
+      '2026-07-01T10:00:00.000Z',
+    ),
+  ];
+}
+
+export const MOCK_LINKED_EVENTS: EventDetail[] = createLinkedEvents();
+
+/** A sample event or a linked one, by id. */
+export function findMockEvent(id: string): EventDetail | undefined {
+  return MOCK_EVENTS.find((event) => event.id === id) ?? MOCK_LINKED_EVENTS.find((event) => event.id === id);
+}
+
 /** Tests only: back to the start-up state. */
 export function resetMockFeedData(): void {
   MOCK_EVENTS.splice(0, MOCK_EVENTS.length, ...createMockEvents());
+  MOCK_LINKED_EVENTS.splice(0, MOCK_LINKED_EVENTS.length, ...createLinkedEvents());
 }
