@@ -3,10 +3,11 @@
 // on loopback: a 256 MiB recording split into 8 MiB parts. Prints the upload
 // throughput divided by raw PUTs of the same bytes with Node's fetch to the
 // same storage path in the same run, and the peak growth of resident memory
-// during split and upload divided by the part size.
+// during split and upload divided by the part size. BENCH_UPLOAD_MIB and
+// BENCH_UPLOAD_ROUNDS make a small run (the test suite's), with the same checks.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { randomFillSync } from 'node:crypto';
-import { mkdtempSync, rmSync, openSync, writeSync, closeSync } from 'node:fs';
+import { createHash, randomFillSync } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,9 +24,14 @@ import { freePort } from '../scripts/freePort';
 import { median } from './median';
 
 const MiB = 1024 * 1024;
-const TOTAL_BYTES = 256 * MiB;
+function positiveInteger(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
+const TOTAL_BYTES = positiveInteger(process.env.BENCH_UPLOAD_MIB, 256) * MiB;
 const PART = MEETING_RECORDING_BYTE_PART_SIZE;
-const ROUNDS = 7;
+const ROUNDS = positiveInteger(process.env.BENCH_UPLOAD_ROUNDS, 7);
 const MEMBER_EMAIL = 'lin.xia@narvo.dev';
 const RSS_SAMPLE_MS = 2;
 
@@ -91,6 +97,17 @@ async function main(): Promise<void> {
     const sourcePath = join(dir, 'source.m4a');
     writeSource(sourcePath);
     const sourceUri = pathToFileURL(sourcePath).href;
+    const sourceSha256 = createHash('sha256').update(readFileSync(sourcePath)).digest('hex');
+    const admin = devClient(baseUrl);
+
+    /** Storage must hold the whole source, each part once: a fast upload of the wrong bytes counts for nothing. */
+    async function checkStored(recordingId: string): Promise<void> {
+      const held = (await admin.call<{ parts: { puts: number }[]; audioSha256: string | null }>(
+        `/__admin/meeting-recordings/${encodeURIComponent(recordingId)}`,
+      )).body;
+      if (held.audioSha256 !== sourceSha256) throw new Error('the uploaded audio is not the source');
+      if (held.parts.length !== partCount || held.parts.some((part) => part.puts !== 1)) throw new Error('a part was not stored exactly once');
+    }
     const partCount = Math.ceil(TOTAL_BYTES / PART);
 
     async function rawRound(): Promise<{ uploadMs: number; peakGrowth: number }> {
@@ -148,6 +165,7 @@ async function main(): Promise<void> {
       const uploadMs = performance.now() - started;
       const uploaded = (await queue.snapshot()).map((entry) => entry.chunk.index + 1);
       await api.completeUpload(recording.id, uploaded, { durationMs: 0 });
+      await checkStored(recording.id);
       await queue.deleteRecording(recording.id);
       queue.dispose();
       const peakGrowth = memory.stop();

@@ -240,3 +240,64 @@ describe('flush and the network', () => {
     await expect(q.flush()).rejects.toThrow('Meeting recording upload queue has been disposed.');
   });
 });
+
+test('the next part is prepared while the one before is on the wire, and its bytes follow once the earlier bytes are in storage', async () => {
+  const log: string[] = [];
+  const bytesIn = new Map<string, Deferred<void>>();
+  const completed = new Map<string, Deferred<void>>();
+  const api = {
+    preparePart: jest.fn(async (_id: string, c: MeetingRecordingChunk) => {
+      log.push(`prepare ${c.localId}`);
+      return { uploadUrl: `https://storage.test/${c.localId}`, uploadSessionId: `s-${c.localId}` };
+    }),
+    uploadChunk: jest.fn(
+      async (
+        _id: string,
+        c: MeetingRecordingChunk,
+        _body: unknown,
+        { prepared, onBodySent }: { prepared?: Promise<unknown>; onBodySent?: () => void },
+      ) => {
+        log.push(`put ${c.localId}${prepared ? ' (prepared ahead)' : ''}`);
+        const sent = deferred<void>();
+        const done = deferred<void>();
+        bytesIn.set(c.localId, sent);
+        completed.set(c.localId, done);
+        await sent.promise;
+        log.push(`in storage ${c.localId}`);
+        onBodySent?.();
+        await done.promise;
+        log.push(`complete ${c.localId}`);
+      },
+    ),
+  };
+  const store = new MemoryMeetingRecordingChunkStore();
+  queue = new MeetingRecordingChunkQueue(api, store, { resolveBody: async (item) => item.localUri ?? '' });
+  for (const index of [0, 1, 2]) await queue.enqueueLocal(chunk('A', index), `file:///A-${index}`);
+
+  await waitFor(() => bytesIn.has('A-0'));
+  // While part 1's bytes travel, only part 2 is prepared ahead; part 2's bytes wait for part 1's.
+  bytesIn.get('A-0')?.resolve();
+  await waitFor(() => bytesIn.has('A-1'));
+  expect(bytesIn.has('A-2')).toBe(false);
+  bytesIn.get('A-1')?.resolve();
+  await waitFor(() => bytesIn.has('A-2'));
+  for (const done of completed.values()) done.resolve();
+  bytesIn.get('A-2')?.resolve();
+  await queue.flush({ recordingId: 'A', waitForNetwork: false });
+
+  // Each part's prepare went out while the part before it was still on the wire.
+  expect(log.indexOf('prepare A-1')).toBeLessThan(log.indexOf('in storage A-0'));
+  expect(log.indexOf('prepare A-2')).toBeLessThan(log.indexOf('in storage A-1'));
+  expect(api.preparePart).toHaveBeenCalledTimes(2);
+  // No part's bytes start before the ones before them are in storage.
+  const order = log.filter((line) => line.startsWith('put') || line.startsWith('in storage'));
+  expect(order).toEqual([
+    'put A-0',
+    'in storage A-0',
+    'put A-1 (prepared ahead)',
+    'in storage A-1',
+    'put A-2 (prepared ahead)',
+    'in storage A-2',
+  ]);
+  expect((await store.list()).map((item) => item.state)).toEqual(['uploaded', 'uploaded', 'uploaded']);
+});

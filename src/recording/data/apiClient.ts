@@ -294,16 +294,14 @@ export class MeetingRecordingApiClient {
     return this.request(this.path(id, '/download-url'));
   }
 
-  /** Prepare, PUT the bytes (directly, else through the API), then part-complete. */
-  async uploadChunk(id: string, chunk: MeetingRecordingChunk, body: MeetingRecordingBody, options: UploadStepOptions = {}): Promise<void> {
+  /** The prepare step of a part alone: where its bytes go. */
+  preparePart(id: string, chunk: MeetingRecordingChunk, options: UploadStepOptions = {}): Promise<MeetingRecordingPartTarget> {
     const n = chunk.index + 1;
     const step: UploadStepOptions = {
       signal: options.signal,
       timeoutMs: options.timeoutMs ?? meetingRecordingUploadTimeoutMs(chunk.byteLength),
     };
-    const contentType = { 'Content-Type': chunk.mimeType };
-
-    const target = await requestWithTimeout(async (signal) => {
+    return requestWithTimeout(async (signal) => {
       const init = jsonInit('POST', { partNumber: n, mimeType: chunk.mimeType, sizeBytes: chunk.byteLength }, `meeting-recording:prepare:${id}:${n}`);
       const reply = await this.transport(this.path(id, `/parts/${n}/prepare`), { ...init, signal });
       if (!reply.ok) await drain(reply);
@@ -312,6 +310,30 @@ export class MeetingRecordingApiClient {
       if (!parsed) throw new Error('Meeting recording upload URL was not returned');
       return parsed;
     }, step);
+  }
+
+  /**
+   * Prepare, PUT the bytes (directly, else through the API), then part-complete.
+   * `prepared` is a prepare the caller sent ahead (while the part before was on
+   * the wire); when it failed, the part is prepared here. `onBodySent` is told
+   * once the bytes are in storage, before the completion is sent: the caller may
+   * start the next part's requests then.
+   */
+  async uploadChunk(
+    id: string,
+    chunk: MeetingRecordingChunk,
+    body: MeetingRecordingBody,
+    options: UploadStepOptions & { prepared?: Promise<MeetingRecordingPartTarget>; onBodySent?: () => void } = {},
+  ): Promise<void> {
+    const n = chunk.index + 1;
+    const step: UploadStepOptions = {
+      signal: options.signal,
+      timeoutMs: options.timeoutMs ?? meetingRecordingUploadTimeoutMs(chunk.byteLength),
+    };
+    const contentType = { 'Content-Type': chunk.mimeType };
+
+    const early = options.prepared ? await options.prepared.catch(() => null) : null;
+    const target = early ?? (await this.preparePart(id, chunk, step));
 
     let etag: string | null = null;
     try {
@@ -334,6 +356,7 @@ export class MeetingRecordingApiClient {
         }
       }, step);
     }
+    options.onBodySent?.();
 
     await requestWithTimeout(async (signal) => {
       const fields: Record<string, unknown> = {

@@ -1,7 +1,7 @@
 import type { MeetingRecordingBody } from '@/api/meetingRecordings';
 
 import { MEETING_RECORDING_UPLOAD_TIMED_OUT } from '../data/apiClient';
-import type { MeetingRecordingChunk } from '../data/records';
+import type { MeetingRecordingChunk, MeetingRecordingPartTarget } from '../data/records';
 
 export type MeetingRecordingChunkState = 'pending' | 'uploading' | 'uploaded' | 'failed';
 
@@ -76,9 +76,18 @@ export const MEETING_RECORDING_HELD_TEXT = '等待手动继续上传。';
 const FLUSH_POLL_MS = 50;
 const IDLE_POLL_MS = 25;
 const DEFAULT_WAIT_MS = 10_000;
+/** A prepare sent ahead is used only this fresh: its storage URL may not last. */
+const PREPARED_AHEAD_MAX_AGE_MS = 30_000;
 
 export interface MeetingRecordingChunkUploader {
-  uploadChunk(recordingId: string, chunk: MeetingRecordingChunk, body: MeetingRecordingBody, options: { signal?: AbortSignal }): Promise<void>;
+  uploadChunk(
+    recordingId: string,
+    chunk: MeetingRecordingChunk,
+    body: MeetingRecordingBody,
+    options: { signal?: AbortSignal; prepared?: Promise<MeetingRecordingPartTarget>; onBodySent?: () => void },
+  ): Promise<void>;
+  /** When offered, the next part is prepared while the one before it is on the wire. */
+  preparePart?(recordingId: string, chunk: MeetingRecordingChunk, options: { signal?: AbortSignal }): Promise<MeetingRecordingPartTarget>;
 }
 
 export interface MeetingRecordingChunkQueueOptions {
@@ -147,6 +156,8 @@ export class MeetingRecordingChunkQueue {
   private readonly inFlightRecording = new Map<string, string>();
   private readonly uploadControllers = new Map<string, AbortController>();
   private readonly discarded = new Set<string>();
+  /** Prepares sent ahead for the part due next, by its local id, with when they were sent. */
+  private readonly prepared = new Map<string, { at: number; target: Promise<MeetingRecordingPartTarget> }>();
   /** Flushes waiting for their next look: an upload's end wakes them before their poll is due. */
   private readonly settleWaiters = new Set<() => void>();
 
@@ -275,6 +286,7 @@ export class MeetingRecordingChunkQueue {
     const ids = this.of(await this.store.list(), recordingId).map((entry) => entry.chunk.localId);
     for (const localId of ids) {
       this.discarded.add(localId);
+      this.prepared.delete(localId);
       this.uploadControllers.get(localId)?.abort(new Error('Meeting recording upload was discarded.'));
     }
     await this.waitForIdle(recordingId, timeoutMs);
@@ -286,6 +298,7 @@ export class MeetingRecordingChunkQueue {
     this.disposed = true;
     for (const controller of this.uploadControllers.values()) controller.abort(new Error('Meeting recording upload queue has been disposed.'));
     this.uploadControllers.clear();
+    this.prepared.clear();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
@@ -317,10 +330,11 @@ export class MeetingRecordingChunkQueue {
   }
 
   private async pass(): Promise<void> {
-    while (this.active < this.concurrency && this.isOnline() && !this.disposed) {
+    while (this.isOnline() && !this.disposed) {
       const now = Date.now();
       const entries = await this.store.list();
       let next: MeetingRecordingChunkEntry | undefined;
+      let following: MeetingRecordingChunkEntry | undefined;
       for (const entry of entries) {
         const { localId } = entry.chunk;
         const candidate =
@@ -330,18 +344,42 @@ export class MeetingRecordingChunkQueue {
           entry.attempts <= this.maxRetries &&
           entry.nextAttemptAt <= now &&
           this.canUpload(entry.chunk.recordingId);
-        if (candidate && (next === undefined || entry.chunk.index < next.chunk.index)) next = entry;
+        if (!candidate) continue;
+        if (next === undefined || entry.chunk.index < next.chunk.index) {
+          following = next;
+          next = entry;
+        } else if (following === undefined || entry.chunk.index < following.chunk.index) {
+          following = entry;
+        }
       }
       if (!next) {
         this.scheduleNextRetry(await this.store.list());
         return;
       }
+      if (this.active >= this.concurrency) {
+        // Every slot is taken: the part due next gets its prepare now, so its bytes can follow at once.
+        this.prepareAhead(next);
+        return;
+      }
       const picked = next;
       const { localId } = picked.chunk;
+      if (following) this.prepareAhead(following);
       this.active += 1;
       this.inFlight.add(localId);
       this.inFlightRecording.set(localId, picked.chunk.recordingId);
-      void this.upload(picked)
+      // A slot is one part's bytes on the wire: once they are in storage, the next part starts while this one
+      // is completed, so the link never idles through a part's completion and the next part's preparation.
+      let holdsSlot = true;
+      const releaseSlot = (): void => {
+        if (!holdsSlot) return;
+        holdsSlot = false;
+        this.active -= 1;
+      };
+      const bodySent = (): void => {
+        releaseSlot();
+        void this.drain().catch(() => undefined);
+      };
+      void this.upload(picked, bodySent)
         .catch((error: unknown) => {
           // The store failed under the upload; the part is picked again by a later pass.
           console.warn(`[meeting-recording] upload of a part could not be recorded: ${messageOf(error)}`);
@@ -349,7 +387,7 @@ export class MeetingRecordingChunkQueue {
         .finally(() => {
           this.inFlight.delete(localId);
           this.inFlightRecording.delete(localId);
-          this.active -= 1;
+          releaseSlot();
           for (const wake of [...this.settleWaiters]) wake();
           void this.drain().catch(() => undefined);
         });
@@ -369,7 +407,24 @@ export class MeetingRecordingChunkQueue {
     }, Math.max(0, earliest - Date.now()));
   }
 
-  private async upload(entry: MeetingRecordingChunkEntry): Promise<void> {
+  /** Sends the prepare of the part due next, so its bytes can follow the current part's at once. */
+  private prepareAhead(entry: MeetingRecordingChunkEntry): void {
+    const { chunk } = entry;
+    if (!this.api.preparePart || this.prepared.has(chunk.localId)) return;
+    const target = this.api.preparePart(chunk.recordingId, chunk, {});
+    // Unused or failed, it costs nothing: the part then prepares itself.
+    target.catch(() => undefined);
+    this.prepared.set(chunk.localId, { at: Date.now(), target });
+  }
+
+  /** A prepare sent ahead for the part, taken once; one that waited too long is not used. */
+  private takePrepared(localId: string): Promise<MeetingRecordingPartTarget> | undefined {
+    const ahead = this.prepared.get(localId);
+    this.prepared.delete(localId);
+    return ahead && Date.now() - ahead.at < PREPARED_AHEAD_MAX_AGE_MS ? ahead.target : undefined;
+  }
+
+  private async upload(entry: MeetingRecordingChunkEntry, onBodySent: () => void): Promise<void> {
     const { chunk } = entry;
     const { localId } = chunk;
     if (this.discarded.has(localId)) {
@@ -384,7 +439,8 @@ export class MeetingRecordingChunkQueue {
       try {
         const body = entry.body ?? (this.resolveBody ? await this.resolveBody(entry) : undefined);
         if (body === undefined) throw new Error('Meeting recording chunk has no local body.');
-        await this.api.uploadChunk(chunk.recordingId, chunk, body, { signal: controller.signal });
+        const prepared = this.takePrepared(localId);
+        await this.api.uploadChunk(chunk.recordingId, chunk, body, { signal: controller.signal, onBodySent, ...(prepared ? { prepared } : {}) });
       } catch (error) {
         if (this.discarded.has(localId)) {
           await this.store.delete(localId);
