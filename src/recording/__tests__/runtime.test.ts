@@ -1,11 +1,11 @@
-import { fakeAudioRecorder, fakeFileSystem, fakeMpeg4File, memoryPlainStorage } from '@/platform/testing';
+import { fakeAudioRecorder, fakeConnectivity, fakeFileSystem, fakeMpeg4File, memoryPlainStorage } from '@/platform/testing';
 import { useOrgStore } from '@/session/orgStore';
 
 import { createMobileMeetingRecordingCaptureAdapter, type MeetingRecordingCaptureAdapter } from '../capture/captureAdapter';
 import { MeetingRecordingRequestError } from '../data/apiClient';
 import { MeetingRecordingRuntime } from '../runtime/MeetingRecordingRuntime';
 import { MEETING_RECORDING_INCOMPLETE_FILE_TEXT, resolveMeetingRecordingRestoreDecision } from '../runtime/audioFileCheck';
-import { MEETING_RECORDING_MISSING_TEXT, MEETING_RECORDING_PARTS_MISSING_TEXT } from '../runtime/uploads';
+import { MEETING_RECORDING_MISSING_TEXT, MEETING_RECORDING_PARTS_MISSING_TEXT, MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT } from '../runtime/uploads';
 import { meetingRecordingChunkDirectory } from '../storage/chunkFiles';
 import {
   loadActiveMeetingRecording,
@@ -386,4 +386,37 @@ describe('members', () => {
 
 beforeEach(() => {
   useOrgStore.setState({ activeOrganizationId: 'org_a' });
+});
+
+describe('without a network', () => {
+  // A fetch that finds no network fails with a TypeError and no status.
+  const noNetwork = (): Error => new TypeError('Failed to fetch');
+
+  test.each([
+    ['the hand-over asks for its upload session', 'createUploadSession'],
+    ['the background upload tells the server the capture ended', 'finish'],
+  ] as const)('the network goes while %s: nothing fails for want of it, and it uploads by itself once the network is back', async (_label, operation) => {
+    const { runtime, api } = makeRuntime();
+    const id = await recording(runtime);
+    fakeConnectivity.online = false;
+    api.fail(operation, noNetwork());
+    const finished = runtime.finish();
+    if (operation === 'createUploadSession') {
+      await expect(finished).rejects.toThrow('Failed to fetch');
+      expect(runtime.getSnapshot()).toMatchObject({ state: 'failed', error: MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT });
+    } else {
+      await finished;
+      await until(() => api.callsOf('finish').length === 1 && !runtime.networkOnline, 'the finish that found no network');
+      // The pending row keeps waiting; it does not turn into a failure the member must act on.
+      expect(runtime.getSnapshot().pendingUploads).toMatchObject([{ recordingId: id, state: 'uploading', lastError: null }]);
+    }
+    expect(api.completed.has(id)).toBe(false);
+
+    fakeConnectivity.online = true;
+    runtime.onNetworkChange(true);
+    await until(() => api.completed.has(id), 'the completion');
+    await until(() => runtime.getSnapshot().state === 'idle' && runtime.getSnapshot().pendingUploads.length === 0, 'the runtime to let go');
+    expect(runtime.getSnapshot().error).toBeNull();
+    expect(api.completed.get(id)).toEqual([1]);
+  });
 });
