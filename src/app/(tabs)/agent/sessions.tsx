@@ -1,5 +1,3 @@
-import { lazy } from 'react';
-
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(lazy(() => import('@/agent/AgentSessionsScreen')));
+export default withScreenSuspense(() => import('@/agent/AgentSessionsScreen'));

@@ -1,5 +1,3 @@
-import { lazy } from 'react';
-
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(lazy(() => import('@/docs/DocsBrowseScreen')));
+export default withScreenSuspense(() => import('@/docs/DocsBrowseScreen'));

@@ -1,5 +1,3 @@
-import { lazy } from 'react';
-
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(lazy(() => import('@/profile/ProfileSessionsScreen')));
+export default withScreenSuspense(() => import('@/profile/ProfileSessionsScreen'));

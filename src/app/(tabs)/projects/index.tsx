@@ -1,5 +1,3 @@
-import { lazy } from 'react';
-
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(lazy(() => import('@/feed/ProjectsScreen')));
+export default withScreenSuspense(() => import('@/feed/ProjectsScreen'));

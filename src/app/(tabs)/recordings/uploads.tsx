@@ -1,5 +1,3 @@
-import { lazy } from 'react';
-
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(lazy(() => import('@/recording/PendingMeetingUploadsScreen')));
+export default withScreenSuspense(() => import('@/recording/PendingMeetingUploadsScreen'));
