@@ -79,6 +79,15 @@ export function isHttpStatusError(error: unknown, status: number): boolean {
   return hasHttpStatus(error.message, status);
 }
 
+// A client error answers the same on every try, but for a time-out or a refusal to keep up.
+const PASSING_CLIENT_ERRORS = new Set([408, 429]);
+
+/** A 4xx reply that asking again will not change (not there, not allowed, not valid); 408 and 429 may pass. */
+export function isLastingClientError(error: unknown): boolean {
+  const status = replyStatusOf(error);
+  return status !== null && status >= 400 && status < 500 && !PASSING_CLIENT_ERRORS.has(status);
+}
+
 /** Base of the typed errors: a code, a status and a message "<prefix> <code> (<status>)". */
 export class RuntimeTypedError extends Error {
   readonly code: string;

@@ -1,19 +1,24 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createContext, Fragment, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { isLastingClientError } from '@/core/apiErrors';
+
 import { isApi401 } from './authRetry';
+import { followDeviceConnectivity } from './onlineState';
 import { useOrgStore } from './orgStore';
 
 export const QUERY_STALE_TIME_MS = 30_000;
 const MAX_QUERY_RETRIES = 2;
 
-/** A failed query is tried at most three times in all, and never again after a 401. */
+/** A failed query is tried at most three times in all, never again after a 401 or another lasting 4xx (a 404, a 403). */
 export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
   if (isApi401(error)) return false;
+  if (isLastingClientError(error)) return false;
   return failureCount < MAX_QUERY_RETRIES;
 }
 
 export function createAppQueryClient(): QueryClient {
+  followDeviceConnectivity();
   return new QueryClient({
     defaultOptions: {
       queries: { staleTime: QUERY_STALE_TIME_MS, retry: shouldRetryQuery },

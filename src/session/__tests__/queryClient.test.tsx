@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { createAppQueryClient, OrganizationQueryProvider, OrganizationScoped, shouldRetryQuery } from '../queryClient';
 import { useOrgStore } from '../orgStore';
-import { RuntimeClientError } from '@/core/apiErrors';
+import { HttpError, RuntimeClientError } from '@/core/apiErrors';
 
 describe('query retry rule', () => {
   test.each([
@@ -13,6 +13,14 @@ describe('query retry rule', () => {
     ['a 500, first failure', new Error('API /v1/x 500: boom'), 1, true],
     ['a 500, second failure', new Error('API /v1/x 500: boom'), 2, false],
     ['4010 is not 401', new Error('API /v1/x 500: code 4010'), 0, true],
+    ['a 404', new HttpError('api', '/v1/projects/by-slug/x', 404, '{"error":"项目不存在"}'), 0, false],
+    ['a 403 from the web origin', new HttpError('web', '/api/documents/by-slug/x', 403, ''), 0, false],
+    ['a 400 in the transport text', new Error('API /v1/x 400: bad'), 0, false],
+    ['a typed 404', new RuntimeClientError('not_found', 404), 0, false],
+    ['a 408 time-out', new HttpError('api', '/v1/x', 408, ''), 0, true],
+    ['a 429 refusal to keep up', new HttpError('api', '/v1/x', 429, ''), 1, true],
+    ['a network failure', new TypeError('Failed to fetch'), 0, true],
+    ['a body that mentions 404', new Error('API /v1/x 500: page 404 of the log'), 0, true],
   ])('%s', (_name, error, failures, retry) => {
     expect(shouldRetryQuery(failures, error)).toBe(retry);
   });
@@ -25,6 +33,16 @@ describe('query retry rule', () => {
     });
     await expect(client.fetchQuery({ queryKey: ['x'], queryFn, retry: shouldRetryQuery })).rejects.toThrow('500');
     expect(queryFn).toHaveBeenCalledTimes(3);
+    client.clear();
+  });
+
+  test('a query failing with 404 is tried once and fails at once', async () => {
+    const client = createAppQueryClient();
+    const queryFn = jest.fn(async () => {
+      throw new HttpError('web', '/api/documents/by-slug/gone', 404, '{"error":"文档不存在"}');
+    });
+    await expect(client.fetchQuery({ queryKey: ['gone'], queryFn, retry: shouldRetryQuery })).rejects.toThrow('404');
+    expect(queryFn).toHaveBeenCalledTimes(1);
     client.clear();
   });
 });
