@@ -1,6 +1,6 @@
 import { RootLayout } from '@/shell/RootLayout';
 
-export { ErrorBoundary } from 'expo-router';
+export { RootErrorBoundary as ErrorBoundary } from '@/shell/RootErrorBoundary';
 
 export const unstable_settings = { initialRouteName: '(auth)' };
 

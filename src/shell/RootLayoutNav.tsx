@@ -13,6 +13,7 @@ import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
 import { AppLaunchScreen } from './AppLaunchScreen';
 import { launchMessage } from './launchMessage';
 import { buildNavigationTheme } from './navigationTheme';
+import { RestoreRouteAfterRetry } from './RootErrorBoundary';
 import { useAuthGate } from './useAuthGate';
 
 /** The gated navigation: launch screen, blocking update, or the app. */
@@ -58,6 +59,7 @@ export function RootLayoutNav() {
           <Stack.Screen name="index" />
           <Stack.Screen name="+not-found" />
         </Stack>
+        <RestoreRouteAfterRetry />
         <MeetingRecordingDockHost />
       </View>
     </ThemeProvider>
