@@ -4,7 +4,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { formatApiError } from '@/core/apiErrors';
+import { formatApiError, isLastingClientError } from '@/core/apiErrors';
 import { MobileMarkdown } from '@/markdown';
 import { NotificationInboxButton } from '@/notifications';
 import { detailHeroTitleStyle, detailSummaryStyle, useThemedStyles } from '@/theme';
@@ -154,7 +154,12 @@ export function DocDetailScreen({ slug }: { slug: string }) {
     const message = query.error instanceof Error && query.error.message ? formatApiError(query.error) : '文档不存在';
     return (
       <View style={styles.screen}>
-        <DocsLoadError testID="doc-detail-error" message={message} onRetry={() => void refresh()} retrying={refreshing} />
+        <DocsLoadError
+          testID="doc-detail-error"
+          message={message}
+          onRetry={isLastingClientError(query.error) ? undefined : () => void refresh()}
+          retrying={refreshing}
+        />
       </View>
     );
   }

@@ -4,7 +4,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { formatApiError } from '@/core/apiErrors';
+import { formatApiError, isLastingClientError } from '@/core/apiErrors';
 import { NotificationInboxButton } from '@/notifications';
 import { useThemedStyles } from '@/theme';
 import { EmptyState, HeaderActions, LoadingCenter, getSiteNavMessages } from '@/ui';
@@ -98,7 +98,14 @@ function DocsFolderView({ folderId }: { folderId: string }) {
   if (query.isPending) body = <LoadingCenter size="large" />;
   else if (!page) {
     const message = query.error instanceof Error && query.error.message ? formatApiError(query.error) : '文件夹不存在';
-    body = <DocsLoadError testID="docs-folder-error" message={message} onRetry={refresh} retrying={refreshing} />;
+    body = (
+      <DocsLoadError
+        testID="docs-folder-error"
+        message={message}
+        onRetry={isLastingClientError(query.error) ? undefined : refresh}
+        retrying={refreshing}
+      />
+    );
   } else {
     const lastDoc = page.documents.length - 1;
     body = (

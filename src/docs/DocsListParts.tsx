@@ -235,15 +235,20 @@ export function docRowKey(doc: DocumentSummary, index: number): string {
   return `${index}:${doc.slug}`;
 }
 
-/** A page that did not load: what went wrong, and a way to try again where there is no pull gesture to do it. */
-export function DocsLoadError({ message, onRetry, retrying, testID }: { message: string; onRetry: () => void; retrying: boolean; testID: string }) {
+/**
+ * A page that did not load: what went wrong, and a way to try again where
+ * there is no pull gesture to do it; none when asking again cannot help (not there, not allowed).
+ */
+export function DocsLoadError({ message, onRetry, retrying, testID }: { message: string; onRetry?: () => void; retrying: boolean; testID: string }) {
   const styles = useThemedStyles((t) => ({ retry: { alignSelf: 'flex-start', marginHorizontal: t.spacing.shellInline, marginTop: t.spacing.stackSnug } }));
   return (
     <View testID={testID}>
       <ErrorBanner message={message} />
-      <Button variant="outline" size="sm" loading={retrying} onPress={onRetry} style={styles.retry}>
-        重试
-      </Button>
+      {onRetry ? (
+        <Button variant="outline" size="sm" loading={retrying} onPress={onRetry} style={styles.retry}>
+          重试
+        </Button>
+      ) : null}
     </View>
   );
 }

@@ -131,6 +131,12 @@ export function FeedScreenBody() {
     [view.searchActive, view.globalSearchOn, view.trimmedQuery, loadedEvents, searchRows],
   );
 
+  // Each new result list starts at its first hit, with its count above it, not at the last list's offset.
+  const searching = view.searchActive;
+  useEffect(() => {
+    if (searching) listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [searching, rows]);
+
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch: refetchFeed } = feedQuery;
   const requestNextPage = useCallback(() => {
     if (!hasNextPage || isFetchingNextPage) return false;

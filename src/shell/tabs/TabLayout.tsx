@@ -88,7 +88,14 @@ export function TabLayout() {
 
   return (
     <NotificationInboxHost>
-      <Tabs initialRouteName="feed/index" detachInactiveScreens={false} tabBar={tabBar} screenOptions={screenOptions}>
+      {/* Back retraces the member's own path (a project opened from search returns to the results), not the first tab. */}
+      <Tabs
+        initialRouteName="feed/index"
+        backBehavior="history"
+        detachInactiveScreens={false}
+        tabBar={tabBar}
+        screenOptions={screenOptions}
+      >
         <Tabs.Screen name="projects/index" options={{ title: labels.projects, tabBarIcon: PROJECTS_ICON }} />
         <Tabs.Screen
           name="recordings"
