@@ -5,11 +5,11 @@ import Bot from 'lucide-react-native/icons/bot';
 import Clock from 'lucide-react-native/icons/clock';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAgentSessionStore } from '@/agent';
 import { MobileMarkdown } from '@/markdown';
-import { alpha, iconStroke, useTheme, useThemedStyles } from '@/theme';
+import { alpha, iconStroke, MONO_FONT_STACK, useTheme, useThemedStyles } from '@/theme';
 import { Avatar, Button, IconButton, Input } from '@/ui';
 
 import { fetchDocAssistantSession } from './api';
@@ -18,8 +18,8 @@ import { showDocDialog } from './docsDialogs';
 import { docsFailureText } from './errorText';
 import type { DocumentPresenceParticipant } from './records';
 
-/** The platform's own fixed-width face: the app's faces have no fixed-width CJK glyphs. */
-export const DOC_EDITOR_MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+/** The app's fixed-width face, with the app's Chinese face behind it. */
+export const DOC_EDITOR_MONOSPACE = MONO_FONT_STACK;
 export const DOC_PRESENCE_MAX_AVATARS = 3;
 
 export interface DocBodyEditorProps {

@@ -2,10 +2,10 @@ import Check from 'lucide-react-native/icons/check';
 import Copy from 'lucide-react-native/icons/copy';
 import { Highlight, themes, type Token } from 'prism-react-renderer';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { clipboard } from '@/platform/clipboard';
-import { iconSize, iconStroke, NARVO_FONT, useTheme, useThemedStyles } from '@/theme';
+import { iconSize, iconStroke, MONO_FONT_STACK, useTheme, useThemedStyles } from '@/theme';
 
 import { codePaletteBaseColors } from './codePalette';
 
@@ -39,11 +39,7 @@ function highlightsCode(content: string): boolean {
   }
 }
 
-// Android falls back to its CJK face on its own; a browser needs the fallback named.
-const CODE_FONT = Platform.select({
-  web: `${NARVO_FONT.mono}, ${NARVO_FONT.sansRegular}, monospace`,
-  default: NARVO_FONT.mono,
-});
+const CODE_FONT = MONO_FONT_STACK;
 
 /** The label and grammar of a code block: the info string's first word, lower case, or "text". */
 export function codeLanguageLabel(language: string | undefined): string {

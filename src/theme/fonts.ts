@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** Family names under which the app's faces are registered with the font loader. */
 export const NARVO_FONT = {
   sansRegular: 'NotoSansSC-Regular',
@@ -9,6 +11,16 @@ export const NARVO_FONT = {
 } as const;
 
 export type NarvoFontFamily = (typeof NARVO_FONT)[keyof typeof NARVO_FONT];
+
+/**
+ * The fixed-width face for code and Markdown source. Space Mono has no
+ * Chinese: Android falls back to its own CJK face, a browser only to what the
+ * list names, so there the app's sans face comes next.
+ */
+export const MONO_FONT_STACK: string = Platform.select({
+  web: `${NARVO_FONT.mono}, ${NARVO_FONT.sansRegular}, monospace`,
+  default: NARVO_FONT.mono,
+});
 
 /**
  * The file of each face. On Android a face is one TrueType file cut down to

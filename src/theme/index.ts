@@ -14,7 +14,7 @@ export type { ThemePreference } from './preference';
 export { NarvoThemeProvider, resolveIsDark, useColorScheme, useTheme } from './ThemeProvider';
 export { BrandMark, brandMarkStroke, resolveBrandMarkColors } from './BrandMark';
 export type { BrandMarkColors, BrandMarkProps, BrandMarkVariant } from './BrandMark';
-export { NARVO_FONT, fontFamilyFor, narvoFontSources, titleFontFamily, typefaceStyle } from './fonts';
+export { MONO_FONT_STACK, NARVO_FONT, fontFamilyFor, narvoFontSources, titleFontFamily, typefaceStyle } from './fonts';
 export type { FaceStyle, NarvoFontFamily, NarvoFontSource, TypefaceRole, TypefaceWeight } from './fonts';
 export { FIRST_SCREEN_FACES, FIRST_SCREEN_FONT_WAIT_MS, startNarvoFonts, useFirstScreenFonts } from './fontLoading';
 export { applyGlobalTypefaceDefaults } from './globalTypeface';
