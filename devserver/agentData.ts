@@ -166,7 +166,7 @@ export function seedAgentOrganizations(): Map<string, DevAgentOrganization> {
 
 const EVENT_FENCE = [
   '```narvo-event',
-  JSON.stringify({ status: '已记录事件', title: '接口文档整理完成', type: 'milestone', project: 'quantum-platform', eventUrl: '/events/evt_api_docs' }),
+  JSON.stringify({ status: '已记录事件', title: '接口文档整理完成', type: '里程碑', project: '量子计算平台', eventUrl: '/events/evt_api_docs' }),
   '```',
 ].join('\n');
 
@@ -200,14 +200,14 @@ function apiDocsMessages(at: number): JsonObject[] {
         { type: 'reasoning', text: '先查找现有的接口文档，再对照草稿补齐。' },
         {
           type: 'dynamic-tool',
-          toolName: 'search_documents',
+          toolName: 'documents_search',
           toolCallId: 'call_search',
           state: 'output-available',
           input: { query: '接口文档' },
           output: { hits: 3 },
         },
         {
-          type: 'tool-create_event',
+          type: 'tool-events_create',
           toolCallId: 'call_event',
           state: 'output-error',
           input: { title: '接口文档整理完成' },

@@ -75,7 +75,7 @@ export function scriptedReplyChunks(messageId: string, pieces: readonly string[]
 }
 
 /** The whole chunk script of one reply. */
-function replyChunks(messageId: string, text: string, cards: readonly JsonObject[] | null): JsonObject[] {
+export function replyChunks(messageId: string, text: string, cards: readonly JsonObject[] | null): JsonObject[] {
   const reply = replyTextFor(text);
   const toolCallId = shortId('call');
   const imageCallId = shortId('call');
@@ -85,7 +85,7 @@ function replyChunks(messageId: string, text: string, cards: readonly JsonObject
     { type: 'reasoning-start', id: 'r1' },
     ...splitPieces('先检索相关动态，再整理回复。', 3).map((delta) => ({ type: 'reasoning-delta', id: 'r1', delta })),
     { type: 'reasoning-end', id: 'r1' },
-    { type: 'tool-input-available', toolCallId, toolName: 'search_feed', input: { query: text.slice(0, MAX_ECHO) }, dynamic: true },
+    { type: 'tool-input-available', toolCallId, toolName: 'events_search', input: { query: text.slice(0, MAX_ECHO) }, dynamic: true },
     { type: 'tool-output-available', toolCallId, output: { hits: 3 }, dynamic: true },
     { type: 'tool-input-available', toolCallId: imageCallId, toolName: 'generate_image', input: { prompt: '移动端联调进度示意图', aspectRatio: '3:2' }, dynamic: true },
     {

@@ -46,7 +46,7 @@ test('a streamed reply shows its reasoning, tool, generated image and attachment
   assert.equal(await reply.getByTestId('agent-process-status').count(), 0);
   // A thinking time is measured only for reasoning that streamed on this device.
   await reply.getByText(/已思考 \d+ 秒/).waitFor();
-  await reply.getByLabel('工具 search feed').waitFor();
+  await reply.getByLabel('工具 搜索事件').waitFor();
   await reply.getByTestId('agent-structured-card').waitFor();
 
   // The generated image is a private asset behind a signed address; it opens in the lightbox.

@@ -106,7 +106,7 @@ describe('chat sessions', () => {
     expect(status).toBe(200);
     expect(body.session.id).toBe('chat_seed_api_docs');
     const kinds = new Set(body.messages.flatMap((message) => (message.parts ?? []).map((part) => part.type)));
-    expect([...kinds].sort()).toEqual(['data-narvo-structured-card', 'dynamic-tool', 'file', 'reasoning', 'text', 'tool-create_event']);
+    expect([...kinds].sort()).toEqual(['data-narvo-structured-card', 'dynamic-tool', 'file', 'reasoning', 'text', 'tool-events_create']);
     expect(body.messages[1]?.metadata).toMatchObject({ structuredCards: [{ cardType: 'narvo-memory-proposal' }] });
   });
 

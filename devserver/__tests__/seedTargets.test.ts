@@ -2,8 +2,10 @@
 // Every seeded notification and chat card opens what it names: the screen the
 // app resolves it to exists, carries the title the item speaks of, and, for a
 // comment or mention, the comment it quotes, by the member it names.
+import { mobileToolTitle } from '@/agent/thread/processGroups';
 import { resolveMobileNotificationRoute } from '@/notifications/targets';
 
+import { replyChunks } from '../chatRuns';
 import { SEED } from '../state';
 import { startSuiteDevServer } from '../suite';
 
@@ -37,7 +39,7 @@ interface Thread {
 interface Message {
   id: string;
   content?: string;
-  parts?: { type: string; text?: string }[];
+  parts?: { type: string; text?: string; toolName?: string }[];
 }
 
 /** Types whose target the app has no screen for; the Part lets them open nothing. */
@@ -144,19 +146,56 @@ test('the event cards of the seeded chats open events with the title the card sh
   const member = await client.signIn(SEED.users.linxia.email);
   const as = { token: member.accessToken, organizationId: xinghe };
   const { sessions } = await get<{ sessions: { id: string }[] }>('/v1/chat/sessions', as);
-  const cards: { title: string; eventUrl: string }[] = [];
+  const cards: { title: string; eventUrl: string; type?: string; project?: string }[] = [];
   for (const { id } of sessions) {
     const { messages } = await get<{ messages: Message[] }>(`/v1/chat/sessions/${encodeURIComponent(id)}`, as);
     for (const message of messages) {
       for (const fence of messageText(message).matchAll(/```narvo-event\n([\s\S]*?)\n```/g)) {
-        cards.push(JSON.parse(fence[1] ?? '{}') as { title: string; eventUrl: string });
+        cards.push(JSON.parse(fence[1] ?? '{}') as (typeof cards)[number]);
       }
     }
   }
   expect(cards.length).toBeGreaterThan(0);
   for (const card of cards) {
     const eventId = /^\/events\/([^/?#]+)$/.exec(card.eventUrl)?.[1] ?? '';
-    const { event } = await get<{ event: { title: string } }>(`/v1/events/by-id/${eventId}`, as);
+    const { event } = await get<{ event: { title: string; type: { name: string }; project: { name: string } | null } }>(
+      `/v1/events/by-id/${eventId}`,
+      as,
+    );
     expect(event.title).toBe(card.title);
+    // The card shows its fields as written: they name the type and project as members read them.
+    if (card.type !== undefined) expect(card.type).toBe(event.type.name);
+    if (card.project !== undefined) expect(card.project).toBe(event.project?.name);
   }
+});
+
+/** The tool a stored or streamed part calls: `toolName`, or the name in a "tool-<name>" type. */
+function toolNameOf(part: { type?: unknown; toolName?: unknown }): string | null {
+  if (typeof part.toolName === 'string') return part.toolName;
+  const type = typeof part.type === 'string' ? part.type : '';
+  return type.startsWith('tool-') && !type.startsWith('tool-input') && !type.startsWith('tool-output') ? type.slice(5) : null;
+}
+
+test('every tool the seeded chats and a streamed reply call goes by a title from the app’s catalogue, not its code name', async () => {
+  const names = new Set<string>();
+  for (const { email, organizations } of MEMBERS) {
+    const member = await client.signIn(email);
+    for (const organizationId of organizations) {
+      const as = { token: member.accessToken, organizationId };
+      const { sessions } = await get<{ sessions: { id: string }[] }>('/v1/chat/sessions', as);
+      for (const { id } of sessions) {
+        const { messages } = await get<{ messages: Message[] }>(`/v1/chat/sessions/${encodeURIComponent(id)}`, as);
+        for (const part of messages.flatMap((message) => message.parts ?? [])) {
+          const name = toolNameOf(part);
+          if (name) names.add(name);
+        }
+      }
+    }
+  }
+  for (const chunk of replyChunks('msg_probe', '本周进展', null)) {
+    const name = toolNameOf(chunk);
+    if (name) names.add(name);
+  }
+  expect(names.size).toBeGreaterThan(1);
+  for (const name of names) expect([name, mobileToolTitle(name)]).toEqual([name, expect.not.stringMatching(/[a-z]/i)]);
 });

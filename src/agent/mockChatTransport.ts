@@ -111,7 +111,7 @@ export function createMockChatTransport(wait: MockWait = realWait): ChatTranspor
         { type: 'reasoning-start', id: 'r' },
         { type: 'reasoning-delta', id: 'r', delta: '（模拟）先理解问题，再查找相关内容。' },
         { type: 'reasoning-end', id: 'r' },
-        { type: 'tool-input-available', toolCallId, toolName: 'search_feed', input: { query: question.slice(0, ECHO_LIMIT) }, dynamic: true },
+        { type: 'tool-input-available', toolCallId, toolName: 'events_search', input: { query: question.slice(0, ECHO_LIMIT) }, dynamic: true },
         { type: 'tool-output-available', toolCallId, output: { hits: 3 }, dynamic: true },
         { type: 'text-start', id: 't' },
       ];
