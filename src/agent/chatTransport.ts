@@ -1,5 +1,6 @@
 import { DefaultChatTransport, type UIMessage, type UIMessageChunk } from 'ai';
 
+import { pathSegment } from '@/core/pathSegment';
 import { buildAuthHeaders } from '@/core/transport';
 import { getMobileClientPlatform } from '@/session/device';
 import { NOT_SIGNED_IN_TEXT } from '@/session/authRetry';
@@ -161,7 +162,7 @@ export function createAgentChatTransport(options: AgentChatTransportOptions): De
     prepareReconnectToStreamRequest: ({ id }) => {
       const sessionId = storeSessionId(options.getSessionId()) ?? filledText(id);
       if (!sessionId) throw new Error(MISSING_RECONNECT_SESSION_TEXT);
-      return { api: `${base}/v1/chat/sessions/${encodeURIComponent(sessionId)}/stream`, credentials: 'omit' };
+      return { api: `${base}/v1/chat/sessions/${pathSegment(sessionId)}/stream`, credentials: 'omit' };
     },
     fetch: async (input, init) => {
       const method = typeof init?.method === 'string' ? init.method.toUpperCase() : 'GET';

@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/pathSegment';
 import { RuntimeTypedError } from '@/core/apiErrors';
 import {
   buildAuthHeaders,
@@ -99,7 +100,6 @@ function isRuntimeAgentRun(value: unknown): value is RuntimeAgentRun {
   );
 }
 
-const enc = encodeURIComponent;
 const json = (body: unknown) => JSON.stringify(body);
 
 function withMethod(ctx: ApiCallOptions, method: string, body?: unknown): ApiCallOptions {
@@ -153,30 +153,30 @@ export function listRuntimeAgents(apiBase: string, options: ListRuntimeAgentsOpt
   return fetchApiJson(apiBase, `/v1/agents${search}`, call);
 }
 
-export function getRuntimeAgent(apiBase: string, agentId: string, ctx: ApiCallOptions): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/agents/${enc(agentId)}`, ctx);
+export async function getRuntimeAgent(apiBase: string, agentId: string, ctx: ApiCallOptions): Promise<unknown> {
+  return fetchApiJson(apiBase, `/v1/agents/${pathSegment(agentId)}`, ctx);
 }
 
-export function updateRuntimeAgentProfile(
+export async function updateRuntimeAgentProfile(
   apiBase: string,
   agentId: string,
   changes: Record<string, unknown>,
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/agents/${enc(agentId)}`, withMethod(ctx, 'PATCH', changes));
+  return fetchApiJson(apiBase, `/v1/agents/${pathSegment(agentId)}`, withMethod(ctx, 'PATCH', changes));
 }
 
-export function getRuntimeAgentProjectScope(apiBase: string, agentId: string, ctx: ApiCallOptions): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/agents/${enc(agentId)}/project-scope`, ctx);
+export async function getRuntimeAgentProjectScope(apiBase: string, agentId: string, ctx: ApiCallOptions): Promise<unknown> {
+  return fetchApiJson(apiBase, `/v1/agents/${pathSegment(agentId)}/project-scope`, ctx);
 }
 
-export function replaceRuntimeAgentProjectScope(
+export async function replaceRuntimeAgentProjectScope(
   apiBase: string,
   agentId: string,
   projectIds: readonly string[],
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/agents/${enc(agentId)}/project-scope`, withMethod(ctx, 'PUT', { projectIds }));
+  return fetchApiJson(apiBase, `/v1/agents/${pathSegment(agentId)}/project-scope`, withMethod(ctx, 'PUT', { projectIds }));
 }
 
 export interface ListRuntimeAgentRunsOptions extends ApiCallOptions {
@@ -184,7 +184,7 @@ export interface ListRuntimeAgentRunsOptions extends ApiCallOptions {
   pageSize?: number;
 }
 
-export function listRuntimeAgentRuns(
+export async function listRuntimeAgentRuns(
   apiBase: string,
   agentId: string,
   options: ListRuntimeAgentRunsOptions,
@@ -194,16 +194,16 @@ export function listRuntimeAgentRuns(
     ['page', page],
     ['pageSize', pageSize],
   ]);
-  return fetchApiJson(apiBase, `/v1/agents/${enc(agentId)}/runs${query}`, call);
+  return fetchApiJson(apiBase, `/v1/agents/${pathSegment(agentId)}/runs${query}`, call);
 }
 
-export function getRuntimeAgentRunDetail(
+export async function getRuntimeAgentRunDetail(
   apiBase: string,
   agentId: string,
   runId: string,
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/agents/${enc(agentId)}/runs/${enc(runId)}`, ctx);
+  return fetchApiJson(apiBase, `/v1/agents/${pathSegment(agentId)}/runs/${pathSegment(runId)}`, ctx);
 }
 
 export interface TriggerRuntimeAgentRunOptions extends ApiCallOptions {
@@ -224,7 +224,7 @@ export async function triggerRuntimeAgentRun(
 ): Promise<RuntimeAgentRun> {
   if (options.runtimeEnabled === false) throw new RuntimeAgentRunError('unavailable', 503);
   const headers = { ...buildAuthHeaders(options), 'Idempotency-Key': options.idempotencyKey };
-  const response = await fetchFunction(joinUrl(apiBase, `/v1/agents/${enc(agentId)}/run`), {
+  const response = await fetchFunction(joinUrl(apiBase, `/v1/agents/${pathSegment(agentId)}/run`), {
     method: 'POST',
     headers,
     body: json({ input: options.input, chatSessionId: options.chatSessionId || null }),
@@ -263,13 +263,13 @@ export type MemberHarnessUpdate =
   | { credentialSources: Record<string, 'default' | 'personal' | 'shared'> };
 
 /** Saves the member's harness for the agent; the reply is the harness as the server now holds it (raw). */
-export function updateMemberHarness(
+export async function updateMemberHarness(
   apiBase: string,
   agentId: string,
   update: MemberHarnessUpdate,
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/agents/${encodeURIComponent(agentId)}/member-harness`, {
+  return fetchApiJson(apiBase, `/v1/agents/${pathSegment(agentId)}/member-harness`, {
     ...ctx,
     init: { ...ctx.init, method: 'PUT', body: JSON.stringify(update) },
   });

@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/pathSegment';
 import {
   fetchApiJson,
   fetchPublicApiJson,
@@ -54,8 +55,6 @@ export interface MobileSessionRecord {
 }
 
 const json = (body: unknown) => JSON.stringify(body);
-const enc = encodeURIComponent;
-
 /** Context of the web-origin session calls, which carry no organisation header. */
 const withoutOrganization = (accessToken: string): ApiCallOptions => ({ accessToken, organizationId: null });
 
@@ -94,12 +93,12 @@ export async function logoutRuntimeSession(
   });
 }
 
-export function switchRuntimeOrganization(
+export async function switchRuntimeOrganization(
   apiBase: string,
   organizationId: string,
   context: ApiCallOptions,
 ): Promise<SwitchOrganizationReply> {
-  return fetchApiJson<SwitchOrganizationReply>(apiBase, `/v1/organizations/${enc(organizationId)}/switch`, {
+  return fetchApiJson<SwitchOrganizationReply>(apiBase, `/v1/organizations/${pathSegment(organizationId)}/switch`, {
     ...context,
     init: { ...context.init, method: 'POST' },
   });
@@ -127,7 +126,7 @@ export async function revokeMobileSession(
   webBase: string,
   context: { accessToken: string; sessionId: string },
 ): Promise<void> {
-  await fetchWebAuthJson(webBase, `/api/auth/mobile/sessions/${enc(context.sessionId)}`, {
+  await fetchWebAuthJson(webBase, `/api/auth/mobile/sessions/${pathSegment(context.sessionId)}`, {
     ...withoutOrganization(context.accessToken),
     init: { method: 'DELETE' },
   });
@@ -170,8 +169,8 @@ export function listRuntimeSessions(apiBase: string, options: ApiCallOptions): P
   return fetchApiJson(apiBase, '/v1/auth/sessions', options);
 }
 
-export function revokeRuntimeSession(apiBase: string, sessionId: string, options: ApiCallOptions): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/auth/sessions/${enc(sessionId)}`, {
+export async function revokeRuntimeSession(apiBase: string, sessionId: string, options: ApiCallOptions): Promise<unknown> {
+  return fetchApiJson(apiBase, `/v1/auth/sessions/${pathSegment(sessionId)}`, {
     ...options,
     init: { ...options.init, method: 'DELETE' },
   });

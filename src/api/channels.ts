@@ -1,11 +1,10 @@
+import { pathSegment } from '@/core/pathSegment';
 import type { ApiCallOptions } from '@/core/transport';
 
 import { adminJson } from './adminRequest';
 import { buildQueryString } from './query';
 
-const enc = encodeURIComponent;
-
-const endpointPath = (endpointKeyOrId: string) => `/v1/org/connections/channel-endpoints/${enc(endpointKeyOrId)}`;
+const endpointPath = (endpointKeyOrId: string) => `/v1/org/connections/channel-endpoints/${pathSegment(endpointKeyOrId)}`;
 
 // Channel endpoints and their agent bindings (API origin).
 
@@ -14,7 +13,7 @@ export function listCatalogChannelEndpoints(apiBase: string, ctx: ApiCallOptions
 }
 
 /** Takes the options before the body. */
-export function installCatalogChannelEndpoint(
+export async function installCatalogChannelEndpoint(
   apiBase: string,
   endpointKey: string,
   ctx: ApiCallOptions,
@@ -23,11 +22,11 @@ export function installCatalogChannelEndpoint(
   return adminJson(apiBase, endpointPath(endpointKey), ctx, 'POST', body);
 }
 
-export function deleteCatalogChannelEndpoint(apiBase: string, endpointId: string, ctx: ApiCallOptions): Promise<unknown> {
+export async function deleteCatalogChannelEndpoint(apiBase: string, endpointId: string, ctx: ApiCallOptions): Promise<unknown> {
   return adminJson(apiBase, endpointPath(endpointId), ctx, 'DELETE');
 }
 
-export function getChannelEndpointAgentBinding(
+export async function getChannelEndpointAgentBinding(
   apiBase: string,
   endpointId: string,
   ctx: ApiCallOptions,
@@ -35,7 +34,7 @@ export function getChannelEndpointAgentBinding(
   return adminJson(apiBase, `${endpointPath(endpointId)}/agent-binding`, ctx);
 }
 
-export function putChannelEndpointAgentBinding(
+export async function putChannelEndpointAgentBinding(
   apiBase: string,
   endpointId: string,
   agentId: string,

@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/pathSegment';
 import { RuntimeTypedError, replyStatusOf } from '@/core/apiErrors';
 import { buildAuthHeaders, fetchApiForm, fetchWebAuthForm, joinUrl, type ApiCallOptions } from '@/core/transport';
 
@@ -192,7 +193,7 @@ export async function fetchRuntimeChatAttachment(
   if (options.runtimeEnabled === false) throw new RuntimeChatAttachmentError('unavailable', 503);
   const headers = buildAuthHeaders(options);
   if (options.range) headers.Range = options.range;
-  const url = joinUrl(apiBase, `/v1/media/chat-attachments/${encodeURIComponent(id)}/file`);
+  const url = joinUrl(apiBase, `/v1/media/chat-attachments/${pathSegment(id)}/file`);
   const response = await fetch(url, { method: 'GET', headers });
   if (!response.ok) {
     throw new RuntimeChatAttachmentError(chatAttachmentErrorCodeForStatus(response.status), response.status);

@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/pathSegment';
 import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
 
 import { buildQueryString } from './query';
@@ -120,8 +121,6 @@ export function chatSessionAllowsHardDelete(session: { agentId?: string | null }
   return !session?.agentId;
 }
 
-const enc = encodeURIComponent;
-
 // No path in the text: a status-like number in an id would be taken for the reply's status.
 function invalidReply(key: string): Error {
   return new Error(`Invalid chat session reply: "${key}" is missing`);
@@ -155,7 +154,7 @@ export async function listChatSessions(apiBase: string, options: ListChatSession
 }
 
 export async function getChatSession(apiBase: string, id: string, ctx: ApiCallOptions): Promise<ChatSessionDetail> {
-  const reply = await fetchApiJson(apiBase, `/v1/chat/sessions/${enc(id)}`, ctx);
+  const reply = await fetchApiJson(apiBase, `/v1/chat/sessions/${pathSegment(id)}`, ctx);
   const row = sessionOf(reply);
   const topLevel = (reply as Row).messages;
   const messages = Array.isArray(topLevel) ? topLevel : Array.isArray(row.messages) ? row.messages : [];
@@ -194,15 +193,15 @@ export async function createChatSession(
   return { session: normalizeSessionFromRow(row), remoteControlReported: reported };
 }
 
-export function stopChatSession(apiBase: string, id: string, ctx: ApiCallOptions): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/chat/sessions/${enc(id)}/stop`, {
+export async function stopChatSession(apiBase: string, id: string, ctx: ApiCallOptions): Promise<unknown> {
+  return fetchApiJson(apiBase, `/v1/chat/sessions/${pathSegment(id)}/stop`, {
     ...ctx,
     init: { ...ctx.init, method: 'POST' },
   });
 }
 
-function patchSession(apiBase: string, id: string, body: Record<string, unknown>, ctx: ApiCallOptions) {
-  return fetchApiJson(apiBase, `/v1/chat/sessions/${enc(id)}`, {
+async function patchSession(apiBase: string, id: string, body: Record<string, unknown>, ctx: ApiCallOptions) {
+  return fetchApiJson(apiBase, `/v1/chat/sessions/${pathSegment(id)}`, {
     ...ctx,
     init: { ...ctx.init, method: 'PATCH', body: JSON.stringify(body) },
   });
@@ -212,12 +211,12 @@ export interface ArchiveChatSessionOptions extends ApiCallOptions {
   archived?: boolean;
 }
 
-export function archiveChatSession(apiBase: string, id: string, options: ArchiveChatSessionOptions): Promise<unknown> {
+export async function archiveChatSession(apiBase: string, id: string, options: ArchiveChatSessionOptions): Promise<unknown> {
   const { archived = true, ...call } = options;
   return patchSession(apiBase, id, { archived }, call);
 }
 
-export function patchChatSessionRemoteControl(
+export async function patchChatSessionRemoteControl(
   apiBase: string,
   id: string,
   remoteControlEnabled: boolean,
@@ -226,12 +225,12 @@ export function patchChatSessionRemoteControl(
   return patchSession(apiBase, id, { remoteControlEnabled }, ctx);
 }
 
-export function renameChatSession(apiBase: string, id: string, title: string, ctx: ApiCallOptions): Promise<unknown> {
+export async function renameChatSession(apiBase: string, id: string, title: string, ctx: ApiCallOptions): Promise<unknown> {
   return patchSession(apiBase, id, { title }, ctx);
 }
 
-export function deleteChatSession(apiBase: string, id: string, ctx: ApiCallOptions): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/chat/sessions/${enc(id)}`, {
+export async function deleteChatSession(apiBase: string, id: string, ctx: ApiCallOptions): Promise<unknown> {
+  return fetchApiJson(apiBase, `/v1/chat/sessions/${pathSegment(id)}`, {
     ...ctx,
     init: { ...ctx.init, method: 'DELETE' },
   });

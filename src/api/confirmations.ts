@@ -1,6 +1,5 @@
+import { pathSegment } from '@/core/pathSegment';
 import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
-
-const enc = encodeURIComponent;
 
 const IDEMPOTENCY_HEADER = 'X-Idempotency-Key';
 const KEY_RANDOM_LENGTH = 8;
@@ -106,7 +105,7 @@ function postWithKeyFromOptions(options: IdempotentCallOptions, body: unknown): 
   return post(rest, body, keyHeader(idempotencyKey));
 }
 
-export function confirmMemoryRecord(
+export async function confirmMemoryRecord(
   apiBase: string,
   sessionId: string,
   record: CardEventConfirmRecord,
@@ -114,7 +113,7 @@ export function confirmMemoryRecord(
 ): Promise<CardEventConfirmReply> {
   return fetchApiJson<CardEventConfirmReply>(
     apiBase,
-    `/v1/chat/sessions/${enc(sessionId)}/memory-records/confirm`,
+    `/v1/chat/sessions/${pathSegment(sessionId)}/memory-records/confirm`,
     postWithKeyFromOptions(options, record),
   );
 }
@@ -127,7 +126,7 @@ export function confirmMemoryUpdate(
   return fetchApiJson<MemoryUpdateConfirmReply>(apiBase, '/v1/agent-memory/update-confirm', postWithKeyFromOptions(options, record));
 }
 
-export function confirmTimelineEvent(
+export async function confirmTimelineEvent(
   apiBase: string,
   sessionId: string,
   record: CardEventConfirmRecord,
@@ -135,7 +134,7 @@ export function confirmTimelineEvent(
 ): Promise<CardEventConfirmReply> {
   return fetchApiJson<CardEventConfirmReply>(
     apiBase,
-    `/v1/chat/sessions/${enc(sessionId)}/timeline-events/confirm`,
+    `/v1/chat/sessions/${pathSegment(sessionId)}/timeline-events/confirm`,
     postWithKeyFromOptions(options, record),
   );
 }
@@ -157,29 +156,29 @@ export function submitProjectApproval(
   return fetchApiJson<ProjectApprovalDecisionReply>(apiBase, '/v1/chat/project-approval', post(options, record));
 }
 
-export function fetchProjectApprovalStatus(
+export async function fetchProjectApprovalStatus(
   apiBase: string,
   requestId: string,
   options: ApiCallOptions,
 ): Promise<ProjectApprovalStatusReply> {
   return fetchApiJson<ProjectApprovalStatusReply>(
     apiBase,
-    `/v1/chat/project-creation-requests/${enc(requestId)}/status`,
+    `/v1/chat/project-creation-requests/${pathSegment(requestId)}/status`,
     options,
   );
 }
 
-export function fetchMcpConnectionDraft(
+export async function fetchMcpConnectionDraft(
   apiBase: string,
   sessionId: string,
   draftId: string,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/chat/sessions/${enc(sessionId)}/mcp-connection-drafts/${enc(draftId)}`, options);
+  return fetchApiJson(apiBase, `/v1/chat/sessions/${pathSegment(sessionId)}/mcp-connection-drafts/${pathSegment(draftId)}`, options);
 }
 
 /** The key stays in the JSON body and is repeated in the header. */
-export function commitMcpConnectionDraft(
+export async function commitMcpConnectionDraft(
   apiBase: string,
   sessionId: string,
   draftId: string,
@@ -188,24 +187,24 @@ export function commitMcpConnectionDraft(
 ): Promise<unknown> {
   return fetchApiJson(
     apiBase,
-    `/v1/chat/sessions/${enc(sessionId)}/mcp-connection-drafts/${enc(draftId)}/commit`,
+    `/v1/chat/sessions/${pathSegment(sessionId)}/mcp-connection-drafts/${pathSegment(draftId)}/commit`,
     post(options, record, keyHeader(record.idempotencyKey)),
   );
 }
 
-export function fetchOutboundApprovalStatus(
+export async function fetchOutboundApprovalStatus(
   apiBase: string,
   approvalId: string,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/chat/outbound-approvals/${enc(approvalId)}/status`, options);
+  return fetchApiJson(apiBase, `/v1/chat/outbound-approvals/${pathSegment(approvalId)}/status`, options);
 }
 
-export function submitOutboundApprovalDecision(
+export async function submitOutboundApprovalDecision(
   apiBase: string,
   approvalId: string,
   record: Record<string, unknown>,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/chat/outbound-approvals/${enc(approvalId)}/decide`, post(options, record));
+  return fetchApiJson(apiBase, `/v1/chat/outbound-approvals/${pathSegment(approvalId)}/decide`, post(options, record));
 }

@@ -1,48 +1,47 @@
+import { pathSegment } from '@/core/pathSegment';
 import type { ApiCallOptions } from '@/core/transport';
 
 import { adminJson } from './adminRequest';
 
-const enc = encodeURIComponent;
-
-const credentialPath = (credentialId: string) => `/v1/org/connector-credentials/${enc(credentialId)}`;
+const credentialPath = (credentialId: string) => `/v1/org/connector-credentials/${pathSegment(credentialId)}`;
 
 // Organisation connectors and their credentials (API origin).
 
-export function installConnector(apiBase: string, connectorKey: string, ctx: ApiCallOptions): Promise<unknown> {
-  return adminJson(apiBase, `/v1/org/connectors/${enc(connectorKey)}/install`, ctx, 'POST', {});
+export async function installConnector(apiBase: string, connectorKey: string, ctx: ApiCallOptions): Promise<unknown> {
+  return adminJson(apiBase, `/v1/org/connectors/${pathSegment(connectorKey)}/install`, ctx, 'POST', {});
 }
 
-export function getConnectorInstallation(apiBase: string, connectorKey: string, ctx: ApiCallOptions): Promise<unknown> {
-  return adminJson(apiBase, `/v1/org/connectors/${enc(connectorKey)}`, ctx);
+export async function getConnectorInstallation(apiBase: string, connectorKey: string, ctx: ApiCallOptions): Promise<unknown> {
+  return adminJson(apiBase, `/v1/org/connectors/${pathSegment(connectorKey)}`, ctx);
 }
 
-export function listConnectorCredentials(apiBase: string, connectorKey: string, ctx: ApiCallOptions): Promise<unknown> {
-  return adminJson(apiBase, `/v1/org/connectors/${enc(connectorKey)}/credentials`, ctx);
+export async function listConnectorCredentials(apiBase: string, connectorKey: string, ctx: ApiCallOptions): Promise<unknown> {
+  return adminJson(apiBase, `/v1/org/connectors/${pathSegment(connectorKey)}/credentials`, ctx);
 }
 
-export function createConnectorCredential(
+export async function createConnectorCredential(
   apiBase: string,
   connectorKey: string,
   credential: Record<string, unknown>,
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return adminJson(apiBase, `/v1/org/connectors/${enc(connectorKey)}/credentials`, ctx, 'POST', credential);
+  return adminJson(apiBase, `/v1/org/connectors/${pathSegment(connectorKey)}/credentials`, ctx, 'POST', credential);
 }
 
-export function getConnectorCredential(apiBase: string, credentialId: string, ctx: ApiCallOptions): Promise<unknown> {
+export async function getConnectorCredential(apiBase: string, credentialId: string, ctx: ApiCallOptions): Promise<unknown> {
   return adminJson(apiBase, credentialPath(credentialId), ctx);
 }
 
-export function revokeConnectorCredential(apiBase: string, credentialId: string, ctx: ApiCallOptions): Promise<unknown> {
+export async function revokeConnectorCredential(apiBase: string, credentialId: string, ctx: ApiCallOptions): Promise<unknown> {
   return adminJson(apiBase, `${credentialPath(credentialId)}/revoke`, ctx, 'POST', {});
 }
 
-export function checkConnectorCredential(apiBase: string, credentialId: string, ctx: ApiCallOptions): Promise<unknown> {
+export async function checkConnectorCredential(apiBase: string, credentialId: string, ctx: ApiCallOptions): Promise<unknown> {
   return adminJson(apiBase, `${credentialPath(credentialId)}/check`, ctx, 'POST', {});
 }
 
 /** Sent as POST although it stores the material. */
-export function putConnectorCredentialMaterial(
+export async function putConnectorCredentialMaterial(
   apiBase: string,
   credentialId: string,
   capabilityKey: string,
@@ -52,7 +51,7 @@ export function putConnectorCredentialMaterial(
   return adminJson(apiBase, `${credentialPath(credentialId)}/materials`, ctx, 'POST', { capabilityKey, url });
 }
 
-export function putConnectorMessageCredential(
+export async function putConnectorMessageCredential(
   apiBase: string,
   credentialId: string,
   message: Record<string, unknown>,
@@ -61,7 +60,7 @@ export function putConnectorMessageCredential(
   return adminJson(apiBase, `${credentialPath(credentialId)}/message`, ctx, 'PUT', message);
 }
 
-export function putConnectorCredentialGrant(
+export async function putConnectorCredentialGrant(
   apiBase: string,
   credentialId: string,
   agentId: string,
@@ -71,16 +70,16 @@ export function putConnectorCredentialGrant(
   return adminJson(apiBase, `${credentialPath(credentialId)}/grants`, ctx, 'PUT', { agentId, capabilityKeys });
 }
 
-export function revokeConnectorCredentialGrant(
+export async function revokeConnectorCredentialGrant(
   apiBase: string,
   credentialId: string,
   grant: string,
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return adminJson(apiBase, `${credentialPath(credentialId)}/grants/${enc(grant)}`, ctx, 'DELETE');
+  return adminJson(apiBase, `${credentialPath(credentialId)}/grants/${pathSegment(grant)}`, ctx, 'DELETE');
 }
 
-export function putConnectorInboundRoute(
+export async function putConnectorInboundRoute(
   apiBase: string,
   credentialId: string,
   agentId: string,
@@ -91,35 +90,35 @@ export function putConnectorInboundRoute(
 
 // Connections on the organisation's shelf (API origin).
 
-export function uninstallPluginShelfConnection(
+export async function uninstallPluginShelfConnection(
   apiBase: string,
   connectionId: string,
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return adminJson(apiBase, `/v1/org/connections/${enc(connectionId)}`, ctx, 'DELETE');
+  return adminJson(apiBase, `/v1/org/connections/${pathSegment(connectionId)}`, ctx, 'DELETE');
 }
 
 /** Takes the options before the body; no body sends an empty object. */
-export function installMcpConnectionPreset(
+export async function installMcpConnectionPreset(
   apiBase: string,
   presetKey: string,
   ctx: ApiCallOptions,
   body?: Record<string, unknown>,
 ): Promise<unknown> {
-  return adminJson(apiBase, `/v1/org/connections/presets/${enc(presetKey)}`, ctx, 'POST', body ?? {});
+  return adminJson(apiBase, `/v1/org/connections/presets/${pathSegment(presetKey)}`, ctx, 'POST', body ?? {});
 }
 
 // An agent's MCP connections (web origin).
 
-export function getAgentMcpConnections(webBase: string, agentId: string, ctx: ApiCallOptions): Promise<unknown> {
-  return adminJson(webBase, `/api/agents/${enc(agentId)}/mcp-connections`, ctx);
+export async function getAgentMcpConnections(webBase: string, agentId: string, ctx: ApiCallOptions): Promise<unknown> {
+  return adminJson(webBase, `/api/agents/${pathSegment(agentId)}/mcp-connections`, ctx);
 }
 
-export function putAgentMcpConnections(
+export async function putAgentMcpConnections(
   webBase: string,
   agentId: string,
   connectionIds: readonly string[],
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return adminJson(webBase, `/api/agents/${enc(agentId)}/mcp-connections`, ctx, 'PUT', { connectionIds });
+  return adminJson(webBase, `/api/agents/${pathSegment(agentId)}/mcp-connections`, ctx, 'PUT', { connectionIds });
 }

@@ -1,8 +1,7 @@
+import { pathSegment } from '@/core/pathSegment';
 import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
 
 import { buildQueryString } from './query';
-
-const enc = encodeURIComponent;
 
 export interface DesktopHostRow {
   id?: string;
@@ -74,13 +73,13 @@ export function pairDesktopHost(
   return fetchApiJson(apiBase, '/v1/desktop/hosts/pair', withMethod(options, 'POST', record));
 }
 
-export function listDesktopHostPairings(
+export async function listDesktopHostPairings(
   apiBase: string,
   hostId: string,
   options: ListDesktopHostPairingsOptions,
 ): Promise<{ pairings?: DesktopHostPairingRow[]; [field: string]: unknown }> {
   const query = buildQueryString([['clientDeviceId', options.clientDeviceId]]);
-  return fetchApiJson(apiBase, `/v1/desktop/hosts/${enc(hostId)}/pairings${query}`, options);
+  return fetchApiJson(apiBase, `/v1/desktop/hosts/${pathSegment(hostId)}/pairings${query}`, options);
 }
 
 export async function cancelDesktopHostPairing(
@@ -91,18 +90,18 @@ export async function cancelDesktopHostPairing(
 ): Promise<void> {
   await fetchApiJson(
     apiBase,
-    `/v1/desktop/hosts/${enc(hostId)}/pairings/${enc(pairingId)}/cancel`,
+    `/v1/desktop/hosts/${pathSegment(hostId)}/pairings/${pathSegment(pairingId)}/cancel`,
     withMethod(options, 'POST'),
   );
 }
 
-export function revokeDesktopHostPairing(
+export async function revokeDesktopHostPairing(
   apiBase: string,
   hostId: string,
   pairingId: string,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `/v1/desktop/hosts/${enc(hostId)}/pairings/${enc(pairingId)}`, withMethod(options, 'DELETE'));
+  return fetchApiJson(apiBase, `/v1/desktop/hosts/${pathSegment(hostId)}/pairings/${pathSegment(pairingId)}`, withMethod(options, 'DELETE'));
 }
 
 export function listDesktopApprovals(
@@ -122,5 +121,5 @@ export async function decideDesktopApproval(
   record: DesktopApprovalDecisionRecord,
   options: ApiCallOptions,
 ): Promise<void> {
-  await fetchApiJson(apiBase, `/v1/desktop/approvals/${enc(approvalId)}/decide`, withMethod(options, 'POST', record));
+  await fetchApiJson(apiBase, `/v1/desktop/approvals/${pathSegment(approvalId)}/decide`, withMethod(options, 'POST', record));
 }

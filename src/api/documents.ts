@@ -1,10 +1,9 @@
+import { pathSegment } from '@/core/pathSegment';
 import { RuntimeTypedError, type RuntimeErrorCode } from '@/core/apiErrors';
 import { buildAuthHeaders, fetchApiForm, fetchApiJson, joinUrl, type ApiCallOptions } from '@/core/transport';
 
 import { documentCallOptions as withInit } from './documentRequest';
 import { buildQueryString } from './query';
-
-const enc = encodeURIComponent;
 
 // ---- Records and options ----
 
@@ -117,7 +116,7 @@ export interface RuntimeDocumentImportJobReply {
   [field: string]: unknown;
 }
 
-const byIdPath = (id: string) => `/v1/documents/by-id/${enc(id)}`;
+const byIdPath = (id: string) => `/v1/documents/by-id/${pathSegment(id)}`;
 
 function documentImageErrorCode(status: number): RuntimeErrorCode {
   if (status === 401) return 'unauthorized';
@@ -139,7 +138,7 @@ export async function fetchRuntimeDocumentImage(
   const { headers: extra, ...init } = options.init ?? {};
   const headers: Record<string, string> = { ...buildAuthHeaders(options), ...(extra ?? {}) };
   if (typeof options.range === 'string' && options.range !== '') headers.Range = options.range;
-  const response = await fetch(joinUrl(apiBase, `/v1/media/document-images/${enc(imageId)}/file`), {
+  const response = await fetch(joinUrl(apiBase, `/v1/media/document-images/${pathSegment(imageId)}/file`), {
     ...init,
     method: 'GET',
     headers,
@@ -158,15 +157,15 @@ export function fetchRuntimeDocsBrowsePage(apiBase: string, options: DocsBrowseP
   return fetchApiJson(apiBase, `/v1/documents/browse${query}`, options);
 }
 
-export function fetchRuntimeDocumentBySlug(
+export async function fetchRuntimeDocumentBySlug(
   apiBase: string,
   slug: string,
   options: ApiCallOptions,
 ): Promise<RuntimeDocumentReply | null> {
-  return fetchApiJson(apiBase, `/v1/documents/by-slug/${enc(slug)}`, options);
+  return fetchApiJson(apiBase, `/v1/documents/by-slug/${pathSegment(slug)}`, options);
 }
 
-export function fetchRuntimeDocumentById(
+export async function fetchRuntimeDocumentById(
   apiBase: string,
   id: string,
   options: ApiCallOptions,
@@ -181,7 +180,7 @@ export function createRuntimeDocument(
   return fetchApiJson(apiBase, '/v1/documents', withInit(options, 'POST', options.body));
 }
 
-export function updateRuntimeDocument(
+export async function updateRuntimeDocument(
   apiBase: string,
   id: string,
   options: DocumentBodyOptions,
@@ -189,7 +188,7 @@ export function updateRuntimeDocument(
   return fetchApiJson(apiBase, byIdPath(id), withInit(options, 'PATCH', options.body));
 }
 
-export function deleteRuntimeDocument(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+export async function deleteRuntimeDocument(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
   return fetchApiJson(apiBase, byIdPath(id), withInit(options, 'DELETE'));
 }
 
@@ -208,12 +207,12 @@ export function createRuntimeDocumentFolder(apiBase: string, options: DocumentFo
   );
 }
 
-export function fetchRuntimeDocumentImportJob(
+export async function fetchRuntimeDocumentImportJob(
   apiBase: string,
   jobId: string,
   options: ApiCallOptions,
 ): Promise<RuntimeDocumentImportJobReply | null> {
-  return fetchApiJson(apiBase, `/v1/documents/import-jobs/${enc(jobId)}`, options);
+  return fetchApiJson(apiBase, `/v1/documents/import-jobs/${pathSegment(jobId)}`, options);
 }
 
 /** Multipart parts in the order the server reads them: file, kind, then the optional placement. */
@@ -241,11 +240,11 @@ export function importRuntimeDocument(apiBase: string, options: ImportRuntimeDoc
 
 // ---- Runtime comments, presence and audiences (API origin) ----
 
-export function fetchRuntimeDocumentComments(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+export async function fetchRuntimeDocumentComments(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
   return fetchApiJson(apiBase, `${byIdPath(id)}/comments`, options);
 }
 
-export function postRuntimeDocumentComment(
+export async function postRuntimeDocumentComment(
   apiBase: string,
   id: string,
   options: RuntimeDocumentCommentOptions,
@@ -255,29 +254,29 @@ export function postRuntimeDocumentComment(
   return fetchApiJson(apiBase, `${byIdPath(id)}/comments`, withInit(options, 'POST', body, headers));
 }
 
-export function patchRuntimeDocumentComment(
+export async function patchRuntimeDocumentComment(
   apiBase: string,
   id: string,
   commentId: string,
   options: DocumentBodyOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `${byIdPath(id)}/comments/${enc(commentId)}`, withInit(options, 'PATCH', options.body));
+  return fetchApiJson(apiBase, `${byIdPath(id)}/comments/${pathSegment(commentId)}`, withInit(options, 'PATCH', options.body));
 }
 
-export function deleteRuntimeDocumentComment(
+export async function deleteRuntimeDocumentComment(
   apiBase: string,
   id: string,
   commentId: string,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `${byIdPath(id)}/comments/${enc(commentId)}`, withInit(options, 'DELETE'));
+  return fetchApiJson(apiBase, `${byIdPath(id)}/comments/${pathSegment(commentId)}`, withInit(options, 'DELETE'));
 }
 
-export function fetchRuntimeDocumentPresence(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+export async function fetchRuntimeDocumentPresence(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
   return fetchApiJson(apiBase, `${byIdPath(id)}/presence`, options);
 }
 
-export function updateRuntimeDocumentPresence(
+export async function updateRuntimeDocumentPresence(
   apiBase: string,
   id: string,
   options: DocumentPresenceOptions,
@@ -285,15 +284,15 @@ export function updateRuntimeDocumentPresence(
   return fetchApiJson(apiBase, `${byIdPath(id)}/presence`, withInit(options, 'POST', { state: options.state }));
 }
 
-export function removeRuntimeDocumentPresence(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+export async function removeRuntimeDocumentPresence(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
   return fetchApiJson(apiBase, `${byIdPath(id)}/presence`, withInit(options, 'DELETE'));
 }
 
-export function listDocumentAudiences(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+export async function listDocumentAudiences(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
   return fetchApiJson(apiBase, `${byIdPath(id)}/audiences`, options);
 }
 
-export function addDocumentAudience(
+export async function addDocumentAudience(
   apiBase: string,
   id: string,
   audience: Record<string, unknown>,
@@ -302,11 +301,11 @@ export function addDocumentAudience(
   return fetchApiJson(apiBase, `${byIdPath(id)}/audiences`, withInit(options, 'POST', audience));
 }
 
-export function removeDocumentAudience(
+export async function removeDocumentAudience(
   apiBase: string,
   id: string,
   audienceId: string,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, `${byIdPath(id)}/audiences/${enc(audienceId)}`, withInit(options, 'DELETE'));
+  return fetchApiJson(apiBase, `${byIdPath(id)}/audiences/${pathSegment(audienceId)}`, withInit(options, 'DELETE'));
 }

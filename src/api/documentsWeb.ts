@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/pathSegment';
 import { fetchWebAuthJson, type ApiCallOptions } from '@/core/transport';
 
 import { documentCallOptions as withInit } from './documentRequest';
@@ -14,13 +15,12 @@ import type {
 } from './documents';
 import { buildQueryString } from './query';
 
-const enc = encodeURIComponent;
-const webDocumentPath = (id: string) => `/api/documents/${enc(id)}`;
+const webDocumentPath = (id: string) => `/api/documents/${pathSegment(id)}`;
 
 // ---- Documents (web origin) ----
 
-export function fetchDocumentBySlug(webBase: string, slug: string, options: ApiCallOptions): Promise<unknown> {
-  return fetchWebAuthJson(webBase, `/api/documents/by-slug/${enc(slug)}`, options);
+export async function fetchDocumentBySlug(webBase: string, slug: string, options: ApiCallOptions): Promise<unknown> {
+  return fetchWebAuthJson(webBase, `/api/documents/by-slug/${pathSegment(slug)}`, options);
 }
 
 export function fetchDocumentsTree(webBase: string, options: DocumentsTreeOptions): Promise<unknown> {
@@ -52,11 +52,11 @@ export function createDocument(webBase: string, options: DocumentBodyOptions): P
   return fetchWebAuthJson(webBase, '/api/documents', withInit(options, 'POST', options.body));
 }
 
-export function updateDocument(webBase: string, id: string, options: DocumentBodyOptions): Promise<unknown> {
+export async function updateDocument(webBase: string, id: string, options: DocumentBodyOptions): Promise<unknown> {
   return fetchWebAuthJson(webBase, webDocumentPath(id), withInit(options, 'PUT', options.body));
 }
 
-export function deleteDocument(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+export async function deleteDocument(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
   return fetchWebAuthJson(webBase, webDocumentPath(id), withInit(options, 'DELETE'));
 }
 
@@ -72,27 +72,27 @@ export function createDocumentFolder(webBase: string, options: DocumentFolderCre
   );
 }
 
-export function fetchDocumentImportJob(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
-  return fetchWebAuthJson(webBase, `/api/documents/import-jobs/${enc(id)}`, options);
+export async function fetchDocumentImportJob(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+  return fetchWebAuthJson(webBase, `/api/documents/import-jobs/${pathSegment(id)}`, options);
 }
 
 /** Takes no body. */
-export function embedDocument(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+export async function embedDocument(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
   return fetchWebAuthJson(webBase, `${webDocumentPath(id)}/embed`, withInit(options, 'POST'));
 }
 
 /** Whether the organisation has a document assistant, and its session for this document. */
-export function fetchDocAssistantSession(
+export async function fetchDocAssistantSession(
   webBase: string,
   documentSlug: string,
   options: ApiCallOptions,
 ): Promise<DocAssistantSessionReply | null> {
-  return fetchWebAuthJson(webBase, `/api/docs/${enc(documentSlug)}/chat-session`, options);
+  return fetchWebAuthJson(webBase, `/api/docs/${pathSegment(documentSlug)}/chat-session`, options);
 }
 
 // ---- Comments and presence (web origin) ----
 
-export function fetchDocumentComments(
+export async function fetchDocumentComments(
   webBase: string,
   id: string,
   options: ApiCallOptions,
@@ -100,11 +100,11 @@ export function fetchDocumentComments(
   return fetchWebAuthJson(webBase, `${webDocumentPath(id)}/comments`, options);
 }
 
-export function postDocumentComment(webBase: string, id: string, options: DocumentBodyOptions): Promise<unknown> {
+export async function postDocumentComment(webBase: string, id: string, options: DocumentBodyOptions): Promise<unknown> {
   return fetchWebAuthJson(webBase, `${webDocumentPath(id)}/comments`, withInit(options, 'POST', options.body));
 }
 
-export function patchDocumentComment(
+export async function patchDocumentComment(
   webBase: string,
   id: string,
   commentId: string,
@@ -112,25 +112,25 @@ export function patchDocumentComment(
 ): Promise<unknown> {
   return fetchWebAuthJson(
     webBase,
-    `${webDocumentPath(id)}/comments/${enc(commentId)}`,
+    `${webDocumentPath(id)}/comments/${pathSegment(commentId)}`,
     withInit(options, 'PATCH', options.body),
   );
 }
 
-export function deleteDocumentComment(
+export async function deleteDocumentComment(
   webBase: string,
   id: string,
   commentId: string,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchWebAuthJson(webBase, `${webDocumentPath(id)}/comments/${enc(commentId)}`, withInit(options, 'DELETE'));
+  return fetchWebAuthJson(webBase, `${webDocumentPath(id)}/comments/${pathSegment(commentId)}`, withInit(options, 'DELETE'));
 }
 
-export function fetchDocumentPresence(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+export async function fetchDocumentPresence(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
   return fetchWebAuthJson(webBase, `${webDocumentPath(id)}/presence`, options);
 }
 
-export function updateDocumentPresence(
+export async function updateDocumentPresence(
   webBase: string,
   id: string,
   options: DocumentPresenceOptions,
@@ -138,6 +138,6 @@ export function updateDocumentPresence(
   return fetchWebAuthJson(webBase, `${webDocumentPath(id)}/presence`, withInit(options, 'POST', { state: options.state }));
 }
 
-export function removeDocumentPresence(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
+export async function removeDocumentPresence(webBase: string, id: string, options: ApiCallOptions): Promise<unknown> {
   return fetchWebAuthJson(webBase, `${webDocumentPath(id)}/presence`, withInit(options, 'DELETE'));
 }

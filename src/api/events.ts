@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/pathSegment';
 import { RuntimeTypedError, replyStatusOf } from '@/core/apiErrors';
 import {
   buildAuthHeaders,
@@ -49,14 +50,12 @@ export function statusFromError(error: unknown): number {
   return replyStatusOf(error) ?? 0;
 }
 
-const enc = encodeURIComponent;
-
 function auth(options: ApiAuthContext): ApiAuthContext {
   return { accessToken: options.accessToken, organizationId: options.organizationId };
 }
 
 function eventPath(eventId: string, rest = ''): string {
-  return `/v1/events/by-id/${enc(eventId)}${rest}`;
+  return `/v1/events/by-id/${pathSegment(eventId)}${rest}`;
 }
 
 // Of the caller's request options only the abort signal is carried over.
@@ -87,12 +86,12 @@ export function fetchFeedPage(apiBase: string, options: FetchFeedPageOptions): P
   return send(apiBase, '/v1/events/feed-page', options, 'POST', body);
 }
 
-export function getEventById(apiBase: string, eventId: string, options: ApiCallOptions): Promise<unknown> {
+export async function getEventById(apiBase: string, eventId: string, options: ApiCallOptions): Promise<unknown> {
   return send(apiBase, eventPath(eventId), options);
 }
 
-export function getEventBySlug(apiBase: string, slug: string, options: ApiAuthContext): Promise<unknown> {
-  return send(apiBase, `/v1/events/by-slug/${enc(slug)}`, options);
+export async function getEventBySlug(apiBase: string, slug: string, options: ApiAuthContext): Promise<unknown> {
+  return send(apiBase, `/v1/events/by-slug/${pathSegment(slug)}`, options);
 }
 
 export interface MarkEventReadOptions extends ApiCallOptions {
@@ -100,7 +99,7 @@ export interface MarkEventReadOptions extends ApiCallOptions {
   requestId?: string;
 }
 
-export function markEventRead(apiBase: string, eventId: string, options: MarkEventReadOptions): Promise<unknown> {
+export async function markEventRead(apiBase: string, eventId: string, options: MarkEventReadOptions): Promise<unknown> {
   const body = { surface: options.surface ?? 'mobile', requestId: options.requestId };
   return send(apiBase, eventPath(eventId, '/read'), options, 'POST', body);
 }
@@ -109,7 +108,7 @@ export function markAllEventsRead(apiBase: string, options: ApiAuthContext): Pro
   return send(apiBase, '/v1/events/mark-all-read', options, 'POST');
 }
 
-export function listEventComments(apiBase: string, eventId: string, options: ApiAuthContext): Promise<unknown> {
+export async function listEventComments(apiBase: string, eventId: string, options: ApiAuthContext): Promise<unknown> {
   return send(apiBase, eventPath(eventId, '/comments'), options);
 }
 
@@ -131,8 +130,9 @@ export async function createEventComment(
   if (options.runtimeEnabled === false) throw new RuntimeEventCommentError('unavailable', 503);
   const { body, reaction, parentCommentId, mentionUserIds, mentionAgentIds } = options;
   const headers: Record<string, string> = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {};
+  const path = eventPath(eventId, '/comments');
   try {
-    return await fetchApiJson(apiBase, eventPath(eventId, '/comments'), {
+    return await fetchApiJson(apiBase, path, {
       ...auth(options),
       init: {
         method: 'POST',
@@ -157,7 +157,7 @@ export interface EventPageOptions extends ApiCallOptions {
   limit?: number;
 }
 
-export function listEventRevisions(apiBase: string, eventId: string, options: EventPageOptions): Promise<unknown> {
+export async function listEventRevisions(apiBase: string, eventId: string, options: EventPageOptions): Promise<unknown> {
   const query = buildQueryString([
     ['cursor', options.cursor],
     ['limit', options.limit],
@@ -165,7 +165,7 @@ export function listEventRevisions(apiBase: string, eventId: string, options: Ev
   return send(apiBase, eventPath(eventId, `/revisions${query}`), options);
 }
 
-export function fetchEventDelegationGraph(apiBase: string, eventId: string, options: EventPageOptions): Promise<unknown> {
+export async function fetchEventDelegationGraph(apiBase: string, eventId: string, options: EventPageOptions): Promise<unknown> {
   const query = buildQueryString([
     ['limit', options.limit],
     ['cursor', options.cursor],
@@ -180,7 +180,7 @@ export interface EventQueueState {
   dismissedAt?: string | null;
 }
 
-export function patchEventQueueState(
+export async function patchEventQueueState(
   apiBase: string,
   eventId: string,
   state: EventQueueState,
@@ -202,7 +202,7 @@ export interface SubmitEventApprovalOptions extends ApiCallOptions {
   alsoMarkedRead?: boolean;
 }
 
-export function submitEventApproval(apiBase: string, eventId: string, options: SubmitEventApprovalOptions): Promise<unknown> {
+export async function submitEventApproval(apiBase: string, eventId: string, options: SubmitEventApprovalOptions): Promise<unknown> {
   return send(apiBase, eventPath(eventId, '/approval'), options, 'POST', {
     action: options.action,
     comment: options.comment,
@@ -221,7 +221,7 @@ export interface EventAgentHandoffOptions extends ApiCallOptions {
   alsoMarkedRead?: boolean;
 }
 
-export function postEventAgentHandoff(apiBase: string, eventId: string, options: EventAgentHandoffOptions): Promise<unknown> {
+export async function postEventAgentHandoff(apiBase: string, eventId: string, options: EventAgentHandoffOptions): Promise<unknown> {
   return send(apiBase, eventPath(eventId, '/agent-handoff'), options, 'POST', {
     agentId: options.agentId,
     note: options.note,
@@ -240,7 +240,7 @@ export interface UpdateEventCommitmentOptions extends ApiCallOptions {
   alsoMarkedRead?: boolean;
 }
 
-export function updateEventCommitment(
+export async function updateEventCommitment(
   apiBase: string,
   eventId: string,
   options: UpdateEventCommitmentOptions,
@@ -255,41 +255,41 @@ export function updateEventCommitment(
   });
 }
 
-export function patchEventVisibility(apiBase: string, eventId: string, body: unknown, options: ApiAuthContext): Promise<unknown> {
+export async function patchEventVisibility(apiBase: string, eventId: string, body: unknown, options: ApiAuthContext): Promise<unknown> {
   return send(apiBase, eventPath(eventId, '/visibility'), options, 'PATCH', body);
 }
 
-export function patchEventAssignment(apiBase: string, eventId: string, body: unknown, options: ApiAuthContext): Promise<unknown> {
+export async function patchEventAssignment(apiBase: string, eventId: string, body: unknown, options: ApiAuthContext): Promise<unknown> {
   return send(apiBase, eventPath(eventId, '/assignment'), options, 'PATCH', body);
 }
 
-export function createEventRelation(apiBase: string, eventId: string, body: unknown, options: ApiAuthContext): Promise<unknown> {
+export async function createEventRelation(apiBase: string, eventId: string, body: unknown, options: ApiAuthContext): Promise<unknown> {
   return send(apiBase, eventPath(eventId, '/relations'), options, 'POST', body);
 }
 
-export function getEventRelations(apiBase: string, eventId: string, options: ApiAuthContext): Promise<unknown> {
+export async function getEventRelations(apiBase: string, eventId: string, options: ApiAuthContext): Promise<unknown> {
   return send(apiBase, eventPath(eventId, '/relations'), options);
 }
 
 // The audience calls hand their options to the transport whole, so they may carry transport settings.
-export function listEventAudiences(apiBase: string, eventId: string, options: ApiCallOptions): Promise<unknown> {
+export async function listEventAudiences(apiBase: string, eventId: string, options: ApiCallOptions): Promise<unknown> {
   return fetchApiJson(apiBase, eventPath(eventId, '/audiences'), { ...options, init: { ...options.init, method: 'GET' } });
 }
 
-export function addEventAudience(apiBase: string, eventId: string, body: unknown, options: ApiCallOptions): Promise<unknown> {
+export async function addEventAudience(apiBase: string, eventId: string, body: unknown, options: ApiCallOptions): Promise<unknown> {
   return fetchApiJson(apiBase, eventPath(eventId, '/audiences'), {
     ...options,
     init: { ...options.init, method: 'POST', body: JSON.stringify(body) },
   });
 }
 
-export function removeEventAudience(
+export async function removeEventAudience(
   apiBase: string,
   eventId: string,
   audienceId: string,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return fetchApiJson(apiBase, eventPath(eventId, `/audiences/${enc(audienceId)}`), {
+  return fetchApiJson(apiBase, eventPath(eventId, `/audiences/${pathSegment(audienceId)}`), {
     ...options,
     init: { ...options.init, method: 'DELETE' },
   });
@@ -300,32 +300,32 @@ export interface PatchEventCommentOptions extends ApiCallOptions {
   mentionUserIds?: string[];
 }
 
-export function patchEventComment(
+export async function patchEventComment(
   apiBase: string,
   eventId: string,
   commentId: string,
   options: PatchEventCommentOptions,
 ): Promise<unknown> {
-  return send(apiBase, eventPath(eventId, `/comments/${enc(commentId)}`), options, 'PATCH', {
+  return send(apiBase, eventPath(eventId, `/comments/${pathSegment(commentId)}`), options, 'PATCH', {
     body: options.body,
     mentionUserIds: options.mentionUserIds,
   });
 }
 
-export function deleteEventComment(apiBase: string, eventId: string, commentId: string, options: ApiAuthContext): Promise<unknown> {
-  return send(apiBase, eventPath(eventId, `/comments/${enc(commentId)}`), options, 'DELETE');
+export async function deleteEventComment(apiBase: string, eventId: string, commentId: string, options: ApiAuthContext): Promise<unknown> {
+  return send(apiBase, eventPath(eventId, `/comments/${pathSegment(commentId)}`), options, 'DELETE');
 }
 
-export function getEventCommentAgentRunStage(
+export async function getEventCommentAgentRunStage(
   apiBase: string,
   eventId: string,
   commentId: string,
   options: ApiAuthContext,
 ): Promise<unknown> {
-  return send(apiBase, eventPath(eventId, `/comments/${enc(commentId)}/agent-run-stage`), options);
+  return send(apiBase, eventPath(eventId, `/comments/${pathSegment(commentId)}/agent-run-stage`), options);
 }
 
-export function listEventMentionAgents(apiBase: string, eventId: string, options: ApiAuthContext): Promise<unknown> {
+export async function listEventMentionAgents(apiBase: string, eventId: string, options: ApiAuthContext): Promise<unknown> {
   return send(apiBase, eventPath(eventId, '/agents-for-mention'), options);
 }
 
@@ -341,8 +341,8 @@ export interface EventMediaDownloadOptions extends ApiCallOptions {
 type MediaKind = 'attachments' | 'images' | 'comment-images';
 
 function mediaPath(eventId: string, kind: MediaKind, mediaId?: string): string {
-  const base = `/v1/media/events/${enc(eventId)}/${kind}`;
-  return mediaId === undefined ? base : `${base}/${enc(mediaId)}/file`;
+  const base = `/v1/media/events/${pathSegment(eventId)}/${kind}`;
+  return mediaId === undefined ? base : `${base}/${pathSegment(mediaId)}/file`;
 }
 
 /** The response itself, body unread; a non-2xx status becomes `RuntimeEventMediaError`. */
@@ -401,8 +401,10 @@ async function uploadRuntimeEventMedia(
   const form = new FormData();
   appendFile(form, options.file, 'image', options.fileName);
   if (options.commentId !== undefined) form.append('commentId', options.commentId);
+  // An id that cannot be a path segment is refused as such, not as a failed upload.
+  const path = mediaPath(eventId, kind);
   try {
-    return await fetchApiForm(apiBase, mediaPath(eventId, kind), { ...auth(options), formData: form, method: 'POST' });
+    return await fetchApiForm(apiBase, path, { ...auth(options), formData: form, method: 'POST' });
   } catch (error) {
     const status = statusFromError(error);
     throw new RuntimeEventMediaError(eventMediaErrorCode(status), status);

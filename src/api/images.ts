@@ -1,10 +1,9 @@
+import { pathSegment } from '@/core/pathSegment';
 import { RuntimeTypedError } from '@/core/apiErrors';
 import { buildAuthHeaders, fetchApiForm, type ApiCallOptions, type ApiRequestInit } from '@/core/transport';
 
 import { buildQueryString } from './query';
 import { isRow } from '@/common/lenient';
-
-const enc = encodeURIComponent;
 
 export type ImageApiErrorCode =
   | 'unauthorized'
@@ -268,7 +267,7 @@ export async function getImageGeneration(
   generationId: string,
   options: ImageApiCallOptions,
 ): Promise<ImageGeneration> {
-  return normalizeGeneration(await requestImageJson(apiBase, `/v1/image-generations/${enc(generationId)}`, options));
+  return normalizeGeneration(await requestImageJson(apiBase, `/v1/image-generations/${pathSegment(generationId)}`, options));
 }
 
 export async function cancelImageGeneration(
@@ -277,7 +276,7 @@ export async function cancelImageGeneration(
   options: ImageApiCallOptions,
 ): Promise<ImageGeneration> {
   return normalizeGeneration(
-    await requestImageJson(apiBase, `/v1/image-generations/${enc(generationId)}/cancel`, options, json('POST')),
+    await requestImageJson(apiBase, `/v1/image-generations/${pathSegment(generationId)}/cancel`, options, json('POST')),
   );
 }
 
@@ -308,12 +307,12 @@ export async function uploadImageAsset(
 }
 
 export async function getImageAsset(apiBase: string, assetId: string, options: ImageApiCallOptions): Promise<unknown> {
-  const reply = await requestImageJson<unknown>(apiBase, `/v1/image-assets/${enc(assetId)}`, options);
+  const reply = await requestImageJson<unknown>(apiBase, `/v1/image-assets/${pathSegment(assetId)}`, options);
   return isRow(reply) && 'asset' in reply ? reply.asset : reply;
 }
 
-export function deleteImageAsset(apiBase: string, assetId: string, options: ImageApiCallOptions): Promise<unknown> {
-  return requestImageJson(apiBase, `/v1/image-assets/${enc(assetId)}`, options, json('DELETE'));
+export async function deleteImageAsset(apiBase: string, assetId: string, options: ImageApiCallOptions): Promise<unknown> {
+  return requestImageJson(apiBase, `/v1/image-assets/${pathSegment(assetId)}`, options, json('DELETE'));
 }
 
 /** The file of an image asset; the reply is returned unread so the caller can stream it or read a range. */
@@ -325,10 +324,11 @@ export async function fetchRuntimeImageAsset(
   checkRuntime(options);
   const headers = buildAuthHeaders(options);
   if (typeof options.range === 'string' && options.range !== '') headers.Range = options.range;
+  const url = `${trimOneSlash(apiBase)}${buildImageAssetMediaPath(assetId)}`;
   let response: Response;
   try {
     const { body: _unused, ...rest } = options.init ?? {};
-    response = await fetch(`${trimOneSlash(apiBase)}${buildImageAssetMediaPath(assetId)}`, {
+    response = await fetch(url, {
       ...rest,
       method: 'GET',
       headers,
@@ -349,7 +349,7 @@ export async function fetchRuntimeImageAsset(
 
 const EVENT_FIELD_ORDER = ['eventId', 'projectId', 'typeSlug', 'typeId', 'title', 'summary', 'altText'] as const;
 
-export function publishImageAssetEvent(
+export async function publishImageAssetEvent(
   apiBase: string,
   assetId: string,
   fields: ImageAssetEventFields,
@@ -360,11 +360,11 @@ export function publishImageAssetEvent(
     const value = fields[key];
     if (typeof value === 'string' && value !== '') body[key] = value;
   }
-  return requestImageJson(apiBase, `/v1/image-assets/${enc(assetId)}/publish-event`, options, json('POST', body));
+  return requestImageJson(apiBase, `/v1/image-assets/${pathSegment(assetId)}/publish-event`, options, json('POST', body));
 }
 
 export function buildImageAssetMediaPath(assetId: string): string {
-  return `/v1/media/image-assets/${enc(assetId)}/file`;
+  return `/v1/media/image-assets/${pathSegment(assetId)}/file`;
 }
 
 export function buildImageAssetMediaUrl(apiBase: string, assetId: string): string {

@@ -13,6 +13,7 @@ export {
   type HttpErrorOrigin,
   type RuntimeErrorCode,
 } from '@/core/apiErrors';
+export { PathSegmentError, encodedPathSegment, pathSegment } from '@/core/pathSegment';
 export { PRIVATE_ASSET_PATH_PREFIXES, resolveMobileAssetUrl, resolvePublicAssetDisplayUrls } from '@/core/assets';
 export * from './auth';
 export * from './projects';

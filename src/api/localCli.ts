@@ -1,9 +1,8 @@
+import { pathSegment } from '@/core/pathSegment';
 import { HttpError } from '@/core/apiErrors';
 import { fetchApiJson, fetchWebAuthJson, type ApiCallOptions } from '@/core/transport';
 
 import { normalizeSessionFromRow, type ChatSession } from './chatSessions';
-
-const enc = encodeURIComponent;
 
 export const LOCAL_CLI_HOST_OFFLINE_DETAIL = '请打开并保持 Desktop 在线 / Please open Desktop and keep it online';
 export const LOCAL_CLI_CONCURRENT_TURN_DETAIL =
@@ -52,17 +51,17 @@ export async function createLocalCliSession(
   return normalizeSessionFromRow(fieldOf(reply, 'session'));
 }
 
-export function postLocalCliTurn(
+export async function postLocalCliTurn(
   apiBase: string,
   sessionId: string,
   record: LocalCliTurnRecord,
   options: ApiCallOptions,
 ): Promise<{ runId?: string; [field: string]: unknown }> {
-  return fetchApiJson(apiBase, `/v1/local-cli/sessions/${enc(sessionId)}/turns`, withMethod(options, 'POST', record));
+  return fetchApiJson(apiBase, `/v1/local-cli/sessions/${pathSegment(sessionId)}/turns`, withMethod(options, 'POST', record));
 }
 
 export async function abortLocalCliTurn(apiBase: string, sessionId: string, options: ApiCallOptions): Promise<void> {
-  await fetchApiJson(apiBase, `/v1/local-cli/sessions/${enc(sessionId)}/abort`, withMethod(options, 'POST', {}));
+  await fetchApiJson(apiBase, `/v1/local-cli/sessions/${pathSegment(sessionId)}/abort`, withMethod(options, 'POST', {}));
 }
 
 export async function createLocalCliConnector(
@@ -80,7 +79,7 @@ export async function listLocalCliConnectors(
   hostId: string,
   options: ApiCallOptions,
 ): Promise<LocalCliConnectorRow[]> {
-  const reply = await fetchWebAuthJson<unknown>(webBase, `/api/agents/local-cli-connectors?hostId=${enc(hostId)}`, options);
+  const reply = await fetchWebAuthJson<unknown>(webBase, `/api/agents/local-cli-connectors?hostId=${encodeURIComponent(hostId)}`, options);
   const connectors = fieldOf(reply, 'connectors');
   return Array.isArray(connectors) ? (connectors as LocalCliConnectorRow[]) : [];
 }
@@ -93,14 +92,14 @@ export async function updateLocalCliConnector(
 ): Promise<LocalCliConnectorRow | null> {
   const reply = await fetchWebAuthJson<unknown>(
     webBase,
-    `/api/agents/local-cli-connectors/${enc(connectorId)}`,
+    `/api/agents/local-cli-connectors/${pathSegment(connectorId)}`,
     withMethod(options, 'PATCH', record),
   );
   return asConnector(fieldOf(reply, 'agent'));
 }
 
 export async function deleteLocalCliConnector(webBase: string, connectorId: string, options: ApiCallOptions): Promise<void> {
-  await fetchWebAuthJson(webBase, `/api/agents/local-cli-connectors/${enc(connectorId)}`, withMethod(options, 'DELETE'));
+  await fetchWebAuthJson(webBase, `/api/agents/local-cli-connectors/${pathSegment(connectorId)}`, withMethod(options, 'DELETE'));
 }
 
 function asConnector(value: unknown): LocalCliConnectorRow | null {

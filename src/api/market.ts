@@ -1,8 +1,7 @@
+import { pathSegment } from '@/core/pathSegment';
 import type { ApiCallOptions } from '@/core/transport';
 
 import { adminJson } from './adminRequest';
-
-const enc = encodeURIComponent;
 
 export interface ForkOfficialTemplateOptions extends ApiCallOptions {
   /** The new agent's name; an empty one lets the server choose. */
@@ -27,13 +26,13 @@ export function listAdminMarketConnectors(apiBase: string, ctx: ApiCallOptions):
   return adminJson(apiBase, '/v1/admin/market/connectors', ctx);
 }
 
-export function updateAdminMarketConnector(
+export async function updateAdminMarketConnector(
   apiBase: string,
   connectorKey: string,
   changes: Record<string, unknown>,
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return adminJson(apiBase, `/v1/admin/market/connectors/${enc(connectorKey)}`, ctx, 'PUT', changes);
+  return adminJson(apiBase, `/v1/admin/market/connectors/${pathSegment(connectorKey)}`, ctx, 'PUT', changes);
 }
 
 // Official agent templates (web origin).
@@ -45,12 +44,12 @@ export async function listOfficialTemplates(webBase: string, ctx: ApiCallOptions
   return Array.isArray(templates) ? templates : [];
 }
 
-export function forkOfficialTemplate(
+export async function forkOfficialTemplate(
   webBase: string,
   templateId: string,
   options: ForkOfficialTemplateOptions,
 ): Promise<unknown> {
   const name = options.name;
   const body = typeof name === 'string' && name.length > 0 ? { name } : {};
-  return adminJson(webBase, `/api/agents/${enc(templateId)}/fork`, options, 'POST', body);
+  return adminJson(webBase, `/api/agents/${pathSegment(templateId)}/fork`, options, 'POST', body);
 }

@@ -2,6 +2,7 @@
 // recording client reads statuses and bodies on its own terms.
 import { fileSystem } from '@/platform/fileSystem';
 
+import { assertSafeRequestPath } from '@/core/pathSegment';
 import { joinUrl, type ApiAuthContext } from '@/core/transport';
 
 export const MEETING_RECORDINGS_BASE_PATH = '/v1/meeting-recordings';
@@ -73,12 +74,14 @@ export async function sendMeetingRecordingHttp(url: string, init: MeetingRecordi
  * A request on the API origin with the member's bearer token and, when one is
  * active, the organisation header; the call's own headers come last.
  */
-export function sendMeetingRecordingApiRequest(
+export async function sendMeetingRecordingApiRequest(
   apiBaseUrl: string,
   path: string,
   init: MeetingRecordingRequestInit,
   auth: ApiAuthContext,
 ): Promise<MeetingRecordingReply> {
+  // Recording ids come from replies and routes: one that is "." or ".." or empty never leaves with the token.
+  assertSafeRequestPath(path);
   const headers: Record<string, string> = { Authorization: `Bearer ${auth.accessToken}` };
   if (typeof auth.organizationId === 'string' && auth.organizationId.length > 0) {
     headers['x-organization-id'] = auth.organizationId;

@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/pathSegment';
 import { assertRuntimeEnabled } from '@/core/apiErrors';
 import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
 
@@ -39,8 +40,6 @@ export interface FetchNotificationsOptions extends ApiCallOptions {
   cursor?: string | null;
 }
 
-const enc = encodeURIComponent;
-
 /** The inbox page; the reply is passed on as it came (`normalizeNotificationList` reads it). */
 export async function fetchNotifications(apiBase: string, options: FetchNotificationsOptions): Promise<NotificationList> {
   const { limit, unreadOnly, cursor, ...call } = options;
@@ -54,7 +53,7 @@ export async function fetchNotifications(apiBase: string, options: FetchNotifica
 }
 
 export async function markNotificationRead(apiBase: string, notificationId: string, options: ApiCallOptions): Promise<void> {
-  await fetchApiJson(apiBase, `/v1/notifications/${enc(notificationId)}/read`, withoutBody(options, 'PATCH'));
+  await fetchApiJson(apiBase, `/v1/notifications/${pathSegment(notificationId)}/read`, withoutBody(options, 'PATCH'));
 }
 
 export async function markAllNotificationsRead(apiBase: string, options: ApiCallOptions): Promise<void> {

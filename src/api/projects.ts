@@ -1,3 +1,4 @@
+import { pathSegment } from '@/core/pathSegment';
 import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
 
 export interface Project {
@@ -89,8 +90,6 @@ export function normalizeProjectDetail(row: unknown): ProjectDetail {
   return detail;
 }
 
-const enc = encodeURIComponent;
-
 // The auth context and the caller's abort signal; nothing else of the options is sent.
 function authOnly(ctx: ApiCallOptions): ApiCallOptions {
   const signal = ctx.init?.signal;
@@ -115,7 +114,7 @@ export async function getProjectBySlug(
   slug: string,
   ctx: ApiCallOptions,
 ): Promise<{ project: ProjectDetail }> {
-  const reply = await fetchApiJson(apiBase, `/v1/projects/by-slug/${enc(slug)}`, authOnly(ctx));
+  const reply = await fetchApiJson(apiBase, `/v1/projects/by-slug/${pathSegment(slug)}`, authOnly(ctx));
   const row = asRow(reply).project;
   if (row === null || typeof row !== 'object' || Array.isArray(row)) throw invalidReply('project');
   return { project: normalizeProjectDetail(row) };

@@ -1,9 +1,8 @@
+import { pathSegment } from '@/core/pathSegment';
 import { RuntimeClientError } from '@/core/apiErrors';
 import type { ApiCallOptions } from '@/core/transport';
 
 import { adminJson } from './adminRequest';
-
-const enc = encodeURIComponent;
 
 export interface RuntimeAgentSkillsReply {
   slugs?: unknown;
@@ -12,21 +11,21 @@ export interface RuntimeAgentSkillsReply {
 
 // Runtime agent skills (API origin).
 
-export function listRuntimeAgentSkills(
+export async function listRuntimeAgentSkills(
   apiBase: string,
   agentId: string,
   ctx: ApiCallOptions,
 ): Promise<RuntimeAgentSkillsReply | null> {
-  return adminJson(apiBase, `/v1/agents/${enc(agentId)}/skills`, ctx);
+  return adminJson(apiBase, `/v1/agents/${pathSegment(agentId)}/skills`, ctx);
 }
 
-export function replaceRuntimeAgentSkills(
+export async function replaceRuntimeAgentSkills(
   apiBase: string,
   agentId: string,
   slugs: readonly string[],
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return adminJson(apiBase, `/v1/agents/${enc(agentId)}/skills`, ctx, 'PUT', { slugs });
+  return adminJson(apiBase, `/v1/agents/${pathSegment(agentId)}/skills`, ctx, 'PUT', { slugs });
 }
 
 /**
@@ -76,35 +75,35 @@ export function listPluginShelfSkillInstallations(apiBase: string, ctx: ApiCallO
   return adminJson(apiBase, '/v1/org/skills', ctx);
 }
 
-export function installPluginShelfSkill(apiBase: string, skillSlug: string, ctx: ApiCallOptions): Promise<unknown> {
-  return adminJson(apiBase, `/v1/org/skills/${enc(skillSlug)}`, ctx, 'POST', {});
+export async function installPluginShelfSkill(apiBase: string, skillSlug: string, ctx: ApiCallOptions): Promise<unknown> {
+  return adminJson(apiBase, `/v1/org/skills/${pathSegment(skillSlug)}`, ctx, 'POST', {});
 }
 
-export function uninstallPluginShelfSkill(apiBase: string, skillSlug: string, ctx: ApiCallOptions): Promise<unknown> {
-  return adminJson(apiBase, `/v1/org/skills/${enc(skillSlug)}`, ctx, 'DELETE');
+export async function uninstallPluginShelfSkill(apiBase: string, skillSlug: string, ctx: ApiCallOptions): Promise<unknown> {
+  return adminJson(apiBase, `/v1/org/skills/${pathSegment(skillSlug)}`, ctx, 'DELETE');
 }
 
 // An agent's built-in skill packs (web origin).
 
-export function listAgentBuiltinSkillPacks(webBase: string, agentId: string, ctx: ApiCallOptions): Promise<unknown> {
-  return adminJson(webBase, `/api/agents/${enc(agentId)}/skill-packs/builtins`, ctx);
+export async function listAgentBuiltinSkillPacks(webBase: string, agentId: string, ctx: ApiCallOptions): Promise<unknown> {
+  return adminJson(webBase, `/api/agents/${pathSegment(agentId)}/skill-packs/builtins`, ctx);
 }
 
-export function installAgentBuiltinSkillPack(
+export async function installAgentBuiltinSkillPack(
   webBase: string,
   agentId: string,
   skillSlug: string,
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return adminJson(webBase, `/api/agents/${enc(agentId)}/skill-packs/builtins`, ctx, 'POST', { skillSlug });
+  return adminJson(webBase, `/api/agents/${pathSegment(agentId)}/skill-packs/builtins`, ctx, 'POST', { skillSlug });
 }
 
 /** The server takes the slug in the body of the DELETE. */
-export function uninstallAgentBuiltinSkillPack(
+export async function uninstallAgentBuiltinSkillPack(
   webBase: string,
   agentId: string,
   skillSlug: string,
   ctx: ApiCallOptions,
 ): Promise<unknown> {
-  return adminJson(webBase, `/api/agents/${enc(agentId)}/skill-packs/builtins`, ctx, 'DELETE', { skillSlug });
+  return adminJson(webBase, `/api/agents/${pathSegment(agentId)}/skill-packs/builtins`, ctx, 'DELETE', { skillSlug });
 }

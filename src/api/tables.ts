@@ -1,6 +1,6 @@
+import { pathSegment } from '@/core/pathSegment';
 import { buildAuthHeaders, joinUrl, type ApiCallOptions } from '@/core/transport';
 
-const enc = encodeURIComponent;
 const ERROR_BODY_LIMIT = 200;
 
 /** The reply of every table-engine call but the export. */
@@ -36,11 +36,11 @@ type TableQueryValue = string | number | boolean | null | undefined;
 function tableQuery(entries: readonly (readonly [string, TableQueryValue])[]): string {
   const parts = entries
     .filter((entry): entry is readonly [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null)
-    .map(([key, value]) => `${enc(key)}=${enc(String(value))}`);
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
   return parts.length > 0 ? `?${parts.join('&')}` : '';
 }
 
-const sourcePath = (sourceId: string) => `/sources/${enc(sourceId)}`;
+const sourcePath = (sourceId: string) => `/sources/${pathSegment(sourceId)}`;
 
 function tableEngineUrl(apiBase: string, path: string): string {
   return joinUrl(apiBase, `/v1/table-engine${path}`);
@@ -98,15 +98,15 @@ export function listTableSources(apiBase: string, options: ListTableSourcesOptio
   return tableEngineRequest(apiBase, `/sources${query}`, options);
 }
 
-export function getTableSource(apiBase: string, sourceId: string, options: ApiCallOptions): Promise<unknown> {
+export async function getTableSource(apiBase: string, sourceId: string, options: ApiCallOptions): Promise<unknown> {
   return tableEngineRequest(apiBase, sourcePath(sourceId), options);
 }
 
-export function getTablePreview(apiBase: string, sourceId: string, options: TablePreviewOptions): Promise<unknown> {
+export async function getTablePreview(apiBase: string, sourceId: string, options: TablePreviewOptions): Promise<unknown> {
   return tableEngineRequest(apiBase, `${sourcePath(sourceId)}/preview${tableQuery([['limit', options.limit]])}`, options);
 }
 
-export function getTableRecords(apiBase: string, sourceId: string, options: TableRecordsOptions): Promise<unknown> {
+export async function getTableRecords(apiBase: string, sourceId: string, options: TableRecordsOptions): Promise<unknown> {
   const query = tableQuery([
     ['limit', options.limit],
     ['offset', options.offset],
@@ -116,7 +116,7 @@ export function getTableRecords(apiBase: string, sourceId: string, options: Tabl
   return tableEngineRequest(apiBase, `${sourcePath(sourceId)}/records${query}`, options);
 }
 
-export function queryTableRecords(
+export async function queryTableRecords(
   apiBase: string,
   sourceId: string,
   query: Record<string, unknown>,
@@ -125,7 +125,7 @@ export function queryTableRecords(
   return tableEngineRequest(apiBase, `${sourcePath(sourceId)}/records/query`, options, 'POST', query);
 }
 
-export function aggregateTableSource(
+export async function aggregateTableSource(
   apiBase: string,
   sourceId: string,
   aggregation: Record<string, unknown>,
@@ -134,7 +134,7 @@ export function aggregateTableSource(
   return tableEngineRequest(apiBase, `${sourcePath(sourceId)}/aggregate`, options, 'POST', aggregation);
 }
 
-export function createTableRecord(
+export async function createTableRecord(
   apiBase: string,
   sourceId: string,
   fields: Record<string, unknown>,
@@ -143,23 +143,23 @@ export function createTableRecord(
   return tableEngineRequest(apiBase, `${sourcePath(sourceId)}/records`, options, 'POST', { fields });
 }
 
-export function patchTableRecord(
+export async function patchTableRecord(
   apiBase: string,
   sourceId: string,
   recordId: string,
   fields: Record<string, unknown>,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return tableEngineRequest(apiBase, `${sourcePath(sourceId)}/records/${enc(recordId)}`, options, 'PATCH', { fields });
+  return tableEngineRequest(apiBase, `${sourcePath(sourceId)}/records/${pathSegment(recordId)}`, options, 'PATCH', { fields });
 }
 
-export function deleteTableRecord(
+export async function deleteTableRecord(
   apiBase: string,
   sourceId: string,
   recordId: string,
   options: ApiCallOptions,
 ): Promise<unknown> {
-  return tableEngineRequest(apiBase, `${sourcePath(sourceId)}/records/${enc(recordId)}`, options, 'DELETE');
+  return tableEngineRequest(apiBase, `${sourcePath(sourceId)}/records/${pathSegment(recordId)}`, options, 'DELETE');
 }
 
 /** The exported file comes back as the raw response, outside the envelope. */

@@ -1,4 +1,5 @@
 import { HttpError, type HttpErrorOrigin } from './apiErrors';
+import { assertSafeRequestPath } from './pathSegment';
 
 export interface ApiAuthContext {
   accessToken: string;
@@ -105,6 +106,7 @@ function publicInit(init: PublicRequestInit | undefined): RequestInit {
 }
 
 async function send<T>(origin: HttpErrorOrigin, base: string, path: string, init: RequestInit): Promise<T> {
+  assertSafeRequestPath(path);
   const response = await fetch(joinUrl(base, path), init);
   return readReply<T>(response, origin, path);
 }

@@ -3,6 +3,7 @@
 // in the metadata. Server file paths are built here from outside ids, and the
 // app fetches them from its own origin with the member's token: an id that
 // could leave its path segment is dropped, every other one is encoded.
+import { encodedPathSegment } from '@/core/pathSegment';
 import { extractRuntimeImageAssetId, parseChatAttachmentIdFromFileUrl } from '@/media/imageReferences';
 
 import { extensionFromFileName, isChatAttachmentImage } from './attachmentRules';
@@ -30,15 +31,14 @@ export const CHAT_ATTACHMENT_PATH_PREFIX = '/api/chat/attachments/';
 const OCTET_STREAM = 'application/octet-stream';
 const GENERATED_IMAGE_NAME = '生成图片';
 
-/** The id as one encoded path segment, or null when it could not stay one. */
-export function encodedPathSegment(id: string): string | null {
-  if (id === '.' || id === '..' || id.includes('/') || id.includes('\\')) return null;
-  try {
-    return encodeURIComponent(id);
-  } catch {
-    // A lone surrogate has no encoding.
-    return null;
-  }
+/**
+ * The id as one encoded path segment, or null when it is no text or could not
+ * stay one. Slashes are refused outright here: these URLs are read back into
+ * ids by their path, where an encoded slash may come back decoded.
+ */
+export function attachmentPathSegment(id: unknown): string | null {
+  if (typeof id !== 'string' || id.includes('/') || id.includes('\\')) return null;
+  return encodedPathSegment(id);
 }
 
 function isFileLikeType(type: unknown): boolean {
@@ -89,7 +89,7 @@ function imageAssetViews(source: unknown): ChatAttachmentView[] {
   const views: ChatAttachmentView[] = [];
   for (const asset of source.payload.assets) {
     if (!isRecord(asset) || !isText(asset.id) || trimSpace(asset.id) === '') continue;
-    const segment = encodedPathSegment(asset.id);
+    const segment = attachmentPathSegment(asset.id);
     if (segment === null) continue;
     views.push({
       id: asset.id,
@@ -102,7 +102,7 @@ function imageAssetViews(source: unknown): ChatAttachmentView[] {
 }
 
 function attachmentIdView(id: string): ChatAttachmentView | null {
-  const segment = encodedPathSegment(id);
+  const segment = attachmentPathSegment(id);
   if (segment === null) return null;
   return { id, url: `${CHAT_ATTACHMENT_PATH_PREFIX}${segment}/file`, fileName: id, mimeType: OCTET_STREAM };
 }
