@@ -23,7 +23,8 @@ export interface Organization {
 }
 
 export interface MobileDeviceInfo {
-  platform: 'android';
+  /** "web" only for the web export, which is a browser and not an Android device. */
+  platform: 'android' | 'web';
   label: string;
   clientDeviceId: string;
 }

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { MobileDeviceInfo } from '@/api/auth';
 import { buildInfo } from '@/platform/buildInfo';
 import { plainStorage } from '@/platform/plainStorage';
@@ -36,10 +38,12 @@ export async function getMobileClientDeviceId(): Promise<string> {
   return created;
 }
 
+/** What a sign-in names this device; a browser running the web export says so, so the member can tell it apart. */
 export async function getMobileDeviceInfo(): Promise<MobileDeviceInfo> {
+  const web = Platform.OS === 'web';
   return {
-    platform: getMobileClientPlatform(),
-    label: trimmedDeviceName() || 'Android 设备',
+    platform: web ? 'web' : getMobileClientPlatform(),
+    label: trimmedDeviceName() || (web ? 'Web 浏览器' : 'Android 设备'),
     clientDeviceId: await getMobileClientDeviceId(),
   };
 }
