@@ -2,7 +2,9 @@
 // per network read. The events of a read are parsed together and a run of
 // text or reasoning deltas of one part becomes one delta: a reply that arrives
 // in a burst then updates the chat a few times instead of once per token, and
-// each chunk still passes the client's own schema before it is used.
+// each chunk still passes the client's own schema before it is used. An event
+// that is no JSON or no chunk the schema knows is skipped on its own: the
+// events around it, in the same read or not, still reach the chat.
 import { safeParseJSON, safeValidateTypes } from '@ai-sdk/provider-utils';
 import { readUIMessageStream, uiMessageChunkSchema, type UIMessage, type UIMessageChunk } from 'ai';
 import { createParser } from 'eventsource-parser';
@@ -38,6 +40,11 @@ export function foldDeltas(values: readonly unknown[]): unknown[] {
   return out;
 }
 
+/** Its text is not logged: it is the member's reply. */
+function skipped(): void {
+  console.warn('[AgentChat] a malformed stream event was skipped');
+}
+
 export function readChatChunks(stream: ReadableStream<Uint8Array>): ReadableStream<UIMessageChunk> {
   const decoder = new TextDecoder();
   let datas: string[] = [];
@@ -58,13 +65,14 @@ export function readChatChunks(stream: ReadableStream<Uint8Array>): ReadableStre
     for (const data of pending) {
       if (data === DONE) continue;
       const parsed = await safeParseJSON({ text: data });
-      if (!parsed.success) throw parsed.error;
-      values.push(parsed.value);
+      if (parsed.success) values.push(parsed.value);
+      else skipped();
     }
+    // Only well-formed deltas are folded, so a value the schema refuses is one event alone.
     for (const value of foldDeltas(values)) {
       const checked = await safeValidateTypes({ value, schema: uiMessageChunkSchema });
-      if (!checked.success) throw checked.error;
-      controller.enqueue(checked.value);
+      if (checked.success) controller.enqueue(checked.value);
+      else skipped();
     }
   };
 

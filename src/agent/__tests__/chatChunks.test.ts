@@ -1,4 +1,4 @@
-import type { UIMessageChunk } from 'ai';
+import { readUIMessageStream, type UIMessage, type UIMessageChunk } from 'ai';
 
 import { foldDeltas, readChatChunks, readWarmUpReply, warmChatReading } from '../chatChunks';
 
@@ -86,14 +86,45 @@ describe('reading a reply', () => {
     expect(await readAll([event({ type: 'start' }) + 'data: {"type":"finish"}\n'])).toEqual([{ type: 'start' }]);
   });
 
-  test.each([
+  describe.each([
     ['text that is no JSON', 'data: {"type":\n\n'],
     ['a chunk of no known type', event({ type: 'no-such-chunk' })],
     ['a delta whose text is a number', event({ type: 'text-delta', id: 't', delta: 5 })],
     ['a key that reaches the prototype', 'data: {"type":"start","__proto__":{"polluted":true}}\n\n'],
-  ])('%s ends the reply with an error', async (_title, read) => {
-    await expect(readAll([event({ type: 'start' }), read])).rejects.toThrow();
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  ])('%s', (_title, bad) => {
+    let warn: jest.SpyInstance;
+    beforeEach(() => {
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => warn.mockRestore());
+
+    const good = [...start, delta('t', '今天'), delta('t', '的会议'), delta('t', '纪要'), delta('t', '已整理')];
+    const after = [delta('t', '，请查看'), { type: 'text-end', id: 't' }, { type: 'finish' }];
+    const whole = [...start, delta('t', '今天的会议纪要已整理'), delta('t', '，请查看'), { type: 'text-end', id: 't' }, { type: 'finish' }];
+
+    test('in the same read as good events, is skipped alone', async () => {
+      const chunks = await readAll([good.map(event).join('') + bad + after.map(event).join('')]);
+      // Whether the deltas on both sides join depends on where the bad event was dropped: the text is what counts.
+      expect(foldDeltas(chunks)).toEqual(foldDeltas(whole));
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    });
+
+    test('in a read of its own, is skipped and the reply goes on', async () => {
+      const chunks = await readAll([good.map(event).join(''), bad, after.map(event).join('')]);
+      expect(chunks).toEqual(whole);
+    });
+
+    test('reaches the assembled message as nothing: the text is whole and no error is raised', async () => {
+      const errors: unknown[] = [];
+      let last: UIMessage | undefined;
+      const messages = readUIMessageStream({
+        stream: readChatChunks(body([good.map(event).join('') + bad + after.map(event).join('')])),
+        onError: (error) => errors.push(error),
+      });
+      for await (const message of messages) last = message;
+      expect(errors).toEqual([]);
+      expect(last?.parts).toEqual([expect.objectContaining({ type: 'text', text: '今天的会议纪要已整理，请查看' })]);
+    });
   });
 });
 
