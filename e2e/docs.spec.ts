@@ -69,21 +69,21 @@ test('open a document: rendered body, who else is editing, then edit and save it
   await page.screenshot({ path: join(OUTPUT_DIR, 'docs-detail.png') });
 });
 
-test('a save after someone else changed the document keeps the text and offers the newer version', async () => {
+test('a save after someone else changed the document keeps the text, shows the newer version beside it and saves over it only when asked', async () => {
   const page = await onDocs();
   await openOverview(page);
   await shown(page, 'doc-detail-screen').getByText('编辑正文').click();
   await shown(page, 'doc-body-input').fill('我的修改');
-  await admin('documents/touch', { organizationId: ORG, documentId: OVERVIEW_ID });
+  await admin('documents/touch', { organizationId: ORG, documentId: OVERVIEW_ID, body: '# 项目概览\n\n陈思补充的里程碑。' });
   await shown(page, 'doc-body-save').click();
   await shown(page, 'doc-save-conflict').waitFor();
   assert.equal(await shown(page, 'doc-body-input').inputValue(), '我的修改');
   assert.equal(await page.getByText(/API \/v1/).count(), 0);
 
   await shown(page, 'doc-conflict-reload').click();
-  await shown(page, 'doc-save-conflict').waitFor({ state: 'detached' });
+  await shown(page, 'doc-conflict-latest').getByText('陈思补充的里程碑。').waitFor();
   assert.equal(await shown(page, 'doc-body-input').inputValue(), '我的修改');
-  await shown(page, 'doc-body-save').click();
+  await shown(page, 'doc-conflict-overwrite').click();
   await shown(page, 'doc-detail-body').getByText('我的修改').waitFor();
 });
 
