@@ -18,6 +18,8 @@ function Loaded({ label }: { label: string }) {
   return <Text>{label}</Text>;
 }
 
+type LoadScreen = () => Promise<{ default: typeof Loaded }>;
+
 /** Stands in for the app's error screen above the route. */
 class Outer extends Component<{ children: ReactNode }, { error: Error | null }> {
   override state: { error: Error | null } = { error: null };
@@ -35,7 +37,7 @@ describe('a lazily loaded screen', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('whose code fails to arrive says so in place, and loads once the network returns', async () => {
-    const load = jest.fn().mockRejectedValueOnce(chunkFailure()).mockResolvedValue({ default: Loaded });
+    const load = jest.fn<ReturnType<LoadScreen>, []>().mockRejectedValueOnce(chunkFailure()).mockResolvedValue({ default: Loaded });
     const Screen = withScreenSuspense(load);
     renderWithProviders(
       <Outer>
@@ -54,7 +56,7 @@ describe('a lazily loaded screen', () => {
 
   test('whose code fails to arrive twice loads on the third try of 重试', async () => {
     const load = jest
-      .fn()
+      .fn<ReturnType<LoadScreen>, []>()
       .mockRejectedValueOnce(chunkFailure())
       .mockRejectedValueOnce(chunkFailure())
       .mockResolvedValue({ default: Loaded });
