@@ -42,7 +42,7 @@ interface Message {
   parts?: { type: string; text?: string; toolName?: string }[];
 }
 
-/** Types whose target the app has no screen for; the Part lets them open nothing. */
+/** Types whose target has no screen in the app: their items open nothing. */
 const NO_MOBILE_SCREEN = new Set(['MCP_ACCESS_REQUESTED']);
 
 const MEMBERS = [
