@@ -6,18 +6,20 @@ import type { ReconnectStatusRef } from './chatTransport';
 import type { ChatUiMessage } from './messageTypes';
 
 function streamStatusOf(message: ChatUiMessage | undefined): unknown {
-  const metadata = message?.metadata;
+  const metadata = typeof message === 'object' && message !== null ? message.metadata : undefined;
   return metadata && typeof metadata === 'object' ? metadata.streamStatus : undefined;
 }
 
 /**
  * A copy of the list without its last message when that is an assistant
- * reply still streaming (or, with `force`, any assistant reply).
+ * reply still streaming (or, with `force`, any assistant reply). A list that
+ * is none reads as empty; an entry that is no message is never the reply.
  */
-export function stripTrailingStreamingAssistant(messages: readonly ChatUiMessage[], { force = false }: { force?: boolean } = {}): ChatUiMessage[] {
-  const copy = [...messages];
+export function stripTrailingStreamingAssistant(messages: readonly ChatUiMessage[], options: { force?: boolean } = {}): ChatUiMessage[] {
+  const force = typeof options === 'object' && options !== null && options.force === true;
+  const copy = Array.isArray(messages) ? [...(messages as readonly ChatUiMessage[])] : [];
   const last = copy[copy.length - 1];
-  if (!last || last.role !== 'assistant') return copy;
+  if (typeof last !== 'object' || last === null || last.role !== 'assistant') return copy;
   if (force) return copy.slice(0, -1);
   if (!copy.some((message) => streamStatusOf(message) !== undefined)) return copy;
   return streamStatusOf(last) === 'streaming' ? copy.slice(0, -1) : copy;

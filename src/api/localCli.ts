@@ -1,4 +1,5 @@
 import { pathSegment } from '@/core/pathSegment';
+import { textOf } from '@/common/lenient';
 import { HttpError } from '@/core/apiErrors';
 import { fetchApiJson, fetchWebAuthJson, type ApiCallOptions } from '@/core/transport';
 
@@ -128,9 +129,19 @@ function withStatus(text: string, status: number, colonEnd: number): LocalCliTur
   return turnError(status, text.slice(colonEnd));
 }
 
+/**
+ * The text of a failure: an error's message, a text, a number or a boolean;
+ * anything else (an object without a prototype, a deep nest that would
+ * overflow the stack when joined) reads as no text.
+ */
+export function localCliFailureText(failure: unknown): string {
+  if (failure instanceof Error) return typeof failure.message === 'string' ? failure.message : '';
+  return textOf(failure) ?? '';
+}
+
 export function parseLocalCliTurnError(failure: unknown): LocalCliTurnError {
   if (failure instanceof HttpError) return turnError(failure.status, failure.body);
-  const text = failure instanceof Error ? failure.message : String(failure);
+  const text = localCliFailureText(failure);
   if (text.startsWith('API ')) {
     const newline = text.indexOf('\n');
     const firstLine = newline >= 0 ? text.slice(0, newline) : text;

@@ -74,18 +74,27 @@ export function parsePairHostPayload(text: unknown): PairHostPayload | null {
   return parseLink(trimmed);
 }
 
-function timeOf(text: string): number {
-  const time = Date.parse(text);
+function timeOf(text: unknown): number {
+  const time = typeof text === 'string' ? Date.parse(text) : Number.NaN;
   return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
 }
 
-function hostKey(host: DesktopHost): string {
-  return `${host.displayName.trim().toLocaleLowerCase()}\u0000${host.platform.trim().toLocaleLowerCase()}`;
+function keyPart(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toLocaleLowerCase() : '';
 }
 
-/** Online hosts first, the latest update first within each group; one entry per name and platform. */
+function hostKey(host: DesktopHost): string {
+  return `${keyPart(host.displayName)}\u0000${keyPart(host.platform)}`;
+}
+
+function isHost(value: unknown): value is DesktopHost {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Online hosts first, the latest update first within each group; one entry per name and platform. Entries that are no record are left out. */
 export function dedupeDesktopHosts(hosts: readonly DesktopHost[]): DesktopHost[] {
-  const sorted = hosts
+  const sorted = (Array.isArray(hosts) ? (hosts as readonly unknown[]) : [])
+    .filter(isHost)
     .map((host, index) => ({ host, index, online: host.status === 'online' ? 0 : 1, time: timeOf(host.updatedAt) }))
     .sort((a, b) => a.online - b.online || (b.time === a.time ? 0 : b.time > a.time ? 1 : -1) || a.index - b.index);
   const seen = new Set<string>();

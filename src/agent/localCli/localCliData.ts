@@ -2,8 +2,8 @@
 // session read, turns and aborts. There is no mock path: in mock mode a
 // session cannot be created.
 import { createChatSession, getChatSession, type ChatSession, type ChatSessionDetail } from '@/api/chatSessions';
-import { abortLocalCliTurn, parseLocalCliTurnError, postLocalCliTurn } from '@/api/localCli';
-import { formatApiError } from '@/core/apiErrors';
+import { abortLocalCliTurn, localCliFailureText, parseLocalCliTurnError, postLocalCliTurn } from '@/api/localCli';
+import { GENERIC_REQUEST_ERROR_TEXT, formatApiError } from '@/core/apiErrors';
 import { getClientConfig } from '@/core/config';
 import { getLocalCliUiMessages, formatLocalCliUiMessage, type LocalCliUiMessages } from '@/i18n';
 import { withApiAuthRetry } from '@/session/authRetry';
@@ -74,5 +74,5 @@ export function resolveLocalCliTurnErrorMessage(
     return formatLocalCliUiMessage(texts.errorWrongHost, { displayName: options.wrongHostDisplayName });
   }
   if (parsed.detail) return parsed.detail;
-  return error instanceof Error ? error.message : String(error);
+  return localCliFailureText(error) || GENERIC_REQUEST_ERROR_TEXT;
 }

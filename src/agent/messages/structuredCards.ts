@@ -101,34 +101,48 @@ export function buildProjectApprovalUniqueKey(requestId: string): StructuredCard
   return `project:${requestId}`;
 }
 
+/**
+ * A key part from a payload field: texts, numbers, booleans and null as they
+ * print; any other value (an object without a prototype, a deep nest) as absent.
+ */
+function keyPart(value: unknown): string {
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return 'undefined';
+}
+
 function memoryReference(payload: JsonRecord): string {
-  const action = payload.action === undefined ? 'memory_record' : String(payload.action);
-  return trimmedText(payload.proposalId) ?? `${action}:${String(payload.title)}`;
+  const action = payload.action === undefined ? 'memory_record' : keyPart(payload.action);
+  return trimmedText(payload.proposalId) ?? `${action}:${keyPart(payload.title)}`;
 }
 
 function timelineReference(payload: JsonRecord): string {
-  return trimmedText(payload.proposalId) ?? String(payload.title);
+  return trimmedText(payload.proposalId) ?? keyPart(payload.title);
 }
 
-/** The unique key of a card segment; a markdown segment has none. */
+/** The unique key of a card segment; a markdown segment, or a value that is no segment, has none. */
 export function segmentUniqueKey(segment: AgentMessageSegment): StructuredCardUniqueKey | null {
+  if (!isRecord(segment)) return null;
+  const raw: unknown = (segment as { payload?: unknown }).payload;
+  const payload: JsonRecord = isRecord(raw) ? raw : {};
   switch (segment.kind) {
     case 'markdown':
       return null;
     case 'event-card':
-      return buildEventUniqueKey(segment.payload);
+      return buildEventUniqueKey(payload);
     case 'resource-list':
-      return buildResourceListUniqueKey(segment.payload.kind, segment.payload.items);
+      return buildResourceListUniqueKey(keyPart(payload.kind), Array.isArray(payload.items) ? payload.items : []);
     case 'memory-proposal':
-      return buildMemoryProposalUniqueKey(memoryReference(segment.payload));
+      return buildMemoryProposalUniqueKey(memoryReference(payload));
     case 'memory-recorded':
-      return buildMemoryRecordedUniqueKey(memoryReference(segment.payload));
+      return buildMemoryRecordedUniqueKey(memoryReference(payload));
     case 'timeline-event-proposal':
-      return buildTimelineEventProposalUniqueKey(timelineReference(segment.payload));
+      return buildTimelineEventProposalUniqueKey(timelineReference(payload));
     case 'timeline-event-recorded':
-      return buildTimelineEventRecordedUniqueKey(timelineReference(segment.payload));
+      return buildTimelineEventRecordedUniqueKey(timelineReference(payload));
     case 'project-approval':
-      return buildProjectApprovalUniqueKey(segment.payload.requestId);
+      return buildProjectApprovalUniqueKey(keyPart(payload.requestId));
+    default:
+      return null;
   }
 }
 
@@ -153,7 +167,8 @@ export function mergeKeyedAgentMessageSegments(
   segments: readonly AgentMessageSegment[],
   structuredCardParts: readonly unknown[],
 ): KeyedAgentMessageSegment[] {
-  const given = Array.isArray(segments) ? (segments as AgentMessageSegment[]) : [];
+  // Entries that are no segment (null, a text) are left out.
+  const given = Array.isArray(segments) ? (segments as unknown[]).filter((segment): segment is AgentMessageSegment => isRecord(segment)) : [];
   const byKey = new Map<string, AgentMessageSegment>();
   for (const part of Array.isArray(structuredCardParts) ? structuredCardParts : []) {
     if (!isStructuredCardDataPart(part)) continue;

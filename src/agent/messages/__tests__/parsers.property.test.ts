@@ -1,11 +1,22 @@
+import { encodedPathSegment } from '@/core/pathSegment';
+import { getLocalCliUiMessages } from '@/i18n';
 import { seededRandom, type SeededRandom } from '@/testing/seededRandom';
 
 import { convertSessionMessagesToUIMessages } from '../../convertSessionMessages';
+import { dedupeDesktopHosts } from '../../desktop/desktopHostRules';
+import { resolveLocalCliTurnErrorMessage } from '../../localCli/localCliData';
+import { stripTrailingStreamingAssistant } from '../../sessionStreamResume';
 import { guessChatAttachmentMime, isAllowedChatAttachmentFile, remainingChatAttachmentSlots } from '../attachmentRules';
-import { extractMessageFileParts, isPreviewableChatAttachment, stripRenderedImageAssetMarkdown } from '../attachments';
+import { attachmentPathSegment, extractMessageFileParts, isPreviewableChatAttachment, stripRenderedImageAssetMarkdown } from '../attachments';
 import { STRUCTURED_FENCE_TAGS, parseAgentMessageSegments } from '../fences';
 import { messageProcessKind, restoreChatHistoryParts, stripPrivateMemoryEnvelope } from '../historyRestore';
-import { mergeAgentMessageSegments, parseStructuredCardsFromMetadata, parseToolInvocationsFromMetadata } from '../structuredCards';
+import {
+  mergeAgentMessageSegments,
+  mergeKeyedAgentMessageSegments,
+  parseStructuredCardsFromMetadata,
+  parseToolInvocationsFromMetadata,
+  segmentUniqueKey,
+} from '../structuredCards';
 
 const WORDS = [
   '```', '`', ...STRUCTURED_FENCE_TAGS, 'NARVO-EVENT', '{', '}', '[', ']', '"', ':', ',', 'null', 'true', '42', '"title"',
@@ -95,6 +106,63 @@ test('no parser throws, on random, truncated and nested inputs', () => {
       expect(['user', 'assistant']).toContain(message.role);
     }
   }
+});
+
+const SEGMENT_KINDS = ['markdown', 'event-card', 'memory-proposal', 'memory-recorded', 'timeline-event-proposal', 'timeline-event-recorded', 'project-approval', 'resource-list'];
+
+/** A list or record nested `depth` times: joining it as text would overflow the stack. */
+function deepNest(depth: number): unknown {
+  let value: unknown = 'x';
+  for (let level = 0; level < depth; level += 1) value = level % 2 === 0 ? [value] : { title: value, id: value };
+  return value;
+}
+
+/** The odd values a reader meets: nulls among entries, records without a prototype, segment-shaped records with odd payloads, deep nests. */
+function oddValue(random: SeededRandom): unknown {
+  switch (random.int(6)) {
+    case 0:
+      return null;
+    case 1:
+      return Object.assign(Object.create(null) as object, { title: Object.create(null) as object, role: 'assistant', status: 'online' });
+    case 2: {
+      const payload = random.pick([null, Object.create(null) as object, randomValue(random, 2), { title: Object.create(null) as object, requestId: [[]], kind: {} }]);
+      return { kind: random.pick(SEGMENT_KINDS), payload, content: randomText(random) };
+    }
+    case 3:
+      return deepNest(20_000);
+    default:
+      return randomValue(random, 3);
+  }
+}
+
+test('the readers read odd values as absent instead of failing', () => {
+  const random = seededRandom(50);
+  const texts = getLocalCliUiMessages();
+  for (let round = 0; round < 2000; round += 1) {
+    const one = oddValue(random);
+    const list = Array.from({ length: random.int(5) }, () => oddValue(random));
+    const asList = (value: unknown) => value as never;
+    expect(Array.isArray(mergeKeyedAgentMessageSegments(asList(list), list))).toBe(true);
+    const key = segmentUniqueKey(asList(one));
+    expect(key === null || typeof key === 'string').toBe(true);
+    expect(typeof resolveLocalCliTurnErrorMessage(one, texts)).toBe('string');
+    expect(resolveLocalCliTurnErrorMessage(one, texts)).not.toBe('');
+    expect(Array.isArray(dedupeDesktopHosts(asList(list)))).toBe(true);
+    expect(Array.isArray(dedupeDesktopHosts(asList(one)))).toBe(true);
+    expect(Array.isArray(stripTrailingStreamingAssistant(asList(list), { force: random.chance(0.5) }))).toBe(true);
+    expect(Array.isArray(stripTrailingStreamingAssistant(asList(one), asList(one)))).toBe(true);
+    const segment = encodedPathSegment(one);
+    expect(segment === null || typeof one === 'string').toBe(true);
+    expect(attachmentPathSegment(one) === null || typeof one === 'string').toBe(true);
+  }
+});
+
+test('entries that are no record are left out of hosts and segments', () => {
+  const host = { id: 'h1', displayName: 'Mac', platform: 'darwin', status: 'online', updatedAt: '2026-01-01T00:00:00Z' };
+  expect(dedupeDesktopHosts([null, host, 'x', Object.assign(Object.create(null) as object, host)] as never)).toHaveLength(1);
+  const markdown = { kind: 'markdown', content: 'a' } as const;
+  expect(mergeKeyedAgentMessageSegments([null, markdown] as never, [null])).toEqual([{ segment: markdown, uniqueKey: null }]);
+  expect(stripTrailingStreamingAssistant([{ id: 'm', role: 'assistant', parts: [] }, null] as never, { force: true })).toHaveLength(2);
 });
 
 test('deeply nested and endlessly opened fences are read without failing', () => {
