@@ -56,6 +56,47 @@ function withTableGuard(md: MarkdownIt): MarkdownIt {
   return md;
 }
 
+/**
+ * The longest source of one inline run (a paragraph, a heading, a cell) that
+ * is parsed as markdown. The inline parse of a run is one task; past the
+ * bound the rest of the run is shown as the text it is written in.
+ */
+export const MARKDOWN_MAX_INLINE_SOURCE = 40_000;
+
+type CoreRule = Parameters<MarkdownIt['core']['ruler']['after']>[2];
+
+/** Where to cut a long run: at the last line break or space before the bound, never inside a surrogate pair. */
+function inlineCut(text: string): number {
+  const limit = MARKDOWN_MAX_INLINE_SOURCE;
+  const newline = text.lastIndexOf('\n', limit);
+  if (newline > limit / 2) return newline;
+  const space = text.lastIndexOf(' ', limit);
+  if (space > limit / 2) return space;
+  const code = text.charCodeAt(limit - 1);
+  return code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
+}
+
+const TAIL_KEY = 'narvoPlainTail';
+
+const cutLongInline: CoreRule = (state) => {
+  for (const token of state.tokens) {
+    if (token.type !== 'inline' || token.content.length <= MARKDOWN_MAX_INLINE_SOURCE) continue;
+    const cut = inlineCut(token.content);
+    token.meta = { ...(token.meta as object | null), [TAIL_KEY]: token.content.slice(cut) };
+    token.content = token.content.slice(0, cut);
+  }
+};
+
+const appendPlainTails: CoreRule = (state) => {
+  for (const token of state.tokens) {
+    const tail: unknown = (token.meta as Record<string, unknown> | null)?.[TAIL_KEY];
+    if (token.type !== 'inline' || typeof tail !== 'string') continue;
+    const text = new state.Token('text', '', 0);
+    text.content = tail;
+    token.children = [...(token.children ?? []), text];
+  }
+};
+
 /** The app's one markdown parser, built on first use and never changed afterwards. */
 export function createMobileMarkdownIt(): MarkdownIt {
   if (instance === null) {
@@ -68,6 +109,9 @@ export function createMobileMarkdownIt(): MarkdownIt {
     md.core.ruler.after('normalize', 'bound_nesting', (state) => {
       state.src = boundMarkdownNesting(state.src);
     });
+    // The rest of a long run skips the inline rules, links and typography included.
+    md.core.ruler.after('block', 'bound_inline_source', cutLongInline);
+    md.core.ruler.push('plain_inline_tail', appendPlainTails);
     instance = withPlainInlineState(md);
   }
   return instance;

@@ -25,9 +25,44 @@ export interface MarkdownNode {
   index: number;
 }
 
+/**
+ * The most inline nodes (text, emphasis, links, code spans, images…) one
+ * top-level block draws. Each is a view of its own, and a block renders in
+ * one go: past the bound the rest of the block is shown as its plain text.
+ */
+export const MARKDOWN_MAX_INLINE_NODES = 1_500;
+
 interface Builder {
   prefix: string;
   next: number;
+  /** Inline nodes made so far in this block. */
+  inlineNodes: number;
+}
+
+/** What an inline token shows as plain text: its text, a code span's code, an image's alt; markup and raw HTML show nothing. */
+function plainTextOf(token: Token): string {
+  switch (token.type) {
+    case 'text':
+    case 'text_special':
+    case 'code_inline':
+    case 'image':
+      return token.content;
+    case 'softbreak':
+    case 'hardbreak':
+      return '\n';
+    default:
+      return '';
+  }
+}
+
+/** The tokens from `start` on as one text node, or none when they show no text. */
+function plainRest(builder: Builder, tokens: readonly Token[], start: number): MarkdownNode | null {
+  let content = '';
+  for (let index = start; index < tokens.length; index += 1) content += plainTextOf(tokens[index]!);
+  if (content === '') return null;
+  const node = makeNode(builder, 'text', null);
+  node.content = content;
+  return node;
 }
 
 function makeNode(builder: Builder, type: string, token: Token | null): MarkdownNode {
@@ -79,8 +114,16 @@ function buildInline(builder: Builder, tokens: readonly Token[], depth: number):
   const stack: MarkdownNode[][] = [root];
   const open: (MarkdownNode | null)[] = [];
   let drawn = 0;
-  for (const token of tokens) {
+  for (let position = 0; position < tokens.length; position += 1) {
+    const token = tokens[position]!;
     const siblings = stack[stack.length - 1]!;
+    if (token.nesting !== -1 && builder.inlineNodes >= MARKDOWN_MAX_INLINE_NODES) {
+      // Past the bound: the rest of the run is one plain text after what was drawn.
+      const rest = plainRest(builder, tokens, position);
+      if (rest !== null) root.push(rest);
+      break;
+    }
+    if (token.nesting !== -1) builder.inlineNodes += 1;
     if (token.nesting === 1) {
       if (depth + drawn > MARKDOWN_MAX_NESTING) {
         stack.push(siblings);
@@ -151,7 +194,7 @@ interface OpenBlock {
  * the rest as text after them.
  */
 export function buildMarkdownNodes(tokens: readonly Token[], keyPrefix: string): MarkdownNode[] {
-  const builder: Builder = { prefix: keyPrefix, next: 0 };
+  const builder: Builder = { prefix: keyPrefix, next: 0, inlineNodes: 0 };
   const root = makeNode(builder, 'body', null);
   const stack: OpenBlock[] = [{ node: root, depth: 0 }];
   for (const token of tokens) {

@@ -11,9 +11,9 @@ import { CODE_HIGHLIGHT_MAX_LENGTH, CODE_HIGHLIGHT_MAX_LINE_LENGTH } from '../Co
 import { CHART_MAX_POINTS, CHART_MAX_SERIES, planMobileEchartsChart, type ChartPoint } from '../echartsOption';
 import { MobileMarkdown } from '../MobileMarkdown';
 import { MARKDOWN_MAX_NESTING } from '../nesting';
-import { createMobileMarkdownIt } from '../parser';
+import { MARKDOWN_MAX_INLINE_SOURCE, createMobileMarkdownIt } from '../parser';
 import { MARKDOWN_TABLE_MAX_CELLS, MARKDOWN_TABLE_MAX_ROWS } from '../tableLayout';
-import { buildMarkdownNodes, type MarkdownNode } from '../tree';
+import { MARKDOWN_MAX_INLINE_NODES, buildMarkdownNodes, type MarkdownNode } from '../tree';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
@@ -118,6 +118,58 @@ describe('nesting', () => {
     const nodes = nodesOf(`${'* '.repeat(MARKDOWN_MAX_NESTING + 8)}\n\n\`\`\`\n${deep}\n\`\`\``);
     expect(nodes.map((node) => node.type)).toEqual(['hr', 'fence']);
     expect(nodes[1]!.content).toBe(`${deep}\n`);
+  });
+});
+
+describe('inline elements of a block', () => {
+  // Each word is three inline nodes: the emphasis, its text and the line break after it.
+  const words = (count: number) => Array.from({ length: count }, (_, index) => `*${index + 1}*`).join('\n');
+  const digits = (count: number) => Array.from({ length: count }, (_, index) => String(index + 1)).join('\n');
+  const emphases = (nodes: readonly MarkdownNode[]) => allNodes(nodes).filter((node) => node.type === 'em').length;
+  const atBound = MARKDOWN_MAX_INLINE_NODES / 3;
+
+  test.each([
+    ['at the bound', atBound, atBound],
+    ['one word over the bound', atBound + 1, atBound],
+    ['far over the bound', 8 * atBound, atBound],
+  ])('%s: %d words draw %d as emphasis, the rest as their plain text', (_case, count, drawn) => {
+    const nodes = nodesOf(words(count));
+    expect(emphases(nodes)).toBe(drawn);
+    expect(shownText(nodes).replace(/\n/g, '')).toBe(digits(count).replace(/\n/g, ''));
+    expect(allNodes(nodes).length).toBeLessThan(MARKDOWN_MAX_INLINE_NODES + 10);
+  });
+
+  test('the bound counts the whole block: list items past it are text', () => {
+    const list = Array.from({ length: atBound + 5 }, (_, index) => `- *${index + 1}* x`).join('\n');
+    const nodes = nodesOf(list);
+    expect(emphases(nodes)).toBeLessThan(atBound + 5);
+    expect(shownText(nodes)).toContain(`${atBound + 5} x`);
+  });
+
+  const boldWords = (length: number) => {
+    let text = '';
+    for (let index = 0; text.length < length; index += 1) text += `**词${index}** `;
+    return text.slice(0, length);
+  };
+
+  test.each([
+    ['at the bound', MARKDOWN_MAX_INLINE_SOURCE, false],
+    ['over the bound', MARKDOWN_MAX_INLINE_SOURCE + 1_000, true],
+  ])('a run whose source is %s: only its start is read as markdown, the rest shown as written', (_case, length, cut) => {
+    const source = boldWords(length);
+    const tokens = createMobileMarkdownIt().parse(source, {});
+    const inline = tokens.find((token) => token.type === 'inline')!;
+    const tail = inline.children![inline.children!.length - 1]!;
+    expect(tail.type === 'text' && tail.content.includes('**')).toBe(cut);
+    // Nothing is lost: the markers of the cut part show, and so does its last word.
+    expect(shownText(nodesOf(source)).replace(/\*\*/g, '').replace(/\s+/g, ' ').trim()).toBe(source.replace(/\*\*/g, '').replace(/\s+/g, ' ').trim());
+  });
+
+  test('a paragraph of 30 000 bold words and one of 18 000 links draw, and the block after them too', () => {
+    const bold = Array.from({ length: 30_000 }, (_, index) => `**词${index}**`).join(' ');
+    const links = Array.from({ length: 18_000 }, (_, index) => `[链${index}](https://e.test/${index})`).join(' ');
+    show(`${bold}\n\n${links}\n\n之后`);
+    expect(screen.getByText('之后')).toBeTruthy();
   });
 });
 
