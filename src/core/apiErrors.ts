@@ -116,6 +116,8 @@ export function assertRuntimeEnabled(runtimeEnabled: boolean | undefined | null)
 /** Turns any failure into the text shown to the member. */
 export function formatApiError(error: unknown): string {
   if (!(error instanceof Error)) return GENERIC_REQUEST_ERROR_TEXT;
+  // An id refused before the request: its typed message is for logs, not for the member.
+  if (error.name === 'PathSegmentError') return GENERIC_REQUEST_ERROR_TEXT;
   let rest = error.message ?? '';
   if (rest.startsWith('Web API ') || rest.startsWith('API ')) {
     const cut = rest.indexOf(': ');

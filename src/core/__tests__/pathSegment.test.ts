@@ -23,3 +23,8 @@ test('the transport sends no request for a path the URL parser would move', asyn
   await expect(fetchApiJson(API_BASE, '/v1/meeting-recordings/../finish', TEST_CONTEXT)).rejects.toBeInstanceOf(PathSegmentError);
   expect(net.requests).toEqual([]);
 });
+
+test('the member sees the app\'s own text for a refused id, not the typed message', async () => {
+  const { formatApiError, GENERIC_REQUEST_ERROR_TEXT } = await import('../apiErrors');
+  expect(formatApiError(new PathSegmentError())).toBe(GENERIC_REQUEST_ERROR_TEXT);
+});
