@@ -1,3 +1,4 @@
+import { GENERIC_REQUEST_ERROR_TEXT, formatApiError } from '../apiErrors';
 import { PathSegmentError, isSafeRequestPath } from '../pathSegment';
 import { fetchApiJson } from '../transport';
 import { API_BASE, TEST_CONTEXT, installFakeServer } from '@/testing/fakeServer';
@@ -24,7 +25,6 @@ test('the transport sends no request for a path the URL parser would move', asyn
   expect(net.requests).toEqual([]);
 });
 
-test('the member sees the app\'s own text for a refused id, not the typed message', async () => {
-  const { formatApiError, GENERIC_REQUEST_ERROR_TEXT } = await import('../apiErrors');
+test('the member sees the app\'s own text for a refused id, not the typed message', () => {
   expect(formatApiError(new PathSegmentError())).toBe(GENERIC_REQUEST_ERROR_TEXT);
 });
