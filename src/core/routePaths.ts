@@ -5,7 +5,29 @@
 export function routeSegment(value: string | number): string {
   const text = String(value);
   if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
-  return encodeURIComponent(text);
+  return encodeURIComponent(wellFormed(text));
+}
+
+/**
+ * The text with each lone surrogate (which has no encoding) as U+FFFD: such
+ * an id opens a route that finds nothing, instead of failing the screen that
+ * links to it.
+ */
+function wellFormed(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    const next = text.charCodeAt(index + 1);
+    if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      index += 1;
+      continue;
+    }
+    out += `${text.slice(from, index)}\ufffd`;
+    from = index + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 export const routes = {

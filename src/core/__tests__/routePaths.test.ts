@@ -10,6 +10,8 @@ describe('route paths from outside data', () => {
     ['a current step is spelled out', '.', '%2E'],
     ['dots inside a name stay', 'v1.2', 'v1.2'],
     ['CJK text is encoded', '周会', '%E5%91%A8%E4%BC%9A'],
+    ['a pair of surrogates is one character', '\ud83d\ude00', '%F0%9F%98%80'],
+    ['a lone surrogate cannot fail the link', 'a\ud800b\udc00', 'a%EF%BF%BDb%EF%BF%BD'],
   ])('%s', (_name, value, segment) => {
     expect(routeSegment(value)).toBe(segment);
   });
