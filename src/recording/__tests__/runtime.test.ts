@@ -393,19 +393,23 @@ describe('without a network', () => {
   const noNetwork = (): Error => new TypeError('Failed to fetch');
 
   test.each([
-    ['the hand-over asks for its upload session', 'createUploadSession'],
-    ['the background upload tells the server the capture ended', 'finish'],
-  ] as const)('the network goes while %s: nothing fails for want of it, and it uploads by itself once the network is back', async (_label, operation) => {
+    ['the hand-over asks for its upload session', 'createUploadSession', 'member'],
+    ['the background upload tells the server the capture ended', 'finish', 'member'],
+    ['the system ends the capture and its audio asks for an upload session', 'createUploadSession', 'system'],
+  ] as const)('the network goes while %s: nothing fails for want of it, and it uploads by itself once the network is back', async (_label, operation, endedBy) => {
     const { runtime, api } = makeRuntime();
     const id = await recording(runtime);
     fakeConnectivity.online = false;
     api.fail(operation, noNetwork());
-    const finished = runtime.finish();
-    if (operation === 'createUploadSession') {
-      await expect(finished).rejects.toThrow('Failed to fetch');
+    if (endedBy === 'system') {
+      fakeAudioRecorder.endBySystem();
+      await until(() => runtime.getSnapshot().error === MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT, 'the waiting text');
+      expect(runtime.getSnapshot().state).toBe('failed');
+    } else if (operation === 'createUploadSession') {
+      await expect(runtime.finish()).rejects.toThrow('Failed to fetch');
       expect(runtime.getSnapshot()).toMatchObject({ state: 'failed', error: MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT });
     } else {
-      await finished;
+      await runtime.finish();
       await until(() => api.callsOf('finish').length === 1 && !runtime.networkOnline, 'the finish that found no network');
       // The pending row keeps waiting; it does not turn into a failure the member must act on.
       expect(runtime.getSnapshot().pendingUploads).toMatchObject([{ recordingId: id, state: 'uploading', lastError: null }]);

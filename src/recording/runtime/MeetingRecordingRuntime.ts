@@ -574,6 +574,13 @@ export class MeetingRecordingRuntime {
       this.removeChunkListener();
       if (this.active?.phase === 'capturing') await this.updateActive({ phase: 'stopped', sourceUri: null });
     }).catch(() => undefined);
+    // The system's end could not queue its audio for want of a network: it waits for it, and the member is told so.
+    const id = this.active?.id;
+    void this.uploads.isNetworkFailure(error).then((offline) => {
+      if (!offline || !id || this.active?.id !== id || this.snapshot.state !== 'failed') return;
+      this.setState({ error: MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT });
+      this.uploads.continueWhenOnline(id);
+    });
   }
 
   private onCaptureFinished(durationMs: number): void {
@@ -587,8 +594,10 @@ export class MeetingRecordingRuntime {
       await this.updateActive({ phase: 'stopped', sourceUri: null, durationMs });
       this.setState({ state: 'uploading', elapsedMs: durationMs });
       await this.uploads.finalizeStoppedRecording(active.id);
-    }).catch((error: unknown) => {
-      this.setState({ state: 'failed', error: errorMessage(error, '系统已结束录音，上传仍需重试。') });
+    }).catch(async (error: unknown) => {
+      const offline = await this.uploads.isNetworkFailure(error);
+      this.setState({ state: 'failed', error: offline ? MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT : errorMessage(error, '系统已结束录音，上传仍需重试。') });
+      if (offline && this.active) this.uploads.continueWhenOnline(this.active.id);
     });
   }
 
