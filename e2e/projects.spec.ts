@@ -73,11 +73,12 @@ test("a project's detail lists its ten newest events and opens one", async () =>
   await page.getByText('面向研究组的量子模拟平台。').waitFor();
 
   const ids = await page
-    .locator(`${DETAIL} [data-testid^="feed-card-xh-evt-"]`)
+    .locator(`${DETAIL} [data-testid^="feed-card-xh-evt-"], ${DETAIL} [data-testid="feed-card-evt_api_docs"]`)
     .evaluateAll((cards) => cards.map((node) => node.getAttribute('data-testid')?.slice('feed-card-'.length) ?? ''));
+  // The seventeenth event is the one the seeded chat's event card records.
   assert.deepEqual(
     ids,
-    Array.from({ length: 10 }, (_, n) => `xh-evt-${n * 4 + 1}`),
+    Array.from({ length: 10 }, (_, n) => (n * 4 + 1 === 17 ? 'evt_api_docs' : `xh-evt-${n * 4 + 1}`)),
   );
   await page.screenshot({ path: join(OUTPUT_DIR, 'project-detail.png') });
 

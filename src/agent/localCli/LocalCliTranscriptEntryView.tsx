@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getLocalCliUiMessages } from '@/i18n';
 import { MobileMarkdown, agentChatBodyMetrics } from '@/markdown';
 import { agentChatSurface } from '@/theme/agentChatLayout';
-import { alpha, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
+import { alpha, MONO_FONT_STACK, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 
 import type { LocalCliTranscriptEntry } from './transcript';
 
@@ -124,8 +124,8 @@ function ToolEntry({ entry }: { entry: Extract<LocalCliTranscriptEntry, { kind: 
     pillTextRunning: { color: t.colors.primary },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: t.colors.border },
     detailBox: { margin: 10, padding: 10, borderRadius: t.radius.md, backgroundColor: t.isDark ? t.colors.surfaceSecondary : t.colors.muted },
-    // The platform's monospace face stands in for a named one that may not be installed.
-    detail: { ...typefaceStyle('mono'), fontSize: 11, lineHeight: 16, color: t.colors.foreground },
+    // Tool output is often Chinese: the fixed-width face with the app's Chinese face behind it.
+    detail: { ...typefaceStyle('mono'), fontFamily: MONO_FONT_STACK, fontSize: 11, lineHeight: 16, color: t.colors.foreground },
   }));
   const detail = useMemo(() => (expanded ? localCliToolDetail(entry) : ''), [expanded, entry]);
   const Chevron = expanded ? ChevronDown : ChevronRight;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { agentChatSurface } from '@/theme/agentChatLayout';
-import { iconSize, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
+import { iconSize, MONO_FONT_STACK, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { Card } from '@/ui';
 
 export interface AgentStructuredCardShellProps {
@@ -89,7 +89,7 @@ export function AgentStructuredCardField({ label, value, monospace = false }: Ag
   const styles = useThemedStyles((t) => ({
     label: { fontSize: t.typography.fontSize.caption, lineHeight: t.typography.lineHeight.caption, color: t.colors.mutedForeground, ...typefaceStyle('body') },
     value: { fontSize: t.typography.fontSize.body, lineHeight: t.typography.lineHeight.body, color: t.colors.foreground, ...typefaceStyle('body', 'medium') },
-    mono: { fontFamily: 'Menlo' },
+    mono: { fontFamily: MONO_FONT_STACK },
   }));
   return (
     <View>
