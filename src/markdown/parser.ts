@@ -61,7 +61,7 @@ function withTableGuard(md: MarkdownIt): MarkdownIt {
  * is parsed as markdown. The inline parse of a run is one task; past the
  * bound the rest of the run is shown as the text it is written in.
  */
-export const MARKDOWN_MAX_INLINE_SOURCE = 40_000;
+export const MARKDOWN_MAX_INLINE_SOURCE = 20_000;
 
 type CoreRule = Parameters<MarkdownIt['core']['ruler']['after']>[2];
 
@@ -77,6 +77,8 @@ function inlineCut(text: string): number {
 }
 
 const TAIL_KEY = 'narvoPlainTail';
+/** A browser lays out one very long text far slower than the same text in pieces. */
+const TAIL_PIECE_LENGTH = 2_000;
 
 const cutLongInline: CoreRule = (state) => {
   for (const token of state.tokens) {
@@ -87,13 +89,31 @@ const cutLongInline: CoreRule = (state) => {
   }
 };
 
+/**
+ * The rest of a long run as the reader would see it: links and images by
+ * their text, without the strong, strike and code markers. A browser lays
+ * out link addresses, long words that break nowhere, very slowly.
+ */
+function plainTail(source: string): string {
+  return source.replace(/!?\[([^\]\n]*)\]\([^)\n]*\)/g, '$1').replace(/\*\*|__|~~|`/g, '');
+}
+
 const appendPlainTails: CoreRule = (state) => {
   for (const token of state.tokens) {
-    const tail: unknown = (token.meta as Record<string, unknown> | null)?.[TAIL_KEY];
-    if (token.type !== 'inline' || typeof tail !== 'string') continue;
-    const text = new state.Token('text', '', 0);
-    text.content = tail;
-    token.children = [...(token.children ?? []), text];
+    const raw: unknown = (token.meta as Record<string, unknown> | null)?.[TAIL_KEY];
+    if (token.type !== 'inline' || typeof raw !== 'string') continue;
+    const tail = plainTail(raw);
+    const pieces = [];
+    for (let from = 0; from < tail.length; ) {
+      let end = Math.min(tail.length, from + TAIL_PIECE_LENGTH);
+      const code = tail.charCodeAt(end - 1);
+      if (end < tail.length && code >= 0xd800 && code <= 0xdbff) end += 1;
+      const text = new state.Token('text', '', 0);
+      text.content = tail.slice(from, end);
+      pieces.push(text);
+      from = end;
+    }
+    token.children = [...(token.children ?? []), ...pieces];
   }
 };
 

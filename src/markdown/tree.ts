@@ -30,7 +30,7 @@ export interface MarkdownNode {
  * top-level block draws. Each is a view of its own, and a block renders in
  * one go: past the bound the rest of the block is shown as its plain text.
  */
-export const MARKDOWN_MAX_INLINE_NODES = 1_500;
+export const MARKDOWN_MAX_INLINE_NODES = 1_200;
 
 interface Builder {
   prefix: string;
@@ -55,14 +55,28 @@ function plainTextOf(token: Token): string {
   }
 }
 
-/** The tokens from `start` on as one text node, or none when they show no text. */
-function plainRest(builder: Builder, tokens: readonly Token[], start: number): MarkdownNode | null {
+/**
+ * Characters per text node of a plain rest. A browser lays out one very long
+ * text far slower than the same text in pieces.
+ */
+const PLAIN_PIECE_LENGTH = 2_000;
+
+/** The tokens from `start` on as plain text nodes of bounded length; none when they show no text. */
+function plainRest(builder: Builder, tokens: readonly Token[], start: number): MarkdownNode[] {
   let content = '';
   for (let index = start; index < tokens.length; index += 1) content += plainTextOf(tokens[index]!);
-  if (content === '') return null;
-  const node = makeNode(builder, 'text', null);
-  node.content = content;
-  return node;
+  const nodes: MarkdownNode[] = [];
+  for (let from = 0; from < content.length; ) {
+    let end = Math.min(content.length, from + PLAIN_PIECE_LENGTH);
+    // Never between the halves of a surrogate pair.
+    const code = content.charCodeAt(end - 1);
+    if (end < content.length && code >= 0xd800 && code <= 0xdbff) end += 1;
+    const node = makeNode(builder, 'text', null);
+    node.content = content.slice(from, end);
+    nodes.push(node);
+    from = end;
+  }
+  return nodes;
 }
 
 function makeNode(builder: Builder, type: string, token: Token | null): MarkdownNode {
@@ -119,8 +133,7 @@ function buildInline(builder: Builder, tokens: readonly Token[], depth: number):
     const siblings = stack[stack.length - 1]!;
     if (token.nesting !== -1 && builder.inlineNodes >= MARKDOWN_MAX_INLINE_NODES) {
       // Past the bound: the rest of the run is one plain text after what was drawn.
-      const rest = plainRest(builder, tokens, position);
-      if (rest !== null) root.push(rest);
+      root.push(...plainRest(builder, tokens, position));
       break;
     }
     if (token.nesting !== -1) builder.inlineNodes += 1;

@@ -131,7 +131,7 @@ describe('inline elements of a block', () => {
   test.each([
     ['at the bound', atBound, atBound],
     ['one word over the bound', atBound + 1, atBound],
-    ['far over the bound', 8 * atBound, atBound],
+    ['far over the bound', 5 * atBound, atBound],
   ])('%s: %d words draw %d as emphasis, the rest as their plain text', (_case, count, drawn) => {
     const nodes = nodesOf(words(count));
     expect(emphases(nodes)).toBe(drawn);
@@ -155,14 +155,23 @@ describe('inline elements of a block', () => {
   test.each([
     ['at the bound', MARKDOWN_MAX_INLINE_SOURCE, false],
     ['over the bound', MARKDOWN_MAX_INLINE_SOURCE + 1_000, true],
-  ])('a run whose source is %s: only its start is read as markdown, the rest shown as written', (_case, length, cut) => {
+  ])('a run whose source is %s: only its start is read as markdown, the rest shown as plain text', (_case, length, cut) => {
     const source = boldWords(length);
     const tokens = createMobileMarkdownIt().parse(source, {});
     const inline = tokens.find((token) => token.type === 'inline')!;
-    const tail = inline.children![inline.children!.length - 1]!;
-    expect(tail.type === 'text' && tail.content.includes('**')).toBe(cut);
-    // Nothing is lost: the markers of the cut part show, and so does its last word.
+    const pairs = (source.match(/\*\*[^*]+\*\*/g) ?? []).length;
+    const strong = inline.children!.filter((child) => child.type === 'strong_open').length;
+    expect(strong < pairs).toBe(cut);
+    // Nothing is lost: the cut part shows as its plain text, its last word too.
     expect(shownText(nodesOf(source)).replace(/\*\*/g, '').replace(/\s+/g, ' ').trim()).toBe(source.replace(/\*\*/g, '').replace(/\s+/g, ' ').trim());
+  });
+
+  test('links past the source bound show their text, not their addresses', () => {
+    const links = Array.from({ length: 2_000 }, (_, index) => `[链${index}](https://e.test/${index})`).join(' ');
+    expect(links.length).toBeGreaterThan(MARKDOWN_MAX_INLINE_SOURCE);
+    const text = shownText(nodesOf(links));
+    expect(text).not.toContain('https://e.test/');
+    expect(text).toContain('链1999');
   });
 
   test('a paragraph of 30 000 bold words and one of 18 000 links draw, and the block after them too', () => {
