@@ -5,13 +5,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeBuildInfo, fakeLinks, memoryPlainStorage } from '@/platform/testing';
-import { establishSession } from '@/session/authSession';
+import { fakeLinks, memoryPlainStorage } from '@/platform/testing';
 import { useOrgStore } from '@/session/orgStore';
-import { getMobileDeviceInfo } from '@/session/device';
 import { renderWithProviders } from '@/testing/render';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { AgentStructuredCardRouter } from '../thread/AgentStructuredCardRouter';
 import { cardOutcomesStorageKey } from '../thread/cards/cardOutcomeStorage';
@@ -63,11 +60,8 @@ function showReplies(replies: readonly Reply[]) {
 const weekly = (summary: string) => fence('narvo-timeline-event-recorded', { title: '周会纪要', summary });
 
 beforeEach(async () => {
-  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl, APP_PUBLIC_MOCK_API: '0' } });
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+  pointAppAt(client);
+  await signInThroughTheApp(client, EMAIL);
   useCardOutcomeStore.getState().reset();
 });
 

@@ -3,11 +3,6 @@
  */
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeBuildInfo } from '@/platform/testing';
-import { establishSession } from '@/session/authSession';
-import { getMobileDeviceInfo } from '@/session/device';
 
 import { clearAgentAssetUrlCache } from '../agentAssetUrls';
 import { fetchAgentBootstrap, fetchImageGenerationModels, fetchMcpConnections, fetchModelEndpoints } from '../agentBootstrap';
@@ -19,6 +14,7 @@ import {
   fetchChatSessions,
   renameChatSessionForClient,
 } from '../sessionsData';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 withNodeFetch();
 
@@ -28,11 +24,8 @@ const SIGNED = /^http:\/\/127\.0\.0\.1:\d+\/__assets\//;
 
 beforeEach(async () => {
   clearAgentAssetUrlCache();
-  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl } });
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+  pointAppAt(client);
+  await signInThroughTheApp(client, EMAIL);
 });
 
 async function loads(url: string | null | undefined): Promise<number> {

@@ -5,12 +5,8 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeBuildInfo } from '@/platform/testing';
-import { establishSession } from '@/session/authSession';
-import { getMobileDeviceInfo } from '@/session/device';
 import { renderWithProviders } from '@/testing/render';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { clearAgentAssetUrlCache } from '../agentAssetUrls';
 import { AgentRuntimeProvider } from '../AgentRuntimeProvider';
@@ -45,11 +41,8 @@ const client = startSuiteDevServer();
 
 beforeEach(async () => {
   clearAgentAssetUrlCache();
-  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl, APP_PUBLIC_MOCK_API: '0' } });
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+  pointAppAt(client);
+  await signInThroughTheApp(client, EMAIL);
   useAgentSessionStore.getState().resetSession();
 });
 

@@ -7,12 +7,9 @@ import { Pressable, Text } from 'react-native';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeBuildInfo } from '@/platform/testing';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
-import { getMobileDeviceInfo } from '@/session/device';
+import { useAuthSessionStore } from '@/session/authSession';
 import { renderWithProviders } from '@/testing/render';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { AgentRuntimeProvider, useAgentChat } from '../AgentRuntimeProvider';
 import { createComposerTextStore, type AgentComposerKit } from '../composer/composerKit';
@@ -102,26 +99,17 @@ function kitFor(): AgentComposerKit {
   return { text: createComposerTextStore(), running: false, canCancel: true, cancel: () => undefined, localSend: null };
 }
 
-async function signIn(): Promise<void> {
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
-}
-
 async function serverMessages(sessionId: string): Promise<{ role: string; content: string }[]> {
   const detail = await fetchChatSessionDetail(sessionId);
   return (detail.messages as { role: string; content: string }[]).map(({ role, content }) => ({ role, content }));
 }
 
 beforeEach(async () => {
-  fakeBuildInfo.set({
-    extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl, APP_PUBLIC_MOCK_API: '0' },
-  });
+  pointAppAt(client);
   useAuthSessionStore.setState({ ready: false, signedIn: false });
   useAgentSessionStore.getState().resetSession();
   useAgentComposerStore.getState().setStreamError(null);
-  await signIn();
+  await signInThroughTheApp(client, EMAIL);
 });
 
 describe('the poll shows runs that the chat did not see run', () => {

@@ -8,12 +8,9 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeBuildInfo } from '@/platform/testing';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
-import { getMobileDeviceInfo } from '@/session/device';
+import { useAuthSessionStore } from '@/session/authSession';
 import { renderWithProviders } from '@/testing/render';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { fetchDocsBrowse, fetchDocumentDetail } from '../data';
 import { DocDetailScreen } from '../DocDetailScreen';
@@ -42,14 +39,9 @@ let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   resetHarness();
-  fakeBuildInfo.set({
-    extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl, APP_PUBLIC_MOCK_API: '0' },
-  });
+  pointAppAt(client);
   useAuthSessionStore.setState({ ready: false, signedIn: false });
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+  await signInThroughTheApp(client, EMAIL);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 

@@ -6,12 +6,9 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeBuildInfo } from '@/platform/testing';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
-import { getMobileDeviceInfo } from '@/session/device';
+import { useAuthSessionStore } from '@/session/authSession';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { mutateRemoveDocumentPresence, mutateUpdateDocumentPresence } from '../api';
 import { fetchDocsBrowse, fetchDocumentDetail } from '../data';
@@ -27,14 +24,9 @@ const CONFLICT_TEXT = '文档已被其他人修改，请刷新后重试';
 const client = startSuiteDevServer();
 
 beforeEach(async () => {
-  fakeBuildInfo.set({
-    extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl, APP_PUBLIC_MOCK_API: '0' },
-  });
+  pointAppAt(client);
   useAuthSessionStore.setState({ ready: false, signedIn: false });
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+  await signInThroughTheApp(client, EMAIL);
 });
 
 afterEach(() => jest.restoreAllMocks());

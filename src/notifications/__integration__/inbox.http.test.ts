@@ -3,11 +3,9 @@
  */
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
-import { getClientConfig } from '@/core/config';
-import { getMobileDeviceInfo } from '@/session/device';
-import { fakeBuildInfo, fakeNotifications } from '@/platform/testing';
+import { useAuthSessionStore } from '@/session/authSession';
+import { fakeNotifications } from '@/platform/testing';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { createNotificationInbox, type NotificationInboxController } from '../inbox';
 import { handleNotificationTap } from '../response';
@@ -24,12 +22,9 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: baseUrl, APP_PUBLIC_API_BASE_URL: baseUrl } });
-  const { webBaseUrl } = getClientConfig();
+  pointAppAt({ baseUrl });
   useAuthSessionStore.setState({ ready: false, signedIn: false });
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+  await signInThroughTheApp(client, EMAIL);
   inbox = createNotificationInbox({ getCurrentPath: () => '/(tabs)/projects', isForeground: () => true });
 });
 

@@ -7,11 +7,9 @@ import { Platform } from 'react-native';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeBuildInfo } from '@/platform/testing';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
-import { formatDevicePlatform, getMobileDeviceInfo } from '@/session/device';
+import { useAuthSessionStore } from '@/session/authSession';
+import { formatDevicePlatform } from '@/session/device';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { fetchMobileSessions } from '../sessions';
 
@@ -28,15 +26,9 @@ test.each([
   ['the web export', 'web', null, 'Web', 'Web 浏览器'],
 ] as const)('%s', async (_name, os, deviceName, platformText, label) => {
   jest.replaceProperty(Platform, 'OS', os);
-  fakeBuildInfo.set({
-    deviceName,
-    extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl, APP_PUBLIC_MOCK_API: '0' },
-  });
+  pointAppAt(client, { deviceName });
   useAuthSessionStore.setState({ ready: false, signedIn: false });
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+  await signInThroughTheApp(client, EMAIL);
 
   const current = (await fetchMobileSessions()).find((session) => session.isCurrent);
   expect(current && [formatDevicePlatform(current.devicePlatform), current.deviceLabel]).toEqual([platformText, label]);

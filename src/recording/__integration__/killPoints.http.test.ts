@@ -10,15 +10,12 @@ import { createHash } from 'node:crypto';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeAudioRecorder, fakeBuildInfo, fakeMpeg4File, memoryPlainStorage, memorySecureStorage, MemoryKeyValue } from '@/platform/testing';
+import { fakeAudioRecorder, fakeMpeg4File, memoryPlainStorage, memorySecureStorage, MemoryKeyValue } from '@/platform/testing';
 import { audioRecorderFake } from '@/platform/testing/audioRecorder';
 import { buildInfoFake } from '@/platform/testing/buildInfo';
 import { fileSystemFake } from '@/platform/testing/fileSystem';
 import { notificationsFake } from '@/platform/testing/notifications';
-import { establishSession } from '@/session/authSession';
-import { getMobileDeviceInfo } from '@/session/device';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import type { MeetingRecordingRuntime } from '../runtime/MeetingRecordingRuntime';
 
@@ -115,10 +112,8 @@ function settled(runtime: MeetingRecordingRuntime): boolean {
 const TOLD = ['上次录音文件不完整', '上次录音在应用关闭前未能正常结束'];
 
 beforeEach(async () => {
-  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl } });
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, await client.sentCode(EMAIL), await getMobileDeviceInfo()));
+  pointAppAt(client);
+  await signInThroughTheApp(client, EMAIL);
   memoryPlainStorage.reset();
 });
 

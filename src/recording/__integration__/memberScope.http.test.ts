@@ -6,12 +6,10 @@
 // back, whole, when its own member signs in to that organisation again.
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeAudioRecorder, fakeBuildInfo, fakeFileSystem, fakeMpeg4File, memoryPlainStorage } from '@/platform/testing';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
-import { getMobileDeviceInfo } from '@/session/device';
+import { fakeAudioRecorder, fakeFileSystem, fakeMpeg4File, memoryPlainStorage } from '@/platform/testing';
+import { useAuthSessionStore } from '@/session/authSession';
 import { useOrgStore } from '@/session/orgStore';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { registerRecordingSwitchCheck } from '../MeetingRecordingProvider';
 import { MeetingRecordingRuntime } from '../runtime/MeetingRecordingRuntime';
@@ -28,12 +26,6 @@ interface Held {
   audioBytes: number | null;
 }
 
-async function signIn(email: string): Promise<void> {
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, email);
-  await establishSession(await verifyLoginCode(webBaseUrl, email, await client.sentCode(email), await getMobileDeviceInfo()));
-}
-
 /** Waits for a state the runtime reaches by itself, without a clock. */
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 5000; i += 1) {
@@ -48,7 +40,7 @@ function held(id: string): Promise<Held> {
 }
 
 beforeEach(() => {
-  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl } });
+  pointAppAt(client);
   useAuthSessionStore.setState({ ready: false, signedIn: false });
   memoryPlainStorage.reset();
 });
@@ -61,7 +53,7 @@ test.each([
   ['another member of the same organisation', 'guest.member@narvo.dev'],
   ['a member of another organisation', 'zhou.yuan@narvo.dev'],
 ])('a pending upload left by one member is not seen, resumed or discarded by %s, and resumes for its own member', async (_label, nextEmail) => {
-  await signIn(OWNER_EMAIL);
+  await signInThroughTheApp(client, OWNER_EMAIL);
   const { activeOrganizationId } = useOrgStore.getState();
   // A row written before pending uploads named their member: it is no one's to show, resume or discard.
   const unnamed = { recordingId: 'rec_unnamed', title: '旧录音', durationMs: 1000, totalBytes: 10, uploadedBytes: 0, state: 'uploading', createdAt: 1, updatedAt: 1, lastAttemptAt: null, lastError: null, organizationId: activeOrganizationId };
@@ -85,7 +77,7 @@ test.each([
   expect(filesBefore.length).toBeGreaterThan(0);
 
   await useAuthSessionStore.getState().markSignedOut();
-  await signIn(nextEmail);
+  await signInThroughTheApp(client, nextEmail);
   await runtime.restore();
   // The next member's lists, gate and actions know nothing of the first member's upload.
   expect(runtime.getSnapshot()).toMatchObject({ state: 'idle', recording: null, pendingUploads: [], canStartCapture: true });
@@ -98,7 +90,7 @@ test.each([
 
   // Back with its own member, the upload is there as it was left, and goes through.
   await useAuthSessionStore.getState().markSignedOut();
-  await signIn(OWNER_EMAIL);
+  await signInThroughTheApp(client, OWNER_EMAIL);
   await runtime.restore();
   expect(runtime.getSnapshot().pendingUploads).toEqual([expect.objectContaining({ recordingId: id, state: 'failed', lastError: ownRow?.lastError })]);
   await runtime.retryPendingUpload(id);

@@ -7,12 +7,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeAudioRecorder, fakeBuildInfo, fakeMpeg4File, memoryPlainStorage } from '@/platform/testing';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
-import { getMobileDeviceInfo } from '@/session/device';
+import { fakeAudioRecorder, fakeMpeg4File, memoryPlainStorage } from '@/platform/testing';
+import { useAuthSessionStore } from '@/session/authSession';
 import { renderWithProviders } from '@/testing/render';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { createMobileMeetingRecordingApiClient } from '../data/mobileApiClient';
 import MeetingRecordingDetailScreen from '../MeetingRecordingDetailScreen';
@@ -44,12 +42,10 @@ interface Held {
 }
 
 beforeEach(async () => {
-  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl } });
+  pointAppAt(client);
   useAuthSessionStore.setState({ ready: false, signedIn: false });
   memoryPlainStorage.reset();
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, await client.sentCode(EMAIL), await getMobileDeviceInfo()));
+  await signInThroughTheApp(client, EMAIL);
 });
 
 afterEach(() => {

@@ -5,11 +5,9 @@ import { createHash } from 'node:crypto';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { sendLoginCode, verifyLoginCode } from '@/api';
-import { getClientConfig } from '@/core/config';
-import { fakeBuildInfo, fakeFileSystem } from '@/platform/testing';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
-import { getMobileDeviceInfo } from '@/session/device';
+import { fakeFileSystem } from '@/platform/testing';
+import { useAuthSessionStore } from '@/session/authSession';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 import { createMeetingRecordingClientId } from '../data/apiClient';
 import { createMobileMeetingRecordingApiClient } from '../data/mobileApiClient';
@@ -32,12 +30,9 @@ interface Held {
 }
 
 beforeEach(async () => {
-  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: client.baseUrl, APP_PUBLIC_API_BASE_URL: client.baseUrl } });
-  const { webBaseUrl } = getClientConfig();
+  pointAppAt(client);
   useAuthSessionStore.setState({ ready: false, signedIn: false });
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+  await signInThroughTheApp(client, EMAIL);
 });
 
 afterEach(() => queue?.dispose());

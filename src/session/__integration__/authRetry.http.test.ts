@@ -3,14 +3,14 @@
  */
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
-import { listRuntimeOrganizations, sendLoginCode, verifyLoginCode } from '@/api';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
+import { listRuntimeOrganizations } from '@/api';
+import { useAuthSessionStore } from '@/session/authSession';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
-import { getMobileDeviceInfo } from '@/session/device';
 import { useOrgStore } from '@/session/orgStore';
 import { getTokens } from '@/core/tokens';
 import { fakeBuildInfo } from '@/platform/testing';
+import { signInThroughTheApp } from '@/testing/loopbackSession';
 
 withNodeFetch();
 
@@ -26,16 +26,9 @@ beforeEach(async () => {
   // A trailing slash on the setting must not double any request path.
   fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: `${baseUrl}/`, APP_PUBLIC_API_BASE_URL: `${baseUrl}/` } });
   useAuthSessionStore.setState({ ready: false, signedIn: false });
-  await signInThroughTheApp();
+  await signInThroughTheApp(client, EMAIL);
   await client.admin('calls/reset');
 });
-
-async function signInThroughTheApp(): Promise<void> {
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
-}
 
 async function callCounts(): Promise<Record<string, number>> {
   const reply = await client.call<{ counts: Record<string, number> }>('/__admin/calls');

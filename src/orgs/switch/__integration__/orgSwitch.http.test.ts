@@ -5,17 +5,16 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { startSuiteDevServer } from '../../../../devserver/suite';
 import { withNodeFetch } from '../../../../jest/withNodeFetch';
-import { listRuntimeOrganizations, sendLoginCode, verifyLoginCode } from '@/api';
-import { fakeBuildInfo } from '@/platform/testing';
+import { listRuntimeOrganizations } from '@/api';
 import { fetchMobileSessions, revokeMobileSessionById } from '@/profile/sessions';
 
 import { withApiAuthRetry } from '@/session/authRetry';
-import { establishSession, useAuthSessionStore } from '@/session/authSession';
+import { useAuthSessionStore } from '@/session/authSession';
 import { getClientConfig } from '@/core/config';
-import { getMobileDeviceInfo } from '@/session/device';
 import { useOrgStore } from '@/session/orgStore';
 import { getTokens } from '@/core/tokens';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
+import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 import { switchOrganization, type OrganizationSwitchDeps } from '../switchOrganization';
 
 withNodeFetch();
@@ -33,13 +32,10 @@ beforeAll(() => {
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  fakeBuildInfo.set({ extra: { APP_PUBLIC_WEB_BASE_URL: baseUrl, APP_PUBLIC_API_BASE_URL: baseUrl } });
+  pointAppAt({ baseUrl });
   useAuthSessionStore.setState({ ready: false, signedIn: false });
   useOrganizationWorkspaceStore.setState({ switching: false });
-  const { webBaseUrl } = getClientConfig();
-  await sendLoginCode(webBaseUrl, EMAIL);
-  const code = await client.sentCode(EMAIL);
-  await establishSession(await verifyLoginCode(webBaseUrl, EMAIL, code, await getMobileDeviceInfo()));
+  await signInThroughTheApp(client, EMAIL);
 });
 
 afterEach(() => {
