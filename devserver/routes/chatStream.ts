@@ -34,6 +34,11 @@ function streamRun(ctx: RequestContext, state: DevState, run: DevChatRun, sessio
   state.agent.streamSettings.cutAfterChunks = null;
   res.writeHead(200, { ...STREAM_HEADERS, 'X-Chat-Session-Id': sessionId });
   res.flushHeaders();
+  if (cutAfter === 0) {
+    // Cut before the first chunk: the client has the ok reply and nothing else, while the run goes on.
+    res.destroy();
+    return;
+  }
   let written = 0;
   let unsubscribe: () => void = () => undefined;
   let closed = false;
@@ -190,8 +195,8 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
     }
     const cut = body.cutAfterChunks;
     if (cut !== undefined) {
-      if (cut !== null && (typeof cut !== 'number' || !Number.isInteger(cut) || cut < 1 || cut > MAX_CUT)) {
-        throw new HttpError(400, `cutAfterChunks must be null or an integer from 1 to ${MAX_CUT}`);
+      if (cut !== null && (typeof cut !== 'number' || !Number.isInteger(cut) || cut < 0 || cut > MAX_CUT)) {
+        throw new HttpError(400, `cutAfterChunks must be null or an integer from 0 to ${MAX_CUT}`);
       }
       settings.cutAfterChunks = cut;
     }

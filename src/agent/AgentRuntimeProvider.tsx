@@ -165,7 +165,8 @@ async function sendOrThrow(
     const index = chat.messages.indexOf(sent);
     const replyArrived = chat.messages.slice(index + 1).some((message) => message.role === 'assistant');
     if (replyArrived) return;
-    const running = await stillRunning(sent.id).catch(() => false);
+    // The ok reply says the server took the turn: only a read that finds no trace of it makes this a failed send.
+    const running = await stillRunning(sent.id).catch(() => true);
     if (running) return;
   }
   if (sent) chat.messages = chat.messages.filter((message) => message.id !== sent.id);

@@ -187,6 +187,24 @@ describe('a send and the server', () => {
     expect(kit.text.get()).toBe('');
   });
 
+  test('a stream cut before anything arrived, while the server runs the turn and its session cannot be read just then, is no failed send', async () => {
+    await client.admin('chat-stream', { chunkDelayMs: 40, cutAfterChunks: 0 });
+    expect(await selectChatSessionById(SESSION)).toBe(true);
+    renderChat();
+    await screen.findByTestId('count');
+    await waitFor(() => expect(getAgentLiveChatBridge()).not.toBeNull());
+    // The read right after the cut fails (so may the poll's tick before it).
+    await client.admin('fail', { path: `/v1/chat/sessions/${SESSION}`, status: 503, count: 2 });
+    const kit = kitFor();
+    await send(kit, '断线又读不到');
+
+    expect(useAgentComposerStore.getState().streamError).toBeNull();
+    expect(kit.text.get()).toBe('');
+    await waitFor(() => expect(shownTexts().at(-1)).toMatch(/^assistant:收到：「断线又读不到」[^]*（回复完毕）$/), POLL_WAIT);
+    expect(shownTexts().filter((line) => line === 'user:断线又读不到')).toHaveLength(1);
+    expect((await serverMessages(SESSION)).filter((message) => message.content === '断线又读不到')).toHaveLength(1);
+  });
+
   test('a send the server refused leaves no message behind, and sending again sends it once', async () => {
     await client.admin('fail', { path: '/v1/chat/stream', status: 503 });
     expect(await selectChatSessionById(SESSION)).toBe(true);
