@@ -123,12 +123,15 @@ describe('cards of one title in one chat', () => {
     expect(after.events.map((event) => event.summary)).toEqual(['周舟负责']);
   });
 
-  test('a fenced card and its data-part copy in the same message are one card, written once, also when the copy comes later', async () => {
+  test.each([
+    ['names its agent', { agentName: '小禾' }],
+    ['also says more than the fence', { agentName: '小禾', summary: '第一周：接口文档与联调排期' }],
+  ])('a fenced card and a data-part copy that %s, coming later in the same message, are one card, written once, also after a reload', async (_name, extra) => {
     const payload = { title: '周会纪要', summary: '第一周' };
     const copy: StructuredCardDataPart = {
       type: 'data-narvo-structured-card',
       id: 'timeline-event-recorded:周会纪要',
-      data: { cardType: 'narvo-timeline-event-recorded', uniqueKey: 'timeline-event-recorded:周会纪要', payload: { ...payload, agentName: '小禾' } },
+      data: { cardType: 'narvo-timeline-event-recorded', uniqueKey: 'timeline-event-recorded:周会纪要', payload: { ...payload, ...extra } },
     };
     const text = `${fence('narvo-timeline-event-recorded', payload)}\n\n纪要已整理。`;
     // The reply streams its text first; the server's copy of the card follows.
@@ -137,7 +140,15 @@ describe('cards of one title in one chat', () => {
     view.rerender(replyTree([{ text, parts: [copy] }]));
     await screen.findByText('『小禾』已创建时间线事件 · 组织所有人可见');
     expect(screen.getAllByTestId('agent-timeline-recorded-card')).toHaveLength(1);
-    expect((await written()).writes['timeline-event']).toBe(1);
+    const once = await written();
+    expect(once.writes['timeline-event']).toBe(1);
+    view.unmount();
+
+    // A new run of the app draws the stored message: the text and its copy together.
+    act(() => useCardOutcomeStore.getState().reset());
+    showReplies([{ text, parts: [copy] }]);
+    await screen.findByText('『小禾』已创建时间线事件 · 组织所有人可见');
+    expect(await written()).toEqual(once);
   });
 });
 

@@ -155,6 +155,8 @@ export function structuredPayloadToSegment(part: StructuredCardDataPart): AgentM
 export interface KeyedAgentMessageSegment {
   segment: AgentMessageSegment;
   uniqueKey: StructuredCardUniqueKey | null;
+  /** The fenced card a data-part copy took the place of: what the card's identity is read from. */
+  fenced?: AgentMessageSegment;
 }
 
 /**
@@ -181,7 +183,7 @@ export function mergeKeyedAgentMessageSegments(
     const replacement = key === null ? undefined : byKey.get(key);
     if (replacement === undefined || key === null) return { segment, uniqueKey: key };
     used.add(key);
-    return { segment: replacement, uniqueKey: key };
+    return { segment: replacement, uniqueKey: key, fenced: segment };
   });
   for (const [key, segment] of byKey) {
     if (!used.has(key)) merged.push({ segment, uniqueKey: key });

@@ -24,6 +24,11 @@ export interface StructuredCardRenderContext {
   /** The card's unique key, by which a fenced card and its data-part copy pair. */
   uniqueKey: string;
   position: number;
+  /**
+   * The payload the card's identity is read from: the fenced card's, when a data-part copy took its place,
+   * since the fence is in the text from the first chunk on and after a reload, and the copy may differ.
+   */
+  identityPayload?: unknown;
 }
 
 const KEY_PREFIX: Readonly<Record<AgentCardSegment['kind'], string>> = {
@@ -40,9 +45,12 @@ const KEY_PREFIX: Readonly<Record<AgentCardSegment['kind'], string>> = {
 const WRITTEN_BY_TITLE: ReadonlySet<AgentCardSegment['kind']> = new Set(['memory-proposal', 'memory-recorded', 'timeline-event-proposal', 'timeline-event-recorded']);
 
 /** Draws one card segment of a message; the only place the thread draws a card. */
-export function renderStructuredCardSegment(segment: AgentCardSegment, { sessionId, uniqueKey, position }: StructuredCardRenderContext): ReactNode {
+export function renderStructuredCardSegment(
+  segment: AgentCardSegment,
+  { sessionId, uniqueKey, position, identityPayload = segment.payload }: StructuredCardRenderContext,
+): ReactNode {
   // What a memory or timeline card settled, and the keys of its writes, hang on its identity, not its title alone.
-  const card = { sessionId, uniqueKey: WRITTEN_BY_TITLE.has(segment.kind) ? cardIdentityKey(uniqueKey, segment.payload) : uniqueKey };
+  const card = { sessionId, uniqueKey: WRITTEN_BY_TITLE.has(segment.kind) ? cardIdentityKey(uniqueKey, identityPayload) : uniqueKey };
   switch (segment.kind) {
     case 'event-card':
       return <AgentEventCard payload={segment.payload} />;
@@ -86,7 +94,7 @@ export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter
   const cardSessionId = sessionId ?? (getClientConfig().mockApi ? MOCK_CARD_SESSION_ID : null);
   return (
     <View style={styles.column}>
-      {segments.map(({ segment, uniqueKey }, index) => {
+      {segments.map(({ segment, uniqueKey, fenced }, index) => {
         if (segment.kind === 'markdown') {
           return trimSpace(segment.content) === '' ? null : <MarkdownSegment key={`md-${index}`} content={segment.content} />;
         }
@@ -95,7 +103,12 @@ export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter
         if (prefix === undefined) return null;
         return (
           <View key={`${prefix}${index}`} testID="agent-structured-card">
-            {renderStructuredCardSegment(segment, { sessionId: cardSessionId, uniqueKey: uniqueKey ?? `${prefix}${index}`, position: index })}
+            {renderStructuredCardSegment(segment, {
+              sessionId: cardSessionId,
+              uniqueKey: uniqueKey ?? `${prefix}${index}`,
+              position: index,
+              ...(fenced?.kind === segment.kind ? { identityPayload: fenced.payload } : {}),
+            })}
           </View>
         );
       })}
