@@ -35,6 +35,18 @@ function row(page: Page, id: string) {
   return page.getByTestId(`meeting-recording-row-${id}`);
 }
 
+/** From the Meetings tab: records, ends the meeting and waits for its page. */
+async function recordAndEnd(page: Page): Promise<void> {
+  await page.getByTestId('meeting-recordings-record').click();
+  await page.getByTestId('recording-capture-start').click();
+  await page.getByTestId('recording-capture-state').getByText('正在录音', { exact: true }).waitFor();
+  // Ten seconds is the least a recording may run before it is ended; the end is confirmed.
+  await waitForCaptureClock(page, 10);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.getByTestId('recording-capture-stop').click();
+  await page.waitForURL(/\/recordings\/[^/]+$/, { timeout: 30_000 });
+}
+
 test('the list groups recordings by day with their states; a ready one shows its transcript and opens its assistant chat, then is deleted', async () => {
   const ready = await seed({ title: '周会', status: 'READY', durationMs: 3_723_000, assistant: true });
   const failed = await seed({ title: '客户访谈', status: 'FAILED', phase: 'TRANSCRIBING', error: 'asr timed out' });
@@ -68,7 +80,7 @@ test('the list groups recordings by day with their states; a ready one shows its
   await openList(page);
   await row(page, ready.id).click();
   await page.getByTestId('meeting-recording-detail').waitFor();
-  page.once('dialog', (dialog) => void dialog.accept());
+  page.on('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('meeting-recording-delete').click();
   await page.getByTestId('meeting-recordings-screen').waitFor();
   await row(page, failed.id).waitFor();
@@ -114,15 +126,8 @@ test('a recording whose hand-over failed waits on this device and is continued f
   await page.context().grantPermissions(['microphone']);
   // In-app navigation only: a reload would restore the upload and retry it by itself.
   await page.getByTestId('tab-recordings').click();
-  await page.getByTestId('meeting-recordings-record').click();
-  await page.getByTestId('recording-capture-start').click();
-  await page.getByTestId('recording-capture-state').getByText('正在录音', { exact: true }).waitFor();
-  // Ten seconds is the least a recording may run before it is ended; the end is confirmed.
-  await waitForCaptureClock(page, 10);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.getByTestId('recording-capture-stop').click();
+  await recordAndEnd(page);
   // The failed hand-over still closes the panel onto the recording's page; the tab leads back to the list.
-  await page.waitForURL(/\/recordings\/[^/]+$/, { timeout: 30_000 });
   await page.getByTestId('tab-recordings').click();
   await page.waitForURL(/\/recordings$/);
 
@@ -150,13 +155,7 @@ test('a meeting recorded here is in the Meetings tab during its upload and after
   // The organisation's seeded meeting, which the feed and the bell show, is listed.
   await row(page, 'rec_weekly_sync').getByText('周一例会', { exact: true }).waitFor();
 
-  await page.getByTestId('meeting-recordings-record').click();
-  await page.getByTestId('recording-capture-start').click();
-  await page.getByTestId('recording-capture-state').getByText('正在录音', { exact: true }).waitFor();
-  await waitForCaptureClock(page, 10);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.getByTestId('recording-capture-stop').click();
-  await page.waitForURL(/\/recordings\/[^/]+$/, { timeout: 30_000 });
+  await recordAndEnd(page);
   const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
   // The upload's detail gives the recorded length, which the server learns only at the end.
   await page.getByText('正在上传，可以离开此页面。').waitFor();
