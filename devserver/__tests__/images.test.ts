@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { renderImagePng } from '../routes/images';
 import { SEED } from '../state';
 import { startSuiteDevServer } from '../suite';
 import type { SignedIn } from '../testing';
@@ -130,5 +131,53 @@ describe('feed event pictures', () => {
     const auth = { token: linxia.accessToken, organizationId: xinghe };
     expect((await client.call(`/v1/image-assets/${foreign}/display-url?preview=true`, auth)).status).toBe(404);
     expect((await client.call('/v1/image-assets/xh-img-999-0/display-url?preview=true', auth)).status).toBe(404);
+  });
+});
+
+describe('uploaded chat pictures', () => {
+  const BOUNDARY = 'picture-boundary';
+
+  /** Uploads one file to the chat as the member, in xinghe; gives the attachment's id. */
+  async function uploadFile(fileName: string, type: string, bytes: Buffer): Promise<string> {
+    const body = Buffer.concat([
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`),
+      bytes,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]);
+    const reply = await client.call<{ attachment: { id: string } }>('/api/chat/attachments', {
+      method: 'POST',
+      body,
+      token: linxia.accessToken,
+      organizationId: xinghe,
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    });
+    expect(reply.status).toBe(200);
+    return reply.body.attachment.id;
+  }
+
+  const picture = renderImagePng(30, 20, [10, 20, 30]);
+
+  test.each(['true', 'false'])('an uploaded picture has a display URL (preview=%s) that serves its own bytes', async (preview) => {
+    const id = await uploadFile('shot.png', 'image/png', picture);
+    const auth = { token: linxia.accessToken, organizationId: xinghe };
+    const reply = await client.call<{ url: string }>(`/v1/media/chat-attachments/${id}/display-url?preview=${preview}`, auth);
+    expect(reply.status).toBe(200);
+    const image = await httpCall(reply.body.url);
+    expect(image.status).toBe(200);
+    expect(image.headers['content-type']).toBe('image/png');
+    expect(image.bytes.equals(picture)).toBe(true);
+    const file = await client.call(`/v1/media/chat-attachments/${id}/file`, auth);
+    expect(file.status).toBe(200);
+    expect(file.bytes.equals(picture)).toBe(true);
+  });
+
+  test("an uploaded text file has no picture, and another organisation's upload is not there", async () => {
+    const text = await uploadFile('notes.md', 'text/markdown', Buffer.from('# 周报'));
+    const own = { token: linxia.accessToken, organizationId: xinghe };
+    expect((await client.call(`/v1/media/chat-attachments/${text}/display-url?preview=true`, own)).status).toBe(404);
+    const image = await uploadFile('shot.png', 'image/png', picture);
+    const other = { token: linxia.accessToken, organizationId: qingshi };
+    expect((await client.call(`/v1/media/chat-attachments/${image}/display-url?preview=true`, other)).status).toBe(404);
+    expect((await client.call(`/v1/media/chat-attachments/${image}/file`, other)).status).toBe(404);
   });
 });

@@ -2,7 +2,8 @@
 // belonging to one organisation. Their files need the bearer token and the
 // organisation header; the display-URL endpoints hand out signed URLs that
 // load without either. A seeded attachment whose display URL is not ready
-// answers 409, so the app falls back to the authorised file.
+// answers 409, so the app falls back to the authorised file. A picture a
+// member uploaded to the chat is served the same way, as its own bytes.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import { requireCaller } from '../authz';
@@ -68,9 +69,24 @@ function feedImage(state: DevState, organizationId: string, id: string): DevImag
   return { organizationId, kind: 'image-asset', id, width: 320, height: 240, colour };
 }
 
-function findImage(state: DevState, organizationId: string, kind: DevImageKind, id: string): DevImage | undefined {
-  const seeded = DEV_IMAGES.find((image) => image.organizationId === organizationId && image.kind === kind && image.id === id);
-  return seeded ?? (kind === 'image-asset' ? feedImage(state, organizationId, id) : undefined);
+/** What an image route serves: a seeded picture drawn at its size, or the bytes a member uploaded. */
+type ServedImage =
+  | { organizationId: string; kind: DevImageKind; id: string; displayConflict?: boolean; drawn: DevImage }
+  | { organizationId: string; kind: DevImageKind; id: string; displayConflict?: undefined; uploaded: { mimeType: string; bytes: Buffer } };
+
+/** An image the member uploaded to the chat; a text file has no picture to show. */
+function uploadedImage(state: DevState, organizationId: string, id: string): ServedImage | undefined {
+  const attachment = state.chatAttachments.find(organizationId, id);
+  if (!attachment || !attachment.mimeType.startsWith('image/')) return undefined;
+  return { organizationId, kind: 'chat-attachment', id, uploaded: { mimeType: attachment.mimeType, bytes: attachment.bytes } };
+}
+
+function findImage(state: DevState, organizationId: string, kind: DevImageKind, id: string): ServedImage | undefined {
+  const seeded =
+    DEV_IMAGES.find((image) => image.organizationId === organizationId && image.kind === kind && image.id === id) ??
+    (kind === 'image-asset' ? feedImage(state, organizationId, id) : undefined);
+  if (seeded) return { organizationId, kind, id, displayConflict: seeded.displayConflict, drawn: seeded };
+  return kind === 'chat-attachment' ? uploadedImage(state, organizationId, id) : undefined;
 }
 
 /** A picture of the image's size and colour with a lighter inner frame. */
@@ -91,11 +107,11 @@ function signature(secret: string, payload: string): string {
   return createHmac('sha256', secret).update(`image:${payload}`).digest('base64url').slice(0, 32);
 }
 
-function signedPayload(image: DevImage, variant: string, expiresAt: number): string {
+function signedPayload(image: ServedImage, variant: string, expiresAt: number): string {
   return `${image.organizationId}/${image.kind}/${image.id}/${variant}/${expiresAt}`;
 }
 
-function displayUrl(ctx: RequestContext, state: DevState, image: DevImage, preview: boolean): string {
+function displayUrl(ctx: RequestContext, state: DevState, image: ServedImage, preview: boolean): string {
   const variant = preview ? 'preview' : 'original';
   const expiresAt = state.now() + DISPLAY_URL_TTL_MS;
   const path = [image.organizationId, image.kind, image.id, variant].map(encodeURIComponent).join('/');
@@ -112,7 +128,7 @@ function sameSignature(expected: string, given: string): boolean {
 // ---- handlers ----
 
 /** The caller's image of that kind and id in the organisation of the header. */
-function callerImage(ctx: RequestContext, state: DevState, kind: DevImageKind): DevImage {
+function callerImage(ctx: RequestContext, state: DevState, kind: DevImageKind): ServedImage {
   const caller = requireCaller(ctx, state);
   if (caller.organizationId === null) {
     throw new HttpError(400, '缺少组织标识', { code: 'invalid' });
@@ -126,8 +142,11 @@ function previewFlag(ctx: RequestContext): boolean {
   return ctx.query.get('preview') !== 'false';
 }
 
-function sendImage(ctx: RequestContext, image: DevImage, preview: boolean): void {
-  sendBytes(ctx.res, 200, 'image/png', renderVariant(image, preview), { 'Cache-Control': 'private, no-store' });
+function sendImage(ctx: RequestContext, image: ServedImage, preview: boolean): void {
+  const headers = { 'Cache-Control': 'private, no-store', 'X-Content-Type-Options': 'nosniff' };
+  // An upload has one size here; its preview is the file itself.
+  if ('uploaded' in image) sendBytes(ctx.res, 200, image.uploaded.mimeType, image.uploaded.bytes, headers);
+  else sendBytes(ctx.res, 200, 'image/png', renderVariant(image.drawn, preview), headers);
 }
 
 export function registerImageRoutes(router: Router, { state }: { state: DevState }): void {
