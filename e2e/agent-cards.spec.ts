@@ -148,6 +148,51 @@ test('a memory update and a project decision refused with 404 or 403 show their 
   assert.deepEqual((await cards()).writes, { 'memory-record': 0, 'memory-update': 0, 'timeline-event': 0, retract: 0, 'project-decision': 0 });
 });
 
+test('card links to an event or a project open its screen in the app, in the same tab', async () => {
+  const page = await signedInPage(browser(), liveBaseUrl());
+  await askWithCards(page, [
+    card('narvo-event', 'event:e2e-link', { status: '已记录事件', title: '接口文档整理完成', eventUrl: '/events/evt_api_docs' }),
+    card('narvo-memory-proposal', 'memory:e2e-link', { title: '接口文档负责人', summary: '林夏负责' }),
+    card('narvo-project-approval', 'project:req_mobile_launch', { requestId: 'req_mobile_launch', proposedName: '移动端发布', proposedSlug: 'mobile-launch' }),
+  ]);
+  await page.getByTestId('agent-event-card').waitFor();
+  const chatUrl = `${liveBaseUrl()}/agent?sessionId=${encodeURIComponent(await newestSessionId(page))}`;
+  const links: { press: () => Promise<void>; path: RegExp; shows: () => Promise<void> }[] = [
+    {
+      press: () => page.getByTestId('agent-event-card').getByText('查看完整事件').click(),
+      path: /\/event\/evt_api_docs$/,
+      shows: () => page.getByTestId('event-detail-title').getByText('接口文档整理完成').waitFor(),
+    },
+    {
+      press: async () => {
+        const proposal = page.getByTestId('agent-memory-proposal-card');
+        await proposal.getByText('确认记录').click();
+        await proposal.getByText('查看记忆 Event').click();
+      },
+      path: /\/event\/[^/]+$/,
+      shows: () => page.getByTestId('event-detail-title').or(page.getByTestId('event-detail-message')).first().waitFor(),
+    },
+    {
+      press: async () => {
+        const approval = page.getByTestId('agent-project-approval-card');
+        await approval.getByText('通过').click();
+        await approval.getByText('查看项目时间线').click();
+      },
+      path: /\/projects\/mobile-launch$/,
+      shows: () => page.getByText('找不到该页面').waitFor({ state: 'detached' }),
+    },
+  ];
+  for (const link of links) {
+    await link.press();
+    await page.waitForURL(link.path);
+    await link.shows();
+    assert.equal(await page.getByText('找不到该页面').count(), 0, `${link.path} is an app screen`);
+    assert.equal(page.context().pages().length, 1, 'no browser tab was opened');
+    await page.goto(chatUrl);
+    await page.getByTestId('agent-event-card').waitFor();
+  }
+});
+
 test('mock mode shows every card kind and acts on them without the server', async () => {
   const page = await signedInPage(browser(), baseUrl());
   await page.getByRole('tab', { name: '助理' }).click();

@@ -1,9 +1,11 @@
 // Where the links of the cards go. Result and project links are addresses on
-// the web origin, opened in the browser; resource-list rows open a document
+// the web origin: an event, a document or a project of ours opens its screen
+// in the app, anything else the browser; resource-list rows open a document
 // in the app, or go through the content link rules.
 import { router, type Href } from 'expo-router';
 
 import { getClientConfig } from '@/core/config';
+import { routes } from '@/core/routePaths';
 import { openMarkdownLink, resolveMarkdownLinkAction } from '@/markdown';
 import { links } from '@/platform/links';
 
@@ -33,8 +35,25 @@ export function resolveProjectUrl(url: unknown, slug: unknown): string | null {
   return trimmed === '' ? null : `${webOrigin()}/projects/${encodeURIComponent(trimmed)}/timeline`;
 }
 
-/** Opens a card link in the browser; a failure to open is not reported. */
+const PROJECT_PATH = /^\/projects\/([^/?#]+)(?:\/timeline)?\/?(?:[?#].*)?$/;
+
+/** The app's own screen a card link names, or null when it leaves the app. */
+export function cardLinkRoute(url: string, webBaseUrl: string = getClientConfig().webBaseUrl): string | null {
+  const action = resolveMarkdownLinkAction(url, webBaseUrl);
+  if (action.kind === 'route') return action.path;
+  const path = ownOriginPath(trimSpace(url), webBaseUrl);
+  const project = path === null ? null : PROJECT_PATH.exec(path);
+  const slug = project ? decodedSlug(project[1] ?? '') : null;
+  return slug === null ? null : routes.project(slug);
+}
+
+/** Opens a card link: the app's own screens in the app, other addresses in the browser; a failure to open is not reported. */
 export function openCardLink(url: string): void {
+  const route = cardLinkRoute(url);
+  if (route !== null) {
+    router.push(route as Href);
+    return;
+  }
   links.openUrl(url).catch(() => undefined);
 }
 

@@ -1,5 +1,5 @@
 import { configureAgentBuild } from '../../../testing/agentTestSetup';
-import { resolveProjectUrl, resolveResultUrl, resourceLinkTarget } from '../cardLinks';
+import { cardLinkRoute, resolveProjectUrl, resolveResultUrl, resourceLinkTarget } from '../cardLinks';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
@@ -35,4 +35,17 @@ test.each([
   ['no text', { href: '/docs/x' }, { kind: 'none' }],
 ])('resourceLinkTarget: %s', (_case, href, expected) => {
   expect(resourceLinkTarget(href, 'https://web.test')).toEqual(expected);
+});
+
+test.each([
+  ['an event of our origin opens the event screen', 'https://web.test/events/evt_1', '/(modals)/event/evt_1'],
+  ['an event whose id was encoded', 'https://web.test/events/a%2Fb', '/(modals)/event/a%2Fb'],
+  ['a document of our origin', 'https://WEB.test/docs/guide', '/(tabs)/docs/guide'],
+  ['a project timeline', 'https://web.test/projects/mobile-launch/timeline', '/(tabs)/projects/mobile-launch'],
+  ['a project page', 'https://web.test/projects/mobile-launch', '/(tabs)/projects/mobile-launch'],
+  ['a project id that is a dot-dot stays on its screen', 'https://web.test/projects/%2E%2E/timeline', '/(tabs)/projects/%2E%2E'],
+  ['an event of another origin leaves the app', 'https://other.test/events/evt_1', null],
+  ['another page of our origin leaves the app', 'https://web.test/settings', null],
+])('cardLinkRoute: %s', (_case, url, expected) => {
+  expect(cardLinkRoute(url, 'https://web.test')).toBe(expected);
 });
