@@ -7,7 +7,8 @@ export const ADMIN_PREFIX = '/__admin/';
 export type Fault =
   | { kind: 'fail'; remaining: number; status: number; body: JsonValue }
   | { kind: 'malformed'; remaining: number }
-  | { kind: 'drop-stream'; remaining: number };
+  | { kind: 'drop-stream'; remaining: number }
+  | { kind: 'lose-reply'; remaining: number };
 
 /** Test switches: injected faults, delays and the call counter. */
 export class Switches {
@@ -123,6 +124,14 @@ export function createAdminRouter(state: DevState, switches: Switches): Router {
     const body = await readJsonObject(ctx);
     const path = requirePath(body);
     switches.addFault(path, { kind: 'drop-stream', remaining: integerField(body, 'count', 1, 1, MAX_COUNT) });
+    sendJson(ctx.res, 200, OK);
+  });
+
+  // The request is handled in full, then the connection drops before any of the answer goes out.
+  router.post('/__admin/lose-reply', async (ctx) => {
+    const body = await readJsonObject(ctx);
+    const path = requirePath(body);
+    switches.addFault(path, { kind: 'lose-reply', remaining: integerField(body, 'count', 1, 1, MAX_COUNT) });
     sendJson(ctx.res, 200, OK);
   });
 

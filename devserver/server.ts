@@ -141,6 +141,14 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     await found.handler(context(req, res, url, found.params));
   }
 
+  /** The handler does its work; the connection drops as its answer starts, so nothing of it arrives. */
+  function loseReply(res: ServerResponse): void {
+    res.writeHead = (() => {
+      res.destroy();
+      return res;
+    }) as ServerResponse['writeHead'];
+  }
+
   function applyFault(res: ServerResponse, fault: Fault): void {
     switch (fault.kind) {
       case 'fail':
@@ -160,6 +168,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
         res.flushHeaders();
         res.write(PARTIAL_BODY, () => res.destroy());
+        return;
+      case 'lose-reply':
         return;
     }
   }
@@ -186,6 +196,11 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     const delay = switches.delayFor(url.pathname);
     if (delay > 0 && !(await sleep(delay))) return;
     const fault = switches.takeFault(url.pathname);
+    if (fault?.kind === 'lose-reply') {
+      loseReply(res);
+      await dispatch(api, req, res, url);
+      return;
+    }
     if (fault) {
       applyFault(res, fault);
       return;

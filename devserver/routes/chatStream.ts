@@ -91,6 +91,16 @@ function readTurn(body: JsonObject): { text: string; messageId: string } {
   return { text, messageId };
 }
 
+const MAX_KEY_LENGTH = 200;
+
+/** The turn's idempotency key, scoped to its organisation and member; null without one. */
+function turnKeyScope(ctx: RequestContext, caller: AgentCaller): string | null {
+  const key = ctx.header('x-idempotency-key');
+  if (key === undefined || key.trim() === '') return null;
+  if (key.length > MAX_KEY_LENGTH) throw invalid(`the idempotency key must be at most ${MAX_KEY_LENGTH} characters`);
+  return `${caller.organizationId} ${caller.userId} ${key}`;
+}
+
 function sessionForTurn(ctx: RequestContext, state: DevState, caller: AgentCaller, body: JsonObject, text: string): DevChatSession {
   const sessionId = typeof body.sessionId === 'string' ? body.sessionId.trim() : '';
   if (sessionId === '') return newSession(state, caller, typeof body.agentId === 'string' ? body.agentId : null, text);
@@ -145,6 +155,13 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
   router.post('/v1/chat/stream', async (ctx) => {
     const caller = callerOf(ctx, state);
     const body = await readJsonObject(ctx);
+    const scope = turnKeyScope(ctx, caller);
+    const earlier = scope === null ? undefined : state.agent.keyedTurn(scope);
+    if (earlier) {
+      // A key seen before: the first answer again (its session, its run from the start), no new turn.
+      streamRun(ctx, state, earlier.run, earlier.sessionId);
+      return;
+    }
     const { text, messageId } = readTurn(body);
     const session = sessionForTurn(ctx, state, caller, body, text);
     const textOrNull = (value: JsonValue | undefined) => (typeof value === 'string' && value.trim() !== '' ? value : null);
@@ -156,6 +173,7 @@ export function registerChatStreamRoutes(router: Router, admin: Router, { state 
     });
     session.messages.push({ id: messageId, role: 'user', createdAt: iso(state.now()), content: text, parts: [{ type: 'text', text }] });
     const run = state.agent.startRun(session, text, () => state.now());
+    if (scope !== null) state.agent.keepKeyedTurn(scope, { sessionId: session.id, run });
     streamRun(ctx, state, run, session.id);
   });
 

@@ -13,7 +13,7 @@ import { registerDocumentImportRoutes } from './documentImport';
 
 const MAX_TITLE_LENGTH = 200;
 const MAX_SUMMARY_LENGTH = 2000;
-const MAX_BODY_LENGTH = 500_000;
+export const MAX_BODY_LENGTH = 500_000;
 const MAX_FOLDER_NAME_LENGTH = 100;
 const RECENT_DOCS = 10;
 
@@ -178,6 +178,16 @@ function updateDocument(state: DevState, docs: DocsCaller, doc: DevDocument, bod
   doc.updatedAt = now;
 }
 
+const MAX_KEY_LENGTH = 200;
+
+/** An update's idempotency key, scoped to its member and document (ids unique across organisations); null without one. */
+function updateKeyScope(ctx: RequestContext, docs: DocsCaller, doc: DevDocument): string | null {
+  const key = ctx.header('x-idempotency-key');
+  if (key === undefined || key.trim() === '') return null;
+  if (key.length > MAX_KEY_LENGTH) throw invalid(`the idempotency key must be at most ${MAX_KEY_LENGTH} characters`);
+  return `${docs.caller.user.id} ${doc.id} ${key}`;
+}
+
 function deleteDocument(docs: DocsCaller, doc: DevDocument): void {
   requireEditor(docs);
   docs.org.documents = docs.org.documents.filter((candidate) => candidate !== doc);
@@ -218,8 +228,18 @@ export function registerDocumentRoutes(router: Router, admin: Router, { state }:
   const update = async (ctx: RequestContext) => {
     const caller = docs(ctx);
     const doc = documentById(caller, param(ctx, 'id'));
-    updateDocument(state, caller, doc, await readJsonObject(ctx));
-    sendJson(ctx.res, 200, { document: documentRecord(caller, doc) });
+    const body = await readJsonObject(ctx);
+    const scope = updateKeyScope(ctx, caller, doc);
+    const earlier = scope === null ? undefined : state.documents.keyedReply(scope);
+    if (earlier) {
+      // A key seen before: the first answer again, and nothing saved twice.
+      sendJson(ctx.res, 200, earlier);
+      return;
+    }
+    updateDocument(state, caller, doc, body);
+    const reply = { document: documentRecord(caller, doc) };
+    if (scope !== null) state.documents.keepKeyedReply(scope, reply);
+    sendJson(ctx.res, 200, reply);
   };
   router.patch('/v1/documents/by-id/:id', update);
   router.put('/api/documents/:id', update);

@@ -15,6 +15,7 @@ export const HOST_OFFLINE_DETAIL = '请打开并保持 Desktop 在线 / Please o
 export const CONCURRENT_TURN_DETAIL = '该会话已有进行中的 local_cli turn / local_cli turn already in progress';
 
 export const MAX_PROMPT_LENGTH = 20_000;
+const MAX_KEY_LENGTH = 200;
 const FOREIGN_PROMPT = '（来自 Desktop）整理本周的变更记录';
 
 function invalid(message: string): HttpError {
@@ -50,7 +51,18 @@ export function registerLocalCliRoutes(api: Router, admin: Router, { state }: { 
     const raw = (await readJsonObject(ctx)).prompt;
     const prompt = typeof raw === 'string' ? raw.trim() : '';
     if (!prompt || prompt.length > MAX_PROMPT_LENGTH) throw invalid(`prompt must be 1 to ${MAX_PROMPT_LENGTH} characters`);
-    sendJson(ctx.res, 200, { runId: startTurn(state, session, prompt) });
+    const key = ctx.header('x-idempotency-key');
+    if (key !== undefined && key.length > MAX_KEY_LENGTH) throw invalid(`the idempotency key must be at most ${MAX_KEY_LENGTH} characters`);
+    const scope = key === undefined || key.trim() === '' ? null : `${caller.organizationId} ${caller.userId} ${session.id} ${key}`;
+    const earlier = scope === null ? undefined : state.localCli.keyedRun(scope);
+    if (earlier !== undefined) {
+      // A key seen before: the first answer again, and no second turn.
+      sendJson(ctx.res, 200, { runId: earlier });
+      return;
+    }
+    const runId = startTurn(state, session, prompt);
+    if (scope !== null) state.localCli.keepKeyedRun(scope, runId);
+    sendJson(ctx.res, 200, { runId });
   });
 
   api.post('/v1/local-cli/sessions/:id/abort', (ctx) => {

@@ -7,6 +7,13 @@ import type { StateDomain } from './core';
 import type { MediaState } from './media';
 
 export const MAX_TURN_RECORDS = 50;
+const MAX_TURN_KEYS = 500;
+
+/** What a chat turn's idempotency key started: its session and its run. */
+export interface DevKeyedTurn {
+  sessionId: string;
+  run: DevChatRun;
+}
 
 /** What a chat turn asked for besides its text. */
 export interface DevChatTurnRecord {
@@ -26,6 +33,8 @@ export class AgentState implements StateDomain {
   readonly memberHarness = new Map<string, string[]>();
   /** The model choices of the latest turns, oldest first, at most `MAX_TURN_RECORDS`. */
   readonly turnRecords: DevChatTurnRecord[] = [];
+  /** Turns by organisation, member and idempotency key, oldest first. */
+  private readonly keyedTurns = new Map<string, DevKeyedTurn>();
   private readonly media: MediaState;
 
   /** Agent avatars are private assets: they go into the media store the exchange signs from. */
@@ -42,6 +51,7 @@ export class AgentState implements StateDomain {
     this.streamSettings.replyPieces = null;
     this.memberHarness.clear();
     this.turnRecords.length = 0;
+    this.keyedTurns.clear();
     this.byOrganization.clear();
     this.sessions.clear();
     for (const [organizationId, organization] of seedAgentOrganizations()) this.byOrganization.set(organizationId, organization);
@@ -90,6 +100,18 @@ export class AgentState implements StateDomain {
   recordTurn(record: DevChatTurnRecord): void {
     this.turnRecords.push(record);
     if (this.turnRecords.length > MAX_TURN_RECORDS) this.turnRecords.splice(0, this.turnRecords.length - MAX_TURN_RECORDS);
+  }
+
+  keyedTurn(scope: string): DevKeyedTurn | undefined {
+    return this.keyedTurns.get(scope);
+  }
+
+  keepKeyedTurn(scope: string, turn: DevKeyedTurn): void {
+    this.keyedTurns.set(scope, turn);
+    if (this.keyedTurns.size > MAX_TURN_KEYS) {
+      const oldest = this.keyedTurns.keys().next().value;
+      if (oldest !== undefined) this.keyedTurns.delete(oldest);
+    }
   }
 
   /** Ends every reply still streaming (a reset, the server closing). */

@@ -1,6 +1,7 @@
 // Documents, folders, comments and presence of each organisation, seeded over
 // the organisation's feed projects so both tell the same story.
 import type { DevComment, DevProject } from '../feedData';
+import type { JsonObject } from '../http';
 import type { StateDomain } from './core';
 import { DAY, HOUR, MINUTE } from './core';
 import type { FeedState } from './feed';
@@ -210,13 +211,30 @@ function seedOrganization(organizationId: string, projects: readonly DevProject[
   return org;
 }
 
+const MAX_KEYED_REPLIES = 500;
+
 export class DocumentsState implements StateDomain {
   readonly byOrganization = new Map<string, DevDocsOrganization>();
+  /** The answers of updates by member, document and idempotency key; oldest first. */
+  private readonly keyedReplies = new Map<string, JsonObject>();
 
   /** Seeds over the feed's projects, so it resets after the feed. */
   constructor(private readonly feed: FeedState) {}
 
+  keyedReply(scope: string): JsonObject | undefined {
+    return this.keyedReplies.get(scope);
+  }
+
+  keepKeyedReply(scope: string, reply: JsonObject): void {
+    this.keyedReplies.set(scope, reply);
+    if (this.keyedReplies.size > MAX_KEYED_REPLIES) {
+      const oldest = this.keyedReplies.keys().next().value;
+      if (oldest !== undefined) this.keyedReplies.delete(oldest);
+    }
+  }
+
   reset(now: number): void {
+    this.keyedReplies.clear();
     this.byOrganization.clear();
     for (const [organizationId, feed] of this.feed.byOrganization) {
       this.byOrganization.set(organizationId, seedOrganization(organizationId, feed.projects, now));

@@ -42,9 +42,13 @@ const STEPS: readonly Step[] = [
   (run) => run.parts.push({ type: 'text', text: '测试**全部通过**：12 个用例。' }),
 ];
 
+const MAX_KEYED_RUNS = 500;
+
 export class LocalCliState implements StateDomain {
   mode: LocalCliRunMode = 'auto';
   private readonly runs = new Map<string, LocalCliRun>();
+  /** The run each turn's idempotency key started, by organisation, member and key; oldest first. */
+  private readonly keyedRuns = new Map<string, string>();
   private readonly agent: AgentState;
   private readonly now: Clock;
 
@@ -56,7 +60,20 @@ export class LocalCliState implements StateDomain {
   reset(): void {
     for (const run of this.runs.values()) clearTimeout(run.timer);
     this.runs.clear();
+    this.keyedRuns.clear();
     this.mode = 'auto';
+  }
+
+  keyedRun(scope: string): string | undefined {
+    return this.keyedRuns.get(scope);
+  }
+
+  keepKeyedRun(scope: string, runId: string): void {
+    this.keyedRuns.set(scope, runId);
+    if (this.keyedRuns.size > MAX_KEYED_RUNS) {
+      const oldest = this.keyedRuns.keys().next().value;
+      if (oldest !== undefined) this.keyedRuns.delete(oldest);
+    }
   }
 
   private localCliAgent(agentId: string | null): DevAgent | undefined {
