@@ -85,6 +85,11 @@ function normaliseEmpty(tokens: SessionTokens): SessionTokens {
   return out;
 }
 
+/** The stored tokens once every token write queued before this read has landed. */
+export function getSettledTokens(): Promise<SessionTokens> {
+  return onTokenChain(() => readTokens().then(normaliseEmpty));
+}
+
 export function setSession(tokens: SessionTokens): Promise<void> {
   return onTokenChain(() => writeTokens(tokens));
 }

@@ -1,7 +1,7 @@
 import { isHttpStatusError } from '@/core/apiErrors';
 import { SessionChangedError, isRefreshRefusal, useAuthSessionStore } from './authSession';
 import { getClientConfig } from '@/core/config';
-import { getTokens, isAccessTokenFresh } from '@/core/tokens';
+import { getSettledTokens, getTokens, isAccessTokenFresh } from '@/core/tokens';
 import { throwIfAborted, type AbortableCall, type ApiAuthContext } from '@/core/transport';
 
 export const NOT_SIGNED_IN_TEXT = '未登录，请先完成邮箱验证';
@@ -37,13 +37,21 @@ export async function refreshMobileSession(): Promise<boolean> {
   return (await refreshStoredSession()).kind === 'refreshed';
 }
 
-export async function getApiAuthContext(): Promise<ApiAuthContext> {
+/** The credentials of one call, with the refresh token of the session they belong to. */
+interface SessionContext {
+  context: ApiAuthContext;
+  refreshToken: string | null;
+}
+
+async function resolveAuthContext(): Promise<SessionContext> {
   const first = await getTokens();
   if (first.refreshToken && (!first.accessToken || !isAccessTokenFresh(first.expiresAt))) {
     const outcome = await refreshStoredSession();
     if (outcome.kind === 'refreshed') {
       const second = await getTokens();
-      if (second.accessToken) return { accessToken: second.accessToken, organizationId: second.organizationId };
+      if (second.accessToken) {
+        return { context: { accessToken: second.accessToken, organizationId: second.organizationId }, refreshToken: second.refreshToken };
+      }
     }
     if (!first.accessToken) {
       // With no token to send, the refresh alone decides: a refusal ends the
@@ -56,12 +64,22 @@ export async function getApiAuthContext(): Promise<ApiAuthContext> {
     }
   }
   // A stale token is still sent: the server decides, and a 401 reaches the retry.
-  if (first.accessToken) return { accessToken: first.accessToken, organizationId: first.organizationId };
+  if (first.accessToken) {
+    return { context: { accessToken: first.accessToken, organizationId: first.organizationId }, refreshToken: first.refreshToken };
+  }
   throw new Error(NOT_SIGNED_IN_TEXT);
+}
+
+export async function getApiAuthContext(): Promise<ApiAuthContext> {
+  return (await resolveAuthContext()).context;
 }
 
 /**
  * Runs an authorised call; on a 401 refreshes once and runs it once more.
+ * A 401 for a token that a finished refresh has already replaced is answered
+ * by that refresh: the call runs again with the stored token and nothing is
+ * refreshed. A 401 that comes back after the session ended or another one
+ * began is not repeated under the new session's token.
  * Once `signal` is aborted nothing more is started: neither the call, nor the
  * refresh, nor the repeat.
  */
@@ -69,12 +87,19 @@ export async function withApiAuthRetry<T>(
   call: (context: ApiAuthContext) => Promise<T>,
   { signal }: AbortableCall = {},
 ): Promise<T> {
-  const context = await getApiAuthContext();
+  const first = await resolveAuthContext();
   throwIfAborted(signal);
   try {
-    return await call(context);
+    return await call(first.context);
   } catch (firstError) {
     if (!isApi401(firstError) || signal?.aborted) throw firstError;
+    // Read behind any token write in progress, so a refresh that has just answered counts.
+    const stored = await getSettledTokens();
+    if (stored.refreshToken !== first.refreshToken) throw firstError;
+    if (stored.accessToken && stored.accessToken !== first.context.accessToken) {
+      throwIfAborted(signal);
+      return call({ accessToken: stored.accessToken, organizationId: stored.organizationId });
+    }
     const outcome = await refreshStoredSession();
     if (outcome.kind === 'refreshed') {
       const next = await getApiAuthContext();

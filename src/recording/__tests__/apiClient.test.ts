@@ -162,7 +162,7 @@ describe('calls and their keys', () => {
   });
 
   test.each([
-    ['401 is not refreshed', 401, { detail: 'expired' }, 'Meeting recording request failed (401): expired'],
+    ['401 from a bare transport', 401, { detail: 'expired' }, 'Meeting recording request failed (401): expired'],
     ['404 carries the detail', 404, { detail: 'Meeting recording not found' }, 'Meeting recording request failed (404): Meeting recording not found'],
     ['500 without JSON', 500, '<html>', 'Meeting recording request failed (500)'],
     ['a detail that is not text', 409, { detail: { a: 1 } }, 'Meeting recording request failed (409)'],
@@ -177,16 +177,31 @@ describe('calls and their keys', () => {
 });
 
 describe('the mobile transport', () => {
-  test('sends the token and organisation to the API origin of the moment; a 401 reply is not retried', async () => {
+  test('sends the token and organisation to the API origin of the moment; a 401 refreshes once and the request goes again', async () => {
     fakeBuildInfo.set({ extra: { APP_PUBLIC_API_BASE_URL: 'https://api.one/', APP_PUBLIC_WEB_BASE_URL: 'https://web.one' } });
     seedTokens({ accessToken: 'acc-1', refreshToken: 'ref-1', organizationId: 'org_a' });
-    net.otherwise(() => jsonReply({ detail: 'no' }, 401));
-    await expect(createMobileMeetingRecordingApiClient().get('r1')).rejects.toMatchObject({ status: 401 });
-    expect(net.requests).toHaveLength(1);
-    expect(net.last).toMatchObject({
-      url: 'https://api.one/v1/meeting-recordings/r1',
-      headers: { Authorization: 'Bearer acc-1', 'x-organization-id': 'org_a' },
-    });
+    net.on('POST /v1/auth/refresh', () => jsonReply({ accessToken: 'acc-2' }));
+    net.on(`GET ${BASE}/r1`, (request) =>
+      request.headers.Authorization === 'Bearer acc-2' ? jsonReply({ recording: { id: 'r1', status: 'READY' } }) : jsonReply({ detail: 'no' }, 401),
+    );
+    await expect(createMobileMeetingRecordingApiClient().get('r1')).resolves.toMatchObject({ id: 'r1', status: 'ready' });
+    expect(net.requests.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      ['https://api.one/v1/meeting-recordings/r1', 'Bearer acc-1'],
+      ['https://api.one/v1/auth/refresh', 'Bearer ref-1'],
+      ['https://api.one/v1/meeting-recordings/r1', 'Bearer acc-2'],
+    ]);
+    expect(net.requests[0]).toMatchObject({ headers: { 'x-organization-id': 'org_a' } });
+  });
+
+  test('a 401 again after the refresh fails the call with its status and detail, once', async () => {
+    fakeBuildInfo.set({ extra: { APP_PUBLIC_API_BASE_URL: 'https://api.one', APP_PUBLIC_WEB_BASE_URL: 'https://web.one' } });
+    seedTokens({ accessToken: 'acc-1', refreshToken: 'ref-1' });
+    net.on('POST /v1/auth/refresh', () => jsonReply({ accessToken: 'acc-2' }));
+    net.on(`GET ${BASE}/r1`, () => jsonReply({ detail: 'still no' }, 401));
+    const failure = createMobileMeetingRecordingApiClient().get('r1');
+    await expect(failure).rejects.toBeInstanceOf(MeetingRecordingRequestError);
+    await expect(failure).rejects.toThrow(new Error('Meeting recording request failed (401): still no'));
+    expect(net.requests.filter((request) => request.url.endsWith('/r1'))).toHaveLength(2);
   });
 
   test('without a session it fails with the sign-in text and sends nothing', async () => {

@@ -281,6 +281,25 @@ describe('withApiAuthRetry on a 401', () => {
     expect(server.to(LOGOUT)).toHaveLength(0);
   });
 
+  test.each([
+    ['a refresh of the same session replaced the token', 'ref-1', 'acc-new', 'ok', [{ accessToken: 'acc-new', organizationId: 'org-2' }]],
+    ['another member signed in meanwhile', 'ref-other', 'acc-other', 'API /v1/items 401: ', []],
+    ['the member signed out meanwhile', null, null, 'API /v1/items 401: ', []],
+  ])('a 401 that comes back after %s refreshes nothing', async (_label, refreshToken, accessToken, outcome, repeats) => {
+    seedTokens({ accessToken: 'acc-old', refreshToken: 'ref-1', organizationId: 'org-1' });
+    const call = jest.fn(async (context: ApiAuthContext) => {
+      if (context.accessToken !== 'acc-old') return 'ok';
+      await setSession({ accessToken, refreshToken, organizationId: 'org-2', expiresAt: null, sessionId: null });
+      throw new Error('API /v1/items 401: ');
+    });
+    const result = await withApiAuthRetry(call).catch((error: unknown) => (error as Error).message);
+    expect(result).toBe(outcome);
+    expect(call.mock.calls.slice(1).map(([context]) => context)).toEqual(repeats);
+    expect(server.to(REFRESH)).toHaveLength(0);
+    expect(server.to(LOGOUT)).toHaveLength(0);
+    expect(useAuthSessionStore.getState().signedIn).toBe(true);
+  });
+
   test('a typed error with status 401 but no 401 in its message is retried', async () => {
     seedTokens({ accessToken: 'acc-old', refreshToken: 'ref-1' });
     refreshAnswers('acc-new');
