@@ -128,21 +128,31 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
-/** The raw body; past `limit` bytes the request is cut off and `tooLarge()` is thrown. */
+/** How much of a refused body is still read (and dropped) so that its sender gets the refusal. */
+export const MAX_REFUSED_BODY_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The raw body; past `limit` bytes `tooLarge()` is thrown once the body has
+ * ended: a client cut off while it still sends sees a broken connection, not
+ * the answer. A body past `MAX_REFUSED_BODY_BYTES` more is cut off after all.
+ */
 export function readBodyBytes(req: IncomingMessage, limit: number, tooLarge: () => HttpError): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(tooLarge());
-        req.destroy();
+      if (size <= limit) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
+      chunks.length = 0;
+      if (size > limit + MAX_REFUSED_BODY_BYTES) {
+        reject(tooLarge());
+        req.destroy();
+      }
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (size > limit ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }

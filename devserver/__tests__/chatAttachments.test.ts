@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { parseMultipart } from '../multipart';
-import { MAX_CHAT_ATTACHMENT_BYTES } from '../routes/chatAttachments';
+import { CHAT_ATTACHMENT_TOO_LARGE_TEXT, MAX_CHAT_ATTACHMENT_BYTES } from '../routes/chatAttachments';
 import { SEED } from '../state';
 import { startSuiteDevServer } from '../suite';
 import type { SignedIn } from '../testing';
@@ -69,6 +69,14 @@ test.each([
   ['a session of nobody', 404, form({}, 'chat_missing')],
 ])('%s is refused with %d', async (_name, status, body) => {
   expect((await upload(body)).status).toBe(status);
+});
+
+test.each([
+  ['just over the limit', MAX_CHAT_ATTACHMENT_BYTES + 1],
+  ['a 6 MB file, past what the form may hold, read to its end before the answer', 6 * 1000 * 1000],
+])('a file %s gets a 413 with a reason the member can read', async (_name, size) => {
+  const refused = await upload(form({ fileName: 'big.txt', bytes: Buffer.alloc(size, 97) }));
+  expect({ status: refused.status, error: (refused.body as { error?: unknown }).error }).toEqual({ status: 413, error: CHAT_ATTACHMENT_TOO_LARGE_TEXT });
 });
 
 test('without an organisation or a multipart body the upload is refused', async () => {

@@ -1,7 +1,15 @@
 /** @jest-environment node */
 import { deflateRawSync } from 'node:zlib';
 
-import { EMPTY_IMPORT_TEXT, IMPORT_JOB_PENDING_READS, NO_MARKDOWN_IN_BUNDLE_TEXT } from '../routes/documentImport';
+import {
+  BUNDLE_ENTRY_TOO_LARGE_TEXT,
+  EMPTY_IMPORT_TEXT,
+  IMPORT_BODY_TOO_LONG_TEXT,
+  IMPORT_JOB_PENDING_READS,
+  IMPORT_TOO_LARGE_TEXT,
+  MAX_IMPORT_BYTES,
+  NO_MARKDOWN_IN_BUNDLE_TEXT,
+} from '../routes/documentImport';
 import { SEED } from '../state';
 import { startSuiteDevServer } from '../suite';
 import type { CallOptions, SignedIn } from '../testing';
@@ -72,7 +80,7 @@ function zip(files: { name: string; text: string }[]): Buffer {
   return Buffer.concat([...locals, directory, end]);
 }
 
-const upload = (path: string, body: Buffer, organizationId: string = xinghe): Promise<{ status: number; body: { jobId?: string } }> =>
+const upload = (path: string, body: Buffer, organizationId: string = xinghe): Promise<{ status: number; body: { jobId?: string; error?: string } }> =>
   client.call(path, {
     method: 'POST',
     token: member.accessToken,
@@ -136,6 +144,27 @@ describe('markdown imports', () => {
   ])('%s ends in a failed job with the reason', async (_label, path, body, reason) => {
     const started = await upload(path, body);
     expect((await pollToEnd(started.body.jobId ?? '')).job).toEqual(expect.objectContaining({ state: 'failed', parseError: reason }));
+  });
+
+  test.each([
+    ['a file just past the bound', '/api/documents/import-parsed-file', multipart({ name: 'big.md', type: 'text/markdown', data: Buffer.alloc(MAX_IMPORT_BYTES + 1, 'a') }), IMPORT_TOO_LARGE_TEXT],
+    ['a 30 MiB file, read to its end before the answer', '/api/documents/import-parsed-file', multipart({ name: 'huge.md', type: 'text/markdown', data: Buffer.alloc(30 * 1024 * 1024, 'a') }), IMPORT_TOO_LARGE_TEXT],
+    [
+      'a small zip whose file inflates past the bound',
+      '/api/documents/import-markdown-bundle',
+      multipart({ name: 'bomb.zip', type: 'application/zip', data: zip([{ name: 'a.md', text: '# 甲' }, { name: 'b.md', text: 'a'.repeat(MAX_IMPORT_BYTES + 1) }]) }),
+      BUNDLE_ENTRY_TOO_LARGE_TEXT,
+    ],
+  ])('%s is refused with 413 and a reason the member can read', async (_label, path, body, reason) => {
+    const refused = await upload(path, body);
+    expect({ status: refused.status, error: refused.body.error }).toEqual({ status: 413, error: reason });
+  });
+
+  test('a file within the upload bound whose text is too long for a document fails its job with the reason', async () => {
+    const text = `# 长文\n\n${'字'.repeat(600_000)}`;
+    const started = await upload('/api/documents/import-parsed-file', multipart({ name: 'long.md', type: 'text/markdown', data: Buffer.from(text) }));
+    expect(started.status).toBe(202);
+    expect((await pollToEnd(started.body.jobId ?? '')).job).toEqual(expect.objectContaining({ state: 'failed', parseError: IMPORT_BODY_TOO_LONG_TEXT }));
   });
 
   test('the switch fails the next job only', async () => {

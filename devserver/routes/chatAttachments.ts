@@ -11,6 +11,7 @@ import type { DevState } from '../state';
 import type { DevChatAttachment } from '../state/chatAttachments';
 
 export const MAX_CHAT_ATTACHMENT_BYTES = 5 * 1024 * 1024;
+export const CHAT_ATTACHMENT_TOO_LARGE_TEXT = '附件过大，单个文件不能超过 5 MB';
 /** The form's own overhead beyond the file: boundaries, part headers, the session id. */
 const MAX_FORM_OVERHEAD = 16 * 1024;
 
@@ -62,11 +63,11 @@ export function registerChatAttachmentRoutes(router: Router, admin: Router, { st
   router.post('/api/chat/attachments', async (ctx) => {
     const { caller, organizationId } = organizationOf(ctx, state);
     const boundary = boundaryOf(ctx.header('content-type'));
-    const parts = parseMultipart(await readBodyBytes(ctx.req, MAX_CHAT_ATTACHMENT_BYTES + MAX_FORM_OVERHEAD, () => new HttpError(413, '附件过大', { code: 'too_large' })), boundary);
+    const parts = parseMultipart(await readBodyBytes(ctx.req, MAX_CHAT_ATTACHMENT_BYTES + MAX_FORM_OVERHEAD, () => new HttpError(413, CHAT_ATTACHMENT_TOO_LARGE_TEXT, { code: 'too_large' })), boundary);
     const file = parts.find((part) => part.name === 'file' && part.fileName !== null);
     if (!file) throw new HttpError(400, '缺少文件', { code: 'invalid' });
     if (file.body.length === 0) throw new HttpError(400, '文件为空', { code: 'invalid' });
-    if (file.body.length > MAX_CHAT_ATTACHMENT_BYTES) throw new HttpError(413, '附件过大', { code: 'too_large' });
+    if (file.body.length > MAX_CHAT_ATTACHMENT_BYTES) throw new HttpError(413, CHAT_ATTACHMENT_TOO_LARGE_TEXT, { code: 'too_large' });
     const fileName = cleanFileName(file.fileName);
     const mimeType = acceptedMime(file.contentType, fileName);
     if (mimeType === null) throw new HttpError(415, '不支持的文件类型', { code: 'unsupported_type' });

@@ -11,7 +11,7 @@ import type { DevState } from '../state';
 import { shortId } from '../state/core';
 import type { DevDocsOrganization, DevImportJob } from '../state/documents';
 import { docsOf, invalid, notFound, requireEditor, type DocsCaller } from './documentAccess';
-import { createDocument } from './documents';
+import { MAX_BODY_LENGTH, createDocument } from './documents';
 
 /** Job reads that answer "processing" before the job is done. */
 export const IMPORT_JOB_PENDING_READS = 2;
@@ -19,6 +19,11 @@ export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
 export const MAX_BUNDLE_ENTRIES = 50;
 export const EMPTY_IMPORT_TEXT = '文件内容为空';
 export const NO_MARKDOWN_IN_BUNDLE_TEXT = '压缩包中没有 Markdown 文件';
+/** The multipart form's own bytes beyond the file: boundaries, part headers, the target fields. */
+const MAX_IMPORT_FORM_OVERHEAD = 16 * 1024;
+export const IMPORT_TOO_LARGE_TEXT = '文件过大，不能超过 2 MB';
+export const BUNDLE_ENTRY_TOO_LARGE_TEXT = '压缩包中的文件解压后超过 2 MB';
+export const IMPORT_BODY_TOO_LONG_TEXT = `文档内容过长，不能超过 ${MAX_BODY_LENGTH} 字`;
 
 export interface ZipEntry {
   name: string;
@@ -47,9 +52,19 @@ export function readZipEntries(zip: Buffer): ZipEntry[] {
     const raw = zip.subarray(dataStart, dataStart + compressedSize);
     if (name.endsWith('/')) continue;
     if (method === 0) entries.push({ name, data: raw });
-    else if (method === 8) entries.push({ name, data: inflateRawSync(raw, { maxOutputLength: MAX_IMPORT_BYTES }) });
+    else if (method === 8) entries.push({ name, data: inflateEntry(raw) });
   }
   return entries;
+}
+
+function inflateEntry(raw: Buffer): Buffer {
+  try {
+    return inflateRawSync(raw, { maxOutputLength: MAX_IMPORT_BYTES });
+  } catch (error) {
+    // Past the bound the inflater throws a RangeError (by name: it may come from another realm); anything else is a broken archive.
+    if ((error as { name?: unknown } | null)?.name === 'RangeError') throw new HttpError(413, BUNDLE_ENTRY_TOO_LARGE_TEXT, { code: 'too_large' });
+    throw invalid('不是有效的 zip 文件');
+  }
 }
 
 /** Title from the first heading, else the file name without its extension. */
@@ -72,9 +87,13 @@ interface ImportUpload {
 
 async function readUpload(req: IncomingMessage): Promise<ImportUpload> {
   const boundary = boundaryOf(req.headers['content-type']);
-  const parts = parseMultipart(await readBodyBytes(req, MAX_IMPORT_BYTES, () => new HttpError(413, '文件过大')), boundary);
+  const parts = parseMultipart(
+    await readBodyBytes(req, MAX_IMPORT_BYTES + MAX_IMPORT_FORM_OVERHEAD, () => new HttpError(413, IMPORT_TOO_LARGE_TEXT, { code: 'too_large' })),
+    boundary,
+  );
   const file = parts.find((part) => part.name === 'file' && part.fileName !== null);
   if (!file) throw invalid('缺少文件');
+  if (file.body.length > MAX_IMPORT_BYTES) throw new HttpError(413, IMPORT_TOO_LARGE_TEXT, { code: 'too_large' });
   const projectId = formField(parts, 'projectId');
   const folderId = formField(parts, 'folderId');
   return { file, target: { ...(projectId ? { projectId } : {}), ...(folderId ? { folderId } : {}) } };
@@ -103,6 +122,7 @@ function importFiles(state: DevState, docs: DocsCaller, files: ZipEntry[], targe
   for (const entry of markdown) {
     const text = entry.data.toString('utf8');
     if (!text.trim()) continue;
+    if (text.length > MAX_BODY_LENGTH) throw new Error(IMPORT_BODY_TOO_LONG_TEXT);
     const title = markdownTitle(text, entry.name);
     const doc = createDocument(state, docs, { ...target, title, summary: `导入自 ${entry.name.slice(0, 100)}`, body: text, isPublished: false });
     firstId ??= doc.id;
