@@ -167,6 +167,18 @@ test('a fault on the storage step fails the direct PUT; the fallback through the
   expect(held.body.parts).toEqual([expect.objectContaining({ puts: 1, sizeBytes: 3 })]);
 });
 
+test('a create whose reply is lost is made all the same, and its key asked again answers that recording', async () => {
+  const listed = async () => (await api<{ items: Recording[] }>(BASE)).body.items.filter((r) => r.status === 'RECORDING').map((r) => r.id);
+  await client.admin('meeting-recordings/faults', { step: 'create', loseReply: true });
+  await expect(create('周会', 'meeting-recording:create:lost-1')).rejects.toThrow();
+  const made = await listed();
+  expect(made).toHaveLength(1);
+  expect((await create('周会', 'meeting-recording:create:lost-1')).id).toBe(made[0]);
+  expect(await listed()).toEqual(made);
+  await create('周会', 'meeting-recording:create:other');
+  expect(await listed()).toHaveLength(2);
+});
+
 test('other members and organisations do not see a recording; a missing one answers the detail text', async () => {
   const recording = await create();
   const other = await client.signIn(SEED.users.zhouyuan.email);

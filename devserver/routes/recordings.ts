@@ -90,20 +90,22 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }
 
-/** Applies the step's queued fault; true when the fault answered the request. */
-async function faulted(ctx: RequestContext, state: DevState, step: RecordingStep): Promise<boolean> {
+/** What the step's queued fault did: answered the request itself, or let it run and lose its answer. */
+type FaultOutcome = 'answered' | 'lose-reply' | null;
+
+async function faulted(ctx: RequestContext, state: DevState, step: RecordingStep): Promise<FaultOutcome> {
   const fault = state.recordings.takeFault(step);
-  if (!fault) return false;
+  if (!fault) return null;
   if (fault.delayMs) await sleep(fault.delayMs);
   if (fault.drop) {
     ctx.res.destroy();
-    return true;
+    return 'answered';
   }
   if (fault.status !== undefined) {
     sendJson(ctx.res, fault.status, { error: 'injected failure', detail: `injected ${step} failure` });
-    return true;
+    return 'answered';
   }
-  return false;
+  return fault.loseReply ? 'lose-reply' : null;
 }
 
 /** Processing moves on with time; a recording it has just made ready is published as its meeting's event. */
@@ -153,17 +155,22 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
   ): void {
     router[method](pattern, async (ctx) => {
       const caller = requireCaller(ctx, state);
-      if (step && (await faulted(ctx, state, step))) return;
+      const fault = step ? await faulted(ctx, state, step) : null;
+      if (fault === 'answered') return;
+      const answer = (reply: StoredReply): void => {
+        if (fault === 'lose-reply') ctx.res.destroy();
+        else sendJson(ctx.res, reply.status, reply.body);
+      };
       const key = ctx.header('idempotency-key')?.trim();
       const scoped = key ? `${caller.user.id}:${organizationOf(caller)}:${key}` : undefined;
       const kept = scoped === undefined ? undefined : recordings.replies.get(scoped);
       if (kept) {
-        sendJson(ctx.res, kept.status, kept.body);
+        answer(kept);
         return;
       }
       const reply = await produce(ctx, caller);
       if (scoped !== undefined && reply.status >= 200 && reply.status < 300) recordings.replies.set(scoped, reply);
-      sendJson(ctx.res, reply.status, reply.body);
+      answer(reply);
     });
   }
 
@@ -307,7 +314,8 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
 
   // Storage, as a pre-signed URL reaches it: the signature is the only credential.
   router.put(`${RECORDING_STORAGE_PREFIX}/:id/:partNumber`, async (ctx) => {
-    if (await faulted(ctx, state, 'storage')) return;
+    const fault = await faulted(ctx, state, 'storage');
+    if (fault === 'answered') return;
     if (ctx.header('authorization') !== undefined || ctx.header('x-organization-id') !== undefined) {
       throw invalid('storage takes no app headers');
     }
@@ -319,6 +327,10 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
       throw new HttpError(403, 'invalid signature', { code: 'forbidden' });
     }
     const part = await storePart(ctx, recording, n);
+    if (fault === 'lose-reply') {
+      ctx.res.destroy();
+      return;
+    }
     // A browser reads the etag only when it is exposed.
     const exposed = ctx.res.getHeader('Access-Control-Expose-Headers');
     const headers: Record<string, string> = { ETag: part.etag };
@@ -459,9 +471,10 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
     const status = optionalInteger(body, 'status', 599);
     const delayMs = optionalInteger(body, 'delayMs', 10 * 60 * 1000);
     const drop = body.drop === true;
-    if (status === undefined && delayMs === undefined && !drop) throw invalid('give a status, a delayMs or drop');
+    const loseReply = body.loseReply === true;
+    if (status === undefined && delayMs === undefined && !drop && !loseReply) throw invalid('give a status, a delayMs, drop or loseReply');
     if (status !== undefined && status < 200) throw invalid('status must be from 200 to 599');
-    state.recordings.addFault(step, { remaining: optionalInteger(body, 'count', 10_000) ?? 1, status, delayMs, drop });
+    state.recordings.addFault(step, { remaining: optionalInteger(body, 'count', 10_000) ?? 1, status, delayMs, drop, loseReply });
     sendJson(ctx.res, 200, { ok: true });
   });
 

@@ -95,12 +95,17 @@ export const RECORDING_STEPS: readonly RecordingStep[] = [
   'upload-session',
 ];
 
-/** A fault of one step: a status reply, a delay before the handler, or a dropped connection. */
+/**
+ * A fault of one step: a status reply, a delay before the handler, a dropped
+ * connection, or a lost reply (the request is carried out, its answer kept
+ * under its idempotency key, and the connection dropped instead of answering).
+ */
 export interface RecordingFault {
   remaining: number;
   status?: number;
   delayMs?: number;
   drop?: boolean;
+  loseReply?: boolean;
 }
 
 export interface StoredReply {
