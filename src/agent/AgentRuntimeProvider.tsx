@@ -4,6 +4,7 @@ import type { ChatTransport, UIMessage } from 'ai';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { getClientConfig } from '@/core/config';
+import { isLostReply } from '@/core/lostReply';
 import { getTokens } from '@/core/tokens';
 import { getApiAuthContext, refreshMobileSession } from '@/session/authRetry';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
@@ -70,18 +71,27 @@ interface ForwardingTransport {
   setTarget(next: ChatTransport<UIMessage>): void;
   /** The latest turn got an ok reply: the server took it, whatever became of its stream. */
   accepted(): boolean;
+  /** The latest turn's answer never came (asked twice): the server may hold it or not. */
+  lost(): boolean;
 }
 
 /** A transport that always hands on to the latest one, so the chat object can stay the same. */
 function forwardingTransport(first: ChatTransport<UIMessage>): ForwardingTransport {
   let target = first;
   let accepted = false;
+  let lost = false;
   const transport = {
     sendMessages: async (options) => {
       accepted = false;
-      const stream = await target.sendMessages(options);
-      accepted = true;
-      return stream;
+      lost = false;
+      try {
+        const stream = await target.sendMessages(options);
+        accepted = true;
+        return stream;
+      } catch (error) {
+        lost = isLostReply(error);
+        throw error;
+      }
     },
     reconnectToStream: (options) => target.reconnectToStream(options),
     get resumeStreamIsReplay(): boolean | undefined {
@@ -94,6 +104,7 @@ function forwardingTransport(first: ChatTransport<UIMessage>): ForwardingTranspo
       target = next;
     },
     accepted: () => accepted,
+    lost: () => lost,
   };
 }
 
@@ -161,12 +172,14 @@ async function sendOrThrow(
   if (thrown === null && chat.status !== 'error') return;
   const failure = thrown ?? chat.error ?? new Error('chat turn failed');
   const sent = chat.messages.find((message) => message.role === 'user' && !before.has(message.id));
-  if (forward.accepted() && sent) {
+  const accepted = forward.accepted();
+  if ((accepted || forward.lost()) && sent) {
     const index = chat.messages.indexOf(sent);
     const replyArrived = chat.messages.slice(index + 1).some((message) => message.role === 'assistant');
     if (replyArrived) return;
     // The ok reply says the server took the turn: only a read that finds no trace of it makes this a failed send.
-    const running = await stillRunning(sent.id).catch(() => true);
+    // After a lost answer the session's own copy decides: the text comes back only when it lacks the turn.
+    const running = await stillRunning(sent.id).catch(() => accepted);
     if (running) return;
   }
   if (sent) chat.messages = chat.messages.filter((message) => message.id !== sent.id);

@@ -1,5 +1,7 @@
 import { DefaultChatTransport, type UIMessage, type UIMessageChunk } from 'ai';
 
+import { createIdempotencyKey } from '@/api';
+import { isLostReply } from '@/core/lostReply';
 import { pathSegment } from '@/core/pathSegment';
 import { buildAuthHeaders } from '@/core/transport';
 import { getMobileClientPlatform } from '@/session/device';
@@ -14,6 +16,8 @@ import { yieldingChunks } from './streamYield';
 export const RUNTIME_SWITCHED_TEXT = '助手已切换，请重新发送消息';
 export const MISSING_RECONNECT_SESSION_TEXT = '缺少 sessionId，无法重连流式会话';
 export const CHAT_SESSION_ID_HEADER = 'X-Chat-Session-Id';
+/** Made once per turn: a turn asked again after its answer was lost gets the server's first answer. */
+export const CHAT_TURN_KEY_HEADER = 'X-Idempotency-Key';
 
 /** The status of the latest reconnect reply, shared by the transport and the stream resume. */
 export interface ReconnectStatusRef {
@@ -134,6 +138,28 @@ function buildStreamRequest(
   return request;
 }
 
+function headersRecord(headers: HeadersInit | undefined): Record<string, string> {
+  const record: Record<string, string> = {};
+  new Headers(headers).forEach((value, name) => {
+    record[name] = value;
+  });
+  return record;
+}
+
+/**
+ * Sends a turn; when its answer is lost on the way (the server may have taken it), asks once more
+ * with the same key, which the server answers with its first answer: the session and its run.
+ */
+async function sendTurn(send: typeof fetch, input: RequestInfo | URL, init: RequestInit): Promise<Response> {
+  try {
+    return await send(input, init);
+  } catch (error) {
+    const keyed = new Headers(init.headers).has(CHAT_TURN_KEY_HEADER);
+    if (!keyed || !isLostReply(error) || init.signal?.aborted) throw error;
+    return send(input, init);
+  }
+}
+
 /** Reads a reply a network read at a time, with breaks, so a reply that arrives at once still lets the screen draw. */
 class AgentChatTransport extends DefaultChatTransport<UIMessage> {
   protected override processResponseStream(stream: ReadableStream<Uint8Array>): ReadableStream<UIMessageChunk> {
@@ -153,11 +179,14 @@ export function createAgentChatTransport(options: AgentChatTransportOptions): De
       if (!accessToken) throw new Error(NOT_SIGNED_IN_TEXT);
       return buildAuthHeaders({ accessToken, organizationId: await options.getOrganizationId() });
     },
-    prepareSendMessagesRequest: async ({ messages, body }) => {
+    prepareSendMessagesRequest: async ({ messages, body, headers }) => {
       const runtimeKey = useAgentSessionStore.getState().runtimeKey;
       await waitForMemberHarnessSave();
       if (useAgentSessionStore.getState().runtimeKey !== runtimeKey) throw new Error(RUNTIME_SWITCHED_TEXT);
-      return { body: buildStreamRequest(options, messages, body) };
+      return {
+        body: buildStreamRequest(options, messages, body),
+        headers: { ...headersRecord(headers), [CHAT_TURN_KEY_HEADER]: createIdempotencyKey() },
+      };
     },
     prepareReconnectToStreamRequest: ({ id }) => {
       const sessionId = storeSessionId(options.getSessionId()) ?? filledText(id);
@@ -167,7 +196,7 @@ export function createAgentChatTransport(options: AgentChatTransportOptions): De
     fetch: async (input, init) => {
       const method = typeof init?.method === 'string' ? init.method.toUpperCase() : 'GET';
       const stillCurrent = options.captureRequestScope?.() ?? (() => true);
-      const response = await send(input, method === 'POST' ? normalizeAgentChatRequestInit(init) : init);
+      const response = method === 'POST' ? await sendTurn(send, input, normalizeAgentChatRequestInit(init)) : await send(input, init);
       const url = urlText(input);
       if (options.reconnectStatusRef && url.includes('/sessions/') && url.includes('/stream')) {
         options.reconnectStatusRef.current = response.status;
