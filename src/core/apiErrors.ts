@@ -1,4 +1,19 @@
 export const GENERIC_REQUEST_ERROR_TEXT = '请求失败，请重试';
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
+
+// What the platforms' fetch says when no reply came: browsers, Node and React Native.
+const NETWORK_FAILURE_MESSAGES = new Set([
+  'Failed to fetch',
+  'fetch failed',
+  'Network request failed',
+  'Load failed',
+  'NetworkError when attempting to fetch resource.',
+]);
+
+/** True for a fetch that got no reply at all (refused, cut or offline), by the platform's own error. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof Error && error.name === 'TypeError' && NETWORK_FAILURE_MESSAGES.has(error.message.trim());
+}
 
 /** Vocabulary of the typed errors' `code` field. */
 export type RuntimeErrorCode =
@@ -118,6 +133,8 @@ export function formatApiError(error: unknown): string {
   if (!(error instanceof Error)) return GENERIC_REQUEST_ERROR_TEXT;
   // An id refused before the request: its typed message is for logs, not for the member.
   if (error.name === 'PathSegmentError') return GENERIC_REQUEST_ERROR_TEXT;
+  // The platform's English words for a request that got no reply.
+  if (isNetworkFailure(error)) return NETWORK_FAILURE_TEXT;
   let rest = error.message ?? '';
   if (rest.startsWith('Web API ') || rest.startsWith('API ')) {
     const cut = rest.indexOf(': ');

@@ -15,6 +15,9 @@ export const IMPORT_TIMEOUT_TEXT = '导入超时';
 export const IMPORT_FAILED_TEXT = '导入失败';
 export const IMPORT_STATUS_UNKNOWN_TEXT = '暂时无法查询导入进度，导入可能仍会完成，请稍后在文档列表中查看。';
 export const IMPORT_REPLY_INVALID_TEXT = '服务器未返回导入结果';
+/** The most an import upload may hold: the server refuses a larger file only after it was sent whole. */
+export const DOCUMENT_IMPORT_MAX_BYTES = 2 * 1024 * 1024;
+export const IMPORT_FILE_TOO_LARGE_TEXT = '文件过大，不能超过 2 MB';
 
 export type ImportKind = 'md' | 'zip';
 
@@ -73,6 +76,8 @@ export async function runDocumentImport(
   const file = await documentPicker.pickDocument(IMPORT_KIND_MIME_TYPES[kind]);
   if (!file) return null;
   if (isDocsMockMode()) return MOCK_DOCUMENT_SLUG;
+  // Only a size the picker reported is checked; without one the server's own bound decides.
+  if (file.size !== undefined && file.size > DOCUMENT_IMPORT_MAX_BYTES) throw new Error(IMPORT_FILE_TOO_LARGE_TEXT);
   const form = buildImportForm(file, kind, target);
   const reply = kind === 'zip' ? await mutateImportMarkdownBundle(form) : await mutateImportMarkdownFile(form);
   if (reply.jobId) return pollImportJob(reply.jobId, dependencies);

@@ -6,6 +6,13 @@ export interface PickedDocument {
   name: string;
   /** What the picker reported; null when it reported nothing. */
   mimeType: string | null;
+  /** Bytes, when the picker reported them. */
+  size?: number;
+}
+
+/** The picker's byte count when it is one, else absent. */
+function pickedSize(size: unknown): number | undefined {
+  return typeof size === 'number' && Number.isFinite(size) && size >= 0 ? size : undefined;
 }
 
 export interface DocumentPickerPort {
@@ -20,7 +27,8 @@ export const documentPicker: DocumentPickerPort = {
     const result = await getDocumentAsync({ type: mimeType, copyToCacheDirectory: true, multiple: false });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return { uri: asset.uri, name: asset.name || 'document', mimeType: asset.mimeType || null };
+    const size = pickedSize(asset.size);
+    return { uri: asset.uri, name: asset.name || 'document', mimeType: asset.mimeType || null, ...(size === undefined ? {} : { size }) };
   },
   appendToForm(form, field, file, mimeType) {
     // React Native's form data streams a part from a {uri, name, type} record.

@@ -4,6 +4,10 @@ import type { DocumentPickerPort, PickedDocument } from './documentPicker';
 
 export type { DocumentPickerPort, PickedDocument } from './documentPicker';
 
+function pickedSize(size: unknown): number | undefined {
+  return typeof size === 'number' && Number.isFinite(size) && size >= 0 ? size : undefined;
+}
+
 // The browser hands back the File itself; the form sends it, not its object URL.
 const files = new Map<string, Blob>();
 
@@ -13,7 +17,8 @@ export const documentPicker: DocumentPickerPort = {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     if (asset.file) files.set(asset.uri, asset.file);
-    return { uri: asset.uri, name: asset.name || 'document', mimeType: asset.mimeType || null };
+    const size = pickedSize(asset.file?.size ?? asset.size);
+    return { uri: asset.uri, name: asset.name || 'document', mimeType: asset.mimeType || null, ...(size === undefined ? {} : { size }) };
   },
   appendToForm(form, field, file: PickedDocument, mimeType) {
     const blob = files.get(file.uri);

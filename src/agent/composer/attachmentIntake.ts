@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { CHAT_ATTACHMENT_MAX_PER_MESSAGE, parseUploadedChatAttachment, postChatAttachment, type ChatAttachment } from '@/api/chatAttachments';
+import { formatApiError } from '@/core/apiErrors';
 import { getClientConfig } from '@/core/config';
 import { getAgentChatUiMessages } from '@/i18n';
 import { fileSystem } from '@/platform/fileSystem';
@@ -96,7 +97,7 @@ function discardCacheCopies(files: readonly PickedChatFile[]): void {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : ui().attachmentUploadFailed;
+  return error instanceof Error && error.message.trim() !== '' ? formatApiError(error) : ui().attachmentUploadFailed;
 }
 
 export interface UploadPickedChatAttachmentInput {

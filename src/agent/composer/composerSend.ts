@@ -1,6 +1,7 @@
 import { Keyboard } from 'react-native';
 
 import type { ChatAttachment } from '@/api/chatAttachments';
+import { formatApiError } from '@/core/apiErrors';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
 import { getAgentLiveChatBridge } from '../liveChatBridge';
@@ -30,7 +31,8 @@ export function buildOutboundChatParts(text: string, attachments: readonly ChatA
 }
 
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : SEND_FAILED_TEXT;
+  // The chat client's error carries the reply body as it came: the member reads it formatted.
+  return error instanceof Error && error.message.trim() !== '' ? formatApiError(error) : SEND_FAILED_TEXT;
 }
 
 export interface ComposerSendInput {

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatSession, ChatSessionDetail } from '@/api/chatSessions';
+import { formatApiError, isHttpStatusError } from '@/core/apiErrors';
 import { getLocalCliUiMessages } from '@/i18n';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
@@ -91,8 +92,12 @@ function storedSinceSend(detail: ChatSessionDetail, live: Live, role: string): b
   return detail.messages.slice(live.messagesAtSend).some((message) => roleOf(message) === role);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A session this member cannot read here: gone, or another organisation's opened by its address. */
+export const LOCAL_CLI_SESSION_MISSING_TEXT = '会话不存在，可能属于另一个组织，或已被删除。';
+
+function loadErrorText(error: unknown): string {
+  if (isHttpStatusError(error, 404) || isHttpStatusError(error, 403)) return LOCAL_CLI_SESSION_MISSING_TEXT;
+  return formatApiError(error);
 }
 
 export function useLocalCliMobileSession(sessionId: string, api: LocalCliSessionApi = SERVER_API): LocalCliSessionModel {
@@ -155,7 +160,7 @@ export function useLocalCliMobileSession(sessionId: string, api: LocalCliSession
       update(live, (current) => ({ ...current, isLoading: true, loadError: null }));
       refresh(live).then(
         () => update(live, (current) => ({ ...current, isLoading: false })),
-        (error: unknown) => update(live, (current) => ({ ...current, isLoading: false, loadError: errorText(error) })),
+        (error: unknown) => update(live, (current) => ({ ...current, isLoading: false, loadError: loadErrorText(error) })),
       );
     }
     return () => {

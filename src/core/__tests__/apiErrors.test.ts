@@ -1,6 +1,7 @@
 import {
   GENERIC_REQUEST_ERROR_TEXT,
   HttpError,
+  NETWORK_FAILURE_TEXT,
   RuntimeClientError,
   RuntimeTypedError,
   assertRuntimeEnabled,
@@ -32,6 +33,10 @@ describe('formatApiError', () => {
     ['HttpError with a JSON error field', new HttpError('web', '/api/x', 409, '{"error":"名称已被占用"}'), '名称已被占用'],
     ['HttpError with an empty body', new HttpError('api', '/v1/x', 502, ''), GENERIC_REQUEST_ERROR_TEXT],
     ['error with an empty message', new Error(''), GENERIC_REQUEST_ERROR_TEXT],
+    ['a browser fetch that got no reply', new TypeError('Failed to fetch'), NETWORK_FAILURE_TEXT],
+    ['a Node fetch that got no reply', new TypeError('fetch failed'), NETWORK_FAILURE_TEXT],
+    ['a React Native fetch that got no reply', new TypeError('Network request failed'), NETWORK_FAILURE_TEXT],
+    ['a plain error that only reads like one', new Error('Failed to fetch'), 'Failed to fetch'],
   ])('%s', (_label, error, expected) => {
     expect(formatApiError(error)).toBe(expected);
   });

@@ -3,6 +3,8 @@ import { fakeDocumentPicker } from '@/platform/testing';
 import { jsonReply, type FakeServer } from '@/testing/fakeServer';
 
 import {
+  DOCUMENT_IMPORT_MAX_BYTES,
+  IMPORT_FILE_TOO_LARGE_TEXT,
   IMPORT_FAILED_TEXT,
   IMPORT_JOB_MAX_POLLS,
   IMPORT_JOB_MAX_READ_FAILURES,
@@ -94,6 +96,24 @@ describe('an import', () => {
     jobReplies(job({ state: 'completed', document: { slug: 'from-zip' } }));
     await expect(runDocumentImport('zip', {}, { sleep })).resolves.toBe('from-zip');
     expect(fakeDocumentPicker.asked).toEqual(['application/zip']);
+  });
+
+  test.each([
+    ['a Markdown file one byte past the bound', 'md' as const, DOCUMENT_IMPORT_MAX_BYTES + 1],
+    ['a 30 MiB zip', 'zip' as const, 30 * 1024 * 1024],
+  ])('%s is refused in Chinese before anything is sent', async (_case, kind, size) => {
+    fakeDocumentPicker.next = { ...picked, size };
+    await expect(runDocumentImport(kind, {}, { sleep })).rejects.toThrow(IMPORT_FILE_TOO_LARGE_TEXT);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a file at the bound, or of a size the picker did not report, is sent', async () => {
+    server.on(FILE, () => jsonReply({ document: { slug: 'imported' } }));
+    for (const file of [{ ...picked, size: DOCUMENT_IMPORT_MAX_BYTES }, picked]) {
+      fakeDocumentPicker.next = file;
+      await expect(runDocumentImport('md', {}, { sleep })).resolves.toBe('imported');
+    }
+    expect(server.to(FILE)).toHaveLength(2);
   });
 
   test('mock mode yields the sample slug without a request', async () => {

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
+import { HttpError, NETWORK_FAILURE_TEXT } from '@/core/apiErrors';
 import { getLocalCliUiMessages } from '@/i18n';
 import { renderWithProviders } from '@/testing/render';
 
 import { LocalCliSessionScreen } from '../LocalCliSessionScreen';
-import { LOCAL_CLI_POLL_INTERVAL_MS } from '../useLocalCliMobileSession';
+import { LOCAL_CLI_POLL_INTERVAL_MS, LOCAL_CLI_SESSION_MISSING_TEXT } from '../useLocalCliMobileSession';
 import { advanceTimers, answerRead, fakeLocalCliApi } from '../../testing/localCliFakes';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
@@ -79,14 +80,18 @@ describe('the local-CLI session screen', () => {
     expect(screen.queryByText(texts.errorHostOffline)).toBeNull();
   });
 
-  test('a failed first read shows its message with a way back and a retry', async () => {
+  test.each([
+    ['the formatted message', new HttpError('api', '/v1/chat/sessions/s1', 500, '{"error":"服务繁忙"}'), '加载会话失败: 服务繁忙'],
+    ['a session not readable here', new HttpError('api', '/v1/chat/sessions/s1', 404, '{"error":"chat session not found"}'), `加载会话失败: ${LOCAL_CLI_SESSION_MISSING_TEXT}`],
+    ['no reply at all', new TypeError('Failed to fetch'), `加载会话失败: ${NETWORK_FAILURE_TEXT}`],
+  ])('a failed first read shows %s with a way back and a retry', async (_case, failure, shown) => {
     const { api, reads } = fakeLocalCliApi();
     renderWithProviders(<LocalCliSessionScreen sessionId="s1" api={api} />, { theme: 'light' });
     await act(async () => {
-      reads[0]?.reject(new Error('API /v1/chat/sessions/s1 500: down'));
+      reads[0]?.reject(failure);
       await Promise.resolve();
     });
-    expect(screen.getByText('加载会话失败: API /v1/chat/sessions/s1 500: down')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByTestId('local-cli-back')).toBeTruthy();
     fireEvent.press(screen.getByTestId('local-cli-retry'));
     await answerRead(reads[1], detail([prompt]));
