@@ -92,6 +92,20 @@ describe('calls and their keys', () => {
     expect(keys).not.toContain('meeting-recording:create:new');
   });
 
+  const aborted = () => Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+  test.each([
+    ['no answer at all is asked once more with the same key', () => Promise.reject(new TypeError('fetch failed')), 2],
+    ['an abort is not asked again', () => Promise.reject(aborted()), 1],
+    ['a refusal is not asked again', () => Promise.resolve(jsonReply({ detail: 'no' }, 500)), 1],
+  ])('create: %s', async (_label, first, sent) => {
+    let round = 0;
+    net.otherwise(() => (++round === 1 ? first() : jsonReply({ recording: { id: 'r1', status: 'RECORDING' } })));
+    const outcome = await client.create({ captureSource: 'microphone', platform: 'android', clientId: 'cap-7' }).catch((error: unknown) => error);
+    expect(net.requests.map(key)).toEqual(Array.from({ length: sent }, () => 'meeting-recording:create:cap-7'));
+    if (sent === 2) expect(outcome).toMatchObject({ id: 'r1', status: 'recording' });
+    else expect(outcome).toBeInstanceOf(Error);
+  });
+
   test('every rename gets a key of its own, also one back to an earlier title; a rename sent again keeps its key', async () => {
     await client.updateTitle('r1', ' 周会 ');
     await client.updateTitle('r1', '月会');

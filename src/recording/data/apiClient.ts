@@ -153,6 +153,15 @@ async function drain(reply: MeetingRecordingReply): Promise<void> {
   await reply.text().catch(() => undefined);
 }
 
+/**
+ * True when the request got no answer at all (the HTTP client failed: the
+ * connection dropped or the network went), so the server may have done the
+ * work. Read by name: the error may come from another realm's fetch.
+ */
+export function isMeetingRecordingReplyLost(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -192,7 +201,12 @@ export class MeetingRecordingApiClient {
     if (input.sessionId) body.sessionId = input.sessionId;
     // Two meetings never share a key: without a session, the capture's own id, else a new one.
     const owner = input.sessionId || input.clientId || createMeetingRecordingClientId();
-    return this.recordingRequest(this.basePath, jsonInit('POST', body, `meeting-recording:create:${owner}`));
+    const init = jsonInit('POST', body, `meeting-recording:create:${owner}`);
+    // A create whose answer was lost may have been made: asked again with its key, the server answers with that recording.
+    return this.recordingRequest(this.basePath, init).catch((error: unknown) => {
+      if (!isMeetingRecordingReplyLost(error)) throw error;
+      return this.recordingRequest(this.basePath, init);
+    });
   }
 
   get(id: string): Promise<MeetingRecording> {

@@ -9,13 +9,14 @@ import {
   type MeetingRecordingCaptureAdapter,
   type MeetingRecordingCaptureChunk,
 } from '../capture/captureAdapter';
-import { createMeetingRecordingClientId, type MeetingRecordingApiClient } from '../data/apiClient';
+import { createMeetingRecordingClientId, isMeetingRecordingReplyLost, type MeetingRecordingApiClient } from '../data/apiClient';
 import { createMobileMeetingRecordingApiClient } from '../data/mobileApiClient';
 import type { MeetingRecording, MeetingRecordingStatus } from '../data/records';
 import { deleteMeetingRecordingLocalFile, getMeetingRecordingChunkFile } from '../storage/chunkFiles';
 import { createMeetingRecordingChunkStore, type MobileMeetingRecordingChunkStore } from '../storage/chunkStore';
 import {
   clearActiveMeetingRecording,
+  isSameMeetingRecordingOwner,
   MEETING_RECORDING_PENDING_UPLOAD_BYTES_LIMIT,
   MEETING_RECORDING_PENDING_UPLOAD_LIMIT,
   saveActiveMeetingRecording,
@@ -140,6 +141,8 @@ export class MeetingRecordingRuntime {
   networkOnline = true;
   /** Set while discard stops the capture, so that stop is never taken for an end by the system. */
   discardingId: string | null = null;
+  /** The key of a create that never got an answer: the member's next start asks with it and gets that recording back. */
+  private unansweredCreate: { owner: MeetingRecordingOwner; clientId: string } | null = null;
 
   private snapshot: MeetingRecordingSnapshot;
   private elapsedTimer: ReturnType<typeof setInterval> | null = null;
@@ -309,6 +312,13 @@ export class MeetingRecordingRuntime {
     this.active = null;
   }
 
+  /** The key of this start's create: that of a create that never got its answer, else a new one. */
+  private createKeyFor(owner: MeetingRecordingOwner): string {
+    const carried = this.unansweredCreate;
+    this.unansweredCreate = null;
+    return carried && isSameMeetingRecordingOwner(carried.owner, owner) ? carried.clientId : createMeetingRecordingClientId();
+  }
+
   readElapsedMs(): number {
     const reported = this.capture.getDurationMs?.();
     if (typeof reported === 'number' && Number.isFinite(reported) && reported >= this.durationBaseMs) return Math.max(0, Math.round(reported));
@@ -347,9 +357,12 @@ export class MeetingRecordingRuntime {
         const owner = this.currentOwner();
         if (!owner) throw new Error(NOT_SIGNED_IN_TEXT);
         if ((await this.capture.requestPermission()) !== 'granted') throw new Error(MEETING_RECORDING_MICROPHONE_REFUSED_TEXT);
-        const clientId = createMeetingRecordingClientId();
+        const clientId = this.createKeyFor(owner);
         startedBy = owner;
-        const created = await this.api.create({ title, captureSource: 'microphone', platform: 'android', clientId });
+        const created = await this.api.create({ title, captureSource: 'microphone', platform: 'android', clientId }).catch((error: unknown) => {
+          if (isMeetingRecordingReplyLost(error)) this.unansweredCreate = { owner, clientId };
+          throw error;
+        });
         createdId = created.id;
         this.uploads.markLive(created.id);
         this.recordingsChanged();
