@@ -52,13 +52,23 @@ export async function createLocalCliSession(
   return normalizeSessionFromRow(fieldOf(reply, 'session'));
 }
 
+/** A turn's options: its idempotency key, when given, travels in the header the card calls use. */
+export interface LocalCliTurnCallOptions extends ApiCallOptions {
+  idempotencyKey?: string | null;
+}
+
 export async function postLocalCliTurn(
   apiBase: string,
   sessionId: string,
   record: LocalCliTurnRecord,
-  options: ApiCallOptions,
+  options: LocalCliTurnCallOptions,
 ): Promise<{ runId?: string; [field: string]: unknown }> {
-  return fetchApiJson(apiBase, `/v1/local-cli/sessions/${pathSegment(sessionId)}/turns`, withMethod(options, 'POST', record));
+  const { idempotencyKey, ...rest } = options;
+  const call = withMethod(rest, 'POST', record);
+  if (typeof idempotencyKey === 'string' && idempotencyKey !== '') {
+    call.init = { ...call.init, headers: { ...(call.init?.headers ?? {}), 'X-Idempotency-Key': idempotencyKey } };
+  }
+  return fetchApiJson(apiBase, `/v1/local-cli/sessions/${pathSegment(sessionId)}/turns`, call);
 }
 
 export async function abortLocalCliTurn(apiBase: string, sessionId: string, options: ApiCallOptions): Promise<void> {

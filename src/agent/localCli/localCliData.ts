@@ -3,7 +3,9 @@
 // session cannot be created.
 import { createChatSession, getChatSession, type ChatSession, type ChatSessionDetail } from '@/api/chatSessions';
 import { abortLocalCliTurn, localCliFailureText, parseLocalCliTurnError, postLocalCliTurn } from '@/api/localCli';
+import { createIdempotencyKey } from '@/api/confirmations';
 import { GENERIC_REQUEST_ERROR_TEXT, formatApiError } from '@/core/apiErrors';
+import { repeatOnceIfLost } from '@/core/lostReply';
 import { getClientConfig } from '@/core/config';
 import { getLocalCliUiMessages, formatLocalCliUiMessage, type LocalCliUiMessages } from '@/i18n';
 import { withApiAuthRetry } from '@/session/authRetry';
@@ -51,9 +53,16 @@ export function fetchLocalCliSession(sessionId: string): Promise<ChatSessionDeta
   });
 }
 
+/**
+ * One key per turn, made before the auth retry: the turn asked again after a 401 or a lost
+ * answer is the same turn, and the server answers it with the run it already started.
+ */
 export async function postLocalCliSessionTurn(sessionId: string, prompt: string): Promise<void> {
   const { apiBaseUrl } = getClientConfig();
-  await withApiAuthRetry((context) => postLocalCliTurn(apiBaseUrl, sessionId, { prompt }, context));
+  const idempotencyKey = createIdempotencyKey();
+  await repeatOnceIfLost(() =>
+    withApiAuthRetry((context) => postLocalCliTurn(apiBaseUrl, sessionId, { prompt }, { ...context, idempotencyKey })),
+  );
 }
 
 export function abortLocalCliSessionTurn(sessionId: string): Promise<void> {

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatSession, ChatSessionDetail } from '@/api/chatSessions';
 import { formatApiError, isHttpStatusError } from '@/core/apiErrors';
+import { isLostReply } from '@/core/lostReply';
 import { getLocalCliUiMessages } from '@/i18n';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
@@ -94,6 +95,17 @@ function storedSinceSend(detail: ChatSessionDetail, live: Live, role: string): b
 
 /** A session this member cannot read here: gone, or another organisation's opened by its address. */
 export const LOCAL_CLI_SESSION_MISSING_TEXT = '会话不存在，可能属于另一个组织，或已被删除。';
+
+/** Whether the session stores the prompt among the messages since the send; a failed read says no. */
+async function serverHoldsPrompt(calls: LocalCliSessionApi, live: Live, prompt: string): Promise<boolean> {
+  try {
+    const detail = await calls.fetchSession(live.sessionId);
+    const since = mapChatSessionMessagesToLocalCliTranscript(detail.messages.slice(live.messagesAtSend));
+    return since.some((entry) => entry.kind === 'user' && entry.content.trim() === prompt);
+  } catch {
+    return false;
+  }
+}
 
 function loadErrorText(error: unknown): string {
   if (isHttpStatusError(error, 404) || isHttpStatusError(error, 403)) return LOCAL_CLI_SESSION_MISSING_TEXT;
@@ -211,6 +223,12 @@ export function useLocalCliMobileSession(sessionId: string, api: LocalCliSession
       try {
         await calls.postTurn(live.sessionId, prompt);
       } catch (error) {
+        // The answer never came: the server may have taken the turn. Its copy decides before the
+        // prompt is offered back, so a turn it holds is neither hidden nor sent a second time.
+        if (isLostReply(error) && (await serverHoldsPrompt(calls, live, prompt))) {
+          if (!live.disposed) refresh(live).catch(() => undefined);
+          return;
+        }
         live.pendingSince = null;
         live.sentRow = null;
         supersede(live);
