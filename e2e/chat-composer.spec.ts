@@ -70,12 +70,12 @@ test('a file and an image upload, and the message carries their ids', async () =
   await openAgentTab(page);
   await dev().admin('delay', { ms: 800, path: '/api/chat/attachments' });
   await pickFiles(page, 'files', [textFile('周报.md')]);
-  await page.getByTestId('agent-composer-attachment-uploading').waitFor();
+  await page.getByTestId('agent-composer-attachments').getByRole('progressbar', { name: '正在上传附件' }).waitFor();
   await page.getByTestId('agent-composer-attachments').getByText('周报.md').waitFor();
   await dev().admin('delay', { ms: 0, path: '/api/chat/attachments' });
   await pickFiles(page, 'photos', [{ name: 'shot.png', mimeType: 'image/png', buffer: PNG }]);
   await page.getByTestId('agent-composer-attachments').getByText('shot.png').waitFor();
-  await page.getByTestId('agent-composer-attachment-uploading').waitFor({ state: 'detached' });
+  await page.getByTestId('agent-composer-attachments').getByRole('progressbar', { name: '正在上传附件' }).waitFor({ state: 'detached' });
 
   const stored = await dev().call<{ attachments: { id: string; fileName: string; mimeType: string }[] }>('/__admin/chat-attachments');
   assert.deepEqual(
@@ -104,7 +104,7 @@ test('a failed upload shows in the banner, and closing it clears it', async () =
   await dev().admin('fail', { path: '/api/chat/attachments', status: 500, body: { error: '存储不可用' } });
   await pickFiles(page, 'files', [textFile('失败.md')]);
   await banner(page).getByText('Web API /api/chat/attachments 500', { exact: false }).waitFor();
-  assert.equal(await page.getByTestId('agent-composer-attachment').count(), 0);
+  assert.equal(await page.getByTestId('agent-composer-attachments').getByTestId('chat-attachment-chip').count(), 0);
   await page.getByRole('button', { name: '关闭错误提示' }).click();
   await banner(page).waitFor({ state: 'detached' });
   await page.context().close();
@@ -128,11 +128,11 @@ test('a sixth attachment is refused with the limit text', async () => {
   await openAgentTab(page);
   await pickFiles(page, 'files', ['1', '2', '3', '4', '5'].map((n) => textFile(`第${n}份.md`)));
   await page.getByTestId('agent-composer-attachments').getByText('第5份.md').waitFor();
-  assert.equal(await page.getByTestId('agent-composer-attachment').count(), 5);
+  assert.equal(await page.getByTestId('agent-composer-attachments').getByTestId('chat-attachment-chip').count(), 5);
   await page.getByTestId('agent-composer-plus').click();
   await page.getByTestId('agent-composer-plus-files').click();
   await banner(page).getByText('每条消息最多 5 个附件').waitFor();
-  assert.equal(await page.getByTestId('agent-composer-attachment').count(), 5);
+  assert.equal(await page.getByTestId('agent-composer-attachments').getByTestId('chat-attachment-chip').count(), 5);
   await page.context().close();
 });
 

@@ -1,7 +1,7 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import FileIcon from 'lucide-react-native/icons/file';
 import XIcon from 'lucide-react-native/icons/x';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { getAgentChatUiMessages } from '@/i18n';
@@ -52,10 +52,13 @@ export function AttachmentThumb({ url, isImage }: { url: string; isImage: boolea
   const theme = useTheme();
   const styles = useAttachmentStyles();
   const source = useChatAttachmentImageSource(isImage ? url : null);
+  // A picture that will not load shows the file icon, like one whose address never resolved.
+  const [brokenUri, setBrokenUri] = useState<string | null>(null);
+  const showImage = isImage && source !== null && source.uri !== brokenUri;
   return (
-    <View style={styles.thumb}>
-      {isImage && source ? (
-        <Image source={imageViewSource(source)} style={styles.thumbImage} contentFit="cover" />
+    <View style={styles.thumb} testID={showImage ? 'chat-attachment-thumb-image' : undefined}>
+      {showImage && source ? (
+        <Image source={imageViewSource(source)} style={styles.thumbImage} contentFit="cover" onError={() => setBrokenUri(source.uri)} />
       ) : (
         <FileIcon size={16} color={theme.colors.foregroundSoft} strokeWidth={1.75} />
       )}
@@ -63,11 +66,20 @@ export function AttachmentThumb({ url, isImage }: { url: string; isImage: boolea
   );
 }
 
-export function ExpandedImageAttachment({ image, onPress }: { image: ChatAttachmentView; onPress: () => void }) {
+export function ExpandedImageAttachment({
+  image,
+  onPress,
+  onFailed,
+}: {
+  image: ChatAttachmentView;
+  onPress: () => void;
+  /** The picture's address did not resolve or its bytes did not load. */
+  onFailed?: () => void;
+}) {
   const theme = useTheme();
   const styles = useAttachmentStyles();
   const [aspectRatio, setAspectRatio] = useState(1);
-  const source = useChatAttachmentImageSource(image.url);
+  const source = useChatAttachmentImageSource(image.url, 0, onFailed);
   const onLoad = (event: ImageLoadEventData) => {
     const natural = event?.source;
     if (natural && natural.width > 0 && natural.height > 0) setAspectRatio(natural.width / natural.height);
@@ -82,7 +94,7 @@ export function ExpandedImageAttachment({ image, onPress }: { image: ChatAttachm
       testID="chat-attachment-expanded"
     >
       {source ? (
-        <Image source={imageViewSource(source)} style={styles.expandedImage} contentFit="contain" onLoad={onLoad} />
+        <Image source={imageViewSource(source)} style={styles.expandedImage} contentFit="contain" onLoad={onLoad} onError={onFailed} />
       ) : (
         <ActivityIndicator color={theme.colors.foregroundSoft} />
       )}
@@ -97,6 +109,11 @@ export function ChatMessageAttachments({ attachments, onRemoveAttachment, upload
   const [openIndex, setOpenIndex] = useState<number | null>(null);
   const gallery = useMemo(() => toLightboxImages(attachments.filter(isPreviewableChatAttachment)), [attachments]);
   const texts = getAgentChatUiMessages();
+  // A single picture that failed to show falls back to its chip, file icon and name, instead of a spinner that never ends.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const single = attachments[0];
+  const singleUrl = single?.url ?? null;
+  const onExpandedFailed = useCallback(() => setFailedUrl(singleUrl), [singleUrl]);
   if (attachments.length === 0 && !uploading) return null;
 
   const open = (entry: ChatAttachmentView) => {
@@ -111,11 +128,18 @@ export function ChatMessageAttachments({ attachments, onRemoveAttachment, upload
     <CompactImageLightbox images={gallery} openIndex={openIndex} onClose={() => setOpenIndex(null)} onNavigate={setOpenIndex} />
   );
 
-  const single = attachments[0];
-  if (presentation === 'expand-single-image' && !onRemoveAttachment && !uploading && attachments.length === 1 && single && isPreviewableChatAttachment(single)) {
+  if (
+    presentation === 'expand-single-image' &&
+    !onRemoveAttachment &&
+    !uploading &&
+    attachments.length === 1 &&
+    single &&
+    isPreviewableChatAttachment(single) &&
+    failedUrl !== single.url
+  ) {
     return (
       <>
-        <ExpandedImageAttachment image={single} onPress={() => open(single)} />
+        <ExpandedImageAttachment image={single} onPress={() => open(single)} onFailed={onExpandedFailed} />
         {ownLightbox}
       </>
     );
@@ -150,7 +174,7 @@ export function ChatMessageAttachments({ attachments, onRemoveAttachment, upload
         );
       })}
       {uploading ? (
-        <View style={styles.uploading} accessibilityRole="progressbar" accessibilityLabel={texts.attachmentUploadingAria}>
+        <View style={styles.uploading} accessibilityRole="progressbar" accessibilityLabel={texts.attachmentUploadingAria} testID="chat-attachments-uploading">
           <ActivityIndicator size="small" color={theme.colors.foregroundSoft} />
         </View>
       ) : null}

@@ -15,6 +15,8 @@ import { ChatComposer } from '../ChatComposer';
 import { AgentComposerKitContext, createComposerTextStore, type AgentComposerKit } from '../composerKit';
 import { useAgentComposerStore } from '../composerStore';
 
+jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
+
 const mockPush = jest.fn();
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -179,7 +181,7 @@ describe('send', () => {
     renderComposer();
     fireEvent.changeText(screen.getByTestId('agent-chat-input'), '等上传');
     expect(isDisabled(sendButton())).toBe(true);
-    expect(screen.getByTestId('agent-composer-attachment-uploading')).toBeTruthy();
+    expect(screen.getByLabelText('正在上传附件')).toBeTruthy();
   });
 
   test('a new chat’s session id arriving mid-send empties the attachments but keeps the send running', async () => {

@@ -8,7 +8,15 @@ import { ChatMessageAttachments } from '../ChatMessageAttachments';
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 jest.mock('@/media/imageSource', () => ({
   ...jest.requireActual<typeof import('@/media/imageSource')>('@/media/imageSource'),
-  useChatAttachmentImageSource: (url?: string | null) => (typeof url === 'string' && url !== '' ? { uri: url } : null),
+  // An address holding "broken" fails to resolve, as the server's 404 does.
+  useChatAttachmentImageSource: (url?: string | null, _retry?: number, onError?: (message: string) => void) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    const broken = typeof url === 'string' && url.includes('broken');
+    useEffect(() => {
+      if (broken) onError?.('API 404');
+    }, [broken, onError]);
+    return typeof url === 'string' && url !== '' && !broken ? { uri: url } : null;
+  },
 }));
 
 const image: ChatAttachmentView = { id: 'i1', url: '/api/chat/attachments/i1/file', fileName: 'photo.png', mimeType: 'image/png' };
@@ -23,6 +31,15 @@ describe('attachments', () => {
     renderWithProviders(<ChatMessageAttachments attachments={[image]} presentation="expand-single-image" {...props} />);
     expect(screen.queryByTestId('chat-attachment-expanded') !== null).toBe(drawn === 'expanded');
     expect(screen.queryAllByTestId('chat-attachment-chip')).toHaveLength(drawn === 'chip' ? 1 : 0);
+  });
+
+  test('one image whose address does not resolve shows its chip with the file icon, not an endless spinner', () => {
+    const broken: ChatAttachmentView = { ...image, id: 'b1', url: '/api/chat/attachments/broken/file' };
+    renderWithProviders(<ChatMessageAttachments attachments={[broken]} presentation="expand-single-image" />);
+    expect(screen.queryByTestId('chat-attachment-expanded')).toBeNull();
+    expect(screen.getByTestId('chat-attachment-chip')).toBeTruthy();
+    expect(screen.getByText('photo.png')).toBeTruthy();
+    expect(screen.queryByTestId('chat-attachment-thumb-image')).toBeNull();
   });
 
   test('a nameless file reads 附件; remove hands back its id', () => {
