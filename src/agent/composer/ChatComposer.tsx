@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Keyboard, View, type NativeSyntheticEvent, type TextInputContentSizeChangeEventData } from 'react-native';
+import { Animated, Easing, Keyboard, Platform, View, type NativeSyntheticEvent, type TextInputContentSizeChangeEventData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routes } from '@/core/routePaths';
@@ -46,6 +46,12 @@ export interface ChatComposerProps {
 }
 
 const LINE_HEIGHT = agentChatTypography.input.lineHeight;
+
+// A browser's text area starts two rows tall and keeps its height: one row, sized to its
+// text, so an empty or one-line draft measures one line and a longer one grows like the native field.
+const WEB_INPUT_PROPS = Platform.OS === 'web' ? { numberOfLines: 1 } : {};
+// `field-sizing` is a browser style the native style types do not name.
+const WEB_INPUT_STYLE = (Platform.OS === 'web' ? { fieldSizing: 'content' } : {}) as object;
 
 function ComposerDock({
   topSlot,
@@ -214,7 +220,8 @@ function ComposerDock({
             placeholder="输入消息"
             placeholderTextColor={theme.colors.mutedForeground}
             onContentSizeChange={onContentSizeChange}
-            style={[styles.input, { paddingHorizontal: expanded ? 0 : 4 }]}
+            {...WEB_INPUT_PROPS}
+            style={[styles.input, WEB_INPUT_STYLE, { paddingHorizontal: expanded ? 0 : 4 }]}
           />
           <View style={slotStyle(COMPOSER_SLOT_WIDTHS.model)} pointerEvents={slotPointer}>
             <ChatComposerToolbar slot="model" inactive={expanded} {...openers} />
