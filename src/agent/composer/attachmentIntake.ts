@@ -146,13 +146,18 @@ async function runIntake(files: readonly PickedChatFile[]): Promise<void> {
   const superseded = () => switched() || useAgentSessionStore.getState().runtimeKey !== runtimeKey;
   store.setAttachmentUploading(true);
   store.setStreamError(null);
+  // A failed file does not stop the ones after it; in a batch, the banner names each file that failed.
+  const failures: string[] = [];
+  const named = kept.length > 1;
   for (const file of kept) {
     let attachment: ChatAttachment;
     try {
       attachment = await uploadPickedChatAttachment({ uri: file.uri, name: file.name, type: file.type, sessionId });
     } catch (error) {
-      if (!superseded()) composer().setStreamError(errorText(error));
-      return;
+      if (superseded()) return;
+      failures.push(named ? `${file.name}：${errorText(error)}` : errorText(error));
+      composer().setStreamError(failures.join('\n'));
+      continue;
     }
     if (superseded()) return;
     composer().addPendingAttachment(attachment);

@@ -127,18 +127,29 @@ describe('types', () => {
 });
 
 describe('uploads', () => {
-  test('a failure on the third of four keeps the first two and shows the server text; the flag comes down', async () => {
+  test.each([
+    ['the third of four', [3], ['att-1', 'att-2', 'att-4'], '3.png：存储已满'],
+    ['the first of four', [1], ['att-2', 'att-3', 'att-4'], '1.png：存储已满'],
+    ['the second and the last of four', [2, 4], ['att-1', 'att-3'], '2.png：存储已满\n4.png：存储已满'],
+  ])('a failure on %s: every file is tried, the others stay pending, the banner names each failed one', async (_case, failing, kept, text) => {
     let calls = 0;
     server.on(UPLOAD, () => {
       calls += 1;
-      if (calls === 3) return textReply('disk full', 500);
+      if (failing.includes(calls)) return jsonReply({ error: '存储已满' }, 500);
       return jsonReply({ attachment: { id: `att-${calls}`, url: `/u/${calls}` } });
     });
     await ingestPickedChatFiles(['1', '2', '3', '4'].map((n) => ({ uri: `file:///cache/${n}.png`, name: `${n}.png`, type: 'image/png' })));
-    expect(composer().pendingAttachments.map((item) => item.id)).toEqual(['att-1', 'att-2']);
-    expect(server.to(UPLOAD)).toHaveLength(3);
-    expect(composer().streamError).toBe('Web API /api/chat/attachments 500: disk full');
+    expect(uploads().map((part) => part.name)).toEqual(['1.png', '2.png', '3.png', '4.png']);
+    expect(composer().pendingAttachments.map((item) => item.id)).toEqual(kept);
+    expect(composer().streamError).toBe(text);
     expect(composer().attachmentUploading).toBe(false);
+  });
+
+  test('a single file that fails shows the failure text as it is', async () => {
+    server.on(UPLOAD, () => jsonReply({ error: '存储已满' }, 500));
+    await ingestPickedChatFiles([{ uri: 'file:///cache/a.png', name: 'a.png', type: 'image/png' }]);
+    expect(composer().streamError).toBe('存储已满');
+    expect(composer().pendingAttachments).toEqual([]);
   });
 
   test('a reply without an id is refused with its own text', async () => {
