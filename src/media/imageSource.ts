@@ -9,6 +9,7 @@ import { resolveMobileAssetUrl } from '@/core/assets';
 import { getApiAuthContext, withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 import { registerSessionScoped } from '@/session/sessionScope';
+import { encodedPathSegment, pathSegment } from '@/core/pathSegment';
 import { getTokens } from '@/core/tokens';
 import { buildAuthHeaders, fetchApiJson, joinUrl } from '@/core/transport';
 
@@ -81,12 +82,16 @@ export async function createDocumentAssetAuthHeaderProvider(): Promise<() => Pro
   return () => (pending ??= getDocumentAssetAuthHeaders());
 }
 
-export function resolveDocumentImageUrl(id: string, base: string = origins().api): string {
-  return joinUrl(base, `/api/documents/images/${encodeURIComponent(id)}/file`);
+/** The file of a document image; null for an id that cannot stay one path segment. */
+export function resolveDocumentImageUrl(id: string, base: string = origins().api): string | null {
+  const segment = encodedPathSegment(id);
+  return segment === null ? null : joinUrl(base, `/api/documents/images/${segment}/file`);
 }
 
-export function resolveDocumentAttachmentUrl(id: string, base: string = origins().web): string {
-  return joinUrl(base, `/api/documents/attachments/${encodeURIComponent(id)}/file`);
+/** The file of a document attachment; null for an id that cannot stay one path segment. */
+export function resolveDocumentAttachmentUrl(id: string, base: string = origins().web): string | null {
+  const segment = encodedPathSegment(id);
+  return segment === null ? null : joinUrl(base, `/api/documents/attachments/${segment}/file`);
 }
 
 /** Document images and attachments with auth headers; anything else by the web-origin rule, without. */
@@ -95,11 +100,10 @@ export async function resolveDocumentMarkdownAssetSource(url: string | null | un
   if (reference === '') return null;
   const path = extractPathRef(reference);
   const asset = path === null ? null : documentAssetOf(path);
-  if (asset?.kind === 'image') {
-    return { uri: resolveDocumentImageUrl(asset.id), headers: await getDocumentAssetAuthHeaders() };
-  }
-  if (asset?.kind === 'attachment') {
-    return { uri: resolveDocumentAttachmentUrl(asset.id), headers: await getDocumentAssetAuthHeaders() };
+  if (asset) {
+    const file = asset.kind === 'image' ? resolveDocumentImageUrl(asset.id) : resolveDocumentAttachmentUrl(asset.id);
+    // An id with no encoding (a lone surrogate) names no file: nothing is fetched with the member's headers.
+    return file === null ? null : { uri: file, headers: await getDocumentAssetAuthHeaders() };
   }
   const uri = resolveMobileAssetUrl(reference, origins().web);
   return uri === null ? null : { uri, headers: {} };
@@ -108,7 +112,7 @@ export async function resolveDocumentMarkdownAssetSource(url: string | null | un
 /** The display URL of an image asset; every status outside 2xx fails with "image_display_url_<status>". */
 async function resolveRuntimeImageAssetDisplayUrl(assetId: string, preview: boolean): Promise<string> {
   const context = await getApiAuthContext();
-  const path = `/v1/image-assets/${encodeURIComponent(assetId)}/display-url?preview=${preview ? 'true' : 'false'}`;
+  const path = `/v1/image-assets/${pathSegment(assetId)}/display-url?preview=${preview ? 'true' : 'false'}`;
   const response = await fetch(joinUrl(origins().api, path), { method: 'GET', headers: buildAuthHeaders(context) });
   if (!response.ok) {
     console.warn('[AgentChat] image display URL unavailable', { assetId, status: response.status });

@@ -10,6 +10,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { routes } from '@/core/routePaths';
 import { useOrgStore } from '@/session/orgStore';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { Button, EmptyState, LoadingCenter } from '@/ui';
@@ -82,7 +83,7 @@ export default function MeetingRecordingDetailScreen() {
 
   const eventId = typeof view.shown?.eventId === 'string' ? view.shown.eventId.trim() : '';
   useEffect(() => {
-    if (focused && organizationId && eventId) router.replace(`/(modals)/event/${encodeURIComponent(eventId)}`);
+    if (focused && organizationId && eventId) router.replace(routes.event(eventId));
   }, [focused, organizationId, eventId, router]);
 
   const firstOrganization = useRef<string | null>(null);

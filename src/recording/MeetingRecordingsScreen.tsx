@@ -9,6 +9,7 @@ import Upload from 'lucide-react-native/icons/upload';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, Text, View } from 'react-native';
 
+import { routes } from '@/core/routePaths';
 import { useOrgStore } from '@/session/orgStore';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { EmptyState, ErrorBanner, HeaderActions, IconButton, LoadingCenter } from '@/ui';
@@ -162,7 +163,7 @@ export default function MeetingRecordingsScreen() {
   const openRecording = useCallback(
     (recording: MeetingRecording) => {
       const eventId = typeof recording.eventId === 'string' ? recording.eventId.trim() : '';
-      router.push(eventId ? `/(modals)/event/${encodeURIComponent(eventId)}` : recordingDetailHref(recording.id));
+      router.push(eventId ? routes.event(eventId) : recordingDetailHref(recording.id));
     },
     [router],
   );

@@ -2,8 +2,16 @@
 // would leave their segment. What counts is the path the URL parser sends.
 import * as api from '@/api';
 import { PathSegmentError } from '@/core/pathSegment';
+import { getClientConfig } from '@/core/config';
+import {
+  clearImageSourceCache,
+  resolveChatAttachmentImageSource,
+  resolveDocumentAttachmentUrl,
+  resolveDocumentImageUrl,
+} from '@/media/imageSource';
 import { MeetingRecordingApiClient } from '@/recording/data/apiClient';
-import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeServer, type FakeServer } from '@/testing/fakeServer';
+import { recordingDetailHref } from '@/recording/list/recordingsList';
+import { API_BASE, TEST_CONTEXT, WEB_BASE, installFakeServer, seedTokens, type FakeServer } from '@/testing/fakeServer';
 
 const ctx = TEST_CONTEXT;
 const blob = () => new Blob(['x'], { type: 'text/plain' });
@@ -174,11 +182,24 @@ const rows: Row[] = [
   ['recording cancel', (id) => recordings.cancel(id), (s) => `/v1/meeting-recordings/${s}/cancel`],
   ['recording delete', (id) => recordings.delete(id), (s) => `/v1/meeting-recordings/${s}`],
   ['recording updateTitle', (id) => recordings.updateTitle(id, 't'), (s) => `/v1/meeting-recordings/${s}`],
+  ['recording ensureAssistantSession', (id) => recordings.ensureAssistantSession(id), (s) => `/v1/meeting-recordings/${s}/assistant-session`],
+  ['recording heartbeat', (id) => recordings.heartbeat(id), (s) => `/v1/meeting-recordings/${s}/heartbeat`],
+  ['recording pause', (id) => recordings.pause(id), (s) => `/v1/meeting-recordings/${s}/pause`],
+  ['recording resume', (id) => recordings.resume(id), (s) => `/v1/meeting-recordings/${s}/resume`],
+  ['recording createUploadSession', (id) => recordings.createUploadSession(id), (s) => `/v1/meeting-recordings/${s}/upload-session`],
+  ['recording completeUpload', (id) => recordings.completeUpload(id, [1]), (s) => `/v1/meeting-recordings/${s}/complete-upload`],
+  ['recording retry', (id) => recordings.retry(id), (s) => `/v1/meeting-recordings/${s}/retry`],
+  ['recording getTranscript', (id) => recordings.getTranscript(id), (s) => `/v1/meeting-recordings/${s}/transcript`],
+  ['recording getPlaybackUrl', (id) => recordings.getPlaybackUrl(id), (s) => `/v1/meeting-recordings/${s}/playback-url`],
+  ['recording getDownloadUrl', (id) => recordings.getDownloadUrl(id), (s) => `/v1/meeting-recordings/${s}/download-url`],
+  [
+    'recording uploadChunk',
+    (id) => recordings.uploadChunk(id, { recordingId: id, index: 0, mimeType: 'audio/mp4', byteLength: 1, localId: 'l' }, new Uint8Array([1])),
+    (s) => `/v1/meeting-recordings/${s}/parts/1/prepare`,
+  ],
 ];
 
 const LONE_SURROGATE = 'a\ud800b';
-// The recording client builds its own paths; only its request function is the catalogue's.
-const RECORDING_BUILDS_ITS_OWN = new Set(['recording get', 'recording getForEvent', 'recording finish', 'recording cancel', 'recording delete', 'recording updateTitle']);
 
 let net: FakeServer;
 beforeEach(() => {
@@ -198,9 +219,8 @@ async function run(call: Call, id: string): Promise<{ error: unknown; paths: str
   return { error, paths: net.requests.map((request) => new URL(request.url).pathname) };
 }
 
-describe.each(rows)('%s', (name, call, pathFor) => {
-  const refused = ['.', '..', '', ...(RECORDING_BUILDS_ITS_OWN.has(name) ? [] : [LONE_SURROGATE])];
-  test.each(refused)('refuses the id %j before any request', async (id) => {
+describe.each(rows)('%s', (_name, call, pathFor) => {
+  test.each(['.', '..', '', LONE_SURROGATE])('refuses the id %j before any request', async (id) => {
     const { error, paths } = await run(call, id);
     expect(paths).toEqual([]);
     expect(error).toBeInstanceOf(PathSegmentError);
@@ -222,4 +242,44 @@ test('the builder reads what is no text, or cannot be one segment, as absent', (
   }
   expect(api.encodedPathSegment('周会 1')).toBe('%E5%91%A8%E4%BC%9A%201');
   expect(api.encodedPathSegment('\ud83d\ude00')).toBe('%F0%9F%98%80');
+});
+
+describe('image references and recording links with an id in their path', () => {
+  beforeEach(() => {
+    clearImageSourceCache();
+    seedTokens({ accessToken: 'access-1', refreshToken: 'refresh-1', organizationId: 'org-1' });
+  });
+
+  const { apiBaseUrl, webBaseUrl } = getClientConfig();
+  /** [name, what the id gives, what "a/b" gives, what a lone surrogate gives] */
+  const builders: [string, (id: string) => unknown, unknown, unknown][] = [
+    ['resolveDocumentImageUrl', (id) => resolveDocumentImageUrl(id), `${apiBaseUrl}/api/documents/images/a%2Fb/file`, null],
+    ['resolveDocumentAttachmentUrl', (id) => resolveDocumentAttachmentUrl(id), `${webBaseUrl}/api/documents/attachments/a%2Fb/file`, null],
+    // A route to a recording that cannot exist opens a screen that finds nothing.
+    ['recordingDetailHref', recordingDetailHref, '/(tabs)/recordings/a%2Fb', '/(tabs)/recordings/a%EF%BF%BDb'],
+  ];
+  test.each(builders)('%s never throws', (_name, build, encoded, surrogate) => {
+    expect(build('a/b')).toBe(encoded);
+    expect(build(LONE_SURROGATE)).toBe(surrogate);
+  });
+
+  test.each([
+    ['a document image', `/api/documents/images/${LONE_SURROGATE}/file`],
+    ['a document attachment', `/api/documents/attachments/${LONE_SURROGATE}/file`],
+  ])('%s whose id is a lone surrogate loads nothing', async (_name, reference) => {
+    await expect(resolveChatAttachmentImageSource(reference)).resolves.toBeNull();
+    expect(net.requests).toEqual([]);
+  });
+
+  test('an image asset whose id is a lone surrogate is refused before its display URL is asked for', async () => {
+    const { error, paths } = await run((id) => resolveChatAttachmentImageSource(`/v1/media/image-assets/${id}/file`), LONE_SURROGATE);
+    expect(error).toBeInstanceOf(PathSegmentError);
+    expect(paths).toEqual([]);
+  });
+
+  test('an image asset id goes to its display URL as one segment', async () => {
+    net.reply({ body: { url: 'https://cdn.test/a.png' } });
+    await resolveChatAttachmentImageSource('/v1/media/image-assets/a%2Fb/file');
+    expect(net.requests.map((request) => new URL(request.url).pathname)).toEqual(['/v1/image-assets/a%2Fb/display-url']);
+  });
 });

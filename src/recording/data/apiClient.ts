@@ -6,6 +6,7 @@ import {
   type MeetingRecordingRequestInit,
 } from '@/api/meetingRecordings';
 import { sha256Hex } from '@/api/sha256';
+import { pathSegment } from '@/core/pathSegment';
 
 import {
   isPlainObject,
@@ -175,8 +176,9 @@ export class MeetingRecordingApiClient {
     this.basePath = basePath;
   }
 
+  /** Ids come from replies and routes: one that cannot stay one segment fails the call before anything is sent. */
   private path(id: string, rest = ''): string {
-    return `${this.basePath}/${encodeURIComponent(id)}${rest}`;
+    return `${this.basePath}/${pathSegment(id)}${rest}`;
   }
 
   private async request(path: string, init?: MeetingRecordingRequestInit, allowEmpty = false): Promise<unknown> {
@@ -209,15 +211,15 @@ export class MeetingRecordingApiClient {
     });
   }
 
-  get(id: string): Promise<MeetingRecording> {
+  async get(id: string): Promise<MeetingRecording> {
     return this.recordingRequest(this.path(id));
   }
 
-  getForEvent(eventId: string): Promise<MeetingRecording> {
-    return this.recordingRequest(`${this.basePath}/by-event/${encodeURIComponent(eventId)}`);
+  async getForEvent(eventId: string): Promise<MeetingRecording> {
+    return this.recordingRequest(`${this.basePath}/by-event/${pathSegment(eventId)}`);
   }
 
-  ensureAssistantSession(id: string): Promise<MeetingRecording> {
+  async ensureAssistantSession(id: string): Promise<MeetingRecording> {
     return this.recordingRequest(this.path(id, '/assistant-session'), postInit(`meeting-recording:assistant-session:${id}`));
   }
 
@@ -233,7 +235,7 @@ export class MeetingRecordingApiClient {
     return this.recordingRequest(this.path(id), jsonInit('PATCH', { title: trimmed }, key));
   }
 
-  heartbeat(id: string): Promise<MeetingRecording> {
+  async heartbeat(id: string): Promise<MeetingRecording> {
     return this.recordingRequest(this.path(id, '/heartbeat'), postInit());
   }
 
@@ -257,15 +259,15 @@ export class MeetingRecordingApiClient {
     return this.recordingRequest(this.path(id, '/complete-upload'), jsonInit('POST', body, key));
   }
 
-  pause(id: string): Promise<MeetingRecording> {
+  async pause(id: string): Promise<MeetingRecording> {
     return this.recordingRequest(this.path(id, '/pause'), postInit());
   }
 
-  resume(id: string): Promise<MeetingRecording> {
+  async resume(id: string): Promise<MeetingRecording> {
     return this.recordingRequest(this.path(id, '/resume'), postInit());
   }
 
-  finish(id: string): Promise<MeetingRecording> {
+  async finish(id: string): Promise<MeetingRecording> {
     return this.recordingRequest(this.path(id, '/finish'), postInit(`meeting-recording:finish:${id}`));
   }
 
@@ -281,7 +283,7 @@ export class MeetingRecordingApiClient {
    * failure being retried (the recording's `updatedAt`): a retry after a later
    * failure is a new request with its own key, a resend of this one is not.
    */
-  retry(id: string, phase: MeetingRecordingRetryPhase = 'TRANSCRIBING', attemptOf?: string): Promise<MeetingRecording> {
+  async retry(id: string, phase: MeetingRecordingRetryPhase = 'TRANSCRIBING', attemptOf?: string): Promise<MeetingRecording> {
     const key = `meeting-recording:retry:${id}:${phase}${attemptOf ? `:${payloadTag(attemptOf)}` : ''}`;
     return this.recordingRequest(this.path(id, '/retry'), jsonInit('POST', { phase }, key));
   }
@@ -300,11 +302,11 @@ export class MeetingRecordingApiClient {
     return normalizeTranscript(await this.request(this.path(id, '/transcript')), id);
   }
 
-  getPlaybackUrl(id: string): Promise<unknown> {
+  async getPlaybackUrl(id: string): Promise<unknown> {
     return this.request(this.path(id, '/playback-url'));
   }
 
-  getDownloadUrl(id: string): Promise<unknown> {
+  async getDownloadUrl(id: string): Promise<unknown> {
     return this.request(this.path(id, '/download-url'));
   }
 

@@ -1,4 +1,6 @@
 // What the recordings list and the uploads screen show, worked out from records.
+import { routeSegment } from '@/core/routePaths';
+
 import type { MeetingRecording } from '../data/records';
 import type { PendingMeetingRecordingUpload } from '../storage/recordingState';
 
@@ -79,7 +81,7 @@ export function pendingUploadsSummary(rows: readonly Pick<PendingMeetingRecordin
 export type RecordingsHref = `/(tabs)/recordings/${string}` | '/(modals)/recording-capture' | '/(tabs)/recordings/uploads';
 
 export function recordingDetailHref(id: string): `/(tabs)/recordings/${string}` {
-  return `/(tabs)/recordings/${encodeURIComponent(id)}`;
+  return `/(tabs)/recordings/${routeSegment(id)}`;
 }
 
 /** Where the record button leads, the rules tried in order. */
