@@ -109,15 +109,25 @@ export async function resolveDocumentMarkdownAssetSource(url: string | null | un
   return uri === null ? null : { uri, headers: {} };
 }
 
+/** A display-URL reply outside 2xx; its status lets a 401 reach the auth retry. */
+class ImageDisplayUrlError extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`image_display_url_${status}`);
+    this.status = status;
+  }
+}
+
 /** The display URL of an image asset; every status outside 2xx fails with "image_display_url_<status>". */
 async function resolveRuntimeImageAssetDisplayUrl(assetId: string, preview: boolean): Promise<string> {
-  const context = await getApiAuthContext();
   const path = `/v1/image-assets/${pathSegment(assetId)}/display-url?preview=${preview ? 'true' : 'false'}`;
-  const response = await fetch(joinUrl(origins().api, path), { method: 'GET', headers: buildAuthHeaders(context) });
-  if (!response.ok) {
-    console.warn('[AgentChat] image display URL unavailable', { assetId, status: response.status });
-    throw new Error(`image_display_url_${response.status}`);
-  }
+  const response = await withApiAuthRetry(async (context) => {
+    const answer = await fetch(joinUrl(origins().api, path), { method: 'GET', headers: buildAuthHeaders(context) });
+    if (answer.ok) return answer;
+    console.warn('[AgentChat] image display URL unavailable', { assetId, status: answer.status });
+    throw new ImageDisplayUrlError(answer.status);
+  });
   const reply = JSON.parse(await response.text()) as unknown;
   const url = reply !== null && typeof reply === 'object' ? (reply as { url?: unknown }).url : undefined;
   if (typeof url === 'string' && url.trim() !== '') return url.trim();

@@ -98,6 +98,20 @@ describe('resolution rules', () => {
   });
 });
 
+describe('a refused token', () => {
+  test('an image asset whose display URL meets a 401 refreshes once and asks again with the new token', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.on('POST /v1/auth/refresh', () => jsonReply({ accessToken: 'nat_new' }));
+    server.on(assetDisplay('img7'), (request) => (request.headers.Authorization === 'Bearer nat_new' ? jsonReply({ url: CDN }) : textReply('expired', 401)));
+    await expect(resolveChatAttachmentImageSource('/api/images/img7/file')).resolves.toEqual({ uri: CDN });
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/v1/image-assets/img7/display-url?preview=true',
+      '/v1/auth/refresh',
+      '/v1/image-assets/img7/display-url?preview=true',
+    ]);
+  });
+});
+
 describe('the 409 fallback', () => {
   test.each<[string, string, string, ImageSourceRecord | string]>([
     ['a chat attachment falls back to its authorised file', '/api/chat/attachments/att7/file', chatDisplay('att7'), { uri: `${API}/v1/media/chat-attachments/att7/file`, headers: AUTH }],

@@ -11,6 +11,7 @@ import { fetchDocsBrowse, fetchDocumentDetail } from '@/docs/data';
 import { mobileListEventComments } from '@/feed/comments';
 import { mobileFetchFeedPage, mobileGetEventById, mobileListProjects } from '@/feed/data';
 import { fetchFeedUnreadCount } from '@/feed/unreadCount';
+import { clearImageSourceCache, resolveChatAttachmentImageSource } from '@/media/imageSource';
 import { fakeFileSystem } from '@/platform/testing';
 import { createMobileMeetingRecordingApiClient } from '@/recording/data/mobileApiClient';
 import type { MeetingRecordingChunk } from '@/recording/data/records';
@@ -34,6 +35,7 @@ interface Held {
 }
 
 beforeEach(async () => {
+  clearImageSourceCache();
   pointAppAt(client);
   useAuthSessionStore.setState({ ready: false, signedIn: false });
   await signInThroughTheApp(client, EMAIL);
@@ -72,6 +74,7 @@ const CLIENTS: [string, (n: number) => Promise<unknown>][] = [
   ['chat sessions', () => fetchChatSessions()],
   ['chat session', () => fetchChatSessionDetail(sessionId)],
   ['chat attachment upload', (n) => uploadPickedChatAttachment({ uri: TEXT_FILE, name: `要点-${n}.txt`, type: 'text/plain' })],
+  ['generated image', () => resolveChatAttachmentImageSource('/api/images/img_cover/file')],
   ['recordings list', () => api.list()],
   ['recording', () => api.get(recordingId)],
   ['meeting of an event', () => api.getForEvent('evt_weekly_sync')],
