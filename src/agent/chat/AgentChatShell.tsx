@@ -33,17 +33,22 @@ export interface AgentChatShellProps {
   composerDock: ReactNode;
 }
 
-/** Header, message area and composer in one column; only the message area gives way. */
+const HEADER_MAX_SHARE = '45%';
+
+/** Header, message area and composer in one column; the composer never gives way. */
 export function AgentChatShell({ headerSlot, messages, composerDock }: AgentChatShellProps) {
   const styles = useThemedStyles((t) => ({
     column: { flex: 1, backgroundColor: t.colors.background },
     fixed: { flexShrink: 0 },
+    // The header scrolls on its own: it takes at most this much of the column, and gives way
+    // before the composer does (an open keyboard lifts the composer into the column).
+    header: { flexShrink: 1, minHeight: 0, maxHeight: HEADER_MAX_SHARE },
     // Clipped, so an empty state taller than the area never covers the approvals above it.
     messages: { flex: 1, minHeight: 0, overflow: 'hidden' },
   }));
   return (
     <View style={styles.column}>
-      {headerSlot ? <View style={styles.fixed}>{headerSlot}</View> : null}
+      {headerSlot ? <View style={styles.header}>{headerSlot}</View> : null}
       <View style={styles.messages}>{messages}</View>
       <View style={styles.fixed}>{composerDock}</View>
     </View>

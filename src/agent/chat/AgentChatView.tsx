@@ -23,7 +23,7 @@ import { AgentScrollToBottom } from './AgentScrollToBottom';
 import { chatPhaseOf, conversationImagesFromThread } from './chatPhase';
 import { useChatScreenData } from './chatScreenData';
 import { useChatWarmUp } from './chatWarmUp';
-import { DesktopApprovalCard, DesktopBoundHostLabel, useDesktopApprovals, visibleApprovals } from './desktopApprovals';
+import { DesktopApprovalsHeader, DesktopBoundHostLabel, useDesktopApprovals, visibleApprovals } from './desktopApprovals';
 import { assistantAnchorSpacer, useAgentScrollFollowing } from './scrollFollowing';
 
 type MeasureCallback = (messageId: string, height: number) => void;
@@ -198,14 +198,7 @@ export function AgentChatView() {
     [thread],
   );
 
-  const header =
-    shownApprovals.length > 0 ? (
-      <View testID="desktop-approvals">
-        {shownApprovals.map((approval) => (
-          <DesktopApprovalCard key={approval.id} approval={approval} />
-        ))}
-      </View>
-    ) : undefined;
+  const header = shownApprovals.length > 0 ? <DesktopApprovalsHeader approvals={shownApprovals} /> : undefined;
 
   const messageArea = (
     <View style={styles.area} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>

@@ -3,7 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import Monitor from 'lucide-react-native/icons/monitor';
 import { useRef, useState } from 'react';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { formatApiError } from '@/core/apiErrors';
 import { iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
@@ -19,6 +19,9 @@ export const DESKTOP_APPROVALS_REFETCH_MS = 5000;
 export const APPROVAL_PREVIEW_LINES = 6;
 /** Characters of an argument preview drawn at most; past it the text is cut. */
 export const APPROVAL_PREVIEW_MAX_CHARS = 20_000;
+const PREVIEW_LINE_HEIGHT = 18;
+/** An expanded preview scrolls inside its card past this many lines, so the card's buttons stay in view. */
+export const APPROVAL_PREVIEW_EXPANDED_LINES = 10;
 
 export function desktopApprovalsQueryKey(sessionId: string | null | undefined, hostId: string | null | undefined) {
   return [...DESKTOP_APPROVALS_QUERY_KEY, sessionId ?? null, hostId ?? null] as const;
@@ -104,7 +107,8 @@ export function DesktopApprovalCard({ approval, onResolved }: DesktopApprovalCar
     },
     title: { fontSize: t.typography.fontSize.bodySmall, color: t.colors.warningFg, ...typefaceStyle('body', 'semibold') },
     tool: { fontSize: t.typography.fontSize.bodySmall, color: t.colors.foreground, ...typefaceStyle('body', 'medium') },
-    preview: { fontSize: 12, lineHeight: 18, color: t.colors.foregroundMuted, ...typefaceStyle('mono') },
+    preview: { fontSize: 12, lineHeight: PREVIEW_LINE_HEIGHT, color: t.colors.foregroundMuted, ...typefaceStyle('mono') },
+    previewScroll: { flexGrow: 0, maxHeight: APPROVAL_PREVIEW_EXPANDED_LINES * PREVIEW_LINE_HEIGHT },
     toggle: { fontSize: 12, color: t.colors.link, ...typefaceStyle('body', 'medium') },
     error: { fontSize: 12, color: t.colors.destructive, ...typefaceStyle('body') },
     actions: { flexDirection: 'row', gap: 8, marginTop: 4 },
@@ -114,13 +118,17 @@ export function DesktopApprovalCard({ approval, onResolved }: DesktopApprovalCar
     <View style={styles.card} testID={`desktop-approval-${approval.id}`}>
       <Text style={styles.title}>本机操作需确认</Text>
       <Text style={styles.tool}>{approval.tool}</Text>
-      <Text
-        style={styles.preview}
-        numberOfLines={expanded ? undefined : APPROVAL_PREVIEW_LINES}
-        testID="desktop-approval-preview"
-      >
-        {preview}
-      </Text>
+      {expanded ? (
+        <ScrollView style={styles.previewScroll} nestedScrollEnabled testID="desktop-approval-preview-scroll">
+          <Text style={styles.preview} testID="desktop-approval-preview">
+            {preview}
+          </Text>
+        </ScrollView>
+      ) : (
+        <Text style={styles.preview} numberOfLines={APPROVAL_PREVIEW_LINES} testID="desktop-approval-preview">
+          {preview}
+        </Text>
+      )}
       {previewMayClip(preview) ? (
         <Pressable accessibilityRole="button" onPress={() => setExpanded((value) => !value)} hitSlop={8} testID="desktop-approval-expand">
           <Text style={styles.toggle}>{expanded ? '收起' : '展开全部'}</Text>
@@ -136,6 +144,32 @@ export function DesktopApprovalCard({ approval, onResolved }: DesktopApprovalCar
         </Button>
       </View>
     </View>
+  );
+}
+
+/**
+ * The pending approvals above the thread. The area scrolls on its own; its height is bounded by
+ * the chat shell, so however many cards and however long a preview, the cards' buttons and the
+ * composer stay on screen.
+ */
+export function DesktopApprovalsHeader({ approvals }: { approvals: readonly DesktopApproval[] }) {
+  const styles = useThemedStyles(() => ({
+    area: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
+    content: { paddingBottom: 8 },
+  }));
+  if (approvals.length === 0) return null;
+  return (
+    <ScrollView
+      style={styles.area}
+      contentContainerStyle={styles.content}
+      nestedScrollEnabled
+      keyboardShouldPersistTaps="handled"
+      testID="desktop-approvals"
+    >
+      {approvals.map((approval) => (
+        <DesktopApprovalCard key={approval.id} approval={approval} />
+      ))}
+    </ScrollView>
   );
 }
 
