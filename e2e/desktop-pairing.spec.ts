@@ -57,13 +57,39 @@ async function requestByCode(page: Page): Promise<void> {
   await waitForPairing('pending');
 }
 
-/** The approval lands: the panel goes, the host is listed and its token is kept in secure storage. */
+/** Whether the element lies wholly on the 412x915 screen. */
+function onScreen(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((node) => {
+    const rect = node.getBoundingClientRect();
+    return rect.height > 0 && rect.top >= 0 && rect.left >= 0 && rect.bottom <= window.innerHeight && rect.right <= window.innerWidth;
+  });
+}
+
+/**
+ * The approval lands: the panel goes, the host is listed, its token is kept in secure storage,
+ * and the screen says so where the member was looking: the code is gone and the form closed.
+ */
 async function approvalLands(page: Page): Promise<void> {
   await admin('desktop-pairing', { action: 'approve', hostId: STUDIO });
   await page.getByTestId(`desktop-host-${STUDIO}`).waitFor();
   await page.getByTestId('desktop-pairing-wait').waitFor({ state: 'detached' });
   const index = await page.evaluate(() => localStorage.getItem('narvo.mobile.desktopHostPairingHosts') ?? '[]');
   assert.deepEqual(JSON.parse(index), [STUDIO]);
+
+  const paired = page.getByTestId('desktop-pairing-paired');
+  assert.equal(await paired.count(), 1, 'the paired computer is named');
+  assert.match(await paired.innerText(), /已连接的电脑[\s\S]*工作室 iMac · macOS/);
+  assert.equal(await onScreen(page, 'desktop-pairing-paired'), true, 'the paired computer shows on the screen');
+  assert.equal(await onScreen(page, `desktop-host-${STUDIO}`), true, 'its row shows on the screen');
+  assert.equal(await page.getByTestId('desktop-pairing-input').count(), 0, 'the code is no longer offered for pairing');
+  assert.equal(await page.getByText('开始配对').count(), 0);
+  assert.equal(await page.getByTestId('desktop-pairing-toggle').innerText(), '扫码配对');
+  await page.screenshot({ path: `${OUTPUT_DIR}/desktop-pairing-paired.png` });
+
+  // Pairing again starts from an empty box, and the note gives way to the form.
+  await page.getByTestId('desktop-pairing-toggle').click();
+  assert.equal(await page.getByTestId('desktop-pairing-input').inputValue(), '');
+  assert.equal(await paired.count(), 0);
 }
 
 /** A poll interval and more passes with no poll: the pairing is no longer followed. */

@@ -30,15 +30,24 @@ import {
 import { DesktopHostRow } from './DesktopHostRow';
 import { DesktopPairingForm } from './DesktopPairingForm';
 import { DesktopPairingWaitPanel } from './DesktopPairingWaitPanel';
+import { PairingHostSummary } from './PairingHostSummary';
 
 export const PAIRING_INVALID_TEXT = '请输入有效的配对码或粘贴扫码内容';
 export const PAIRING_TIMEOUT_TEXT = '电脑端未在时限内批准，请重试';
+export const PAIRED_HOST_TITLE = '已连接的电脑';
 
 export interface PendingDesktopPairing {
   hostId: string;
   pairing: DesktopHostPairing;
   clientDeviceId: string;
   requestedAt: number;
+}
+
+/** The computer whose pairing the desktop has just approved, named where the wait panel was. */
+interface PairedHost {
+  hostId: string;
+  displayName: string | null;
+  platform: string | null;
 }
 
 export interface DesktopRemoteSectionProps {
@@ -82,6 +91,7 @@ export function DesktopRemoteSection({
   const [formOpen, setFormOpen] = useState(opensWithLink);
   const [pending, setPending] = useState<PendingDesktopPairing | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  const [paired, setPaired] = useState<PairedHost | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [creatingChat, setCreatingChat] = useState(false);
   const pendingRef = useRef<PendingDesktopPairing | null>(null);
@@ -105,7 +115,16 @@ export function DesktopRemoteSection({
   }, []);
 
   // A request of the member or organisation being left is not followed into the next.
-  useEffect(() => registerSessionScoped({ end: () => setPendingPairing(null) }), [setPendingPairing]);
+  useEffect(
+    () =>
+      registerSessionScoped({
+        end: () => {
+          setPendingPairing(null);
+          setPaired(null);
+        },
+      }),
+    [setPendingPairing],
+  );
 
   const chooseMode = useCallback(
     (next: DesktopRemoteMode) => {
@@ -158,7 +177,14 @@ export function DesktopRemoteSection({
   };
 
   const onApproved = useCallback(() => {
+    const done = pendingRef.current;
     setPendingPairing(null);
+    // The code is used up: the form closes empty, and the paired computer is named in its place.
+    if (done) {
+      setPaired({ hostId: done.hostId, displayName: done.pairing.host?.displayName ?? null, platform: done.pairing.host?.platform ?? null });
+      setText('');
+      setFormOpen(false);
+    }
     void queryClient.invalidateQueries({ queryKey: DESKTOP_HOSTS_QUERY_KEY });
   }, [queryClient, setPendingPairing]);
   const onCancelled = useCallback(() => setPendingPairing(null), [setPendingPairing]);
@@ -208,6 +234,11 @@ export function DesktopRemoteSection({
   const findHost = (hostId: string) => hostList?.find((host) => host.id === hostId) ?? null;
   const parsedHost = parsed ? findHost(parsed.hostId) : null;
   const pendingHost = pending ? findHost(pending.hostId) : null;
+  const pairedHost = paired ? findHost(paired.hostId) : null;
+  const toggleForm = () => {
+    setPaired(null);
+    setFormOpen((open) => !open);
+  };
 
   const styles = useThemedStyles(
     (t) => ({
@@ -234,6 +265,13 @@ export function DesktopRemoteSection({
       manageText: { color: t.colors.foreground, fontSize: t.typography.fontSize.sm, ...typefaceStyle('body', 'medium') },
       banner: { marginHorizontal: 0 },
       toggle: { color: t.colors.primary, fontSize: t.typography.fontSize.sm, paddingVertical: 6, ...typefaceStyle('body', 'medium') },
+      paired: {
+        borderWidth: 1,
+        borderColor: t.colors.border,
+        borderRadius: t.radius.lg,
+        paddingHorizontal: t.spacing.cardPadding,
+        backgroundColor: t.colors.card,
+      },
     }),
     [flush],
   );
@@ -277,7 +315,7 @@ export function DesktopRemoteSection({
             onNewChat={(chosen) => void startBoundChat(chosen)}
           />
         ))}
-        <Pressable accessibilityRole="button" onPress={() => setFormOpen((open) => !open)} testID="desktop-pairing-toggle">
+        <Pressable accessibilityRole="button" onPress={toggleForm} testID="desktop-pairing-toggle">
           <Text style={styles.toggle}>{formOpen ? '收起配对' : '扫码配对'}</Text>
         </Pressable>
         {pending ? (
@@ -292,6 +330,15 @@ export function DesktopRemoteSection({
             onTimeout={onTimeout}
             onFailed={onFailed}
           />
+        ) : paired ? (
+          <View style={styles.paired} accessibilityLiveRegion="polite" testID="desktop-pairing-paired">
+            <PairingHostSummary
+              title={PAIRED_HOST_TITLE}
+              hostId={paired.hostId}
+              displayName={pairedHost?.displayName ?? paired.displayName}
+              platform={pairedHost?.platform ?? paired.platform}
+            />
+          </View>
         ) : formOpen ? (
           <DesktopPairingForm
             text={text}
