@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserForSpec, dev, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, signedInPage } from './support';
+import { browserForSpec, dev, eventually, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, signedInPage } from './support';
 
 // The seeded local-CLI agent "agent_cli" runs on a desktop host that starts
 // off line. Runs are driven one step at a time through the admin switch.
@@ -133,4 +133,37 @@ test('a first read that fails offers a retry, which loads the session', async ()
   await page.getByTestId('local-cli-retry').click();
   await page.getByTestId('local-cli-entry-user').getByText('运行单元测试').waitFor();
   await page.getByTestId('local-cli-title').getByText('新对话').waitFor();
+});
+
+test('reasoning reads as thinking only while its turn runs: a stopped turn and a finished one read as done', async () => {
+  await hostOnline(true);
+  const { page, sessionId } = await openNewSession();
+  const thinking = page.getByTestId('local-cli-entry-thinking');
+  // The row's first line is its label.
+  const label = async (row: number) => (await thinking.nth(row).innerText()).split('\n')[0]?.trim();
+
+  await sendPrompt(page, '先想一想');
+  await page.getByTestId('local-cli-stop').waitFor();
+  await step(sessionId);
+  await thinking.waitFor();
+  assert.equal(await label(0), '思考中');
+
+  await page.getByTestId('local-cli-stop').click();
+  await page.getByText('已停止').waitFor();
+  await page.getByTestId('local-cli-send').waitFor();
+  assert.equal(await label(0), '思考过程');
+  assert.equal(await page.getByText('思考中', { exact: true }).count(), 0);
+  assert.equal(await page.getByTestId('local-cli-status').count(), 0);
+
+  // A turn run to its end: while it runs only its own reasoning reads as thinking.
+  await sendPrompt(page, '这次跑完');
+  await page.getByTestId('local-cli-stop').waitFor();
+  await step(sessionId);
+  await eventually('the second reasoning row', async () => ((await thinking.count()) === 2 ? true : undefined));
+  assert.deepEqual([await label(0), await label(1)], ['思考过程', '思考中']);
+  for (let left = 4; left > 0; left -= 1) await step(sessionId);
+  await page.getByTestId('local-cli-send').waitFor();
+  assert.deepEqual([await label(0), await label(1)], ['思考过程', '思考过程']);
+  assert.equal(await page.getByText('思考中', { exact: true }).count(), 0);
+  await page.context().close();
 });

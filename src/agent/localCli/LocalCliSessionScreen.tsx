@@ -11,6 +11,7 @@ import { Button, EmptyState, ErrorBanner, LoadingCenter, ShellBackButton, TEXT_F
 import { LocalCliExecutionStatus } from './LocalCliExecutionStatus';
 import { LocalCliProviderBadge } from './LocalCliProviderBadge';
 import { LocalCliTranscriptEntryView } from './LocalCliTranscriptEntryView';
+import { liveThinkingEntryId } from './transcript';
 import { useLocalCliMobileSession, type LocalCliSessionApi } from './useLocalCliMobileSession';
 
 const TEXTS = getLocalCliUiMessages();
@@ -102,6 +103,7 @@ export function LocalCliSessionScreen({ sessionId, api }: LocalCliSessionScreenP
   }
 
   const meta = model.sessionMeta;
+  const liveThinkingId = liveThinkingEntryId(model.isRunning, model.entries);
   const ready = prompt.trim() !== '';
   const send = () => {
     const text = prompt.trim();
@@ -134,7 +136,7 @@ export function LocalCliSessionScreen({ sessionId, api }: LocalCliSessionScreenP
           testID="local-cli-transcript"
         >
           {model.entries.map((entry) => (
-            <LocalCliTranscriptEntryView key={entry.id} entry={entry} />
+            <LocalCliTranscriptEntryView key={entry.id} entry={entry} live={entry.id === liveThinkingId} />
           ))}
         </ScrollView>
       )}

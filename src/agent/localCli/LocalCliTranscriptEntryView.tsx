@@ -12,6 +12,8 @@ import { alpha, MONO_FONT_STACK, typefaceStyle, useTheme, useThemedStyles } from
 import type { LocalCliTranscriptEntry } from './transcript';
 
 const TEXTS = getLocalCliUiMessages();
+/** Reasoning of a turn that has ended or moved on: the label the chat's reasoning block has. */
+export const LOCAL_CLI_THINKING_DONE_LABEL = '思考过程';
 
 /** Characters of a tool's detail drawn; a longer output is cut with an ellipsis. */
 export const LOCAL_CLI_TOOL_DETAIL_MAX_CHARS = 8000;
@@ -46,7 +48,7 @@ function TextEntry({ content }: { content: string }) {
   );
 }
 
-function ThinkingEntry({ content }: { content: string }) {
+function ThinkingEntry({ content, live }: { content: string; live: boolean }) {
   const styles = useThemedStyles((t) => ({
     label: { color: t.colors.primary, fontSize: t.typography.fontSize.caption, lineHeight: t.typography.lineHeight.caption },
     text: {
@@ -56,9 +58,10 @@ function ThinkingEntry({ content }: { content: string }) {
       lineHeight: t.typography.lineHeight.caption,
     },
   }));
+  const label = live ? TEXTS.thinkingLabel : LOCAL_CLI_THINKING_DONE_LABEL;
   return (
-    <View accessible accessibilityRole="text" accessibilityLabel={TEXTS.thinkingLabel} testID="local-cli-entry-thinking">
-      <Text style={styles.label}>{TEXTS.thinkingLabel}</Text>
+    <View accessible accessibilityRole="text" accessibilityLabel={label} testID="local-cli-entry-thinking">
+      <Text style={styles.label}>{label}</Text>
       {content.trim() !== '' ? <Text style={styles.text}>{content}</Text> : null}
     </View>
   );
@@ -165,16 +168,18 @@ function ToolEntry({ entry }: { entry: Extract<LocalCliTranscriptEntry, { kind: 
 
 export interface LocalCliTranscriptEntryViewProps {
   entry: LocalCliTranscriptEntry;
+  /** A reasoning row that the active run is still writing (reads as thinking). */
+  live?: boolean;
 }
 
-export const LocalCliTranscriptEntryView = memo(function LocalCliTranscriptEntryView({ entry }: LocalCliTranscriptEntryViewProps) {
+export const LocalCliTranscriptEntryView = memo(function LocalCliTranscriptEntryView({ entry, live = false }: LocalCliTranscriptEntryViewProps) {
   switch (entry.kind) {
     case 'user':
       return <UserEntry content={entry.content} />;
     case 'text':
       return <TextEntry content={entry.content} />;
     case 'thinking':
-      return <ThinkingEntry content={entry.content} />;
+      return <ThinkingEntry content={entry.content} live={live} />;
     case 'tool':
       return <ToolEntry entry={entry} />;
     case 'status':

@@ -145,26 +145,33 @@ export function mapChatSessionMessagesToLocalCliTranscript(messages: unknown): L
   return mergeNeighbours(rows);
 }
 
+/** The last row of the latest turn that tells what the run is doing ("status" rows tell nothing). */
+function decisiveEntryOfLatestTurn(entries: readonly LocalCliTranscriptEntry[]): LocalCliTranscriptEntry | null {
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    const entry = entries[i];
+    if (!entry || entry.kind === 'status') continue;
+    return entry.kind === 'user' ? null : entry;
+  }
+  return null;
+}
+
 /** What the running turn is doing, judged from the rows after the member's last prompt. */
 export function deriveLocalCliExecutionStatus(
   isRunning: boolean,
   entries: readonly LocalCliTranscriptEntry[],
 ): LocalCliExecutionPhase | null {
   if (!isRunning) return null;
-  let lastUser = -1;
-  for (let i = entries.length - 1; i >= 0; i -= 1) {
-    if (entries[i]?.kind === 'user') {
-      lastUser = i;
-      break;
-    }
-  }
-  for (let i = entries.length - 1; i > lastUser; i -= 1) {
-    const entry = entries[i];
-    if (!entry || entry.kind === 'status') continue;
-    if (entry.kind === 'error') return null;
-    if (entry.kind === 'tool') return entry.output !== undefined ? 'responding' : 'tool';
-    if (entry.kind === 'text') return 'responding';
-    if (entry.kind === 'thinking') return 'thinking';
-  }
+  const entry = decisiveEntryOfLatestTurn(entries);
+  if (!entry) return 'thinking';
+  if (entry.kind === 'error') return null;
+  if (entry.kind === 'tool') return entry.output !== undefined ? 'responding' : 'tool';
+  if (entry.kind === 'text') return 'responding';
   return 'thinking';
+}
+
+/** The reasoning row the active run is still writing, if any: only it reads as thinking now. */
+export function liveThinkingEntryId(isRunning: boolean, entries: readonly LocalCliTranscriptEntry[]): string | null {
+  if (!isRunning) return null;
+  const entry = decisiveEntryOfLatestTurn(entries);
+  return entry?.kind === 'thinking' ? entry.id : null;
 }

@@ -1,6 +1,7 @@
 import {
   LOCAL_CLI_TRANSCRIPT_MAX_MESSAGES,
   deriveLocalCliExecutionStatus,
+  liveThinkingEntryId,
   mapChatSessionMessagesToLocalCliTranscript as map,
   type LocalCliTranscriptEntry,
 } from '../transcript';
@@ -81,5 +82,19 @@ describe('the running phase', () => {
     ['rows before the last prompt do not count', true, [{ id: 'x', kind: 'text', content: 'old' }, user], 'thinking'],
   ])('%s', (_label, running, entries, phase) => {
     expect(deriveLocalCliExecutionStatus(running, entries)).toBe(phase);
+  });
+});
+
+describe('the reasoning row that still reads as thinking', () => {
+  const user: LocalCliTranscriptEntry = { id: 'u', kind: 'user', content: 'go' };
+  const reasoning: LocalCliTranscriptEntry = { id: 'r', kind: 'thinking', content: 'x' };
+  const status: LocalCliTranscriptEntry = { id: 's', kind: 'status', content: '…', level: 'info' };
+  test.each<[string, boolean, LocalCliTranscriptEntry[], string | null]>([
+    ['the running turn is reasoning', true, [user, reasoning, status], 'r'],
+    ['the run stopped', false, [user, reasoning, { id: 'x', kind: 'status', content: '已停止', level: 'info' }], null],
+    ['the run moved on to a tool', true, [user, reasoning, { id: 't', kind: 'tool', callId: 'c', tool: 'x' }], null],
+    ['the reasoning belongs to an earlier turn', true, [reasoning, user], null],
+  ])('%s', (_label, running, entries, id) => {
+    expect(liveThinkingEntryId(running, entries)).toBe(id);
   });
 });
