@@ -180,12 +180,19 @@ export function createRuntimeDocument(
   return fetchApiJson(apiBase, '/v1/documents', withInit(options, 'POST', options.body));
 }
 
+/** An update's options: its idempotency key, when given, travels in the header the card calls use. */
+export interface DocumentUpdateOptions extends DocumentBodyOptions {
+  idempotencyKey?: string | null;
+}
+
 export async function updateRuntimeDocument(
   apiBase: string,
   id: string,
-  options: DocumentBodyOptions,
+  options: DocumentUpdateOptions,
 ): Promise<RuntimeDocumentReply | null> {
-  return fetchApiJson(apiBase, byIdPath(id), withInit(options, 'PATCH', options.body));
+  const { idempotencyKey, ...rest } = options;
+  const key = typeof idempotencyKey === 'string' && idempotencyKey !== '' ? { 'X-Idempotency-Key': idempotencyKey } : undefined;
+  return fetchApiJson(apiBase, byIdPath(id), withInit(rest, 'PATCH', rest.body, key));
 }
 
 export async function deleteRuntimeDocument(apiBase: string, id: string, options: ApiCallOptions): Promise<unknown> {

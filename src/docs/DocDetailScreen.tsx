@@ -5,6 +5,7 @@ import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { formatApiError, isLastingClientError } from '@/core/apiErrors';
+import { isLostReply } from '@/core/lostReply';
 import { MobileMarkdown } from '@/markdown';
 import { NotificationInboxButton } from '@/notifications';
 import { detailHeroTitleStyle, detailSummaryStyle, useThemedStyles } from '@/theme';
@@ -47,7 +48,11 @@ interface EditState {
   conflict: boolean;
   /** After a refused save, the newer version the member has loaded to read; saving over it is their call. */
   latest: DocumentRecord | null;
+  /** Bodies this edit saved whose answers were lost: a newer version holding one is the member's own. */
+  lostBodies: string[];
 }
+
+const MAX_LOST_BODIES = 5;
 
 /**
  * The edit base after the member's own write (publish, details sheet). Those
@@ -170,7 +175,7 @@ export function DocDetailScreen({ slug }: { slug: string }) {
     setEdit((current) => afterOwnWrite(current, next));
   };
 
-  const startEdit = () => setEdit({ text: record.body ?? '', base: record, conflict: false, latest: null });
+  const startEdit = () => setEdit({ text: record.body ?? '', base: record, conflict: false, latest: null, lostBodies: [] });
 
   /** Saves against the edit base, or, when the member chose to, over the newer version they read. */
   const saveBody = async (over?: DocumentRecord) => {
@@ -180,11 +185,15 @@ export function DocDetailScreen({ slug }: { slug: string }) {
       if (isDocsMockMode()) {
         writeRecord({ ...record, body: edit.text, updatedAt: new Date().toISOString() });
       } else {
-        await updateDocumentInCache(queryClient, slug, over ?? edit.base, { body: edit.text });
+        await updateDocumentInCache(queryClient, slug, over ?? edit.base, { body: edit.text }, edit.lostBodies);
         acknowledgeRemoteAfterRefresh();
       }
       setEdit(null);
     } catch (failure) {
+      if (isLostReply(failure)) {
+        const sent = edit.text;
+        setEdit((current) => (current ? { ...current, lostBodies: [...current.lostBodies, sent].slice(-MAX_LOST_BODIES) } : current));
+      }
       if (isDocumentConflict(failure)) {
         // Refused even over what was read: that version is gone too.
         setEdit((current) => (current ? { ...current, conflict: true, latest: over ? null : current.latest } : current));

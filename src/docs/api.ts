@@ -3,6 +3,7 @@
 // reply; failures pass through with the transport's text. The mutation
 // wrappers have no mock branch: their callers check mock mode.
 import {
+  createIdempotencyKey,
   createRuntimeDocument,
   createRuntimeDocumentFolder,
   deleteDocumentComment,
@@ -19,6 +20,7 @@ import {
   updateRuntimeDocument,
 } from '@/api';
 import { getClientConfig } from '@/core/config';
+import { repeatOnceIfLost } from '@/core/lostReply';
 import { fetchWebAuthForm, type ApiAuthContext } from '@/core/transport';
 import { withApiAuthRetry } from '@/session/authRetry';
 
@@ -87,8 +89,16 @@ export async function mutateCreateDocument(body: CreateDocumentBody): Promise<{ 
   return { slug };
 }
 
+/**
+ * One key per update, made before the auth retry: asked again after a 401 or a lost answer it is
+ * the same update, which the server answers with the version it already saved.
+ */
 export async function mutateUpdateDocument(id: string, body: UpdateDocumentBody): Promise<DocumentRecord> {
-  return documentOfReply(await onApi((base, auth) => updateRuntimeDocument(base, id, { ...auth, body: { ...body } })));
+  const idempotencyKey = createIdempotencyKey();
+  const reply = await repeatOnceIfLost(() =>
+    onApi((base, auth) => updateRuntimeDocument(base, id, { ...auth, body: { ...body }, idempotencyKey })),
+  );
+  return documentOfReply(reply);
 }
 
 export async function mutateDeleteDocument(id: string): Promise<void> {
