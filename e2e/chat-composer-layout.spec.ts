@@ -117,15 +117,19 @@ test('one line of text keeps the collapsed layout; a second line expands it unti
   const page = await signedInPage(browser(), liveBaseUrl());
   await openAgentTab(page);
   const input = page.getByTestId('agent-chat-input');
-  const send = page.getByTestId('agent-chat-send');
 
-  /** Whether the send button sits in the input's row (collapsed) or below it (expanded). */
+  /** Whether the send button sits in the input's row (collapsed) or below it (expanded), read in one frame. */
   async function layout(): Promise<'collapsed' | 'expanded'> {
-    const field = await box(input);
-    const button = await box(send);
-    const middle = button.y + button.height / 2;
-    if (middle > field.y && middle < field.y + field.height) return 'collapsed';
-    assert.ok(button.y >= field.y + field.height - 1, 'send button is neither beside nor below the input');
+    const [field, button] = await page.evaluate(() =>
+      ['agent-chat-input', 'agent-chat-send'].map((id) => {
+        const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return rect ? { top: rect.top, bottom: rect.bottom } : null;
+      }),
+    );
+    assert.ok(field && button, 'the input or the send button is missing');
+    const middle = (button.top + button.bottom) / 2;
+    if (middle > field.top && middle < field.bottom) return 'collapsed';
+    assert.ok(button.top >= field.bottom - 1, 'send button is neither beside nor below the input');
     return 'expanded';
   }
 
