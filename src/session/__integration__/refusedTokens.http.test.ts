@@ -7,6 +7,7 @@ import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
 import { fetchChatSessionDetail, fetchChatSessions } from '@/agent/sessionsData';
 import { uploadPickedChatAttachment } from '@/agent/composer/attachmentIntake';
+import { executeMemoryProposal } from '@/agent/thread/cards/cardActions';
 import { fetchDocsBrowse, fetchDocumentDetail } from '@/docs/data';
 import { mobileListEventComments } from '@/feed/comments';
 import { mobileFetchFeedPage, mobileGetEventById, mobileListProjects } from '@/feed/data';
@@ -62,6 +63,12 @@ function part(index: number): MeetingRecordingChunk {
 
 const TEXT_FILE = `data:text/plain;base64,${Buffer.from('会议要点').toString('base64')}`;
 
+/** A card's result as a call's outcome: its error text is the failure. */
+async function confirmed(result: Promise<{ ok: boolean; error?: string }>): Promise<void> {
+  const { ok, error } = await result;
+  if (!ok) throw new Error(error);
+}
+
 /** One call of each client a member's screens use, by name; `n` keeps writes of the same kind apart. */
 const CLIENTS: [string, (n: number) => Promise<unknown>][] = [
   ['feed page', () => mobileFetchFeedPage()],
@@ -73,6 +80,7 @@ const CLIENTS: [string, (n: number) => Promise<unknown>][] = [
   ['document detail', () => fetchDocumentDetail('product-requirements')],
   ['chat sessions', () => fetchChatSessions()],
   ['chat session', () => fetchChatSessionDetail(sessionId)],
+  ['card confirmation', (n) => confirmed(executeMemoryProposal({ payload: { title: `要点 ${n}` }, sessionId, idempotencyKey: `mobile-refused-${n}` }))],
   ['chat attachment upload', (n) => uploadPickedChatAttachment({ uri: TEXT_FILE, name: `要点-${n}.txt`, type: 'text/plain' })],
   ['generated image', () => resolveChatAttachmentImageSource('/api/images/img_cover/file')],
   ['recordings list', () => api.list()],

@@ -79,21 +79,13 @@ interface Caught<T> {
 }
 
 /**
- * Runs one request inside the auth wrapper with the call bound. The request's
- * own failure is caught inside, so a 401 is never refreshed and retried;
- * only a missing auth context fails the wrapper itself.
+ * Runs one request inside the auth wrapper with the call bound: a 401
+ * refreshes once and the request goes again with the same key. Whatever
+ * fails in the end comes back as the result's error, never thrown.
  */
 async function runCardRequest<T>(request: (auth: ApiAuthContext, signal: AbortSignal) => Promise<T>): Promise<Caught<T>> {
   try {
-    return await withThreadCallTimeout((signal) =>
-      withApiAuthRetry(async (auth) => {
-        try {
-          return { value: await request(auth, signal) };
-        } catch (error) {
-          return { error };
-        }
-      }, { signal }),
-    );
+    return { value: await withThreadCallTimeout((signal) => withApiAuthRetry((auth) => request(auth, signal), { signal })) };
   } catch (error) {
     return { error };
   }

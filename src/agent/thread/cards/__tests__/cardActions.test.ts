@@ -83,11 +83,15 @@ describe('failures', () => {
     expect((await executeMemoryProposal({ payload: update, sessionId: 's1' })).expired).toBe(false);
   });
 
-  test('a 401 is a failed result after one request, not refreshed and retried', async () => {
+  test('a 401 refreshes once and the confirmation goes again with its key; a second 401 is the failed result', async () => {
+    server.on('POST /v1/auth/refresh', () => jsonReply({ accessToken: 'acc-new' }));
     server.on(RECORD, () => textReply('expired token', 401));
-    const result = await executeMemoryProposal({ payload: { title: '标题' }, sessionId: 's1' });
+    const result = await executeMemoryProposal({ payload: { title: '标题' }, sessionId: 's1', idempotencyKey: 'mobile-k1' });
     expect(result).toMatchObject({ ok: false, error: expect.stringContaining('401') });
-    expect(server.to(RECORD)).toHaveLength(1);
+    expect(server.to(RECORD).map((request) => [request.headers.Authorization, request.headers['X-Idempotency-Key']])).toEqual([
+      [expect.not.stringContaining('acc-new'), 'mobile-k1'],
+      ['Bearer acc-new', 'mobile-k1'],
+    ]);
   });
 
   test('a call that gets no answer gives up after the bound with a clear error', async () => {
