@@ -6,6 +6,7 @@ import {
   type MeetingRecordingRequestInit,
 } from '@/api/meetingRecordings';
 import { sha256Hex } from '@/api/sha256';
+import { repeatOnceIfLost } from '@/core/lostReply';
 import { pathSegment } from '@/core/pathSegment';
 
 import {
@@ -154,15 +155,6 @@ async function drain(reply: MeetingRecordingReply): Promise<void> {
   await reply.text().catch(() => undefined);
 }
 
-/**
- * True when the request got no answer at all (the HTTP client failed: the
- * connection dropped or the network went), so the server may have done the
- * work. Read by name: the error may come from another realm's fetch.
- */
-export function isMeetingRecordingReplyLost(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -205,10 +197,7 @@ export class MeetingRecordingApiClient {
     const owner = input.sessionId || input.clientId || createMeetingRecordingClientId();
     const init = jsonInit('POST', body, `meeting-recording:create:${owner}`);
     // A create whose answer was lost may have been made: asked again with its key, the server answers with that recording.
-    return this.recordingRequest(this.basePath, init).catch((error: unknown) => {
-      if (!isMeetingRecordingReplyLost(error)) throw error;
-      return this.recordingRequest(this.basePath, init);
-    });
+    return repeatOnceIfLost(() => this.recordingRequest(this.basePath, init));
   }
 
   async get(id: string): Promise<MeetingRecording> {

@@ -1,5 +1,6 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 
+import { isLostReply } from '@/core/lostReply';
 import { connectivity } from '@/platform/connectivity';
 import { NOT_SIGNED_IN_TEXT } from '@/session/authRetry';
 import { useOrgStore } from '@/session/orgStore';
@@ -9,7 +10,7 @@ import {
   type MeetingRecordingCaptureAdapter,
   type MeetingRecordingCaptureChunk,
 } from '../capture/captureAdapter';
-import { createMeetingRecordingClientId, isMeetingRecordingReplyLost, type MeetingRecordingApiClient } from '../data/apiClient';
+import { createMeetingRecordingClientId, type MeetingRecordingApiClient } from '../data/apiClient';
 import { createMobileMeetingRecordingApiClient } from '../data/mobileApiClient';
 import type { MeetingRecording, MeetingRecordingStatus } from '../data/records';
 import { deleteMeetingRecordingLocalFile, getMeetingRecordingChunkFile } from '../storage/chunkFiles';
@@ -360,7 +361,7 @@ export class MeetingRecordingRuntime {
         const clientId = this.createKeyFor(owner);
         startedBy = owner;
         const created = await this.api.create({ title, captureSource: 'microphone', platform: 'android', clientId }).catch((error: unknown) => {
-          if (isMeetingRecordingReplyLost(error)) this.unansweredCreate = { owner, clientId };
+          if (isLostReply(error)) this.unansweredCreate = { owner, clientId };
           throw error;
         });
         createdId = created.id;
