@@ -174,7 +174,7 @@ export function ChatMessageAttachments({ attachments, onRemoveAttachment, upload
         );
       })}
       {uploading ? (
-        <View style={styles.uploading} accessibilityRole="progressbar" accessibilityLabel={texts.attachmentUploadingAria} testID="chat-attachments-uploading">
+        <View style={styles.uploading} accessibilityRole="progressbar" accessibilityLabel={texts.attachmentUploadingAria}>
           <ActivityIndicator size="small" color={theme.colors.foregroundSoft} />
         </View>
       ) : null}
