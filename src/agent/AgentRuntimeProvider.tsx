@@ -3,10 +3,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { ChatTransport, UIMessage } from 'ai';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { listChatSessions } from '@/api';
 import { getClientConfig } from '@/core/config';
 import { isLostReply } from '@/core/lostReply';
 import { getTokens } from '@/core/tokens';
-import { getApiAuthContext, refreshMobileSession } from '@/session/authRetry';
+import { getApiAuthContext, refreshMobileSession, withApiAuthRetry } from '@/session/authRetry';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { LoadingCenter } from '@/ui';
 
@@ -49,14 +50,26 @@ export function fromClientMessages(messages: readonly UIMessage[]): ChatUiMessag
  * member's message with a run going or a reply after it.
  */
 async function serverHoldsTurn(userMessageId: string): Promise<boolean> {
-  const sessionId = useAgentSessionStore.getState().sessionId;
+  const { sessionId: known, runtimeKey } = useAgentSessionStore.getState();
+  const switched = captureWorkspaceGeneration();
+  // A new chat whose answer was lost never learnt its session: the member's newest one is where it went, if anywhere.
+  const sessionId = known ?? (await newestSessionId());
   if (!sessionId) return false;
   const detail = await fetchChatSessionDetail(sessionId);
   const rows = Array.isArray(detail.messages) ? (detail.messages as unknown[]) : [];
   const at = rows.findIndex((row) => typeof row === 'object' && row !== null && (row as { id?: unknown }).id === userMessageId);
   if (at < 0) return false;
+  const store = useAgentSessionStore.getState();
+  if (!known && !switched() && store.runtimeKey === runtimeKey) store.setSessionId(sessionId);
   if (typeof detail.activeRunId === 'string' && detail.activeRunId !== '') return true;
   return rows.slice(at + 1).some((row) => typeof row === 'object' && row !== null && (row as { role?: unknown }).role === 'assistant');
+}
+
+async function newestSessionId(): Promise<string | null> {
+  const { apiBaseUrl } = getClientConfig();
+  const page = await withApiAuthRetry((context) => listChatSessions(apiBaseUrl, { ...context, limit: 1 }));
+  const id = page.sessions[0]?.id;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 let threadCount = 0;

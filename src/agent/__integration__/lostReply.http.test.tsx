@@ -99,6 +99,8 @@ describe('a turn whose answer is lost after the server took it', () => {
     ['a new conversation, its answer lost once', null, 1, '新对话丢了回复'],
     // Asked again and lost again: the session's own copy shows the server holds the turn.
     ['a session, its answer lost twice', SESSION, 2, '会话里丢了两次回复'],
+    // Lost twice with no session known yet: the member's newest session holds it, and the chat takes it as its own.
+    ['a new conversation, its answer lost twice', null, 2, '新对话丢了两次回复'],
   ])('%s: one session holds the prompt once, shown once, with no failure', async (_name, sessionId, losses, prompt) => {
     if (sessionId) expect(await selectChatSessionById(sessionId)).toBe(true);
     await renderChat();
