@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { endSessionScope } from '@/session/sessionScope';
 import { jsonReply, type FakeServer } from '@/testing/fakeServer';
@@ -95,6 +95,28 @@ describe('a pending pairing', () => {
     await act(async () => undefined);
     expect(server.to(CANCEL)).toHaveLength(0);
   });
+});
+
+test('an approved pairing empties and closes the form and names the paired computer in its place', async () => {
+  server.on(POLL, (request) => {
+    const device = new URL(request.url).searchParams.get('clientDeviceId');
+    return jsonReply({ pairings: [{ id: 'p1', status: 'approved', clientDeviceId: device, pairingToken: 'tok-1' }] });
+  });
+  server.on(PAIR, () =>
+    jsonReply({ pairing: { id: 'p1', status: 'pending', clientDeviceId: 'x', host: { displayName: 'New iMac', platform: 'darwin' } } }),
+  );
+  const view = renderWithProviders(<DesktopRemoteSection />);
+  await requestPairing();
+  const paired = await screen.findByTestId('desktop-pairing-paired');
+  expect(within(paired).getByText('已连接的电脑')).toBeTruthy();
+  expect(within(paired).getByText('New iMac · macOS')).toBeTruthy();
+  expect(screen.queryByTestId('desktop-pairing-form')).toBeNull();
+  expect(screen.getByText('扫码配对')).toBeTruthy();
+  // Pairing again starts from an empty box.
+  fireEvent.press(screen.getByTestId('desktop-pairing-toggle'));
+  expect(screen.getByTestId('desktop-pairing-input').props.value).toBe('');
+  expect(screen.queryByTestId('desktop-pairing-paired')).toBeNull();
+  view.unmount();
 });
 
 test('text that does not parse says so and sends nothing', async () => {
