@@ -8,6 +8,9 @@ import { HttpError } from '../http';
 import type { DevState } from '../state';
 import type { DevDocsOrganization, DevDocument } from '../state/documents';
 
+/** The longest body a document holds; imports and saves share it. */
+export const MAX_BODY_LENGTH = 500_000;
+
 export function invalid(message: string): HttpError {
   return new HttpError(400, message, { code: 'invalid' });
 }

@@ -10,8 +10,8 @@ import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 import type { DevState } from '../state';
 import { shortId } from '../state/core';
 import type { DevDocsOrganization, DevImportJob } from '../state/documents';
-import { docsOf, invalid, notFound, requireEditor, type DocsCaller } from './documentAccess';
-import { MAX_BODY_LENGTH, createDocument } from './documents';
+import { MAX_BODY_LENGTH, docsOf, invalid, notFound, requireEditor, type DocsCaller } from './documentAccess';
+import { createDocument } from './documents';
 
 /** Job reads that answer "processing" before the job is done. */
 export const IMPORT_JOB_PENDING_READS = 2;

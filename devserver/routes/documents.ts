@@ -7,13 +7,21 @@ import type { DevState } from '../state';
 import { iso, shortId } from '../state/core';
 import type { DevDocsOrganization, DevDocument, DevFolder } from '../state/documents';
 import type { DocsCaller } from './documentAccess';
-import { docsOf, documentById, documentBySlug, invalid, notFound, requireEditor } from './documentAccess';
+import {
+  MAX_BODY_LENGTH,
+  docsOf,
+  documentById,
+  documentBySlug,
+  invalid,
+  notFound,
+  requireEditor,
+} from './documentAccess';
 import { registerDocumentDiscussionRoutes } from './documentDiscussion';
 import { registerDocumentImportRoutes } from './documentImport';
 
 const MAX_TITLE_LENGTH = 200;
 const MAX_SUMMARY_LENGTH = 2000;
-export const MAX_BODY_LENGTH = 500_000;
+export { MAX_BODY_LENGTH };
 const MAX_FOLDER_NAME_LENGTH = 100;
 const RECENT_DOCS = 10;
 
