@@ -7,11 +7,12 @@ import { listChatSessions } from '@/api';
 import { getClientConfig } from '@/core/config';
 import { isLostReply } from '@/core/lostReply';
 import { getTokens } from '@/core/tokens';
-import { getApiAuthContext, refreshMobileSession, withApiAuthRetry } from '@/session/authRetry';
+import { getApiAuthContext, withApiAuthRetry } from '@/session/authRetry';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { LoadingCenter } from '@/ui';
 
 import { agentInForceForNewTurn } from './agentBootstrapHooks';
+import { authorisedChatFetch } from './authorisedChatFetch';
 import { createAgentChatTransport, type ReconnectStatusRef } from './chatTransport';
 import { registerAgentLiveChatBridge } from './liveChatBridge';
 import type { ChatUiMessage } from './messageTypes';
@@ -305,7 +306,7 @@ function LiveAgentRuntimeProvider({ children }: { children: ReactNode }) {
         getAgentProfileId: () => agentInForceForNewTurn(queryClient),
         setSessionId: (id) => useAgentSessionStore.getState().setSessionId(id),
         reconnectStatusRef,
-        onUnauthorized: refreshMobileSession,
+        fetch: authorisedChatFetch(),
         captureRequestScope,
       }),
     [apiBaseUrl, reconnectStatusRef, queryClient],

@@ -6,6 +6,10 @@
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
 import { fetchChatSessionDetail, fetchChatSessions } from '@/agent/sessionsData';
+import type { UIMessage } from 'ai';
+
+import { authorisedChatFetch } from '@/agent/authorisedChatFetch';
+import { createAgentChatTransport } from '@/agent/chatTransport';
 import { uploadPickedChatAttachment } from '@/agent/composer/attachmentIntake';
 import { executeMemoryProposal } from '@/agent/thread/cards/cardActions';
 import { fetchDocsBrowse, fetchDocumentDetail } from '@/docs/data';
@@ -18,10 +22,24 @@ import { createMobileMeetingRecordingApiClient } from '@/recording/data/mobileAp
 import type { MeetingRecordingChunk } from '@/recording/data/records';
 import { getMeetingRecordingChunkFile } from '@/recording/storage/chunkFiles';
 import { MemoryMeetingRecordingChunkStore, MeetingRecordingChunkQueue } from '@/recording/upload/chunkQueue';
+import { getClientConfig } from '@/core/config';
+import { getTokens } from '@/core/tokens';
+import { getApiAuthContext } from '@/session/authRetry';
 import { useAuthSessionStore } from '@/session/authSession';
 import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 withNodeFetch();
+
+// The chat client reads the streamed replies of Node's fetch: it needs that realm's streams.
+const savedStreams: Record<string, unknown> = {};
+beforeAll(() => {
+  const streams = (globalThis as { __nodeStreams?: Record<string, unknown> }).__nodeStreams ?? {};
+  for (const [name, value] of Object.entries(streams)) {
+    savedStreams[name] = (globalThis as Record<string, unknown>)[name];
+    (globalThis as Record<string, unknown>)[name] = value;
+  }
+});
+afterAll(() => Object.assign(globalThis, savedStreams));
 
 const EMAIL = 'lin.xia@narvo.dev';
 const REFRESH = 'POST /v1/auth/refresh';
@@ -45,6 +63,7 @@ beforeEach(async () => {
   const sessions = await fetchChatSessions();
   if (!sessions[0]) throw new Error('the seed has no chat session');
   sessionId = sessions[0].id;
+  await client.admin('chat-stream', { chunkDelayMs: 0 });
   await client.admin('calls/reset');
 });
 
@@ -69,6 +88,31 @@ async function confirmed(result: Promise<{ ok: boolean; error?: string }>): Prom
   if (!ok) throw new Error(error);
 }
 
+/** A chat turn as the chat screen sends it, its streamed reply read to the end. */
+async function chatTurn(n: number): Promise<void> {
+  const transport = createAgentChatTransport({
+    apiBaseUrl: getClientConfig().apiBaseUrl,
+    getAccessToken: async () => (await getApiAuthContext()).accessToken,
+    getOrganizationId: async () => (await getTokens()).organizationId,
+    getSessionId: () => null,
+    getAgentProfileId: () => null,
+    setSessionId: () => undefined,
+    fetch: authorisedChatFetch(),
+  });
+  const question: UIMessage = { id: `q${n}`, role: 'user', parts: [{ type: 'text', text: `第 ${n} 个问题` }] };
+  const stream = await transport.sendMessages({
+    chatId: `__LOCALID_${n}`,
+    messages: [question],
+    abortSignal: undefined,
+    trigger: 'submit-message',
+    messageId: undefined,
+  });
+  const reader = stream.getReader();
+  const kinds = new Set<string>();
+  for (let read = await reader.read(); !read.done; read = await reader.read()) kinds.add(read.value.type);
+  if (!kinds.has('text-delta')) throw new Error(`the reply has no text: ${[...kinds].join(', ')}`);
+}
+
 /** One call of each client a member's screens use, by name; `n` keeps writes of the same kind apart. */
 const CLIENTS: [string, (n: number) => Promise<unknown>][] = [
   ['feed page', () => mobileFetchFeedPage()],
@@ -80,6 +124,7 @@ const CLIENTS: [string, (n: number) => Promise<unknown>][] = [
   ['document detail', () => fetchDocumentDetail('product-requirements')],
   ['chat sessions', () => fetchChatSessions()],
   ['chat session', () => fetchChatSessionDetail(sessionId)],
+  ['chat turn', chatTurn],
   ['card confirmation', (n) => confirmed(executeMemoryProposal({ payload: { title: `要点 ${n}` }, sessionId, idempotencyKey: `mobile-refused-${n}` }))],
   ['chat attachment upload', (n) => uploadPickedChatAttachment({ uri: TEXT_FILE, name: `要点-${n}.txt`, type: 'text/plain' })],
   ['generated image', () => resolveChatAttachmentImageSource('/api/images/img_cover/file')],
