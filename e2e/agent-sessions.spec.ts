@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, browserForSpec, dev, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, signedInPage } from './support';
+import { answerDialog, baseUrl, browserForSpec, dev, liveBaseUrl, MEMBER_EMAIL, OUTPUT_DIR, signedInPage } from './support';
 
 const browser = browserForSpec();
 
@@ -32,28 +32,6 @@ async function rowIds(page: Page, prefix: string): Promise<string[]> {
     .locator(`[data-testid^="${prefix}"]`)
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
   return ids.map((id) => id.slice(prefix.length));
-}
-
-/**
- * Answers the next browser dialogs in turn: a text picks a menu entry by its
- * number, true accepts a confirmation, false declines it. Resolves once all
- * have come. One listener takes them all: a confirmation opened from a menu's
- * choice comes before the menu's answer has settled.
- */
-function answerDialogs(page: Page, answers: (string | boolean)[]): Promise<void> {
-  return new Promise((resolve) => {
-    let index = 0;
-    const onDialog = (dialog: Dialog) => {
-      const answer = answers[index];
-      index += 1;
-      if (index === answers.length) {
-        page.off('dialog', onDialog);
-        resolve();
-      }
-      void (answer === false ? dialog.dismiss() : dialog.accept(answer === true ? undefined : answer));
-    };
-    page.on('dialog', onDialog);
-  });
 }
 
 async function serverSessionIds(): Promise<string[]> {
@@ -91,21 +69,20 @@ test('the sessions screen archives and deletes sessions, and opens a local-CLI s
   await page.goto(`${liveBaseUrl()}/agent/sessions`);
   await page.getByTestId('agent-session-row-chat_seed_literature').waitFor();
 
-  const archived = answerDialogs(page, ['1']);
   await page.getByTestId('agent-session-actions-chat_seed_literature').click();
-  await archived;
+  await answerDialog(page, '归档');
   await page.getByTestId('agent-session-row-chat_seed_literature').waitFor({ state: 'detached' });
   assert.deepEqual(await serverSessionIds(), ['chat_seed_api_docs', 'chat_seed_cli']);
 
   // Declining the confirmation sends nothing.
-  const declined = answerDialogs(page, ['2', false]);
   await page.getByTestId('agent-session-actions-chat_seed_api_docs').click();
-  await declined;
+  await answerDialog(page, '删除');
+  assert.equal(await answerDialog(page, '取消'), '删除对话\n删除后无法恢复，确定继续？');
   assert.deepEqual(await serverSessionIds(), ['chat_seed_api_docs', 'chat_seed_cli']);
 
-  const deleted = answerDialogs(page, ['2', true]);
   await page.getByTestId('agent-session-actions-chat_seed_api_docs').click();
-  await deleted;
+  await answerDialog(page, '删除');
+  await answerDialog(page, '删除');
   await page.getByTestId('agent-session-row-chat_seed_api_docs').waitFor({ state: 'detached' });
   await page.getByText('还没有云端会话').waitFor();
   assert.deepEqual(await serverSessionIds(), ['chat_seed_cli']);
@@ -160,9 +137,8 @@ test('in mock mode the sheet restores a mock session, the sessions screen archiv
 
   await page.goto(`${baseUrl()}/agent/sessions`);
   await page.getByTestId('agent-session-row-mock-session-2').waitFor();
-  const archived = answerDialogs(page, ['1']);
   await page.getByTestId('agent-session-actions-mock-session-2').click();
-  await archived;
+  await answerDialog(page, '归档');
   await page.getByTestId('agent-session-row-mock-session-2').waitFor({ state: 'detached' });
   await page.getByTestId('agent-session-row-mock-session-1').waitFor();
 

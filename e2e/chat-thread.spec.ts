@@ -5,22 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { REPLY_END_MARK, replyTextFor } from '../devserver/chatRuns';
 
-import { browserForSpec, dev, liveBaseUrl, signedInPage } from './support';
+import { answerDialog, browserForSpec, dev, liveBaseUrl, signedInPage } from './support';
 
 const browser = browserForSpec();
 
 function lastReply(page: Page) {
   return page.getByTestId('agent-chat-message-assistant').last();
-}
-
-/** The next browser dialog's text, accepted. */
-function nextDialog(page: Page): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.message());
-      void dialog.accept();
-    });
-  });
 }
 
 interface FeedbackEntry {
@@ -74,9 +64,8 @@ test('a streamed reply shows its reasoning, tool, generated image and attachment
   // Feedback reaches the server with the reply's references.
   await reply.getByTestId('agent-message-feedback').click();
   await page.getByTestId('agent-feedback-note').fill('  配图和问题无关  ');
-  const dialog = nextDialog(page);
   await page.getByTestId('agent-feedback-submit').click();
-  assert.equal(await dialog, '已记给平台，谢谢。');
+  assert.equal(await answerDialog(page, '确定'), '已记给平台，谢谢。');
   await page.getByTestId('agent-feedback-dialog').waitFor({ state: 'detached' });
   const sessions = await dev().call<{ sessions: { id: string }[] }>('/v1/chat/sessions', {
     token: await page.evaluate(() => localStorage.getItem('narvo.mobile.accessToken') ?? ''),

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SEED } from '../devserver/state';
 
-import { admin, baseUrl, browserForSpec, devserverUrl, liveBaseUrl, OUTPUT_DIR, signedInPage } from './support';
+import { admin, answerDialog, baseUrl, browserForSpec, devserverUrl, liveBaseUrl, OUTPUT_DIR, signedInPage } from './support';
 
 // 星河研究院's documents: each project has a top folder "<project>文档" holding
 // "项目概览" and the draft "方案草稿", and under it "会议纪要" holding
@@ -36,11 +36,6 @@ async function openOverview(page: Page): Promise<void> {
 
 function accessToken(page: Page): Promise<string> {
   return page.evaluate(() => localStorage.getItem('narvo.mobile.accessToken') ?? '');
-}
-
-/** Accepts the next browser dialog (the web's stand-in for a native confirmation). */
-function acceptNextDialog(page: Page): void {
-  page.once('dialog', (dialog) => void dialog.accept());
 }
 
 test('browse a project folder and its subfolder, and come back up', async () => {
@@ -113,16 +108,16 @@ test('create a draft, publish it and delete it; the lists follow', async () => {
   await shown(page, 'doc-detail-title').getByText('端到端草稿').waitFor();
   await shown(page, 'doc-chip-state').getByText('草稿').waitFor();
 
-  acceptNextDialog(page);
   await page.locator('[aria-label="发布"]:visible').click();
+  await answerDialog(page, '发布');
   await shown(page, 'doc-chip-state').getByText('已发布').waitFor();
 
   await shown(page, 'doc-detail-back').click();
   await shown(page, 'docs-section-recent').getByText('端到端草稿').waitFor();
   await shown(page, 'docs-section-recent').getByText('端到端草稿').click();
   await shown(page, 'doc-detail-title').getByText('端到端草稿').waitFor();
-  acceptNextDialog(page);
   await page.locator('[aria-label="删除文档"]:visible').click();
+  await answerDialog(page, '删除');
   await shown(page, 'docs-browse-screen').waitFor();
   await shown(page, 'docs-section-recent').getByText('成员手册').waitFor();
   // The refetched lists drop it (the closed document's screen, still mounted behind, does not count).

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { admin, browserForSpec, dev, eventually, liveBaseUrl, memberRequest, signedInPage, waitForCaptureClock } from './support';
+import { admin, answerDialog, browserForSpec, dev, eventually, liveBaseUrl, memberRequest, signedInPage, waitForCaptureClock } from './support';
 
 const browser = browserForSpec();
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -42,8 +42,8 @@ async function recordAndEnd(page: Page): Promise<void> {
   await page.getByTestId('recording-capture-state').getByText('正在录音', { exact: true }).waitFor();
   // Ten seconds is the least a recording may run before it is ended; the end is confirmed.
   await waitForCaptureClock(page, 10);
-  page.on('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('recording-capture-stop').click();
+  await answerDialog(page, '结束录音');
   await page.waitForURL(/\/recordings\/[^/]+$/, { timeout: 30_000 });
 }
 
@@ -80,8 +80,8 @@ test('the list groups recordings by day with their states; a ready one shows its
   await openList(page);
   await row(page, ready.id).click();
   await page.getByTestId('meeting-recording-detail').waitFor();
-  page.on('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('meeting-recording-delete').click();
+  await answerDialog(page, '删除');
   await page.getByTestId('meeting-recordings-screen').waitFor();
   await row(page, failed.id).waitFor();
   await row(page, ready.id).waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { after, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type Dialog, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { devClient, type DevClient } from '../devserver/testing';
 
@@ -155,14 +155,65 @@ export async function eventually<T>(what: string, probe: () => Promise<T | undef
   throw new Error(`never happened: ${what}`);
 }
 
-/** Collects the browser dialogs the app shows (the web stand-in of a native alert), accepting each. */
-export function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
+/** The text of the app's dialog on screen: its title, then a line break and its message when it has one. */
+async function shownDialogText(page: Page): Promise<string> {
+  return page.getByTestId('app-dialog').evaluate((dialog) => {
+    const title = dialog.querySelector('[data-testid="app-dialog-title"]')?.textContent ?? '';
+    const message = dialog.querySelector('[data-testid="app-dialog-message"]')?.textContent ?? '';
+    return message ? `${title}\n${message}` : title;
   });
-  return messages;
+}
+
+// Each dialog's title carries an id of its own: a dialog that follows another is told apart by it.
+async function nextDialogId(page: Page, after: string | null): Promise<string> {
+  const handle = await page.waitForFunction(
+    (previous) => {
+      const id = document.querySelector('[data-testid="app-dialog"] [id^="app-dialog-title-"]')?.id ?? '';
+      return id !== '' && id !== previous ? id : null;
+    },
+    after,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+const answeredDialogs = new WeakMap<Page, string>();
+
+/**
+ * Waits for the app's dialog (the web's stand-in of a native alert, drawn in
+ * the page), answers it with the button named `button` (Escape when null) and
+ * returns its text, title and message on two lines.
+ */
+export async function answerDialog(page: Page, button: string | null): Promise<string> {
+  answeredDialogs.set(page, await nextDialogId(page, answeredDialogs.get(page) ?? null));
+  const text = await shownDialogText(page);
+  if (button === null) await page.keyboard.press('Escape');
+  else await page.getByTestId('app-dialog').getByRole('button', { name: button, exact: true }).click();
+  return text;
+}
+
+/** Collects the app's dialogs as they show, accepting each with its last action (a message with its one button). */
+export function collectDialogs(page: Page): string[] {
+  const texts: string[] = [];
+  const answerAll = async () => {
+    let last: string | null = null;
+    for (;;) {
+      const handle = await page.waitForFunction(
+        (previous) => {
+          const id = document.querySelector('[data-testid="app-dialog"] [id^="app-dialog-title-"]')?.id ?? '';
+          return id !== '' && id !== previous ? id : null;
+        },
+        last,
+        { timeout: 0 },
+      );
+      last = (await handle.jsonValue()) as string;
+      texts.push(await shownDialogText(page));
+      await page.getByTestId('app-dialog').getByTestId('app-dialog-action').last().click();
+    }
+  };
+  // Ends when the page closes.
+  answerAll().catch(() => undefined);
+  return texts;
 }
 
 /** Waits until the capture screen's clock has run for at least `seconds`. */

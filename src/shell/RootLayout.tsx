@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MeetingRecordingProvider } from '@/recording';
 import { applyGlobalTypefaceDefaults, NarvoThemeProvider, startNarvoFonts, useFirstScreenFonts } from '@/theme';
+import { WebDialogHost } from '@/ui';
 
 import { OrganizationQueryProvider, OrganizationScoped } from '@/session/queryClient';
 
@@ -39,6 +40,7 @@ export function RootLayout() {
                 </OrganizationScoped>
               </MeetingRecordingProvider>
             </RootSheetHost>
+            <WebDialogHost />
           </NarvoThemeProvider>
         </SafeAreaProvider>
       </RootGestureProviders>

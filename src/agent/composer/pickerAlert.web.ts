@@ -1,20 +1,16 @@
-// react-native-web's Alert does nothing, so the browser's own dialogs stand in:
-// each choice is offered in turn and the first one confirmed is taken.
+// The browser has no native alert: the app's own dialog stands in.
+import { showDialog } from '@/ui';
+
 export interface PickerAlertChoice {
   text: string;
   onPress(): void;
 }
 
 export function showPickerAlert(title: string, message: string): void {
-  if (typeof globalThis.alert === 'function') globalThis.alert(`${title}\n${message}`);
+  showDialog(title, message);
 }
 
+/** The choices in order and "取消" last. */
 export function choosePickerAlert(title: string, message: string, choices: readonly PickerAlertChoice[]): void {
-  if (typeof globalThis.confirm !== 'function') return;
-  for (const choice of choices) {
-    if (globalThis.confirm(`${title}\n${message}\n\n${choice.text}？`)) {
-      choice.onPress();
-      return;
-    }
-  }
+  showDialog(title, message, [...choices.map((choice) => ({ text: choice.text, onPress: choice.onPress })), { text: '取消', style: 'cancel' }]);
 }

@@ -1,4 +1,6 @@
-// react-native-web's Alert does nothing, so the browser's own dialog stands in.
+// The browser has no native alert: the app's own dialog stands in.
+import { showDialog } from '@/ui';
+
 export function showPairingHelpAlert(title: string, message: string): void {
-  if (typeof globalThis.alert === 'function') globalThis.alert(`${title}\n${message}`);
+  showDialog(title, message);
 }

@@ -1,8 +1,14 @@
-// react-native-web's Alert does nothing, so the browser's own dialogs stand in.
+// The browser has no native alert: the app's own dialog stands in.
+import { showDialog } from '@/ui';
+
 export function showThreadAlert(title: string, message?: string): void {
-  if (typeof globalThis.alert === 'function') globalThis.alert(message ? `${title}\n${message}` : title);
+  showDialog(title, message);
 }
 
-export function confirmThreadAction(title: string, message: string, _confirmLabel: string, onConfirm: () => void): void {
-  if (typeof globalThis.confirm === 'function' && globalThis.confirm(`${title}\n${message}`)) onConfirm();
+/** Asks before a step the member may not want; `onConfirm` runs on the confirming button. */
+export function confirmThreadAction(title: string, message: string, confirmLabel: string, onConfirm: () => void): void {
+  showDialog(title, message, [
+    { text: '取消', style: 'cancel' },
+    { text: confirmLabel, onPress: onConfirm },
+  ]);
 }
