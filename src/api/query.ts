@@ -1,3 +1,5 @@
+import { queryComponent } from '@/core/routePaths';
+
 export type QueryValue = string | number | boolean | null | undefined;
 
 /**
@@ -10,7 +12,7 @@ export function buildQueryString(entries: readonly (readonly [string, QueryValue
     if (value === null || value === undefined) continue;
     const text = String(value).trim();
     if (!text) continue;
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+    parts.push(`${queryComponent(key)}=${queryComponent(text)}`);
   }
   return parts.length > 0 ? `?${parts.join('&')}` : '';
 }

@@ -1,4 +1,5 @@
 import { assertRuntimeEnabled } from '@/core/apiErrors';
+import { queryComponent } from '@/core/routePaths';
 import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
 
 import { buildQueryString } from './query';
@@ -39,7 +40,7 @@ export async function searchRuntime(apiBase: string, q: string, options: SearchR
     ['types', types],
   ]);
   // q goes as given, blank or not: the caller decides what to ask.
-  const path = `/v1/search?q=${encodeURIComponent(q)}${rest ? `&${rest.slice(1)}` : ''}`;
+  const path = `/v1/search?q=${queryComponent(q)}${rest ? `&${rest.slice(1)}` : ''}`;
   const signal = options.init?.signal;
   return fetchApiJson<SearchRuntimeReply>(apiBase, path, {
     accessToken: options.accessToken,

@@ -1,4 +1,5 @@
 import { pathSegment } from '@/core/pathSegment';
+import { queryComponent } from '@/core/routePaths';
 import { buildAuthHeaders, joinUrl, type ApiCallOptions } from '@/core/transport';
 
 const ERROR_BODY_LIMIT = 200;
@@ -36,7 +37,7 @@ type TableQueryValue = string | number | boolean | null | undefined;
 function tableQuery(entries: readonly (readonly [string, TableQueryValue])[]): string {
   const parts = entries
     .filter((entry): entry is readonly [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    .map(([key, value]) => `${queryComponent(key)}=${queryComponent(String(value))}`);
   return parts.length > 0 ? `?${parts.join('&')}` : '';
 }
 

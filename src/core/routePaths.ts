@@ -8,6 +8,11 @@ export function routeSegment(value: string | number): string {
   return encodeURIComponent(wellFormed(text));
 }
 
+/** One query-string component: encoded, a lone surrogate read as U+FFFD instead of throwing. */
+export function queryComponent(value: string): string {
+  return encodeURIComponent(wellFormed(value));
+}
+
 /**
  * The text with each lone surrogate (which has no encoding) as U+FFFD: such
  * an id opens a route that finds nothing, instead of failing the screen that
