@@ -2,7 +2,7 @@
 // connection ends in the failure alert instead of a spinner.
 import { submitAgentChatFeedback } from '@/api/feedback';
 import { getClientConfig } from '@/core/config';
-import { getApiAuthContext } from '@/session/authRetry';
+import { withApiAuthRetry } from '@/session/authRetry';
 
 import { trimmedText } from '../messages/read';
 
@@ -51,8 +51,7 @@ export async function submitMessageFeedback(input: MessageFeedbackInput): Promis
   };
   const { mockApi, webBaseUrl } = getClientConfig();
   if (mockApi) return;
-  await withThreadCallTimeout(async (signal) => {
-    const auth = await getApiAuthContext();
-    await submitAgentChatFeedback(webBaseUrl, { ...auth, init: { signal } }, fields);
-  });
+  await withThreadCallTimeout((signal) =>
+    withApiAuthRetry((auth) => submitAgentChatFeedback(webBaseUrl, { ...auth, init: { signal } }, fields), { signal }),
+  );
 }

@@ -12,6 +12,7 @@ import { authorisedChatFetch } from '@/agent/authorisedChatFetch';
 import { createAgentChatTransport } from '@/agent/chatTransport';
 import { uploadPickedChatAttachment } from '@/agent/composer/attachmentIntake';
 import { executeMemoryProposal } from '@/agent/thread/cards/cardActions';
+import { submitMessageFeedback } from '@/agent/thread/feedbackData';
 import { fetchDocsBrowse, fetchDocumentDetail } from '@/docs/data';
 import { mobileListEventComments } from '@/feed/comments';
 import { mobileFetchFeedPage, mobileGetEventById, mobileListProjects } from '@/feed/data';
@@ -126,6 +127,7 @@ const CLIENTS: [string, (n: number) => Promise<unknown>][] = [
   ['chat session', () => fetchChatSessionDetail(sessionId)],
   ['chat turn', chatTurn],
   ['card confirmation', (n) => confirmed(executeMemoryProposal({ payload: { title: `要点 ${n}` }, sessionId, idempotencyKey: `mobile-refused-${n}` }))],
+  ['reply feedback', (n) => submitMessageFeedback({ sessionId, note: `第 ${n} 条反馈` })],
   ['chat attachment upload', (n) => uploadPickedChatAttachment({ uri: TEXT_FILE, name: `要点-${n}.txt`, type: 'text/plain' })],
   ['generated image', () => resolveChatAttachmentImageSource('/api/images/img_cover/file')],
   ['recordings list', () => api.list()],
