@@ -82,7 +82,12 @@ function proxy(req: IncomingMessage, res: ServerResponse, target: URL): void {
       reply.pipe(res);
     },
   );
-  upstream.on('error', () => {
+  upstream.on('error', (error: NodeJS.ErrnoException) => {
+    // A connection the devserver drops before it answers (a lost reply) is dropped for the browser too.
+    if (error.code === 'ECONNRESET') {
+      res.destroy();
+      return;
+    }
     if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
     res.end('devserver unreachable');
   });

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { httpCall } from '../../devserver/testing';
+import { createDevServer } from '../../devserver/server';
+import { devClient, httpCall } from '../../devserver/testing';
 import { isContentHashed, startWebServer } from '../serve-web';
 
 const BUNDLE = '_expo/static/js/web/entry-94a24d47ce7d3a9cec99a09f82aa03d8.js';
@@ -89,5 +90,32 @@ describe('the demo web server', () => {
     } finally {
       rmSync(join(dir, '..', 'serve-web-secret.txt'), { force: true });
     }
+  });
+});
+
+describe('the demo web server in front of the devserver', () => {
+  const devserver = createDevServer({ log: () => undefined });
+  let front: Server | undefined;
+  let frontOrigin = '';
+  let admin: ReturnType<typeof devClient>;
+
+  beforeAll(async () => {
+    const { url } = await devserver.listen(0);
+    admin = devClient(url);
+    const started = await startWebServer({ dir, port: 0, proxyTo: url, compress: false, caching: false });
+    front = started.server;
+    frontOrigin = started.url;
+  });
+
+  afterAll(async () => {
+    front?.close();
+    await devserver.close();
+  });
+
+  test('a connection the devserver drops before answering is dropped for the browser too; an unreachable one is a 502', async () => {
+    await admin.admin('lose-reply', { path: '/v1/chat/sessions' });
+    await expect(httpCall(`${frontOrigin}/v1/chat/sessions`)).rejects.toThrow();
+    expect((await httpCall(`${frontOrigin}/v1/chat/sessions`)).status).toBe(401);
+    expect((await get('v1/chat/sessions')).status).toBe(502);
   });
 });
