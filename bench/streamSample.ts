@@ -29,12 +29,21 @@ function section(index: number): string {
   return parts.join('\n\n');
 }
 
+/** Sections after a lead, blank lines between, cut at `length`; counted as they are added, so a long reply is built in one pass. */
+function joinSections(lead: string, sectionAt: (index: number) => string, length: number): string {
+  const sections = [lead];
+  let total = lead.length;
+  for (let index = 0; total < length; index += 1) {
+    const next = sectionAt(index);
+    sections.push(next);
+    total += 2 + next.length;
+  }
+  return sections.join('\n\n').slice(0, length);
+}
+
 /** A reply of exactly `length` characters. */
 export function buildStreamedReply(length = 20_000): string {
-  const sections: string[] = ['# 本周工作进展汇总\n\n以下是各条线的详细进展，按模块列出。'];
-  let index = 0;
-  while (sections.join('\n\n').length < length) sections.push(section(index++));
-  return sections.join('\n\n').slice(0, length);
+  return joinSections('# 本周工作进展汇总\n\n以下是各条线的详细进展，按模块列出。', section, length);
 }
 
 /** The text as it grows over `chunks` appends. */
@@ -70,8 +79,5 @@ function referenceSection(index: number): string {
 
 /** A reply of exactly `length` characters with definitions, log fences and angle brackets in prose. */
 export function buildReferenceReply(length = 20_000): string {
-  const sections: string[] = ['# 联调记录\n\n以下按模块列出联调中的问题与结论。'];
-  let index = 0;
-  while (sections.join('\n\n').length < length) sections.push(referenceSection(index++));
-  return sections.join('\n\n').slice(0, length);
+  return joinSections('# 联调记录\n\n以下按模块列出联调中的问题与结论。', referenceSection, length);
 }
