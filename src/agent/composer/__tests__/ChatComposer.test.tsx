@@ -137,7 +137,8 @@ describe('send', () => {
 
   test('a failed send brings back the untrimmed text and the attachments, and shows the failure', async () => {
     nextSend = async () => {
-      throw new Error('API /v1/chat/stream 500: boom');
+      // The chat client's own error carries the reply body as it came.
+      throw new Error('{"error":"网关超时"}');
     };
     const { kit } = renderComposer();
     act(() => useAgentComposerStore.setState({ pendingAttachments: [attachment('a')] }));
@@ -146,7 +147,8 @@ describe('send', () => {
     expect(kit.text.get()).toBe(' 周报 ');
     expect(screen.getByTestId('agent-chat-input').props.defaultValue).toBe(' 周报 ');
     expect(composer().pendingAttachments.map((item) => item.id)).toEqual(['a']);
-    expect(screen.getByText('API /v1/chat/stream 500: boom')).toBeTruthy();
+    expect(screen.getByTestId('agent-composer-error')).toHaveTextContent('网关超时', { exact: false });
+    expect(screen.queryByText(/error/)).toBeNull();
     expect(composer().sending).toBe(false);
   });
 
