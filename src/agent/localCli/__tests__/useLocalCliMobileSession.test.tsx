@@ -186,14 +186,14 @@ describe('the local-CLI session model', () => {
     expect(result.current.isRunning).toBe(true);
   });
 
-  test('a failed first read keeps its message; a retry loads the session', async () => {
+  test('a failed first read keeps its formatted message; a retry loads the session', async () => {
     const { api, reads } = fakeLocalCliApi();
     const { result } = renderHook(() => useLocalCliMobileSession('s1', api));
     await act(async () => {
       reads[0]?.reject(new Error('API /v1/chat/sessions/s1 500: down'));
       await Promise.resolve();
     });
-    expect(result.current).toMatchObject({ isLoading: false, loadError: 'API /v1/chat/sessions/s1 500: down' });
+    expect(result.current).toMatchObject({ isLoading: false, loadError: 'down' });
     act(() => result.current.retryLoad());
     expect(result.current).toMatchObject({ isLoading: true, loadError: null });
     await answerRead(reads[1], detail([prompt('u1', 'go')]));
