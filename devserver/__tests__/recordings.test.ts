@@ -187,6 +187,19 @@ test('other members and organisations do not see a recording; a missing one answ
   expect(seen.body.detail).toBe('Meeting recording not found');
 });
 
+test('the admin read of a recording names who asked what of it, whatever the answer', async () => {
+  const recording = await create();
+  await client.admin('meeting-recordings/faults', { step: 'finish', status: 503 });
+  await api(`${BASE}/${recording.id}/finish`, { method: 'POST' });
+  const other = await client.signIn(SEED.users.zhouyuan.email);
+  await client.call(`${BASE}/${recording.id}/parts/1/prepare`, { method: 'POST', body: { partNumber: 1 }, token: other.accessToken });
+  const held = await client.call<{ requests: unknown[] }>(`/__admin/meeting-recordings/${recording.id}`);
+  expect(held.body.requests).toEqual([
+    { method: 'POST', path: `${BASE}/${recording.id}/finish`, userId: member.user.id },
+    { method: 'POST', path: `${BASE}/${recording.id}/parts/1/prepare`, userId: other.user.id },
+  ]);
+});
+
 test('a page of the web export can read the etag of a storage PUT', async () => {
   const recording = await create();
   const target = await prepare(recording.id, 1, 3);

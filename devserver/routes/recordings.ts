@@ -155,6 +155,8 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
   ): void {
     router[method](pattern, async (ctx) => {
       const caller = requireCaller(ctx, state);
+      const recordingId = ctx.params.id;
+      if (recordingId) recordings.noteRequest(recordingId, { method: ctx.method.toUpperCase(), path: ctx.path, userId: caller.user.id });
       const fault = step ? await faulted(ctx, state, step) : null;
       if (fault === 'answered') return;
       const answer = (reply: StoredReply): void => {
@@ -562,6 +564,7 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
         })),
       audioBytes: recording.audio ? recording.audio.reduce((sum, part) => sum + part.length, 0) : null,
       audioSha256: recording.audio ? recording.audio.reduce((hash, part) => hash.update(part), createHash('sha256')).digest('hex') : null,
+      requests: (state.recordings.requestsSeen.get(recording.id) ?? []).map(({ method, path, userId }) => ({ method, path, userId })),
     });
   });
 }

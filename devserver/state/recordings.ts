@@ -108,6 +108,16 @@ export interface RecordingFault {
   loseReply?: boolean;
 }
 
+/** One request naming a recording in its path, with the member whose token it carried. */
+export interface RecordingRequestSeen {
+  method: string;
+  path: string;
+  userId: string;
+}
+
+/** Requests kept per recording. */
+export const RECORDING_REQUESTS_SEEN_LIMIT = 500;
+
 export interface StoredReply {
   status: number;
   body: JsonValue;
@@ -121,6 +131,8 @@ export class RecordingState implements StateDomain {
   /** Replies by idempotency key, per member and organisation. */
   readonly replies = new Map<string, StoredReply>();
   readonly faults = new Map<RecordingStep, RecordingFault[]>();
+  /** Who asked what of each recording, in arrival order (bounded), so a test can tell whose token a request carried. */
+  readonly requestsSeen = new Map<string, RecordingRequestSeen[]>();
   /** Processing phases whose next run fails, with the error the recording then carries; one run each. */
   readonly phaseFailures = new Map<DevProcessingPhase, string>();
   /** Key for signing storage URLs; per process. */
@@ -134,8 +146,15 @@ export class RecordingState implements StateDomain {
     this.replies.clear();
     this.faults.clear();
     this.phaseFailures.clear();
+    this.requestsSeen.clear();
     this.seq = 0;
     for (const recording of seedMeetingRecordings(this.feed, now)) this.recordings.set(recording.id, recording);
+  }
+
+  noteRequest(recordingId: string, seen: RecordingRequestSeen): void {
+    const list = this.requestsSeen.get(recordingId) ?? [];
+    if (list.length < RECORDING_REQUESTS_SEEN_LIMIT) list.push(seen);
+    this.requestsSeen.set(recordingId, list);
   }
 
   create(input: Omit<DevRecording, 'id' | 'targets' | 'parts' | 'audio' | 'phaseStartedAt' | 'uploadSessionId' | 'phase' | 'phaseError' | 'eventId' | 'lastHeartbeatAt'>): DevRecording {

@@ -24,6 +24,7 @@ const cleanups: (() => void)[] = [];
 interface Held {
   status: string;
   audioBytes: number | null;
+  requests: { method: string; path: string; userId: string }[];
 }
 
 /** Waits for a state the runtime reaches by itself, without a clock. */
@@ -99,4 +100,69 @@ test.each([
   expect(after.audioBytes).toBe(source.length);
   expect(['PROCESSING', 'READY']).toContain(after.status);
   expect(JSON.parse(memoryPlainStorage.data.get(MEETING_RECORDING_PENDING_UPLOADS_KEY) ?? '[]')).toEqual([unnamed]);
+});
+
+test('a capture and an upload under way at sign-out stop there: the next member is shown, counted and sent nothing of them, and both are their member’s again on return', async () => {
+  await signInThroughTheApp(client, OWNER_EMAIL);
+  const ownerId = useOrgStore.getState().user?.id;
+  const runtime = new MeetingRecordingRuntime();
+  cleanups.push(registerRecordingSwitchCheck(runtime), () => runtime.dispose());
+  await runtime.restore();
+
+  // The first meeting is handed over; the server holds its first part a while, so that part is on its way at sign-out.
+  const handedOver = fakeMpeg4File(48 * 1024);
+  fakeAudioRecorder.state.bytes = handedOver;
+  await client.admin('meeting-recordings/faults', { step: 'prepare', count: 1, delayMs: 1500 });
+  await runtime.start('林夏的周会');
+  const uploading = runtime.getSnapshot().recording?.id ?? '';
+  if (fakeAudioRecorder.current) fakeAudioRecorder.current.durationMs = 11_000;
+  await runtime.finish();
+  await until(() => runtime.getSnapshot().pendingUploads[0]?.recordingId === uploading, 'the hand-over');
+  for (;;) {
+    if ((await held(uploading)).requests.some((request) => request.path.endsWith('/parts/1/prepare'))) break;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  // The second meeting is still being recorded.
+  const captured = fakeMpeg4File(40 * 1024);
+  fakeAudioRecorder.state.bytes = captured;
+  await runtime.start('林夏的复盘');
+  const capturing = runtime.getSnapshot().recording?.id ?? '';
+  if (fakeAudioRecorder.current) fakeAudioRecorder.current.durationMs = 12_000;
+  const capture = fakeAudioRecorder.current;
+
+  await useAuthSessionStore.getState().markSignedOut();
+  await signInThroughTheApp(client, 'guest.member@narvo.dev');
+  await runtime.restore();
+  expect(runtime.getSnapshot()).toMatchObject({ state: 'idle', recording: null, pendingUploads: [], canStartCapture: true, captureBlockReason: null });
+  // The microphone is no longer taken for the first member.
+  expect(capture?.state).toBe('stopped');
+  // What was on the wire has settled: nothing more of either recording is left to go out.
+  await runtime.queue.waitForIdle(undefined, 10_000);
+  for (const id of [uploading, capturing]) {
+    expect((await held(id)).requests.filter((request) => request.userId !== ownerId)).toEqual([]);
+  }
+  // The next member records a meeting of their own, which goes through.
+  fakeAudioRecorder.state.bytes = fakeMpeg4File(32 * 1024);
+  await runtime.start('访客的会议');
+  const own = runtime.getSnapshot().recording?.id ?? '';
+  if (fakeAudioRecorder.current) fakeAudioRecorder.current.durationMs = 10_500;
+  await runtime.finish();
+  await until(() => runtime.getSnapshot().pendingUploads.length === 0, 'the next member’s upload');
+  expect(['PROCESSING', 'READY']).toContain((await held(own)).status);
+
+  // Back with their own member, both are there: the upload goes on by itself, the capture waits to be continued.
+  await useAuthSessionStore.getState().markSignedOut();
+  await signInThroughTheApp(client, OWNER_EMAIL);
+  await runtime.restore();
+  expect(runtime.getSnapshot().pendingUploads).toEqual(expect.arrayContaining([expect.objectContaining({ recordingId: capturing, state: 'failed' })]));
+  await runtime.retryPendingUpload(capturing);
+  await until(() => runtime.getSnapshot().pendingUploads.length === 0, 'both uploads');
+  for (const [id, source] of [
+    [uploading, handedOver],
+    [capturing, captured],
+  ] as const) {
+    const after = await held(id);
+    expect(after.audioBytes).toBe(source.length);
+    expect(['PROCESSING', 'READY']).toContain(after.status);
+  }
 });

@@ -3,6 +3,7 @@ import { deferred, type Deferred } from '@/testing/fakeServer';
 import type { MeetingRecordingChunk } from '../data/records';
 import {
   MeetingRecordingChunkQueue,
+  MeetingRecordingFlushAbandonedError,
   MeetingRecordingOfflineError,
   MemoryMeetingRecordingChunkStore,
   type MeetingRecordingChunkEntry,
@@ -188,6 +189,40 @@ describe('discard', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect(api.uploadChunk).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('setting aside at sign-out', () => {
+  test('the named recording\'s part on the wire is aborted and waits again as it was, no attempt counted; another recording\'s goes on', async () => {
+    const api = fakeUploader();
+    const owned = new Set(['A', 'B']);
+    const { queue: q, store } = make(api, { concurrency: 2, canUpload: (recordingId) => owned.has(recordingId) });
+    await q.enqueue(chunk('A', 0), BYTES);
+    await q.enqueue(chunk('B', 0), BYTES);
+    await waitFor(() => api.calls.length === 2);
+    const before = await entry(store, 'A-0');
+    // A's member signed out: A may not go, so its part stays where it is put back.
+    owned.delete('A');
+    q.abortUploads((recordingId) => !owned.has(recordingId));
+    expect(api.calls.map((call) => [call.localId, call.signal?.aborted])).toEqual([
+      ['A-0', true],
+      ['B-0', false],
+    ]);
+    await waitFor(async () => (await entry(store, 'A-0'))?.state === 'pending');
+    expect(await entry(store, 'A-0')).toMatchObject({ state: 'pending', attempts: before?.attempts, lastError: null });
+    api.calls[1]?.done.resolve();
+    await waitFor(async () => (await entry(store, 'B-0'))?.state === 'uploaded');
+  });
+
+  test('a flush whose caller no longer wants it is given up, whatever its parts are doing', async () => {
+    const api = fakeUploader();
+    const { queue: q } = make(api);
+    await q.enqueue(chunk('A', 0), BYTES);
+    let wanted = true;
+    const flushing = q.flush({ recordingId: 'A', stillWanted: () => wanted });
+    await waitFor(() => api.calls.length === 1);
+    wanted = false;
+    await expect(flushing).rejects.toBeInstanceOf(MeetingRecordingFlushAbandonedError);
   });
 });
 

@@ -382,6 +382,49 @@ describe('members', () => {
     await until(() => api.completed.has(id), 'the completion');
     expect(api.completed.get(id)).toEqual([1, 2]);
   });
+
+  test.each([
+    ['a capture still running', false],
+    ['the upload of a capture the system ended', true],
+  ])('%s at sign-out stops there: nothing more is sent, the next member is shown nothing, and its member gets it back whole', async (_name, endedBySystem) => {
+    let owner: { memberId: string; organizationId: string } = OWNER;
+    const api = new FakeRecordingApi();
+    const runtime = new MeetingRecordingRuntime({ api, owner: () => owner });
+    runtimes.push(runtime);
+    const source = fakeMpeg4File(9 * 1024 * 1024);
+    fakeAudioRecorder.state.bytes = source;
+    const id = await recording(runtime);
+    const capture = fakeAudioRecorder.current;
+    let release: () => void = () => undefined;
+    if (endedBySystem) {
+      api.fail('uploadChunk', () => new Promise<never>((resolve) => (release = () => resolve(undefined as never))));
+      fakeAudioRecorder.endBySystem();
+      await until(() => api.callsOf('uploadChunk').length === 1, 'the first part on its way');
+      expect(runtime.getSnapshot().state).toBe('uploading');
+    }
+
+    const sent = api.calls.length;
+    runtime.endSession();
+    owner = { memberId: 'usr_b', organizationId: 'org_a' };
+    await runtime.restore();
+    expect(runtime.getSnapshot()).toMatchObject({ state: 'idle', recording: null, pendingUploads: [], canStartCapture: true, uploadProgress: { uploaded: 0, total: 0 } });
+    expect(capture?.state).toBe('stopped');
+    release();
+    await runtime.queue.waitForIdle();
+    await runtime.queue.drain();
+    expect(api.calls.slice(sent)).toEqual([]);
+
+    runtime.endSession();
+    owner = OWNER;
+    await runtime.restore();
+    expect(runtime.getSnapshot().pendingUploads).toEqual([expect.objectContaining({ recordingId: id, state: 'failed' })]);
+    await runtime.retryPendingUpload(id);
+    await until(() => api.completed.has(id), 'the completion');
+    expect(api.completed.get(id)).toEqual([1, 2]);
+    const parts = api.parts.get(id);
+    // Byte for byte (a deep equality over 9 MiB would take minutes).
+    expect(Buffer.concat([parts?.get(1) ?? new Uint8Array(), parts?.get(2) ?? new Uint8Array()]).equals(Buffer.from(source))).toBe(true);
+  });
 });
 
 beforeEach(() => {

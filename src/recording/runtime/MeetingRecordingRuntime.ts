@@ -31,6 +31,7 @@ import {
   type MeetingRecordingChunkUploader,
 } from '../upload/chunkQueue';
 import { errorMessage } from './audioFileCheck';
+import { guardMeetingRecordingApi, isSetAsideBySignOut } from './ownedApi';
 import { MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT, RecordingUploads } from './uploads';
 
 export type { MeetingRecordingStatus } from '../data/records';
@@ -119,9 +120,6 @@ export function signedInMeetingRecordingOwner(): MeetingRecordingOwner | null {
   return { memberId, organizationId: activeOrganizationId };
 }
 
-/** States whose recording work goes on across the end of a session. */
-const SESSION_KEPT_STATES: readonly MeetingRecordingStatus[] = ['starting', 'recording', 'paused', 'stopping', 'uploading'];
-
 /** States in which nothing of the current organisation is being captured or sent. */
 export const ORG_SWITCH_ALLOWED_RECORDING_STATUSES: readonly string[] = ['idle', 'ready', 'canceled'];
 
@@ -140,7 +138,7 @@ export class MeetingRecordingRuntime {
   captureStartedAt = 0;
   durationBaseMs = 0;
   networkOnline = true;
-  /** Set while discard stops the capture, so that stop is never taken for an end by the system. */
+  /** Set while discard or a sign-out stops the capture, so that stop is never taken for an end by the system. */
   discardingId: string | null = null;
   /** The key of a create that never got an answer: the member's next start asks with it and gets that recording back. */
   private unansweredCreate: { owner: MeetingRecordingOwner; clientId: string } | null = null;
@@ -157,7 +155,8 @@ export class MeetingRecordingRuntime {
   private readonly ownerOf: () => MeetingRecordingOwner | null;
 
   constructor(options: MeetingRecordingRuntimeOptions = {}) {
-    this.api = options.api ?? createMobileMeetingRecordingApiClient();
+    // Every request naming a recording is sent only for the signed-in member's own.
+    this.api = guardMeetingRecordingApi(options.api ?? createMobileMeetingRecordingApiClient(), (recordingId) => this.uploads.ownsRecording(recordingId));
     this.capture = options.capture ?? createMobileMeetingRecordingCaptureAdapter();
     this.ownerOf = options.owner ?? signedInMeetingRecordingOwner;
     if (options.queue) {
@@ -365,7 +364,7 @@ export class MeetingRecordingRuntime {
           throw error;
         });
         createdId = created.id;
-        this.uploads.markLive(created.id);
+        this.uploads.markLive(created.id, owner);
         this.recordingsChanged();
         const withSession = await this.api.ensureAssistantSession(created.id);
         this.active = {
@@ -405,7 +404,7 @@ export class MeetingRecordingRuntime {
           this.recordingsChanged();
         }
         this.active = null;
-        this.reset({ state: 'idle', error: errorMessage(error, '无法启动录音。') });
+        this.reset(isSetAsideBySignOut(error) ? {} : { state: 'idle', error: errorMessage(error, '无法启动录音。') });
         throw error;
       }
     });
@@ -477,6 +476,8 @@ export class MeetingRecordingRuntime {
       } catch (error) {
         this.removeChunkListener();
         await this.updateActive({ phase: 'stopped', sourceUri: this.lastCapturedUri, durationMs: this.readElapsedMs() }).catch(() => undefined);
+        // Its member signed out meanwhile: the stored record keeps the audio for them, and nothing is shown.
+        if (isSetAsideBySignOut(error)) throw error;
         // Without a network the hand-over waits for it: the member reads why, and the upload goes on by itself.
         const offline = await this.uploads.isNetworkFailure(error);
         this.setState({ state: 'failed', error: offline ? MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT : errorMessage(error, MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT) });
@@ -609,6 +610,7 @@ export class MeetingRecordingRuntime {
       this.setState({ state: 'uploading', elapsedMs: durationMs });
       await this.uploads.finalizeStoppedRecording(active.id);
     }).catch(async (error: unknown) => {
+      if (isSetAsideBySignOut(error)) return;
       const offline = await this.uploads.isNetworkFailure(error);
       this.setState({ state: 'failed', error: offline ? MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT : errorMessage(error, '系统已结束录音，上传仍需重试。') });
       if (offline && this.active) this.uploads.continueWhenOnline(this.active.id);
@@ -647,19 +649,49 @@ export class MeetingRecordingRuntime {
 
   /**
    * The member signed out or left the organisation: what they keep on the
-   * device stays stored for their return, but nothing of it is shown, resumed
-   * or counted for whoever comes next, and restore runs again for them. A
-   * capture or an upload of the active recording still under way keeps going.
+   * device stays stored for their return, but nothing of it is shown, resumed,
+   * counted or sent for whoever comes next, and restore runs again for them.
+   * A capture still running stops, its audio kept on the device as theirs; an
+   * upload under way stops at its next request (the api refuses it).
    */
   endSession(): void {
-    const busy = SESSION_KEPT_STATES.includes(this.snapshot.state);
-    this.uploads.endSession(busy ? (this.active?.id ?? null) : null);
-    if (busy) {
-      this.publishPendingUploads();
-      return;
-    }
+    this.uploads.endSession();
+    // Nobody's recordings are the signed-in member's now: every part on the wire stops before its next request.
+    this.queue.abortUploads((recordingId) => !this.uploads.ownsRecording(recordingId));
+    this.stopElapsedTimer();
+    this.reset();
+    // After the step under way, whose requests are refused from now on.
+    void this.serialize(() => this.setAsideEndedSession()).catch(() => undefined);
+  }
+
+  private async setAsideEndedSession(): Promise<void> {
+    const active = this.active;
     this.active = null;
     this.reset();
+    this.stopElapsedTimer();
+    this.removeChunkListener();
+    if (active?.phase === 'capturing') await this.keepCaptureOnDevice(active);
+    this.lastCapturedUri = null;
+    this.nextChunkIndex = 0;
+    this.captureStartedAt = 0;
+    this.durationBaseMs = 0;
+    this.reset();
+  }
+
+  /** Stops the capture; its file stays on the device under the member's active record, for restore to queue when they are back. */
+  private async keepCaptureOnDevice(active: ActiveMeetingRecording): Promise<void> {
+    this.discardingId = active.id;
+    let kept = active;
+    const sink = this.capture.onChunk(async (chunk) => {
+      kept = { ...kept, phase: 'stopped', sourceUri: chunk.localUri, durationMs: chunk.durationMs, updatedAt: Date.now() };
+      await saveActiveMeetingRecording(kept).catch(() => undefined);
+    });
+    try {
+      await this.capture.stop().catch(() => undefined);
+    } finally {
+      sink();
+      this.discardingId = null;
+    }
   }
 
   /** The app coming to the foreground and the network coming back re-run restore and drain the queue. */

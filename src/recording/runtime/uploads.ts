@@ -21,6 +21,7 @@ import {
   removePendingMeetingRecordingUpload,
   storedActiveMeetingRecordingSourceUris,
   upsertPendingMeetingRecordingUpload,
+  type MeetingRecordingOwner,
   type PendingMeetingRecordingUpload,
 } from '../storage/recordingState';
 import type { MeetingRecordingChunkEntry } from '../upload/chunkQueue';
@@ -33,6 +34,7 @@ import {
   resolveMeetingRecordingRestoreDecision,
 } from './audioFileCheck';
 import type { MeetingRecordingRuntime } from './MeetingRecordingRuntime';
+import { isSetAsideBySignOut } from './ownedApi';
 
 export const MEETING_RECORDING_NOT_QUEUED_TEXT = '录音尚未保存到上传队列。';
 export const MEETING_RECORDING_NO_PARTS_TEXT = '未录到可上传的音频。请至少录制几秒后再结束会议。';
@@ -60,6 +62,8 @@ export class RecordingUploads {
   restoring = false;
   /** Recordings whose capture or upload this runtime began: restore never holds or takes them over. */
   private readonly live = new Set<string>();
+  /** Whose each recording is while neither an active record nor a pending row says so yet (a capture being started). */
+  private readonly claims = new Map<string, MeetingRecordingOwner>();
   /** Background uploads under way, by recording; two may overlap. */
   private readonly running = new Map<string, number>();
   /** The runtime's own recording whose upload goes on by itself when the network is back. */
@@ -68,12 +72,14 @@ export class RecordingUploads {
 
   constructor(private readonly runtime: MeetingRecordingRuntime) {}
 
-  markLive(recordingId: string): void {
+  markLive(recordingId: string, owner?: MeetingRecordingOwner): void {
     this.live.add(recordingId);
+    if (owner) this.claims.set(recordingId, { memberId: owner.memberId, organizationId: owner.organizationId });
   }
 
   unmarkLive(recordingId: string): void {
     this.live.delete(recordingId);
+    this.claims.delete(recordingId);
   }
 
   /** True while an upload of the signed-in member's own recordings runs. */
@@ -81,22 +87,37 @@ export class RecordingUploads {
     return [...this.running.keys()].some((recordingId) => this.ownsRecording(recordingId));
   }
 
-  /** Whether the recording is the signed-in member's: their active recording or one of their pending uploads. */
+  /** The member and organisation a recording this runtime knows of belongs to. */
+  private ownerOf(recordingId: string): MeetingRecordingOwner | null {
+    const active = this.runtime.active;
+    if (active?.id === recordingId) return active;
+    return this.pendingOf(recordingId) ?? this.claims.get(recordingId) ?? null;
+  }
+
+  /**
+   * Whether the recording is the signed-in member's, in the active
+   * organisation: nothing is sent for it otherwise, so that work begun before a
+   * sign-out never goes on under the next member's token.
+   */
   ownsRecording(recordingId: string): boolean {
-    const { runtime } = this;
-    if (runtime.active?.id === recordingId || runtime.getSnapshot().recording?.id === recordingId) return true;
-    return this.pendingOf(recordingId) !== undefined;
+    return isSameMeetingRecordingOwner(this.ownerOf(recordingId), this.runtime.currentOwner());
   }
 
   forgetRestore(): void {
     this.restored = false;
   }
 
-  /** The member's session ended: their rows leave memory; only the recording still being captured or sent stays live. */
-  endSession(keptRecordingId: string | null): void {
+  /**
+   * The member's session ended: their rows leave memory and nothing of theirs
+   * is live any more; what is stored waits for them, and restore brings it
+   * back when they sign in again.
+   */
+  endSession(): void {
     this.restored = false;
     this.pendingUploads = [];
-    for (const recordingId of [...this.live]) if (recordingId !== keptRecordingId) this.live.delete(recordingId);
+    this.live.clear();
+    this.claims.clear();
+    this.continueOnline = null;
   }
 
   private pendingOf(recordingId: string): PendingMeetingRecordingUpload | undefined {
@@ -199,8 +220,8 @@ export class RecordingUploads {
 
   async flushAndComplete(recordingId: string): Promise<void> {
     const { runtime } = this;
-    // Offline, the flush waits for the network instead of spending the parts' retries.
-    await runtime.queue.flush({ recordingId, waitForNetwork: true });
+    // Offline, the flush waits for the network instead of spending the parts' retries; a sign-out ends the wait.
+    await runtime.queue.flush({ recordingId, waitForNetwork: true, stillWanted: () => this.ownsRecording(recordingId) });
     const entries = await this.entriesOf(recordingId);
     const partNumbers = [...new Set(entries.filter((entry) => entry.state === 'uploaded').map((entry) => entry.chunk.index + 1))].sort(
       (a, b) => a - b,
@@ -262,7 +283,8 @@ export class RecordingUploads {
         }
       }
     } catch (error) {
-      const row = this.pendingOf(recordingId);
+      // Stopped by a sign-out: the stored row stays as it was, for its member's return.
+      const row = isSetAsideBySignOut(error) ? undefined : this.pendingOf(recordingId);
       if (row) {
         const now = Date.now();
         await this.persistPending({
@@ -284,10 +306,13 @@ export class RecordingUploads {
 
   /** Memory first, then storage: the storage writes run in call order, so both agree. */
   async persistPending(record: PendingMeetingRecordingUpload): Promise<void> {
-    this.pendingUploads = [record, ...this.pendingUploads.filter((row) => row.recordingId !== record.recordingId)].sort(
-      (a, b) => b.updatedAt - a.updatedAt,
-    );
-    this.runtime.publishPendingUploads();
+    // A row written for a member who has signed out meanwhile is stored for them, never listed for whoever is signed in.
+    if (isSameMeetingRecordingOwner(record, this.runtime.currentOwner())) {
+      this.pendingUploads = [record, ...this.pendingUploads.filter((row) => row.recordingId !== record.recordingId)].sort(
+        (a, b) => b.updatedAt - a.updatedAt,
+      );
+      this.runtime.publishPendingUploads();
+    }
     await upsertPendingMeetingRecordingUpload(record);
   }
 
@@ -335,6 +360,7 @@ export class RecordingUploads {
         await runtime.queue.retryFailed(active.id);
         await this.flushAndComplete(active.id);
       } catch (error) {
+        if (isSetAsideBySignOut(error)) throw error;
         const offline = await this.isNetworkFailure(error);
         runtime.publish({ state: 'failed', error: offline ? MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT : errorMessage(error, '录音已保存，上传仍需重试。') });
         if (offline) this.continueWhenOnline(active.id);
@@ -357,17 +383,21 @@ export class RecordingUploads {
     // Only the member's own row may go: another member's audio is never deleted from here.
     const own = this.pendingOf(recordingId);
     if (!own || !isSameMeetingRecordingOwner(own, this.runtime.currentOwner())) return;
+    // Still the member's when its row has gone, for the server cancel that follows.
+    const wasLive = this.live.has(recordingId);
+    this.markLive(recordingId, own);
     try {
       await this.runtime.queue.discardRecording(recordingId);
     } catch {
+      if (!wasLive) this.unmarkLive(recordingId);
       // A part may still be on its way: the row stays, says so, and the server recording is kept.
       const row = this.pendingOf(recordingId);
       if (row) await this.persistPending({ ...row, state: 'failed', lastError: MEETING_RECORDING_DISCARD_KEPT_TEXT, updatedAt: Date.now() });
       return;
     }
     await this.removePending(recordingId);
-    this.unmarkLive(recordingId);
     await this.runtime.api.cancel(recordingId).catch(() => undefined);
+    this.unmarkLive(recordingId);
     this.runtime.recordingsChanged();
   }
 
@@ -537,6 +567,8 @@ export class RecordingUploads {
    */
   async isNetworkFailure(error: unknown): Promise<boolean> {
     if (!(error instanceof Error) || error instanceof MeetingRecordingRequestError) return false;
+    // Stopped by a sign-out, not by the network: nothing is to go on by itself when it comes back.
+    if (isSetAsideBySignOut(error)) return false;
     if (!this.runtime.networkOnline) return true;
     const online = await connectivity.isOnline().catch(() => true);
     if (!online) this.runtime.networkOnline = false;

@@ -106,6 +106,17 @@ export interface MeetingRecordingFlushOptions {
   recordingId?: string;
   waitForNetwork?: boolean;
   timeoutMs?: number;
+  /** Checked at each turn of the wait: once false, the wait is given up with `MeetingRecordingFlushAbandonedError`. */
+  stillWanted?: () => boolean;
+}
+
+/** A flush whose caller no longer wants it (its member signed out): nothing of the recording failed. */
+export class MeetingRecordingFlushAbandonedError extends Error {
+  override readonly name = 'MeetingRecordingFlushAbandonedError';
+
+  constructor() {
+    super('Meeting recording upload wait was given up.');
+  }
 }
 
 function sleep(ms: number): Promise<void> {
@@ -156,6 +167,8 @@ export class MeetingRecordingChunkQueue {
   private readonly inFlightRecording = new Map<string, string>();
   private readonly uploadControllers = new Map<string, AbortController>();
   private readonly discarded = new Set<string>();
+  /** Parts whose upload was stopped on the wire by `abortUploads`: they go back to waiting as they were. */
+  private readonly setAside = new Set<string>();
   /** Prepares sent ahead for the part due next, by its local id, with when they were sent. */
   private readonly prepared = new Map<string, { at: number; target: Promise<MeetingRecordingPartTarget> }>();
   /** Flushes waiting for their next look: an upload's end wakes them before their poll is due. */
@@ -238,9 +251,10 @@ export class MeetingRecordingChunkQueue {
     await this.drain();
   }
 
-  async flush({ recordingId, waitForNetwork, timeoutMs }: MeetingRecordingFlushOptions = {}): Promise<void> {
+  async flush({ recordingId, waitForNetwork, timeoutMs, stillWanted }: MeetingRecordingFlushOptions = {}): Promise<void> {
     const started = Date.now();
     while (!this.disposed) {
+      if (stillWanted && !stillWanted()) throw new MeetingRecordingFlushAbandonedError();
       if (!this.isOnline() && waitForNetwork === false) throw new MeetingRecordingOfflineError();
       await this.drain();
       const entries = this.of(await this.store.list(), recordingId);
@@ -292,6 +306,20 @@ export class MeetingRecordingChunkQueue {
     await this.waitForIdle(recordingId, timeoutMs);
     for (const entry of this.of(await this.store.list(), recordingId)) await this.store.delete(entry.chunk.localId);
     for (const localId of ids) this.discarded.delete(localId);
+  }
+
+  /**
+   * Stops the parts on the wire of the recordings `which` names (their member
+   * signed out): no further request of theirs goes out, and each part waits
+   * again as it was before, no attempt counted.
+   */
+  abortUploads(which: (recordingId: string) => boolean): void {
+    for (const [localId, controller] of [...this.uploadControllers]) {
+      const recordingId = this.inFlightRecording.get(localId);
+      if (recordingId === undefined || !which(recordingId)) continue;
+      this.setAside.add(localId);
+      controller.abort(new Error('Meeting recording upload was set aside.'));
+    }
   }
 
   dispose(): void {
@@ -446,6 +474,10 @@ export class MeetingRecordingChunkQueue {
           await this.store.delete(localId);
           return;
         }
+        if (this.setAside.has(localId)) {
+          await this.store.put(entry);
+          return;
+        }
         const attempts = entry.attempts + 1;
         const delay = Math.min(this.baseRetryDelayMs * 2 ** Math.max(0, attempts - 1), this.maxRetryDelayMs);
         await this.store.put({
@@ -472,6 +504,7 @@ export class MeetingRecordingChunkQueue {
       await this.store.put({ ...entry, state: 'uploaded', lastError: null });
       this.emit({ name: 'chunk_uploaded', recordingId: chunk.recordingId, chunkIndex: chunk.index, attempt: entry.attempts + 1 });
     } finally {
+      this.setAside.delete(localId);
       if (this.uploadControllers.get(localId) === controller) this.uploadControllers.delete(localId);
     }
   }
