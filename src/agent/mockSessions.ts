@@ -2,6 +2,7 @@
 // saved. Archive, delete and rename change the list; a reset brings back both
 // sample sessions as they started.
 import { normalizeSessionFromRow, type ChatSession } from '@/api/chatSessions';
+import { registerSessionScoped } from '@/session/sessionScope';
 
 function sampleSession(row: {
   id: string;
@@ -74,3 +75,10 @@ export function renameMockChatSession(id: string, title: string): void {
 export function resetMockChatSessions(): void {
   mockSessions = fresh();
 }
+
+// What one member archived, deleted or renamed is theirs: whoever signs in next starts from the samples.
+registerSessionScoped({
+  end: (reason) => {
+    if (reason === 'signOut') resetMockChatSessions();
+  },
+});

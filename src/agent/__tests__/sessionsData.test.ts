@@ -1,3 +1,4 @@
+import { endSessionScope } from '@/session/sessionScope';
 import { deferred, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 
 import { clearAgentAssetUrlCache } from '../agentAssetUrls';
@@ -166,6 +167,17 @@ describe('mock mode', () => {
     await expect(fetchChatSessionDetail('mock-session-1')).rejects.toThrow('会话不存在');
     resetMockChatSessions();
     expect(await ids()).toEqual(['mock-session-1', 'mock-session-2']);
+  });
+
+  test.each([
+    ['a sign-out gives the next member the samples as they started', 'signOut', ['mock-session-1', 'mock-session-2'], '待审批项目查询'],
+    ['an organisation switch keeps the member’s own list', 'switch', ['mock-session-2'], '改过的标题'],
+  ] as const)('%s', async (_name, reason, left, title) => {
+    await archiveChatSessionForClient('mock-session-1');
+    await renameChatSessionForClient('mock-session-2', '改过的标题');
+    endSessionScope(reason);
+    expect(await ids()).toEqual(left);
+    expect((await fetchChatSessions()).find((session) => session.id === 'mock-session-2')?.title).toBe(title);
   });
 
   test('a rename shows in the list and the detail; the remote-control switch succeeds and changes nothing', async () => {
