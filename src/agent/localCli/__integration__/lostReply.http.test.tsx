@@ -39,7 +39,7 @@ describe('a local-CLI turn whose answer is lost after the server took it', () =>
 
     expect(result.current.sendError).toBeNull();
     expect(result.current.isRunning).toBe(true);
-    await waitFor(() => expect(result.current.entries.filter((entry) => entry.kind === 'user').map((entry) => entry.content)).toEqual(['运行单元测试', PROMPT]));
+    await waitFor(() => expect(result.current.entries.flatMap((entry) => (entry.kind === 'user' ? [entry.content] : []))).toEqual(['运行单元测试', PROMPT]));
     const stored = await fetchLocalCliSession(SESSION);
     expect(stored.messages.filter((message) => (message as { content?: unknown }).content === PROMPT)).toHaveLength(1);
     expect(stored.activeRunId).not.toBeNull();
