@@ -2,6 +2,7 @@
  * @jest-environment ./jest/http-environment.js
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
@@ -78,8 +79,12 @@ describe('cards of one title in one chat', () => {
 
     const [, secondCard] = screen.getAllByTestId('agent-timeline-recorded-card');
     expect(within(secondCard!).getByText('第二周')).toBeTruthy();
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
     fireEvent.press(within(secondCard!).getByText('查看时间线事件'));
-    expect(fakeLinks.opened).toEqual([`${client.baseUrl}/events/${second.id}`]);
+    // An event of our own origin opens its screen in the app.
+    expect(push).toHaveBeenCalledWith(`/(modals)/event/${second.id}`);
+    expect(fakeLinks.opened).toEqual([]);
+    push.mockRestore();
 
     fireEvent.press(within(secondCard!).getByText('撤销'));
     await within(secondCard!).findByText('时间线事件已撤销');
@@ -103,8 +108,10 @@ describe('cards of one title in one chat', () => {
     showReplies(replies);
     await waitFor(() => expect(screen.getAllByText(DONE)).toHaveLength(2));
     const [, secondCard] = screen.getAllByTestId('agent-timeline-recorded-card');
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
     fireEvent.press(within(secondCard!).getByText('查看时间线事件'));
-    expect(fakeLinks.opened).toEqual([`${client.baseUrl}/events/${before.events[1]!.id}`]);
+    expect(push).toHaveBeenCalledWith(`/(modals)/event/${before.events[1]!.id}`);
+    push.mockRestore();
     expect(await written()).toEqual(before);
   });
 

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { fakeLinks } from '@/platform/testing';
 import { jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
@@ -124,12 +125,15 @@ test.each([
   expect(screen.getByText(badge)).toBeTruthy();
 });
 
-test('an approval whose status reads "approved" at mount links to the proposed project timeline', async () => {
+test('an approval whose status reads "approved" at mount links to the proposed project, opened in the app', async () => {
+  const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
   server.on('GET /v1/chat/project-creation-requests/r1/status', () => jsonReply({ status: 'approved' }));
   show(fence('narvo-project-approval', { requestId: 'r1', proposedName: '移动端', proposedSlug: 'mobile' }));
   fireEvent.press(await screen.findByText('查看项目时间线'));
   expect(screen.getByText('项目已创建')).toBeTruthy();
-  expect(fakeLinks.opened).toEqual(['https://web.test/projects/mobile/timeline']);
+  expect(push).toHaveBeenCalledWith('/(tabs)/projects/mobile');
+  expect(fakeLinks.opened).toEqual([]);
+  push.mockRestore();
 });
 
 test('an approval refused with 500 keeps the note and offers a retry', async () => {
