@@ -32,7 +32,7 @@ export function DocSheet({ visible, height, title, onClose, testID, children }: 
   }));
   if (!visible) return null;
   return (
-    <BottomSheetHost ref={ref} snapPoints={[height]} onDismiss={onClose}>
+    <BottomSheetHost ref={ref} snapPoints={[height]} onDismiss={onClose} label={title}>
       <View testID={testID} style={styles.body}>
         <SheetListHeader title={title} />
         {children}

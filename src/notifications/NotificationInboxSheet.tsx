@@ -73,7 +73,7 @@ export function NotificationInboxSheet({
   }
 
   return (
-    <BottomSheetHost ref={ref} snapPoints={SNAP_POINTS} onDismiss={onDismiss}>
+    <BottomSheetHost ref={ref} snapPoints={SNAP_POINTS} onDismiss={onDismiss} label={texts.inboxTitle}>
       <View testID="notification-inbox-sheet" style={styles.body}>
         <SheetListHeader
           title={texts.inboxTitle}

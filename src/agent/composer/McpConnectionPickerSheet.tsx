@@ -121,7 +121,7 @@ export function McpConnectionPickerSheet({ ref, connections }: McpConnectionPick
   };
 
   return (
-    <BottomSheetHost ref={own} fitContent>
+    <BottomSheetHost ref={own} fitContent label="MCP 连接">
       <BottomSheetScrollView stickyHeaderIndices={[0]} contentContainerStyle={styles.content} testID="mcp-picker">
         <SheetListHeader
           title="MCP 连接"

@@ -62,7 +62,7 @@ export function ModelPickerSheet({ ref, models }: ModelPickerSheetProps) {
     close();
   };
   return (
-    <BottomSheetHost ref={own} fitContent>
+    <BottomSheetHost ref={own} fitContent label="选择模型">
       <BottomSheetScrollView stickyHeaderIndices={[0]} contentContainerStyle={styles.content} testID="model-picker">
         <SheetListHeader title="选择模型" showDivider={false} style={styles.header} />
         <View style={styles.section}>

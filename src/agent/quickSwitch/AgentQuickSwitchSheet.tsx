@@ -182,7 +182,7 @@ export function AgentQuickSwitchSheet({ ref, agents, currentAgentId, onSelectAge
   });
 
   return (
-    <BottomSheetHost ref={sheet} snapPoints={SNAP_POINTS}>
+    <BottomSheetHost ref={sheet} snapPoints={SNAP_POINTS} label="切换助理">
       <View style={styles.body} testID="agent-quick-switch-sheet">
         <View style={styles.header}>
           <Text style={styles.title}>切换助理</Text>

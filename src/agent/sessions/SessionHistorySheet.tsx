@@ -89,7 +89,7 @@ function SessionHistoryContent({
 export function SessionHistorySheet({ ref, ...content }: SessionHistorySheetProps) {
   const sheet = useSheetHandle(ref);
   return (
-    <BottomSheetHost ref={sheet} snapPoints={SNAP_POINTS}>
+    <BottomSheetHost ref={sheet} snapPoints={SNAP_POINTS} label="对话历史">
       <SessionHistoryContent {...content} />
     </BottomSheetHost>
   );

@@ -31,7 +31,7 @@ export function MeetingAssistantSheet({ ref, label, avatarUrl, onOpenChat }: Mee
   }));
   const iconColor = theme.colors.primaryForeground;
   return (
-    <BottomSheetHost ref={ref} snapPoints={SHEET_SNAP_POINTS}>
+    <BottomSheetHost ref={ref} snapPoints={SHEET_SNAP_POINTS} label="会议纪要助手">
       <View testID="meeting-assistant-sheet">
         <SheetListHeader title="会议纪要助手" />
         <View style={styles.body}>

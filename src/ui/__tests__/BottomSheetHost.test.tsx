@@ -26,7 +26,7 @@ describe('BottomSheetHost', () => {
 
   test('by default: the two snap points, no content sizing, pull-down closes, the themed handle and background', () => {
     renderWithProviders(
-      <BottomSheetHost>
+      <BottomSheetHost label="选择模型">
         <Text>内容</Text>
       </BottomSheetHost>,
     );
@@ -53,7 +53,7 @@ describe('BottomSheetHost', () => {
 
   test('fitted to content: at most the ratio of the height below the top inset', () => {
     renderWithProviders(
-      <BottomSheetHost fitContent maxHeightRatio={0.5}>
+      <BottomSheetHost label="选择模型" fitContent maxHeightRatio={0.5}>
         <Text>内容</Text>
       </BottomSheetHost>,
     );
@@ -69,10 +69,26 @@ describe('BottomSheetHost', () => {
   test("the caller's own sheet properties win", () => {
     const onDismiss = jest.fn();
     renderWithProviders(
-      <BottomSheetHost snapPoints={['72%']} enablePanDownToClose={false} onDismiss={onDismiss}>
+      <BottomSheetHost label="选择模型" snapPoints={['72%']} enablePanDownToClose={false} onDismiss={onDismiss}>
         <Text>内容</Text>
       </BottomSheetHost>,
     );
-    expect(sheetProps()).toMatchObject({ snapPoints: ['72%'], enablePanDownToClose: false, onDismiss });
+    expect(sheetProps()).toMatchObject({ snapPoints: ['72%'], enablePanDownToClose: false });
+    sheetProps().onDismiss();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  test('named by its label, with no slider role of the sheet library on the sheet or its grip', () => {
+    renderWithProviders(
+      <BottomSheetHost label="对话历史">
+        <Text>内容</Text>
+      </BottomSheetHost>,
+    );
+    expect(sheetProps()).toMatchObject({ accessibilityLabel: '对话历史', accessibilityRole: null });
+    const Handle = sheetProps().handleComponent as (props: object) => { props: Record<string, unknown> };
+    expect(Handle({ animatedIndex: { value: 0 }, animatedPosition: { value: 0 } }).props).toMatchObject({ accessible: false, accessibilityRole: null, accessibilityLabel: null });
+    const Background = sheetProps().backgroundComponent as (props: object) => { props: Record<string, unknown> };
+    const surface = Background({ pointerEvents: 'none', style: { flex: 1 }, animatedIndex: { value: 0 }, animatedPosition: { value: 0 } }).props;
+    expect(surface).toEqual({ pointerEvents: 'none', style: { flex: 1 } });
   });
 });
