@@ -122,12 +122,12 @@ export interface FenceMatch {
   segment: AgentMessageSegment;
 }
 
-const TICKS = '```';
-const BACKTICK = 96;
+export const TICKS = '```';
+export const BACKTICK = 96;
 const TAG_PREFIX = 'narvo-';
 
 /** The tag opening at `at` (ASCII letters in any case), or null. No tag is a prefix of another. */
-function tagAt(text: string, at: number): StructuredFenceTag | null {
+export function tagAt(text: string, at: number): StructuredFenceTag | null {
   const first = text.charCodeAt(at);
   if (first !== 110 && first !== 78) return null;
   for (const tag of STRUCTURED_FENCE_TAGS) {
@@ -155,7 +155,7 @@ function parseJson(body: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function fenceSegment(text: string, start: number, tag: StructuredFenceTag, close: number): AgentMessageSegment {
+export function fenceSegment(text: string, start: number, tag: StructuredFenceTag, close: number): AgentMessageSegment {
   const parsed = parseJson(trimSpace(text.slice(start + TICKS.length + tag.length, close)));
   const card = parsed.ok ? cardSegmentFor(tag, parsed.value) : null;
   return card ?? { kind: 'markdown', content: text.slice(start, close + TICKS.length) };
@@ -167,12 +167,13 @@ function fenceSegment(text: string, start: number, tag: StructuredFenceTag, clos
  * closing backticks of its last one), but all tags share one walk over the
  * backtick runs, and the close of a fence of one tag is searched at most once.
  */
-export function collectFenceMatches(text: string): FenceMatch[] {
+export function collectFenceMatches(text: string, from = 0, resumeAt?: ReadonlyMap<StructuredFenceTag, number>): FenceMatch[] {
   const matches: FenceMatch[] = [];
   if (typeof text !== 'string') return matches;
-  const resume = new Map<StructuredFenceTag, number>();
+  // A walk may go on from where an earlier one over the same start of the text stopped.
+  const resume = new Map<StructuredFenceTag, number>(resumeAt);
   const unclosed = new Set<StructuredFenceTag>();
-  let open = text.indexOf(TICKS);
+  let open = text.indexOf(TICKS, from);
   while (open !== -1 && unclosed.size < STRUCTURED_FENCE_TAGS.length) {
     const tag = tagAt(text, open + TICKS.length);
     if (tag !== null && !unclosed.has(tag) && open >= (resume.get(tag) ?? 0)) {

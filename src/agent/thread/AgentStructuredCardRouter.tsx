@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { getClientConfig } from '@/core/config';
@@ -6,8 +6,9 @@ import { MobileMarkdown } from '@/markdown';
 import { agentChatSurface } from '@/theme/agentChatLayout';
 import { useThemedStyles } from '@/theme';
 
-import { parseAgentMessageSegments, type AgentCardSegment } from '../messages/fences';
+import type { AgentCardSegment } from '../messages/fences';
 import { trimSpace } from '../messages/read';
+import { IncrementalAgentMessageSegmenter } from '../messages/streamSegments';
 import { mergeKeyedAgentMessageSegments, type StructuredCardDataPart } from '../messages/structuredCards';
 import { AgentEventCard } from './cards/AgentEventCard';
 import { AgentProjectApprovalCard } from './cards/AgentProjectApprovalCard';
@@ -89,7 +90,12 @@ export interface AgentStructuredCardRouterProps {
 /** An assistant text as markdown and cards, the given card parts merged in by their keys. */
 export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter({ text, sessionId, structuredCardParts }: AgentStructuredCardRouterProps) {
   const styles = useThemedStyles(() => ({ column: { gap: agentChatSurface.assistantSegmentGap, width: '100%' } }));
-  const segments = useMemo(() => mergeKeyedAgentMessageSegments(parseAgentMessageSegments(text), structuredCardParts), [text, structuredCardParts]);
+  // A streamed reply grows at its end: the cut goes on from what it settled before.
+  const [segmenter] = useState(() => new IncrementalAgentMessageSegmenter());
+  const segments = useMemo(
+    () => mergeKeyedAgentMessageSegments(segmenter.segments(text), structuredCardParts),
+    [segmenter, text, structuredCardParts],
+  );
   if (segments.length === 0) return null;
   const cardSessionId = sessionId ?? (getClientConfig().mockApi ? MOCK_CARD_SESSION_ID : null);
   return (
