@@ -348,6 +348,33 @@ describe('restore', () => {
     expect(api.callsOf('get')).toEqual(['get rec_n']);
     expect(await loadActiveMeetingRecording(OWNER)).toBeNull();
   });
+
+  test('a restore still running when its member signs out shows nothing of theirs, and the next member’s own restore runs after it', async () => {
+    let owner: { memberId: string; organizationId: string } = OWNER;
+    const next = { memberId: 'usr_b', organizationId: 'org_a' };
+    const api = new FakeRecordingApi();
+    const runtime = new MeetingRecordingRuntime({ api, owner: () => owner });
+    runtimes.push(runtime);
+    api.seed('rec_a', 'recording');
+    await storedActive({ id: 'rec_a', phase: 'capturing' });
+    storedPending([{ recordingId: 'rec_b', ...next, state: 'failed', lastError: '上传失败' }]);
+    let release: () => void = () => undefined;
+    api.fail('get', () => new Promise<never>((resolve) => (release = () => resolve(undefined as never))));
+    const first = runtime.restore();
+    await until(() => api.callsOf('get').length === 1, 'the first member’s restore to ask for their recording');
+
+    runtime.endSession();
+    owner = next;
+    const second = runtime.restore();
+    release();
+    await first;
+    await second;
+    expect(runtime.getSnapshot()).toMatchObject({ state: 'idle', recording: null, recovered: false, visible: false, error: null });
+    expect(runtime.getSnapshot().pendingUploads).toEqual([expect.objectContaining({ recordingId: 'rec_b' })]);
+    expect(runtime.uploads.restored).toBe(true);
+    // The first member's capture is still theirs on the device.
+    expect(await loadActiveMeetingRecording(OWNER)).toMatchObject({ id: 'rec_a' });
+  });
 });
 
 describe('members', () => {

@@ -60,6 +60,9 @@ export class RecordingUploads {
   pendingUploads: PendingMeetingRecordingUpload[] = [];
   restored = false;
   restoring = false;
+  /** Raised at each end of a session: a restore begun for the member before knows it has been overtaken. */
+  private sessionEpoch = 0;
+  private restoringEpoch: number | null = null;
   /** Recordings whose capture or upload this runtime began: restore never holds or takes them over. */
   private readonly live = new Set<string>();
   /** Whose each recording is while neither an active record nor a pending row says so yet (a capture being started). */
@@ -113,6 +116,7 @@ export class RecordingUploads {
    * back when they sign in again.
    */
   endSession(): void {
+    this.sessionEpoch += 1;
     this.restored = false;
     this.pendingUploads = [];
     this.live.clear();
@@ -404,12 +408,18 @@ export class RecordingUploads {
   // ---- restore ----
 
   async restore(): Promise<void> {
-    if (this.restored || this.restoring) return;
+    const epoch = this.sessionEpoch;
+    // A run under way for a member who has signed out since does not stand for this member's.
+    if (this.restored || this.restoringEpoch === epoch) return;
     this.restoring = true;
+    this.restoringEpoch = epoch;
     try {
-      await this.runtime.serialize(() => this.runRestore());
+      await this.runtime.serialize(() => this.runRestore(epoch));
     } finally {
-      this.restoring = false;
+      if (this.restoringEpoch === epoch) {
+        this.restoring = false;
+        this.restoringEpoch = null;
+      }
     }
   }
 
@@ -417,21 +427,32 @@ export class RecordingUploads {
     this.runtime.publish({ state: 'failed', error: text, recovered: true, visible: true });
   }
 
-  private async runRestore(): Promise<void> {
+  private async runRestore(epoch: number): Promise<void> {
     const { runtime } = this;
     const owner = runtime.currentOwner();
     // Nobody signed in, or the organisation not known yet: nothing is anyone's to restore; a later run does it.
     if (!owner) return;
+    // Its member signed out while it ran: it shows, marks and resumes nothing for whoever is signed in now.
+    const overtaken = (): boolean => epoch !== this.sessionEpoch;
+    const fail = (text: string): void => {
+      if (!overtaken()) this.failRestore(text);
+    };
+    const finish = (): void => {
+      if (!overtaken()) this.finishRestore();
+    };
+    if (overtaken()) return;
     // Only what this run restores is held; a capture or upload begun since goes on.
     await runtime.queue.pauseForManualRecovery((recordingId) => !this.live.has(recordingId));
     const stored = await loadPendingMeetingRecordingUploads(owner);
+    if (overtaken()) return;
     const liveRows = this.pendingUploads.filter((row) => this.live.has(row.recordingId) && isSameMeetingRecordingOwner(row, owner));
     this.pendingUploads = [...liveRows, ...stored.filter((row) => !this.live.has(row.recordingId))];
     runtime.publishPendingUploads();
     const active = await loadActiveMeetingRecording(owner);
     if (this.live.size === 0) await this.sweepChunkDirectory().catch(() => undefined);
+    if (overtaken()) return;
     if (!active || this.live.has(active.id)) {
-      this.finishRestore();
+      finish();
       return;
     }
     runtime.active = active;
@@ -453,9 +474,10 @@ export class RecordingUploads {
       recording = await runtime.api.get(active.id);
     } catch (error) {
       // Only the server's word that the recording is gone leads to its clean-up; anything else is tried again.
-      this.failRestore(isMissingMeetingRecordingError(error) ? MEETING_RECORDING_MISSING_TEXT : errorMessage(error, '无法恢复上次录音。'));
+      fail(isMissingMeetingRecordingError(error) ? MEETING_RECORDING_MISSING_TEXT : errorMessage(error, '无法恢复上次录音。'));
       return;
     }
+    if (overtaken()) return;
     const serverState = mapMeetingRecordingStatus(recording.status);
     const decision = resolveMeetingRecordingRestoreDecision({ phase: phaseNow, state: serverState, hasSourceUri: !!runtime.active?.sourceUri });
     const interrupted = decision === 'recover-capture-file' || decision === 'interrupted-without-file';
@@ -468,11 +490,12 @@ export class RecordingUploads {
       error: interrupted ? MEETING_RECORDING_INTERRUPTED_TEXT : null,
     });
     await this.refreshUploadProgress(active.id);
+    if (overtaken()) return;
     if (serverState === 'ready' || serverState === 'canceled') {
       await runtime.queue.deleteRecording(active.id);
       await runtime.clearActive();
       runtime.reset();
-      this.finishRestore();
+      finish();
       return;
     }
     runtime.durationBaseMs = active.durationMs ?? recording.durationMs;
@@ -485,11 +508,11 @@ export class RecordingUploads {
       } catch (error) {
         if (error instanceof MeetingRecordingIncompleteFileError) {
           // The file stays on the device and the member is told; nothing more can be done for it here.
-          this.failRestore(error.message);
-          this.finishRestore();
+          fail(error.message);
+          finish();
           return;
         }
-        this.failRestore('上次录音文件已损坏，无法恢复上传。');
+        fail('上次录音文件已损坏，无法恢复上传。');
         return;
       }
     }
@@ -515,11 +538,11 @@ export class RecordingUploads {
         await runtime.clearActive();
         runtime.reset();
       } catch (error) {
-        this.failRestore(errorMessage(error, '录音已保存在本机，等待网络后重试。'));
+        fail(errorMessage(error, '录音已保存在本机，等待网络后重试。'));
         return;
       }
     }
-    this.finishRestore();
+    finish();
   }
 
   /** The run succeeded: uploads that were running when the app stopped go on by themselves. */
