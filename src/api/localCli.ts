@@ -2,6 +2,7 @@ import { pathSegment } from '@/core/pathSegment';
 import { textOf } from '@/common/lenient';
 import { HttpError } from '@/core/apiErrors';
 import { fetchApiJson, fetchWebAuthJson, type ApiCallOptions } from '@/core/transport';
+import { queryComponent } from '@/core/routePaths';
 
 import { normalizeSessionFromRow, type ChatSession } from './chatSessions';
 
@@ -90,7 +91,7 @@ export async function listLocalCliConnectors(
   hostId: string,
   options: ApiCallOptions,
 ): Promise<LocalCliConnectorRow[]> {
-  const reply = await fetchWebAuthJson<unknown>(webBase, `/api/agents/local-cli-connectors?hostId=${encodeURIComponent(hostId)}`, options);
+  const reply = await fetchWebAuthJson<unknown>(webBase, `/api/agents/local-cli-connectors?hostId=${queryComponent(hostId)}`, options);
   const connectors = fieldOf(reply, 'connectors');
   return Array.isArray(connectors) ? (connectors as LocalCliConnectorRow[]) : [];
 }

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { routes } from '@/core/routePaths';
+import { queryComponent, routes } from '@/core/routePaths';
 import { Screen } from '@/ui';
 
 import { PAIRING_TEXT_MAX_LENGTH } from './desktopHostRules';
@@ -20,7 +20,7 @@ export default function DesktopPairLinkScreen() {
   const { hostId, code } = useLocalSearchParams<{ hostId?: string; code?: string }>();
   // Rebuilt as a link, so the link goes through the same parsing and checks as a pasted one.
   // One character past the bound still fails the parse, and keeps a huge link out of the field.
-  const link = `/pair?hostId=${encodeURIComponent(param(hostId))}&code=${encodeURIComponent(param(code))}`.slice(
+  const link = `/pair?hostId=${queryComponent(param(hostId))}&code=${queryComponent(param(code))}`.slice(
     0,
     PAIRING_TEXT_MAX_LENGTH + 1,
   );
