@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { REPLY_END_MARK } from '../devserver/chatRuns';
 import { SEED_HOSTS } from '../devserver/state/desktopHosts';
 
+import { replyEndFaults, replyEndState, waitForReplyEnd } from './chatView';
 import { baseUrl, browserForSpec, dev, eventually, liveBaseUrl, MEMBER_EMAIL, signedInPage } from './support';
 
 const browser = browserForSpec();
@@ -76,11 +77,10 @@ test('a streaming reply is followed; scrolling up lets go and the button brings 
   const page = await signedInPage(browser(), liveBaseUrl());
   await openAgentTab(page);
   await typeAndSend(page, '第一个问题');
-  await page.getByText(REPLY_END_MARK, { exact: false }).waitFor();
+  await waitForReplyEnd(page, 1);
   await typeAndSend(page, '第二个问题');
-  await eventually('the second reply ends in view', async () =>
-    (await page.getByText(REPLY_END_MARK, { exact: false }).count()) === 2 && (await lastInView(page, REPLY_END_MARK)) ? true : undefined,
-  );
+  await waitForReplyEnd(page, 2);
+  assert.deepEqual(replyEndFaults(await replyEndState(page)), [], 'the second reply ends in view');
 
   // While the third reply streams the member scrolls up: the list stays where it was put.
   await dev().admin('chat-stream', { chunkDelayMs: 120 });
@@ -101,9 +101,8 @@ test('a streaming reply is followed; scrolling up lets go and the button brings 
   await page.getByTestId('agent-scroll-to-bottom').waitFor({ state: 'detached' });
   await dev().admin('chat-stream', { chunkDelayMs: 10 });
   await typeAndSend(page, '第四个问题');
-  await eventually('the fourth reply ends in view', async () =>
-    (await page.getByText(REPLY_END_MARK, { exact: false }).count()) === 4 && (await lastInView(page, REPLY_END_MARK)) ? true : undefined,
-  );
+  await waitForReplyEnd(page, 4);
+  assert.deepEqual(replyEndFaults(await replyEndState(page)), [], 'the fourth reply ends in view');
   await page.context().close();
 });
 

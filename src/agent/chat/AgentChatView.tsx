@@ -1,8 +1,7 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { createContext, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { ImageLightboxProvider } from '@/markdown';
 import { agentChatLayout } from '@/theme/agentChatLayout';
 import { useTheme, useThemedStyles } from '@/theme';
 import { useAgentKeyboardInset } from '@/ui';
@@ -16,7 +15,7 @@ import { useAgentComposerStore } from '../composer/composerStore';
 import type { ChatUiMessage } from '../messageTypes';
 import { useAgentSessionStreamPoll, useAppInForeground } from '../sessionStreamPoll';
 import { useAgentSessionStore } from '../sessionStore';
-import { AgentAssistantMessage, AgentProcessStatus, AgentThreadContext, ThreadRow, useAgentMessage, useStampedThread, type ThreadMessage } from '../thread';
+import { AgentAssistantMessage, AgentProcessStatus, AgentThread, useAgentMessage, type ThreadMessage } from '../thread';
 import { AgentChatShell, AgentChatShellProvider } from './AgentChatShell';
 import { AgentEmptyState } from './AgentEmptyState';
 import { AgentScrollToBottom } from './AgentScrollToBottom';
@@ -55,8 +54,6 @@ function firstParam(value: string | string[] | undefined): string | undefined {
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
-const keyOf = (message: ThreadMessage) => message.id;
-
 /** The agent tab's chat: approvals, the thread that follows its newest reply, the empty state and the composer. */
 export function AgentChatView() {
   const theme = useTheme();
@@ -85,10 +82,9 @@ export function AgentChatView() {
 
   const { regenerate } = chat;
   const reload = useCallback((messageId: string) => void regenerate({ messageId }), [regenerate]);
-  const { stamped, thread } = useStampedThread(messages, running, reload);
-  const count = stamped.length;
+  const count = messages.length;
   const empty = count === 0;
-  const lastId = lastAssistantId(stamped);
+  const lastId = lastAssistantId(messages);
 
   // Reply anchoring: the streaming reply is pinned at the top of the area.
   const [measured, setMeasured] = useState({ id: '', height: 0 });
@@ -124,18 +120,32 @@ export function AgentChatView() {
     anchored.current = null;
   }, [sessionId]);
 
+  // The thread draws a step behind the live chat: a turn's reply is the drawn last message once it is
+  // also the live one (before that, the drawn last reply is the previous turn's), and a reply that
+  // ended before it was drawn still counts as its turn's.
+  const liveLast = chat.messages[chat.messages.length - 1];
+  const liveLastId = liveLast?.role === 'assistant' ? liveLast.id : null;
+  const turnPending = useRef(false);
   useEffect(() => {
-    if (!running || lastId === null) return;
+    if (running) turnPending.current = true;
+    else if (liveLastId === null) turnPending.current = false;
+  }, [running, liveLastId]);
+  const replyMeasured = lastId !== null && measured.id === lastId;
+  useEffect(() => {
+    if (!(running || turnPending.current) || lastId === null || lastId !== liveLastId) return;
     if (noticed.current !== lastId) {
       noticed.current = lastId;
       setAnchoredId(lastId);
       return;
     }
-    if (areaHeight > 0 && anchoredId === lastId && anchored.current !== lastId) {
+    // Once drawn and measured: a reply that already fills the area is followed to its end, a shorter one pinned.
+    if (areaHeight > 0 && replyMeasured && anchoredId === lastId && anchored.current !== lastId) {
       anchored.current = lastId;
-      anchorToIndex(count - 1);
+      turnPending.current = false;
+      if (bottomSpacer > 0) anchorToIndex(count - 1);
+      else hookScrollToBottom(false, true);
     }
-  }, [areaHeight, anchoredId, running, lastId, count, anchorToIndex]);
+  }, [areaHeight, anchoredId, running, lastId, liveLastId, replyMeasured, bottomSpacer, count, anchorToIndex, hookScrollToBottom]);
 
   // Session hydration ends with the first message, or at once without a session.
   useEffect(() => {
@@ -159,12 +169,8 @@ export function AgentChatView() {
   const openModelPicker = useCallback(() => modelSheet.current?.present(), []);
   const openConnections = useCallback(() => mcpSheet.current?.present(), []);
   const boundHostLabel = useMemo(() => <DesktopBoundHostLabel boundHost={boundHost} />, [boundHost]);
-  const phase = chatPhaseOf(running, chat.status === 'error', stamped);
-
-  // Worked out again when a message comes or goes and when a turn ends (its images are in), not on every token.
-  const gallery = useMemo(() => conversationImagesFromThread(thread.getMessages()), [thread]);
-
-  const connecting = (running || sending || activeRunId !== null) && !empty && stamped[count - 1]?.role !== 'assistant';
+  const phase = chatPhaseOf(running, chat.status === 'error', messages);
+  const connecting = (running || sending || activeRunId !== null) && !empty && messages[count - 1]?.role !== 'assistant';
 
   const styles = useThemedStyles((t) => ({
     area: { flex: 1 },
@@ -185,57 +191,41 @@ export function AgentChatView() {
     [anchorActive, bottomSpacer, theme.spacing.pageGap],
   );
 
-  const renderItem = useCallback(
-    ({ item, index }: { item: ThreadMessage; index: number }) => (
-      <ThreadRow
-        message={item}
-        index={index}
-        isLast={index === thread.getMessages().length - 1}
-        previous={thread.getMessages()[index - 1] ?? null}
-        assistant={MeasuredAssistantMessage}
-      />
-    ),
-    [thread],
-  );
-
   const header = shownApprovals.length > 0 ? <DesktopApprovalsHeader approvals={shownApprovals} /> : undefined;
 
   const messageArea = (
     <View style={styles.area} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
       <MeasureContext.Provider value={measure}>
-        <ImageLightboxProvider images={gallery}>
-          <AgentThreadContext.Provider value={thread}>
-            {empty ? (
-              hydrating ? (
-                <View style={styles.fill} />
-              ) : (
-                <Pressable style={styles.emptyPress} accessible={false} onPress={Keyboard.dismiss}>
-                  <AgentEmptyState />
-                </Pressable>
-              )
-            ) : (
-              <FlatList
-                ref={listRef}
-                style={styles.list}
-                data={stamped}
-                extraData={thread}
-                keyExtractor={keyOf}
-                renderItem={renderItem}
-                contentContainerStyle={contentStyle}
-                keyboardShouldPersistTaps="handled"
-                ListFooterComponent={
-                  connecting ? (
-                    <View style={styles.connecting}>
-                      <AgentProcessStatus label="正在连接…" />
-                    </View>
-                  ) : null
-                }
-                testID="agent-chat-thread"
-                {...scrollHandlers}
-              />
-            )}
-          </AgentThreadContext.Provider>
-        </ImageLightboxProvider>
+        {empty ? (
+          hydrating ? (
+            <View style={styles.fill} />
+          ) : (
+            <Pressable style={styles.emptyPress} accessible={false} onPress={Keyboard.dismiss}>
+              <AgentEmptyState />
+            </Pressable>
+          )
+        ) : (
+          <AgentThread
+            messages={messages}
+            isRunning={running}
+            reload={reload}
+            assistantMessage={MeasuredAssistantMessage}
+            galleryOf={conversationImagesFromThread}
+            footer={
+              connecting ? (
+                <View style={styles.connecting}>
+                  <AgentProcessStatus label="正在连接…" />
+                </View>
+              ) : null
+            }
+            listRef={listRef}
+            style={styles.list}
+            contentContainerStyle={contentStyle}
+            keyboardShouldPersistTaps="handled"
+            testID="agent-chat-thread"
+            {...scrollHandlers}
+          />
+        )}
       </MeasureContext.Provider>
       <AgentScrollToBottom visible={showScrollFab && !empty} onPress={scrollToBottom} />
       {hydrating ? (

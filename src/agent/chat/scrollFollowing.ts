@@ -9,6 +9,8 @@ import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEve
 
 import { agentChatSurface } from '@/theme/agentChatLayout';
 
+import { laidOutContentHeight } from './listMetrics';
+
 export type ScrollFollowMode = 'detached' | 'following' | 'anchored';
 
 /** An upward scroll of more than this ends following. */
@@ -42,6 +44,19 @@ export function resolveAgentScrollModeAfterScroll({
   if (scrollOffset < lastScrollOffset - scrollUpDelta) return 'detached';
   if (currentMode === 'detached' && scrollOffset >= lastScrollOffset && distFromBottom < followThreshold) return 'following';
   return currentMode;
+}
+
+function liveContentHeight(event: NativeScrollEvent): number | null {
+  const height = event.contentSize?.height;
+  return typeof height === 'number' && height > 0 ? height : null;
+}
+
+/** Whether a scroll event's offset is the end of its scroll range (the list's own clamp when its content shrinks). */
+function pushedBackToEnd(event: NativeScrollEvent, y: number): boolean {
+  const content = liveContentHeight(event);
+  const viewport = event.layoutMeasurement?.height;
+  if (content === null || typeof viewport !== 'number' || viewport <= 0) return false;
+  return y >= content - viewport - 1;
 }
 
 export function shouldShowAgentScrollFab(distance: number, threshold: number): boolean {
@@ -138,7 +153,8 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
 
   const measureDistance = useCallback(() => {
     const p = pos.current;
-    storeDistance(readDistFromBottom(p.content - p.spacer, p.viewport, p.offset));
+    const content = laidOutContentHeight(listRef.current) ?? p.content;
+    storeDistance(readDistFromBottom(content - p.spacer, p.viewport, p.offset));
   }, [storeDistance]);
 
   const bottomOffset = () => {
@@ -164,33 +180,51 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   const jumpToBottom = (animated: boolean) => {
     const target = bottomOffset();
     listRef.current?.scrollToOffset({ offset: target, animated });
-    // The previous event's offset stays: the jump's own events, or an animation
-    // short of the target, must not read as the member scrolling up.
-    if (!animated) pos.current.offset = target;
+    // A jump is also the previous event's offset, so its own event never reads as the member scrolling up
+    // (one the list cuts short lands at the end of its range); an animation's events run on from where it set out.
+    if (!animated) {
+      pos.current.offset = target;
+      pos.current.lastOffset = target;
+    }
   };
 
   const scrollToPendingIndex = () => {
     const index = pos.current.pendingIndex;
     if (index === null) return;
     pos.current.pendingIndex = null;
-    pos.current.awaitingAnchor = true;
     cancelFrame();
+    scrollToAnchorIndex(index);
+  };
+
+  const scrollToAnchorIndex = (index: number) => {
+    pos.current.awaitingAnchor = true;
     listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
     // A scroll that lands where the list already stood reports nothing: two frames on, the offset holds.
     cancelSettle();
     settle.current = requestAnimationFrame(() => {
       settle.current = requestAnimationFrame(() => {
         settle.current = null;
+        // An index not reached yet is tried again: the anchor scroll is not over.
+        if (retryTimer.current !== null) return;
         pos.current.awaitingAnchor = false;
         followOutgrownAnchor();
       });
     });
   };
 
+  /** Ends an anchor scroll under way: the list is put elsewhere. */
+  const dropAnchorScroll = () => {
+    pos.current.pendingIndex = null;
+    pos.current.awaitingAnchor = false;
+    cancelRetry();
+    cancelFrame();
+    cancelSettle();
+  };
+
   /** A pinned reply that has outgrown the list is followed from here on. */
   const followOutgrownAnchor = () => {
     const p = pos.current;
-    if (p.mode !== 'anchored' || p.dragging || p.awaitingAnchor || p.pendingIndex !== null) return;
+    if (p.mode !== 'anchored' || p.dragging || p.awaitingAnchor || p.pendingIndex !== null || retryTimer.current !== null) return;
     if (bottomOffset() <= p.offset + SCROLL_GROWTH_THRESHOLD_PX) return;
     jumpToBottom(false);
     storeDistance(0, true);
@@ -202,9 +236,7 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
       pos.current.dragging = false;
       setMode(follow ? 'following' : 'detached');
       storeDistance(0, true);
-      pos.current.pendingIndex = null;
-      cancelRetry();
-      cancelFrame();
+      dropAnchorScroll();
       jumpToBottom(animated);
     },
     // The helpers above read refs only.
@@ -257,9 +289,12 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
       onScroll(event) {
         const y = event.nativeEvent.contentOffset.y;
         const p = pos.current;
-        const distance = readDistFromBottom(p.content - p.spacer, p.viewport, y);
-        // The anchor scroll's own landing may lie above the last offset: it is not the member scrolling up.
-        const next = p.awaitingAnchor
+        // The event's own content height is the one it scrolled in: the size report may come a frame later.
+        const content = liveContentHeight(event.nativeEvent) ?? p.content;
+        const distance = readDistFromBottom(content - p.spacer, p.viewport, y);
+        // The anchor scroll's own landing may lie above the last offset, and a list whose content shrank
+        // under it is put back at its end: neither is the member scrolling up.
+        const next = p.awaitingAnchor || pushedBackToEnd(event.nativeEvent, y)
           ? p.mode
           : resolveAgentScrollModeAfterScroll({
               scrollOffset: y,
@@ -270,15 +305,13 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
             });
         p.lastOffset = y;
         p.offset = y;
-        p.awaitingAnchor = false;
+        if (retryTimer.current === null) p.awaitingAnchor = false;
         storeDistance(distance);
         setMode(next);
       },
       onScrollBeginDrag() {
         pos.current.dragging = true;
-        pos.current.pendingIndex = null;
-        cancelRetry();
-        cancelFrame();
+        dropAnchorScroll();
         setMode('detached');
       },
       onScrollEndDrag() {
@@ -291,6 +324,12 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
         const p = pos.current;
         const grown = height > p.content + SCROLL_GROWTH_THRESHOLD_PX;
         p.content = height;
+        // Content that shrank under the offset puts the list back at its new end: that move is the list's own.
+        const end = Math.max(0, height - p.viewport);
+        if (p.viewport > 0) {
+          p.offset = Math.min(p.offset, end);
+          p.lastOffset = Math.min(p.lastOffset, end);
+        }
         measureDistance();
         if (p.pendingIndex !== null) {
           scrollToPendingIndex();
@@ -310,11 +349,19 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
         followIfNeeded(false);
       },
       onScrollToIndexFailed({ index, averageItemLength }) {
+        const p = pos.current;
+        // Only the anchor still in force is tried again: a drag or a jump to the end has replaced it.
+        if (p.mode !== 'anchored' || p.dragging) return;
+        p.awaitingAnchor = true;
         listRef.current?.scrollToOffset({ offset: Math.max(0, averageItemLength * index), animated: false });
         cancelRetry();
         retryTimer.current = setTimeout(() => {
           retryTimer.current = null;
-          listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
+          if (pos.current.mode !== 'anchored' || pos.current.dragging) {
+            pos.current.awaitingAnchor = false;
+            return;
+          }
+          scrollToAnchorIndex(index);
         }, SCROLL_INDEX_RETRY_MS);
       },
       scrollEventThrottle: SCROLL_EVENT_THROTTLE_MS,

@@ -1,6 +1,7 @@
-import { memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType, type ReactElement, type Ref } from 'react';
+import { FlatList, type FlatListProps } from 'react-native';
 
-import { ImageLightboxProvider } from '@/markdown';
+import { ImageLightboxProvider, type LightboxImage } from '@/markdown';
 
 import type { ChatUiMessage } from '../messageTypes';
 import { extractMessageFileParts, isPreviewableChatAttachment } from '../messages/attachments';
@@ -11,7 +12,7 @@ import { generatedImagesFromThread } from './assistantContent';
 import { toLightboxImages } from './GeneratedMessageImages';
 import { AgentMessageContext, AgentThreadContext, type AgentThreadContextValue, type ThreadMessage } from './messageContext';
 
-export interface ThreadRowProps {
+interface ThreadRowProps {
   message: ThreadMessage;
   index: number;
   isLast: boolean;
@@ -21,7 +22,7 @@ export interface ThreadRowProps {
 }
 
 // A row draws again only when its own message, its place or its neighbour changes.
-export const ThreadRow = memo(function ThreadRow({ message, index, isLast, previous, assistant: Assistant = AgentAssistantMessage }: ThreadRowProps) {
+const ThreadRow = memo(function ThreadRow({ message, index, isLast, previous, assistant: Assistant = AgentAssistantMessage }: ThreadRowProps) {
   const value = useMemo(() => ({ message, index, isLast, previous }), [message, index, isLast, previous]);
   return <AgentMessageContext.Provider value={value}>{message.role === 'user' ? <AgentUserMessage /> : <Assistant />}</AgentMessageContext.Provider>;
 });
@@ -62,17 +63,25 @@ function threadLightboxImages(messages: readonly ThreadMessage[]) {
   return toLightboxImages([...generatedImagesFromThread(messages), ...attachments]);
 }
 
-export interface AgentThreadProps {
+/** What the thread's list takes besides its rows: its style, insets, taps and scroll handlers. */
+export type AgentThreadListProps = Omit<FlatListProps<ThreadMessage>, 'data' | 'renderItem' | 'keyExtractor' | 'extraData' | 'ListFooterComponent'>;
+
+export interface AgentThreadProps extends AgentThreadListProps {
   messages: readonly ChatUiMessage[];
   isRunning: boolean;
   /** Keep it stable: every message draws again when it changes. */
   reload(messageId: string): void;
-  /** Drawn after the last message (the stream's error line). */
-  footer?: ReactNode;
+  /** Drawn after the last message. */
+  footer?: ReactElement | null;
+  /** Draws assistant messages in place of `AgentAssistantMessage`; keep it stable. */
+  assistantMessage?: ComponentType;
+  /** The lightbox gallery of the thread; keep it stable. By default its generated images and previewable attachments. */
+  galleryOf?(messages: readonly ThreadMessage[]): LightboxImage[];
+  listRef?: Ref<FlatList<ThreadMessage>>;
 }
 
 /** The thread's stamped messages and the context its message views read. */
-export function useStampedThread(messages: readonly ChatUiMessage[], isRunning: boolean, reload: (messageId: string) => void) {
+function useStampedThread(messages: readonly ChatUiMessage[], isRunning: boolean, reload: (messageId: string) => void) {
   const [stamper] = useState(() => new MessageStamper());
   const stamped = useMemo(() => stamper.stamp(messages), [stamper, messages]);
   const count = stamped.length;
@@ -83,18 +92,41 @@ export function useStampedThread(messages: readonly ChatUiMessage[], isRunning: 
   return { stamped, thread };
 }
 
-export function AgentThread({ messages, isRunning, reload, footer }: AgentThreadProps) {
+const keyOf = (message: ThreadMessage) => message.id;
+
+/** The chat thread: one list row per message, drawn by the message views of its role. */
+export function AgentThread({
+  messages,
+  isRunning,
+  reload,
+  footer = null,
+  assistantMessage,
+  galleryOf = threadLightboxImages,
+  listRef,
+  ...listProps
+}: AgentThreadProps) {
   const { stamped, thread } = useStampedThread(messages, isRunning, reload);
-  const count = stamped.length;
   // The lightbox gallery follows the message count and the end of a turn, not every token.
-  const images = useMemo(() => threadLightboxImages(thread.getMessages()), [thread]);
+  const images = useMemo(() => galleryOf(thread.getMessages()), [galleryOf, thread]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: ThreadMessage; index: number }) => {
+      const all = thread.getMessages();
+      return <ThreadRow message={item} index={index} isLast={index === all.length - 1} previous={all[index - 1] ?? null} assistant={assistantMessage} />;
+    },
+    [thread, assistantMessage],
+  );
   return (
     <AgentThreadContext.Provider value={thread}>
       <ImageLightboxProvider images={images}>
-        {stamped.map((message, index) => (
-          <ThreadRow key={message.id} message={message} index={index} isLast={index === count - 1} previous={stamped[index - 1] ?? null} />
-        ))}
-        {footer}
+        <FlatList
+          ref={listRef}
+          data={stamped}
+          extraData={thread}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListFooterComponent={footer}
+          {...listProps}
+        />
       </ImageLightboxProvider>
     </AgentThreadContext.Provider>
   );

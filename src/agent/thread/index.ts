@@ -1,4 +1,4 @@
-export { AgentThread, ThreadRow, useStampedThread, type AgentThreadProps, type ThreadRowProps } from './AgentThread';
+export { AgentThread, type AgentThreadListProps, type AgentThreadProps } from './AgentThread';
 export { AgentThreadContext, useAgentMessage, type ThreadMessage } from './messageContext';
 export { AgentAssistantMessage } from './AgentAssistantMessage';
 export { AgentUserMessage } from './AgentUserMessage';

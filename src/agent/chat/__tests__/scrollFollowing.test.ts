@@ -52,8 +52,17 @@ function fakeList() {
   return { scrollToOffset: jest.fn(), scrollToIndex: jest.fn() };
 }
 
-const scrollEvent = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+/** A scroll event, with the content height the list scrolled in when one is given. */
+const scrollEvent = (y: number, content?: number) =>
+  ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      ...(content === undefined ? {} : { contentSize: { width: 400, height: content }, layoutMeasurement: { width: 400, height: 400 } }),
+    },
+  }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
 const layoutEvent = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }) as unknown as LayoutChangeEvent;
+
+type Hook = ReturnType<typeof setUp>['hook'];
 
 function setUp(initialSpacer = 0) {
   const list = fakeList();
@@ -166,18 +175,48 @@ describe('useAgentScrollFollowing', () => {
     expect(hook.result.current.showScrollFab).toBe(false);
   });
 
-  test('an index that cannot be reached yet: a jump to its estimate, then the index again 50 ms later', () => {
+  test.each([
+    ['stays anchored', () => undefined, true],
+    ['is dragged', (hook: Hook) => hook.result.current.scrollHandlers.onScrollBeginDrag(), false],
+    ['is sent to its end', (hook: Hook) => hook.result.current.scrollToBottom(false, true), false],
+  ])('an index that cannot be reached yet: a jump to its estimate, then the index again 50 ms later while the list %s', (_what, meanwhile, retried) => {
     jest.useFakeTimers();
     try {
       const { list, handlers, hook } = setUp();
+      act(() => hook.result.current.anchorToIndex(5));
       act(() => handlers().onScrollToIndexFailed({ index: 5, averageItemLength: 120 }));
       expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 600, animated: false });
       expect(list.scrollToIndex).not.toHaveBeenCalled();
+      act(() => meanwhile(hook));
       act(() => jest.advanceTimersByTime(50));
-      expect(list.scrollToIndex).toHaveBeenCalledWith({ index: 5, viewPosition: 0, animated: false });
+      if (retried) expect(list.scrollToIndex).toHaveBeenCalledWith({ index: 5, viewPosition: 0, animated: false });
+      else expect(list.scrollToIndex).not.toHaveBeenCalled();
       hook.unmount();
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('the list put back at its end when its content shrinks, and a jump up to a new end, do not let go', () => {
+    const { list, hook, handlers } = setUp();
+    act(() => handlers().onScroll(scrollEvent(600)));
+    // The content shrinks by 200: the list clamps its offset to the new end before the size report comes.
+    act(() => handlers().onScroll(scrollEvent(400, 800)));
+    expect(hook.result.current.mode).toBe('following');
+    expect(hook.result.current.showScrollFab).toBe(false);
+    act(() => handlers().onContentSizeChange(400, 800));
+    // Or the size report comes first, and the list's event says no more than its offset.
+    act(() => handlers().onContentSizeChange(400, 700));
+    act(() => handlers().onScroll(scrollEvent(300)));
+    expect(hook.result.current.mode).toBe('following');
+    // A spacer that grows under the end moves the followed end up: the list jumps there.
+    hook.rerender({ spacer: 150 });
+    act(() => handlers().onContentSizeChange(400, 900));
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 350, animated: false });
+    act(() => handlers().onScroll(scrollEvent(350, 900)));
+    expect(hook.result.current.mode).toBe('following');
+    // The member scrolling up still lets go.
+    act(() => handlers().onScroll(scrollEvent(300, 900)));
+    expect(hook.result.current.mode).toBe('detached');
   });
 });
