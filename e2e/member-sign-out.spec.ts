@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { admin, browserForSpec, dev, eventually, liveBaseUrl, MEMBER_EMAIL, signedInPage } from './support';
+import { admin, answerDialog, browserForSpec, dev, eventually, liveBaseUrl, MEMBER_EMAIL, signedInPage, waitForCaptureClock } from './support';
 
 const browser = browserForSpec();
 const NEXT_EMAIL = 'guest.member@narvo.dev';
@@ -43,21 +43,11 @@ async function startRecording(page: Page): Promise<string> {
   return body.recording.id;
 }
 
-async function waitForClock(page: Page, seconds: number): Promise<void> {
-  await page.waitForFunction(
-    (least) => {
-      const [m = '0', s = '0'] = (document.querySelector('[data-testid="recording-capture-timer"]')?.textContent ?? '').split(':');
-      return Number(m) * 60 + Number(s) >= least;
-    },
-    seconds,
-    { timeout: 30_000 },
-  );
-}
-
 /** Ends the meeting on the capture panel (the end is confirmed) and waits for the recording's page. */
 async function endRecording(page: Page): Promise<void> {
-  await waitForClock(page, 10);
+  await waitForCaptureClock(page, 10);
   await page.getByTestId('recording-capture-stop').click();
+  await answerDialog(page, '结束录音');
   await page.waitForURL(/\/recordings\/[^/]+$/, { timeout: 30_000 });
 }
 
@@ -92,7 +82,6 @@ test('after sign-out the next member on the same page sees none of the first one
   await admin('meeting-recordings/faults', { step: 'prepare', delayMs: 8000, count: 1 });
 
   const page = await signedInPage(browser(), liveBaseUrl());
-  page.on('dialog', (dialog) => void dialog.accept());
   await page.context().grantPermissions(['microphone']);
   // In-app navigation only from here: a reload would end what is in flight.
   const ownRows = await historySheetRows(page);
