@@ -1,6 +1,7 @@
 import { updateMemberHarness, type MemberHarnessUpdate } from '@/api/agents';
 import { getClientConfig } from '@/core/config';
 import { withApiAuthRetry } from '@/session/authRetry';
+import { registerSessionScoped } from '@/session/sessionScope';
 
 import { readMemberHarness } from './agentBootstrap';
 import { useAgentComposerStore } from './composer/composerStore';
@@ -21,6 +22,14 @@ let last: SaveRecord | null = null;
 let pending = 0;
 let sequence = 0;
 let lastAppliedAt = 0;
+// Raised when the member signs out or leaves the organisation: a save still queued then is theirs and is not sent.
+let sessionGeneration = 0;
+
+registerSessionScoped({
+  end: () => {
+    sessionGeneration += 1;
+  },
+});
 
 /**
  * Saves the member's MCP choice for the composer's agent after every earlier
@@ -39,10 +48,16 @@ export function saveMemberHarness(update: MemberHarnessUpdate): Promise<void> {
   pending += 1;
   const previous = chain;
   const { apiBaseUrl } = getClientConfig();
+  const generation = sessionGeneration;
   const promise = previous
     .catch(() => undefined)
-    .then(() => withApiAuthRetry((context) => updateMemberHarness(apiBaseUrl, agentId, update, context)))
+    .then(() => {
+      // Sent now it would carry whoever signed in since: their harness would get this member's choice.
+      if (generation !== sessionGeneration) return undefined;
+      return withApiAuthRetry((context) => updateMemberHarness(apiBaseUrl, agentId, update, context));
+    })
     .then((reply) => {
+      if (reply === undefined) return;
       const composer = useAgentComposerStore.getState();
       if (composer.mcpSelectionScope !== scope || useAgentSessionStore.getState().runtimeKey !== scope || own !== sequence) return;
       const harness = readMemberHarness(reply);

@@ -1,3 +1,4 @@
+import { endSessionScope } from '@/session/sessionScope';
 import { deferred, jsonReply, settle, type FakeServer } from '@/testing/fakeServer';
 
 import { useAgentComposerStore } from '../composer/composerStore';
@@ -43,6 +44,25 @@ describe('the member-harness save queue', () => {
     await Promise.all([one, two]);
     expect(server.to(PUT).map((request) => request.json)).toEqual([{ selectedConnectionIds: ['m-1'] }, { selectedConnectionIds: ['m-2'] }]);
     expect(useAgentComposerStore.getState().mcpConnectionIds).toEqual(['m-2']);
+  });
+
+  test.each([['signOut'], ['switch']] as const)('a save still queued when the session ends (%s) is never sent; the next session saves as usual', async (reason) => {
+    const first = deferred<Response>();
+    const replies = [first.promise, Promise.resolve(jsonReply(harness(['m-3'])))];
+    server.on(PUT, () => replies.shift() ?? Promise.reject(new Error('too many saves')));
+    fillComposer();
+    const one = saveMemberHarness({ selectedConnectionIds: ['m-1'] });
+    const queued = saveMemberHarness({ selectedConnectionIds: ['m-2'] });
+    await settle();
+    endSessionScope(reason);
+    first.resolve(jsonReply(harness(['m-1'])));
+    await Promise.all([one, queued]);
+    expect(server.to(PUT).map((request) => request.json)).toEqual([{ selectedConnectionIds: ['m-1'] }]);
+
+    fillComposer();
+    await saveMemberHarness({ selectedConnectionIds: ['m-3'] });
+    expect(server.to(PUT).map((request) => request.json)).toEqual([{ selectedConnectionIds: ['m-1'] }, { selectedConnectionIds: ['m-3'] }]);
+    expect(useAgentComposerStore.getState().mcpConnectionIds).toEqual(['m-3']);
   });
 
   test('a save refused with 401 refreshes and goes again, as other calls do', async () => {
