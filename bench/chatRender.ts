@@ -5,7 +5,10 @@
 // through the runtime with no screen (run under jest, in the same run): until
 // the reply's last words show and until no part of it waits to be drawn. For
 // scale it also opens the finished reply from the history, with no stream at
-// all. Long tasks are counted until the reply is drawn whole.
+// all. Long tasks are counted until the reply is drawn whole. Then a series of
+// replies of 10 KB, 100 KB and 1 MB (chunks of the same size), one fresh page
+// each, gives how the time per chunk and the whole draw grow with the length
+// (BENCH_CHAT_RENDER_SIZES lists other lengths, comma-separated; empty skips it).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +16,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { splitPieces } from '../devserver/chatRuns';
 import { createDevServer } from '../devserver/server';
 import { devClient } from '../devserver/testing';
 import { findChromium } from '../e2e/chromium';
@@ -20,13 +24,17 @@ import { buildWebExport } from '../scripts/build-web';
 import { freePort } from '../scripts/freePort';
 import { startWebServer } from '../scripts/serve-web';
 
-import { RENDER_REPLY_CHUNKS, RENDER_REPLY_END, renderReplyText } from './chatRenderReply';
+import { RENDER_REPLY_CHUNKS, RENDER_REPLY_END, renderReplyText, seriesReplyChunks } from './chatRenderReply';
 import { median } from './median';
 import { BENCH_VIEWPORT, signedInStorage } from './browserSession';
 
 const ROUNDS = 3;
 const LONG_TASK_MS = 50;
 const STREAM_TIMEOUT_MS = 180_000;
+const SERIES_LENGTHS = (process.env.BENCH_CHAT_RENDER_SIZES ?? '10000,100000,1000000')
+  .split(',')
+  .map((item: string) => Number(item.trim()))
+  .filter((length: number) => Number.isInteger(length) && length > RENDER_REPLY_END.length + 2);
 
 interface Turn {
   /** From the reply's first byte until its last words show, per chunk. */
@@ -68,7 +76,14 @@ function baselineMsPerChunk(): number {
   }
 }
 
-async function round(browser: Browser, origin: string, devUrl: string, storage: Record<string, string>): Promise<Round> {
+async function round(
+  browser: Browser,
+  origin: string,
+  devUrl: string,
+  storage: Record<string, string>,
+  chunks = RENDER_REPLY_CHUNKS,
+  timeoutMs = STREAM_TIMEOUT_MS,
+): Promise<Round> {
   const context = await browser.newContext({ viewport: BENCH_VIEWPORT, locale: 'zh-CN' });
   await context.addInitScript(
     ({ values, end }: { values: Record<string, string>; end: string }) => {
@@ -113,12 +128,12 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
   );
   const page = await context.newPage();
   await page.goto(`${origin}/agent`);
-  const cold = await measuredTurn(page);
+  const cold = await measuredTurn(page, chunks, timeoutMs);
   const turns = (await devClient(devUrl).call<{ turns: { sessionId: string }[] }>('/__admin/chat-turns')).body.turns;
   const sessionId = turns[turns.length - 1]?.sessionId ?? '';
   // The same reply again in a new chat of the same page: the code that reads and draws it has run once.
   await page.getByRole('button', { name: '新对话' }).click();
-  const warm = await measuredTurn(page);
+  const warm = await measuredTurn(page, chunks, timeoutMs);
   await page.close();
   const reopen = await context.newPage();
   await reopen.goto(`${origin}/agent`);
@@ -128,7 +143,7 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
   await row.waitFor();
   await reopen.evaluate(() => (window as unknown as MarkedWindow).__watchReply());
   await row.click();
-  await waitForReplyEnd(reopen);
+  await waitForReplyEnd(reopen, timeoutMs);
   const reopenMs = await reopen.evaluate(() => {
     const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number };
     return { end: w.__doneMs - w.__sentMs, whole: w.__wholeMs - w.__sentMs };
@@ -138,12 +153,12 @@ async function round(browser: Browser, origin: string, devUrl: string, storage: 
 }
 
 /** One turn on an open chat: send, then wait until the reply is drawn whole. */
-async function measuredTurn(page: Page): Promise<Turn> {
+async function measuredTurn(page: Page, chunks: number, timeoutMs: number): Promise<Turn> {
   await page.getByTestId('agent-chat-input').waitFor();
   await page.getByTestId('agent-chat-input').fill('请给出本周的完整进展');
   await page.evaluate(() => (window as unknown as MarkedWindow).__watchReply());
   await page.getByTestId('agent-chat-send').click();
-  await waitForReplyEnd(page);
+  await waitForReplyEnd(page, timeoutMs);
   const marks = await page.evaluate(() => {
     const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number; __longTasks: { start: number; duration: number }[] };
     // The reply's first byte: from then on the screen has chunks to read and draw.
@@ -155,17 +170,17 @@ async function measuredTurn(page: Page): Promise<Turn> {
   });
   const during = marks.tasks.filter((task) => task.start >= marks.sent && task.start <= marks.whole && task.duration > LONG_TASK_MS);
   return {
-    msPerChunk: (marks.done - marks.firstByte) / RENDER_REPLY_CHUNKS,
-    wholeMsPerChunk: (marks.whole - marks.firstByte) / RENDER_REPLY_CHUNKS,
-    sendMsPerChunk: (marks.done - marks.sent) / RENDER_REPLY_CHUNKS,
+    msPerChunk: (marks.done - marks.firstByte) / chunks,
+    wholeMsPerChunk: (marks.whole - marks.firstByte) / chunks,
+    sendMsPerChunk: (marks.done - marks.sent) / chunks,
     longTasks: during.length,
     longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
   };
 }
 
-async function waitForReplyEnd(page: Page): Promise<void> {
+async function waitForReplyEnd(page: Page, timeoutMs: number): Promise<void> {
   await page.waitForFunction(() => (window as unknown as MarkedWindow).__wholeMs !== undefined, undefined, {
-    timeout: STREAM_TIMEOUT_MS,
+    timeout: timeoutMs,
     polling: 500,
   });
 }
@@ -182,6 +197,41 @@ function report(title: string, turns: readonly Turn[], baseline: number): number
   console.log(`    (from the press of send, with the request and the server's start: ${median(turns.map((t) => t.sendMsPerChunk)).toFixed(3)} ms per chunk)`);
   console.log(`  the same until no part of the reply waits to be drawn: ${whole.toFixed(3)} ms per chunk (ratio ${(whole / baseline).toFixed(2)})`);
   return perChunk / baseline;
+}
+
+type DevServer = ReturnType<typeof createDevServer>;
+
+function size(length: number): string {
+  return length >= 1_000_000 ? `${length / 1_000_000} MB` : `${length / 1_000} KB`;
+}
+
+/** One fresh page per length: the first reply's time per chunk and whole draw, and the reply reopened from the history. */
+async function series(browser: Browser, origin: string, devUrl: string, storage: Record<string, string>, devserver: DevServer): Promise<void> {
+  const points: { length: number; chunks: number; turn: Turn; reopenWholeMs: number }[] = [];
+  for (const length of SERIES_LENGTHS) {
+    const chunks = seriesReplyChunks(length);
+    // Set in place: a long reply is past the size of an admin request's body.
+    devserver.state.agent.streamSettings.replyPieces = splitPieces(renderReplyText(length), chunks);
+    // The issue's own figures put a 1 MB reply at minutes today; the bound grows with the length.
+    const measured = await round(browser, origin, devUrl, storage, chunks, STREAM_TIMEOUT_MS * Math.max(1, length / 100_000));
+    points.push({ length, chunks, turn: measured.cold, reopenWholeMs: measured.reopenMs.whole });
+  }
+  console.log('by reply length, one fresh page each:');
+  for (const { length, chunks, turn, reopenWholeMs } of points) {
+    console.log(
+      `  ${size(length)} in ${chunks} chunks: ${turn.msPerChunk.toFixed(3)} ms per chunk to its last words; drawn whole ${(turn.wholeMsPerChunk * chunks).toFixed(0)} ms after its first byte, ` +
+        `${turn.longTasks} long tasks, the longest ${turn.longestTaskMs.toFixed(0)} ms; reopened from the history, drawn whole after ${reopenWholeMs.toFixed(0)} ms`,
+    );
+  }
+  const first = points[0];
+  const last = points[points.length - 1];
+  const before = points[points.length - 2];
+  if (first && last && before && points.length >= 3) {
+    console.log(`time per chunk ${size(last.length)} / ${size(first.length)}: ${(last.turn.msPerChunk / first.turn.msPerChunk).toFixed(2)}`);
+    const whole = (point: typeof last) => point.turn.wholeMsPerChunk * point.chunks;
+    console.log(`streamed reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(whole(last) / whole(before)).toFixed(2)}`);
+    console.log(`reopened reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(last.reopenWholeMs / before.reopenWholeMs).toFixed(2)}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -216,6 +266,7 @@ async function main(): Promise<void> {
     const reopenWhole = median(rounds.map((r) => r.reopenMs.whole));
     console.log(`for scale, the finished reply opened from the history: its last words after ${reopenEnd.toFixed(0)} ms, drawn whole after ${reopenWhole.toFixed(0)} ms`);
     console.log(`screen / no-screen ratio: ${cold.toFixed(2)}`);
+    if (SERIES_LENGTHS.length > 0) await series(browser, served.url, devUrl, storage, devserver);
   } finally {
     await browser?.close();
     web?.server.close();

@@ -11,9 +11,14 @@ export const RENDER_REPLY_CHUNKS = 2_000;
 /** The reply's last words: their arrival on screen ends the measured stream. */
 export const RENDER_REPLY_END = '（基准回复完毕）';
 
-export function renderReplyText(): string {
-  const body = buildStreamedReply(RENDER_REPLY_CHARS - RENDER_REPLY_END.length - 2);
+export function renderReplyText(length = RENDER_REPLY_CHARS): string {
+  const body = buildStreamedReply(length - RENDER_REPLY_END.length - 2);
   return `${body}\n\n${RENDER_REPLY_END}`;
+}
+
+/** Chunks of the scaling series' replies: as long as the main reply's, so only the length grows. */
+export function seriesReplyChunks(length: number): number {
+  return Math.max(1, Math.round((length * RENDER_REPLY_CHUNKS) / RENDER_REPLY_CHARS));
 }
 
 /** The chunk events the devserver sends for the scripted reply. */

@@ -16,7 +16,7 @@ import { writeFileSync } from 'node:fs';
 import { useEffect, useState } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
-import { MobileMarkdown, type MobileMarkdownProps } from '@/markdown';
+import { ImageLightboxProvider, MobileMarkdown, type MobileMarkdownProps } from '@/markdown';
 import { TestProviders } from '@/testing/render';
 
 import { buildReferenceReply, buildStreamedReply, streamPrefixes } from './streamSample';
@@ -76,15 +76,15 @@ function StreamedMessage({ initial, view }: { initial: string; view: ViewProps }
   return <MobileMarkdown content={text} {...view} />;
 }
 
-// The markdown of a reply as the chat shows it: the end followed first.
+// The markdown of a reply as the chat shows it: the end followed first, in the thread's lightbox.
 const CHAT_VIEW: ViewProps = { density: 'agent', stripAgentMetaAppendix: true, drawFrom: 'end' };
 const PLAIN_VIEW: ViewProps = { density: 'agent' };
 
 function tree(content: string, view: ViewProps) {
+  const message = <StreamedMessage initial={content} view={view} />;
   return (
-    <TestProviders theme="light">
-      <StreamedMessage initial={content} view={view} />
-    </TestProviders>
+    // The chat's thread holds one lightbox for the whole conversation, so its messages build no gallery of their own.
+    <TestProviders theme="light">{view === CHAT_VIEW ? <ImageLightboxProvider>{message}</ImageLightboxProvider> : message}</TestProviders>
   );
 }
 
