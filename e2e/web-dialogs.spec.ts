@@ -37,6 +37,7 @@ test('the session actions are a menu in the page: named actions, Escape closes i
   const menu = page.getByRole('alertdialog');
   await menu.waitFor();
   assert.deepEqual(await menu.getByRole('button').allInnerTexts(), ['归档', '删除', '取消']);
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), '取消', 'keyboard focus starts on the harmless answer');
   await page.keyboard.press('Escape');
   await menu.waitFor({ state: 'detached' });
 

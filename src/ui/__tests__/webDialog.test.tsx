@@ -12,11 +12,9 @@ function open(...args: Parameters<typeof showDialog>) {
   act(() => showDialog(...args));
 }
 
-function closeByEscape() {
-  // What the browser's Escape and a press beside the card both do.
-  act(() => {
-    screen.UNSAFE_getByProps({ transparent: true }).props.onRequestClose();
-  });
+function pressBeside() {
+  // Escape does the same (a browser key: the browser tests press it).
+  fireEvent.press(screen.getByTestId('app-dialog-backdrop', { includeHiddenElements: true }));
 }
 
 test('a message draws its title and text with one button that closes it', () => {
@@ -32,7 +30,7 @@ test('a message draws its title and text with one button that closes it', () => 
 test.each([
   ['the confirming button', '删除', 1, 0],
   ['the cancel button', '取消', 0, 1],
-  ['Escape', null, 0, 1],
+  ['a press beside the card', null, 0, 1],
 ])('a confirmation answered by %s runs that button only', (_case, pressed, deletes, cancels) => {
   const remove = jest.fn();
   const cancel = jest.fn();
@@ -41,7 +39,7 @@ test.each([
     { text: '取消', style: 'cancel', onPress: cancel },
     { text: '删除', style: 'destructive', onPress: remove },
   ]);
-  if (pressed === null) closeByEscape();
+  if (pressed === null) pressBeside();
   else fireEvent.press(screen.getByRole('button', { name: pressed }));
   expect([remove.mock.calls.length, cancel.mock.calls.length]).toEqual([deletes, cancels]);
   expect(screen.queryByTestId('app-dialog')).toBeNull();

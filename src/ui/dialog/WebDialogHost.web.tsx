@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { typefaceStyle, useThemedStyles } from '@/theme';
@@ -7,6 +8,14 @@ import { answerDialog, useDialogQueueStore } from './dialogQueue';
 
 const OK_BUTTON: DialogButton = { text: '确定' };
 
+// The host's own listener answers Escape, once; the modal's would answer a second time.
+function ignoreRequestClose(): void {}
+
+// In the browser a view's node is its DOM element.
+function focusOnMount(node: View | null): void {
+  (node as unknown as HTMLElement | null)?.focus?.();
+}
+
 /**
  * The browser's stand-in for the native alert, drawn in the app: a message,
  * a confirmation or a menu of actions, one at a time. Escape and a press
@@ -14,6 +23,19 @@ const OK_BUTTON: DialogButton = { text: '确定' };
  */
 export function WebDialogHost() {
   const dialog = useDialogQueueStore((state) => state.queue[0] ?? null);
+  // Escape answers as the cancel button does. Listened for from the commit that draws the dialog
+  // (the modal's own Escape waits for an effect of its own, and a quick key would be lost).
+  useLayoutEffect(() => {
+    if (dialog === null || typeof document === 'undefined') return undefined;
+    const cancel = dialog.buttons.find((button) => button.style === 'cancel');
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      answerDialog(dialog.id, cancel);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dialog]);
   const styles = useThemedStyles((t) => ({
     fillBehind: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
     backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.pageGap, backgroundColor: 'rgba(0,0,0,0.45)' },
@@ -48,9 +70,11 @@ export function WebDialogHost() {
   const menu = buttons.length > 2;
   const lastAction = [...buttons].reverse().find((button) => button.style !== 'cancel' && button.style !== 'destructive');
   const titleId = `app-dialog-title-${dialog.id}`;
+  // Keyboard focus starts in the dialog, on the harmless answer where there is one.
+  const focusIndex = Math.max(0, cancel ? buttons.indexOf(cancel) : 0);
 
   return (
-    <Modal key={dialog.id} transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal key={dialog.id} transparent visible animationType="none" onRequestClose={ignoreRequestClose}>
       <View style={styles.backdrop}>
         <Pressable style={styles.fillBehind} onPress={dismiss} aria-hidden focusable={false} testID="app-dialog-backdrop" />
         <View testID="app-dialog" role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.card}>
@@ -68,6 +92,7 @@ export function WebDialogHost() {
               return (
                 <Pressable
                   key={`${index}-${button.text}`}
+                  ref={index === focusIndex ? focusOnMount : undefined}
                   role="button"
                   testID={button.style === 'cancel' ? 'app-dialog-cancel' : 'app-dialog-action'}
                   onPress={() => answerDialog(dialog.id, button)}

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 
 import { isDialogShown } from '../dialog/dialogQueue';
 
@@ -7,7 +7,8 @@ const openSheets: symbol[] = [];
 
 /** Escape closes the sheet while it is open and on top, unless a dialog over it takes the key. */
 export function useSheetEscape(open: boolean, sheet: RefObject<{ dismiss(): void } | null>): void {
-  useEffect(() => {
+  // From the commit that opens the sheet on: a key pressed right after is not lost.
+  useLayoutEffect(() => {
     if (!open) return undefined;
     const self = Symbol('sheet');
     openSheets.push(self);
