@@ -303,6 +303,62 @@ function useRunDrawPlan(runs: readonly MarkdownBlockRun[], from: MarkdownDrawFro
   return flags;
 }
 
+/** Runs listed together under one view; a group whose runs and draw did not change is skipped whole. */
+const RUNS_PER_GROUP = 16;
+
+interface RunGroupViewProps {
+  runs: readonly MarkdownBlockRun[];
+  /** Which of the group's runs are drawn, one "1" or "0" each. */
+  drawn: string;
+  /** How many of the group's leading runs are settled. */
+  settled: number;
+  rules: RenderRules;
+  styles: MarkdownRenderStyles;
+}
+
+// A long text lists only its groups on each append, not every run.
+const RunGroupView = memo(function RunGroupView({ runs, drawn, settled, rules, styles }: RunGroupViewProps) {
+  const rendered: ReactNode[] = [];
+  let gapStart = -1;
+  runs.forEach((run, index) => {
+    if (drawn[index] !== '1') {
+      if (gapStart === -1) gapStart = index;
+      if (index < runs.length - 1 && drawn[index + 1] !== '1') return;
+      rendered.push(
+        <View
+          key={`gap-${run[0]?.key ?? index}`}
+          testID="markdown-pending"
+          style={{ height: placeholderHeight(runs.slice(gapStart, index + 1)) }}
+        />,
+      );
+      gapStart = -1;
+      return;
+    }
+    rendered.push(<BlockRunView key={run[0]?.key} run={run} settled={index < settled} rules={rules} styles={styles} />);
+  });
+  return <>{rendered}</>;
+});
+
+/** The runs of each group, the same array while its runs stay the same objects. */
+class RunGroups {
+  private kept: (readonly MarkdownBlockRun[])[] = [];
+
+  of(runs: readonly MarkdownBlockRun[]): readonly (readonly MarkdownBlockRun[])[] {
+    const count = Math.ceil(runs.length / RUNS_PER_GROUP);
+    const next: (readonly MarkdownBlockRun[])[] = [];
+    for (let group = 0; group < count; group += 1) {
+      const from = group * RUNS_PER_GROUP;
+      const to = Math.min(runs.length, from + RUNS_PER_GROUP);
+      const previous = this.kept[group];
+      let same = previous !== undefined && previous.length === to - from;
+      for (let index = from; same && index < to; index += 1) same = previous?.[index - from] === runs[index];
+      next.push(same && previous !== undefined ? previous : runs.slice(from, to));
+    }
+    this.kept = next;
+    return next;
+  }
+}
+
 /** Renders markdown text; keep `rules` and `styles` stable so that unchanged blocks are skipped. */
 export function MarkdownView({ markdownit, rules, styles, drawFrom = 'start', children }: MarkdownViewProps) {
   // The parser keeps the final blocks of the text it saw last; one per mounted view.
@@ -321,20 +377,23 @@ export function MarkdownView({ markdownit, rules, styles, drawFrom = 'start', ch
     return steps.catchUp(parser, children, () => startTransition(markCaughtUp));
   }, [behind, steps, parser, children]);
   const drawn = useRunDrawPlan(runs, drawFrom);
+  const [runGroups] = useState(() => new RunGroups());
+  const groups = runGroups.of(runs);
   const body = rules.body ?? defaultRules.body!;
-  const rendered: ReactNode[] = [];
-  let gapStart = -1;
-  runs.forEach((run, index) => {
-    if (!drawn[index]) {
-      if (gapStart === -1) gapStart = index;
-      if (index < runs.length - 1 && !drawn[index + 1]) return;
-      rendered.push(
-        <View key={`gap-${gapStart}`} testID="markdown-pending" style={{ height: placeholderHeight(runs.slice(gapStart, index + 1)) }} />,
-      );
-      gapStart = -1;
-      return;
-    }
-    rendered.push(<BlockRunView key={run[0]?.key} run={run} settled={index < settled} rules={rules} styles={styles} />);
+  const rendered = groups.map((group, index) => {
+    const from = index * RUNS_PER_GROUP;
+    let flags = '';
+    for (let at = from; at < from + group.length; at += 1) flags += drawn[at] ? '1' : '0';
+    return (
+      <RunGroupView
+        key={group[0]?.[0]?.key ?? index}
+        runs={group}
+        drawn={flags}
+        settled={Math.max(0, Math.min(group.length, settled - from))}
+        rules={rules}
+        styles={styles}
+      />
+    );
   });
   return <>{body(BODY, rendered, [], styles, { ...EMPTY_EXTRAS, inheritedStyles: [] })}</>;
 }
