@@ -1,8 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { lightTheme } from '@/theme';
 import { renderWithProviders } from '@/testing/render';
+import { seededRandom } from '@/testing/seededRandom';
 
 import { MobileMarkdown } from '../MobileMarkdown';
 import { createMobileMarkdownIt } from '../parser';
@@ -143,6 +144,27 @@ describe('streamed text', () => {
     '@bilibili BV1ab2',
     '结尾',
   ].join('\n');
+
+  // Long enough for several groups of runs, so settled groups are skipped while the last one grows.
+  test.each(['start', 'end'] as const)('a long reply streamed in at random cuts and drawn from the %s ends as drawn at once', async (drawFrom) => {
+    const long = Array.from({ length: 30 }, (_, n) => REPLY.replace('# 进展', `# 进展 ${n + 1}`)).join('\n\n');
+    const random = seededRandom(drawFrom === 'start' ? 7 : 11);
+    const cuts = [...new Set(Array.from({ length: 6 }, () => random.int(long.length)))].sort((a, b) => a - b);
+    // Polled slowly: each look flushes the screen's work, and the idle fills wait for a quiet moment.
+    const drawnWhole = () => waitFor(() => expect(screen.queryByTestId('markdown-pending')).toBeNull(), { timeout: 30_000, interval: 1_000 });
+    const streamed = renderWithProviders(<MobileMarkdown content="" density="agent" drawFrom={drawFrom} />, { theme: 'light' });
+    for (const cut of [...cuts, long.length]) {
+      streamed.rerender(<MobileMarkdown content={long.slice(0, cut)} density="agent" drawFrom={drawFrom} />);
+    }
+    await drawnWhole();
+    await waitFor(() => expect(screen.getByText('进展 1')).toBeTruthy(), { timeout: 20_000 });
+    const streamedTree = JSON.stringify(streamed.toJSON());
+    streamed.unmount();
+    const whole = renderWithProviders(<MobileMarkdown content={long} density="agent" drawFrom={drawFrom} />, { theme: 'light' });
+    await drawnWhole();
+    await waitFor(() => expect(screen.getByText('进展 1')).toBeTruthy(), { timeout: 20_000 });
+    expect(streamedTree).toBe(JSON.stringify(whole.toJSON()));
+  }, 60_000);
 
   test('a reply rendered as it streams ends the same as rendered at once', () => {
     const streamed = renderWithProviders(<MobileMarkdown content="" density="agent" />, { theme: 'light' });
