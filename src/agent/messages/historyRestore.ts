@@ -3,7 +3,7 @@
 // sight.
 import type { ChatDynamicToolUiPart, ChatTextUiPart, ChatUiMessagePart } from '../messageTypes';
 
-import { asciiLower, isPresent, isRecord, isText, trimSpace, type JsonRecord } from './read';
+import { isPresent, isRecord, isText, trimSpace, type JsonRecord } from './read';
 
 const MEMORY_OPEN = '<narvo-private-memory>';
 const MEMORY_CLOSE = '</narvo-private-memory>';
@@ -12,30 +12,53 @@ const MEMORY_CLOSE = '</narvo-private-memory>';
  * The text without its private memory blocks. An opening tag hides all that
  * follows it until its closing tag, so a block still streaming in (or one the
  * agent never closed) shows nothing; so does the start of an opening tag cut
- * off at the end of the text.
+ * off at the end of the text. A streamed reply comes through here on every
+ * update, so the tags are looked for at each "<" in place, with no lower-cased
+ * copy of the text, and a text without a block is handed back as it is.
  */
 export function stripPrivateMemoryEnvelope(text: string): string {
-  if (typeof text !== 'string' || text.indexOf('<') === -1) return typeof text === 'string' ? text : '';
-  const folded = asciiLower(text);
+  if (typeof text !== 'string') return '';
+  let open = indexOfTag(text, MEMORY_OPEN, 0);
+  if (open === -1) {
+    const cut = openingTagCutAt(text, 0);
+    return cut === text.length ? text : text.slice(0, cut);
+  }
   let kept = '';
   let cursor = 0;
-  let open = folded.indexOf(MEMORY_OPEN);
   while (open !== -1) {
     kept += text.slice(cursor, open);
-    const close = folded.indexOf(MEMORY_CLOSE, open + MEMORY_OPEN.length);
+    const close = indexOfTag(text, MEMORY_CLOSE, open + MEMORY_OPEN.length);
     if (close === -1) return kept;
     cursor = close + MEMORY_CLOSE.length;
-    open = folded.indexOf(MEMORY_OPEN, cursor);
+    open = indexOfTag(text, MEMORY_OPEN, cursor);
   }
-  return kept + text.slice(cursor, cursor + openingTagCutAt(folded.slice(cursor)));
+  return kept + text.slice(cursor, openingTagCutAt(text, cursor));
 }
 
-/** Where a trailing start of the opening tag ("<narvo-pri…") begins, else the text's length. */
-function openingTagCutAt(folded: string): number {
-  if (folded.length < 2) return folded.length;
-  const from = folded.lastIndexOf('<', folded.length - 2);
-  if (from === -1 || from < folded.length - MEMORY_OPEN.length) return folded.length;
-  return MEMORY_OPEN.startsWith(folded.slice(from)) ? from : folded.length;
+/** Whether `tag` (lower case ASCII) is written at `at`, in any letter case, up to `length` characters of it. */
+function tagAt(text: string, at: number, tag: string, length = tag.length): boolean {
+  for (let index = 0; index < length; index += 1) {
+    const code = text.charCodeAt(at + index);
+    // Only A-Z fold, as the tags are ASCII.
+    if ((code >= 65 && code <= 90 ? code + 32 : code) !== tag.charCodeAt(index)) return false;
+  }
+  return true;
+}
+
+function indexOfTag(text: string, tag: string, from: number): number {
+  for (let at = text.indexOf('<', from); at !== -1 && at + tag.length <= text.length; at = text.indexOf('<', at + 1)) {
+    if (tagAt(text, at, tag)) return at;
+  }
+  return -1;
+}
+
+/** Where a trailing start of the opening tag ("<narvo-pri…") after `from` begins, else the text's length. */
+function openingTagCutAt(text: string, from: number): number {
+  const length = text.length;
+  if (length - from < 2) return length;
+  const at = text.lastIndexOf('<', length - 2);
+  if (at < from || at < length - MEMORY_OPEN.length) return length;
+  return tagAt(text, at, MEMORY_OPEN, length - at) ? at : length;
 }
 
 function isToolType(type: string): boolean {

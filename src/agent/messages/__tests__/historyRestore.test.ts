@@ -1,3 +1,6 @@
+import { seededRandom } from '@/testing/seededRandom';
+
+import { asciiLower } from '../read';
 import {
   isVisibleHistoryPart,
   messageProcessKind,
@@ -31,6 +34,36 @@ describe('stripPrivateMemoryEnvelope', () => {
     ['a character whose lower case is longer keeps positions right', 'İ<narvo-private-memory>x</narvo-private-memory>İ', 'İİ'],
   ])('%s', (_name, input, expected) => {
     expect(stripPrivateMemoryEnvelope(input)).toBe(expected);
+  });
+
+  // The plain reading of the rule, over a lower-cased copy of the text.
+  function reference(input: string): string {
+    const open = '<narvo-private-memory>';
+    const close = '</narvo-private-memory>';
+    const folded = asciiLower(input);
+    let kept = '';
+    let cursor = 0;
+    for (let at = folded.indexOf(open); at !== -1; at = folded.indexOf(open, cursor)) {
+      kept += input.slice(cursor, at);
+      const end = folded.indexOf(close, at + open.length);
+      if (end === -1) return kept;
+      cursor = end + close.length;
+    }
+    const rest = folded.slice(cursor);
+    const lt = rest.length < 2 ? -1 : rest.lastIndexOf('<', rest.length - 2);
+    const cut = lt !== -1 && lt >= rest.length - open.length && open.startsWith(rest.slice(lt)) ? lt : rest.length;
+    return kept + input.slice(cursor, cursor + cut);
+  }
+
+  test('equals the plain reading of the rule for random texts cut anywhere', () => {
+    const pieces = ['<narvo-private-memory>', '</narvo-private-memory>', '<NARVO-PRIVATE-MEMORY>', '</Narvo-Private-Memory>', '<narvo-pri', '<', '</', 'a', '记忆', ' ', '\n', 'İ', '<narvo-x>', 'List<String>'];
+    const random = seededRandom(17);
+    for (let run = 0; run < 3_000; run += 1) {
+      let input = '';
+      for (let count = random.int(14); count > 0; count -= 1) input += random.pick(pieces);
+      input = input.slice(0, random.int(input.length + 1));
+      expect(stripPrivateMemoryEnvelope(input)).toBe(reference(input));
+    }
   });
 });
 
