@@ -62,13 +62,16 @@ test('cards confirm, edit, retract and approve, each write once, and a reopened 
   await proposal.getByText('确认记录').dblclick();
   await proposal.getByText('记忆已记录').waitFor();
 
-  // The first answer is lost on the way: the second tap repeats the same request and the server writes nothing more.
+  // The first answer is lost on the way. Chromium itself may send the request again on a fresh connection
+  // (it does so when a kept-alive one closes unanswered), or the card shows its error and the member taps
+  // again: either way the repeat carries the same key and the server writes once.
   await dev().admin('agent-cards', { loseReplies: 1 });
   const timeline = page.getByTestId('agent-timeline-proposal-card');
   await timeline.getByText('确认创建').click();
-  await timeline.getByTestId('agent-card-error').waitFor();
-  await timeline.getByText('确认创建').click();
-  await timeline.getByText('时间线事件已创建').waitFor();
+  const created = timeline.getByText('时间线事件已创建');
+  await created.or(timeline.getByTestId('agent-card-error')).waitFor();
+  if (!(await created.isVisible())) await timeline.getByText('确认创建').click();
+  await created.waitFor();
 
   const approval = page.getByTestId('agent-project-approval-card');
   await approval.getByTestId('agent-project-approval-note').fill('同意立项');
