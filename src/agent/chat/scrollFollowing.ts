@@ -151,15 +151,17 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     setDistanceState(next);
   }, []);
 
+  /** The content height as laid out now where the platform tells at once, else as last reported. */
+  const contentHeight = () => laidOutContentHeight(listRef.current) ?? pos.current.content;
+
   const measureDistance = useCallback(() => {
     const p = pos.current;
-    const content = laidOutContentHeight(listRef.current) ?? p.content;
-    storeDistance(readDistFromBottom(content - p.spacer, p.viewport, p.offset));
+    storeDistance(readDistFromBottom(contentHeight() - p.spacer, p.viewport, p.offset));
   }, [storeDistance]);
 
   const bottomOffset = () => {
     const p = pos.current;
-    return Math.max(0, p.content - p.spacer - p.viewport);
+    return Math.max(0, contentHeight() - p.spacer - p.viewport);
   };
 
   const cancelRetry = () => {
