@@ -223,11 +223,10 @@ async function series(browser: Browser, origin: string, devUrl: string, storage:
         `${turn.longTasks} long tasks, the longest ${turn.longestTaskMs.toFixed(0)} ms; reopened from the history, drawn whole after ${reopenWholeMs.toFixed(0)} ms`,
     );
   }
-  const first = points[0];
+  // A short reply's time per chunk is mostly the turn's fixed latency, so only the whole draws are compared.
   const last = points[points.length - 1];
   const before = points[points.length - 2];
-  if (first && last && before && points.length >= 3) {
-    console.log(`time per chunk ${size(last.length)} / ${size(first.length)}: ${(last.turn.msPerChunk / first.turn.msPerChunk).toFixed(2)}`);
+  if (last && before) {
     const whole = (point: typeof last) => point.turn.wholeMsPerChunk * point.chunks;
     console.log(`streamed reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(whole(last) / whole(before)).toFixed(2)}`);
     console.log(`reopened reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(last.reopenWholeMs / before.reopenWholeMs).toFixed(2)}`);
