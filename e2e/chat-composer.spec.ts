@@ -103,7 +103,9 @@ test('a failed upload shows in the banner, and closing it clears it', async () =
   await openAgentTab(page);
   await dev().admin('fail', { path: '/api/chat/attachments', status: 500, body: { error: '存储不可用' } });
   await pickFiles(page, 'files', [textFile('失败.md')]);
-  await banner(page).getByText('Web API /api/chat/attachments 500', { exact: false }).waitFor();
+  // The server's own words, not the transport's line.
+  await banner(page).getByText('存储不可用', { exact: true }).waitFor();
+  assert.equal(await banner(page).getByText('/api/chat/attachments', { exact: false }).count(), 0);
   assert.equal(await page.getByTestId('agent-composer-attachments').getByTestId('chat-attachment-chip').count(), 0);
   await page.getByRole('button', { name: '关闭错误提示' }).click();
   await banner(page).waitFor({ state: 'detached' });
