@@ -4,9 +4,19 @@ import { spawnSync } from 'node:child_process';
 export function buildWebExport(
   outDir: string,
   settings: Record<string, string>,
-  options: { dev?: boolean; cwd?: string } = {},
+  options: { dev?: boolean; cwd?: string; sourceMaps?: boolean } = {},
 ): void {
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...(options.dev ? ['--dev'] : [])];
+  const args = [
+    'expo',
+    'export',
+    '-p',
+    'web',
+    '--output-dir',
+    outDir,
+    '--clear',
+    ...(options.dev ? ['--dev'] : []),
+    ...(options.sourceMaps ? ['--source-maps'] : []),
+  ];
   const result = spawnSync('npx', args, {
     cwd: options.cwd,
     stdio: ['ignore', 'inherit', 'inherit'],

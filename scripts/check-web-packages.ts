@@ -1,0 +1,80 @@
+// Exports the web build with source maps into a throwaway folder and fails when
+// a package is bundled from more than one install folder: two versions of a
+// library resolved side by side ship twice, and nothing else would notice.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWebExport } from './build-web';
+
+const MARK = 'node_modules/';
+
+/** Bundled packages by name, each with the install folders its files came from. */
+export function packageCopies(sources: readonly string[]): Map<string, Set<string>> {
+  const copies = new Map<string, Set<string>>();
+  for (const source of sources) {
+    // The last node_modules segment names the package that owns the file.
+    const at = source.lastIndexOf(MARK);
+    if (at < 0) continue;
+    const parts = source.slice(at + MARK.length).split('/');
+    const [first, second] = parts;
+    const name = first?.startsWith('@') ? (second ? `${first}/${second}` : '') : first;
+    if (!name) continue;
+    const folder = source.slice(0, at + MARK.length) + name;
+    const folders = copies.get(name) ?? new Set<string>();
+    folders.add(folder);
+    copies.set(name, folders);
+  }
+  return copies;
+}
+
+function mapFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js.map'))
+    .map((file) => join(dir, file));
+}
+
+function sourcesOf(file: string): string[] {
+  const map: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const sources = typeof map === 'object' && map !== null ? (map as { sources?: unknown }).sources : undefined;
+  return Array.isArray(sources) ? sources.filter((source): source is string => typeof source === 'string') : [];
+}
+
+function versionAt(folder: string): string {
+  try {
+    const manifest: unknown = JSON.parse(readFileSync(join('.', folder, 'package.json'), 'utf8'));
+    const version = typeof manifest === 'object' && manifest !== null ? (manifest as { version?: unknown }).version : undefined;
+    return typeof version === 'string' ? version : '?';
+  } catch {
+    return '?';
+  }
+}
+
+function main(): void {
+  const out = mkdtempSync(join(tmpdir(), 'narvo-web-packages-'));
+  try {
+    buildWebExport(out, {}, { sourceMaps: true });
+    const maps = mapFiles(out);
+    if (maps.length === 0) throw new Error('the web export wrote no source maps');
+    const copies = packageCopies(maps.flatMap(sourcesOf));
+    const doubled = [...copies].filter(([, folders]) => folders.size > 1);
+    if (doubled.length > 0) {
+      const lines = doubled.map(
+        ([name, folders]) => `${name}: ${[...folders].map((folder) => `${folder} (${versionAt(folder)})`).join(', ')}`,
+      );
+      throw new Error(`the web export holds more than one copy of:\n- ${lines.join('\n- ')}`);
+    }
+    process.stdout.write(`web export packages: ${copies.size} packages, one copy each (${maps.length} source maps)\n`);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  try {
+    main();
+  } catch (error: unknown) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
