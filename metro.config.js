@@ -1,8 +1,21 @@
 // Expo's defaults, plus the browser's font format: the web build ships its
 // faces as WOFF2 (generated at install time, see scripts/build-font-subsets.ts).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// zod's entries re-export every locale it has (270 KB in the agent chunk), and
+// the bundler keeps whatever is imported. Nothing here switches zod's language,
+// so its index of locales resolves to one that holds only the default English.
+const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:classic|core|mini)[\\/][^\\/]+$/;
+const ZOD_LOCALES = path.join(__dirname, 'metro', 'zodLocales.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && ZOD_ENTRY.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

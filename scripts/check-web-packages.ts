@@ -1,6 +1,7 @@
 // Exports the web build with source maps into a throwaway folder and fails when
 // a package is bundled from more than one install folder: two versions of a
 // library resolved side by side ship twice, and nothing else would notice.
+// It also fails when files the bundler is set up to leave out come back.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,8 @@ import { join } from 'node:path';
 import { buildWebExport } from './build-web';
 
 const MARK = 'node_modules/';
+/** Files the bundler is set up to leave out (metro.config.js): one showing up means that set-up stopped working. */
+const KEPT_OUT = [{ what: "zod's locales other than English", file: /\/node_modules\/zod\/v4\/locales\/(?!en\.js$)/ }];
 
 /** Bundled packages by name, each with the install folders its files came from. */
 export function packageCopies(sources: readonly string[]): Map<string, Set<string>> {
@@ -56,14 +59,16 @@ function main(): void {
     buildWebExport(out, {}, { sourceMaps: true });
     const maps = mapFiles(out);
     if (maps.length === 0) throw new Error('the web export wrote no source maps');
-    const copies = packageCopies(maps.flatMap(sourcesOf));
-    const doubled = [...copies].filter(([, folders]) => folders.size > 1);
-    if (doubled.length > 0) {
-      const lines = doubled.map(
-        ([name, folders]) => `${name}: ${[...folders].map((folder) => `${folder} (${versionAt(folder)})`).join(', ')}`,
-      );
-      throw new Error(`the web export holds more than one copy of:\n- ${lines.join('\n- ')}`);
+    const sources = maps.flatMap(sourcesOf);
+    const copies = packageCopies(sources);
+    const problems = [...copies]
+      .filter(([, folders]) => folders.size > 1)
+      .map(([name, folders]) => `more than one copy of ${name}: ${[...folders].map((folder) => `${folder} (${versionAt(folder)})`).join(', ')}`);
+    for (const { what, file } of KEPT_OUT) {
+      const found = sources.filter((source) => file.test(source));
+      if (found.length > 0) problems.push(`${what} are bundled (${found.length} files, ${found[0]} ...)`);
     }
+    if (problems.length > 0) throw new Error(`web export packages:\n- ${problems.join('\n- ')}`);
     process.stdout.write(`web export packages: ${copies.size} packages, one copy each (${maps.length} source maps)\n`);
   } finally {
     rmSync(out, { recursive: true, force: true });
