@@ -12,7 +12,8 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:classic|core|mini)[\\/][^\\/]+$/;
 const ZOD_LOCALES = path.join(__dirname, 'metro', 'zodLocales.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '../locales/index.js' && ZOD_ENTRY.test(context.originModulePath)) {
+  // The native bundle reaches zod's CommonJS files as well as its modules.
+  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
   }
   return context.resolveRequest(context, moduleName, platform);
