@@ -9,14 +9,13 @@ import { Alert, type AlertButton } from 'react-native';
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
 import { useAuthSessionStore } from '@/session/authSession';
-import { renderWithProviders } from '@/testing/render';
 import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
-import { fetchDocsBrowse, fetchDocumentDetail } from '../data';
-import { DocDetailScreen } from '../DocDetailScreen';
+import { fetchDocumentDetail } from '../data';
 import { DOCUMENT_CONFLICT_NOTICE } from '../errorText';
 import type { DocumentRecord } from '../records';
-import { resetHarness, WithHeader } from '../testing/screenHarness';
+import { firstDraft, openEditor } from '../testing/liveEditor';
+import { resetHarness } from '../testing/screenHarness';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 jest.mock('@/notifications', () => ({ NotificationInboxButton: () => null }));
@@ -46,22 +45,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-async function firstDraft(): Promise<DocumentRecord> {
-  const page = await fetchDocsBrowse(null);
-  if (page.mode !== 'root' || !page.draftDocs[0]) throw new Error('the seed has no draft');
-  return fetchDocumentDetail(page.draftDocs[0].slug);
-}
-
-async function openEditor(doc: DocumentRecord, text: string) {
-  renderWithProviders(
-    <WithHeader>
-      <DocDetailScreen slug={doc.slug} />
-    </WithHeader>,
-  );
-  fireEvent.press(await screen.findByText('编辑正文'));
-  fireEvent.changeText(screen.getByTestId('doc-body-input'), text);
-}
 
 /** Presses `label` in the newest native alert. */
 function pressAlertButton(label: string) {
