@@ -15,3 +15,19 @@ export function withNodeFetch(): void {
     globalThis.fetch = saved;
   });
 }
+
+/**
+ * Puts Node's web streams in place for the current test file: a client that
+ * reads the streamed replies of Node's fetch needs that realm's streams.
+ */
+export function withNodeStreams(): void {
+  const saved: Record<string, unknown> = {};
+  beforeAll(() => {
+    const streams = (globalThis as { __nodeStreams?: Record<string, unknown> }).__nodeStreams ?? {};
+    for (const [name, value] of Object.entries(streams)) {
+      saved[name] = (globalThis as Record<string, unknown>)[name];
+      (globalThis as Record<string, unknown>)[name] = value;
+    }
+  });
+  afterAll(() => Object.assign(globalThis, saved));
+}

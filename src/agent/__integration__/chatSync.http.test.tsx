@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { startSuiteDevServer } from '../../../devserver/suite';
-import { withNodeFetch } from '../../../jest/withNodeFetch';
+import { withNodeFetch, withNodeStreams } from '../../../jest/withNodeFetch';
 import { useAuthSessionStore } from '@/session/authSession';
 import { renderWithProviders } from '@/testing/render';
 import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
@@ -23,16 +23,7 @@ import { fetchChatSessionDetail } from '../sessionsData';
 
 withNodeFetch();
 
-// The chat client reads the streamed replies of Node's fetch: it needs that realm's streams.
-const saved: Record<string, unknown> = {};
-beforeAll(() => {
-  const streams = (globalThis as { __nodeStreams?: Record<string, unknown> }).__nodeStreams ?? {};
-  for (const [name, value] of Object.entries(streams)) {
-    saved[name] = (globalThis as Record<string, unknown>)[name];
-    (globalThis as Record<string, unknown>)[name] = value;
-  }
-});
-afterAll(() => Object.assign(globalThis, saved));
+withNodeStreams();
 
 const EMAIL = 'lin.xia@narvo.dev';
 const SESSION = 'chat_seed_api_docs';

@@ -4,7 +4,7 @@
 // Every client of the app meeting a token the server no longer takes: one
 // refresh for all of them, each call repeated once with the new token.
 import { startSuiteDevServer } from '../../../devserver/suite';
-import { withNodeFetch } from '../../../jest/withNodeFetch';
+import { withNodeFetch, withNodeStreams } from '../../../jest/withNodeFetch';
 import { fetchChatSessionDetail, fetchChatSessions } from '@/agent/sessionsData';
 import type { UIMessage } from 'ai';
 
@@ -31,16 +31,7 @@ import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 withNodeFetch();
 
-// The chat client reads the streamed replies of Node's fetch: it needs that realm's streams.
-const savedStreams: Record<string, unknown> = {};
-beforeAll(() => {
-  const streams = (globalThis as { __nodeStreams?: Record<string, unknown> }).__nodeStreams ?? {};
-  for (const [name, value] of Object.entries(streams)) {
-    savedStreams[name] = (globalThis as Record<string, unknown>)[name];
-    (globalThis as Record<string, unknown>)[name] = value;
-  }
-});
-afterAll(() => Object.assign(globalThis, savedStreams));
+withNodeStreams();
 
 const EMAIL = 'lin.xia@narvo.dev';
 const REFRESH = 'POST /v1/auth/refresh';
