@@ -8,13 +8,9 @@ import { SEED_HOSTS } from '../devserver/state/desktopHosts';
 
 import { replyEndFaults, replyEndState, waitForReplyEnd } from './chatView';
 import { baseUrl, browserForSpec, dev, eventually, liveBaseUrl, MEMBER_EMAIL, signedInPage } from './support';
+import { openAgentTab } from './composer';
 
 const browser = browserForSpec();
-
-async function openAgentTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '助理' }).click();
-  await page.getByTestId('agent-chat-input').waitFor();
-}
 
 async function typeAndSend(page: Page, text: string): Promise<void> {
   await page.getByTestId('agent-chat-input').fill(text);

@@ -4,20 +4,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { REPLY_END_MARK } from '../devserver/chatRuns';
 import { renderImagePng } from '../devserver/routes/images';
 
 import { browserForSpec, dev, liveBaseUrl, signedInPage } from './support';
+import { openAgentTab, pickFiles, type PickedFile } from './composer';
 
 const browser = browserForSpec();
-
-interface PickedFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
 
 const PICTURE = { width: 48, height: 32 };
 const png = (name: string): PickedFile => ({
@@ -26,21 +21,6 @@ const png = (name: string): PickedFile => ({
   buffer: renderImagePng(PICTURE.width, PICTURE.height, [37, 99, 235]),
 });
 const markdown = (name: string): PickedFile => ({ name, mimeType: 'text/markdown', buffer: Buffer.from(`# ${name}`) });
-
-async function openAgentTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '助理' }).click();
-  await page.getByTestId('agent-chat-input').waitFor();
-}
-
-/** Chooses a plus-menu entry and hands the browser's file chooser these files. */
-async function pickFiles(page: Page, entry: 'files' | 'photos', files: PickedFile[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 5_000 }).catch(() => null);
-  await page.getByTestId('agent-composer-plus').click();
-  await page.getByTestId(`agent-composer-plus-${entry}`).click();
-  const opened = await chooser;
-  if (opened) await opened.setFiles(files);
-  else await page.locator('input[type="file"]').last().setInputFiles(files);
-}
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await locator.boundingBox();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { REPLY_END_MARK } from '../devserver/chatRuns';
 
 import { baseUrl, browserForSpec, dev, liveBaseUrl, signedInPage } from './support';
+import { openAgentTab, pickFiles, type PickedFile } from './composer';
 
 const browser = browserForSpec();
 
@@ -15,28 +16,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-interface PickedFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
 const textFile = (name: string): PickedFile => ({ name, mimeType: 'text/markdown', buffer: Buffer.from(`# ${name}`) });
-
-async function openAgentTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '助理' }).click();
-  await page.getByTestId('agent-chat-input').waitFor();
-}
-
-/** Chooses a plus-menu entry and hands the browser's file chooser these files. */
-async function pickFiles(page: Page, entry: 'files' | 'photos', files: PickedFile[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 5_000 }).catch(() => null);
-  await page.getByTestId('agent-composer-plus').click();
-  await page.getByTestId(`agent-composer-plus-${entry}`).click();
-  const opened = await chooser;
-  if (opened) await opened.setFiles(files);
-  else await page.locator('input[type="file"]').last().setInputFiles(files);
-}
 
 async function typeAndSend(page: Page, text: string): Promise<void> {
   await page.getByTestId('agent-chat-input').fill(text);
