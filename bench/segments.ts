@@ -2,14 +2,20 @@
 // same text for fence openings. A streamed reply is segmented on every
 // update, so the cut must stay a small multiple of reading the text once.
 // The figure is the last line: segmenting throughput / scan throughput.
+// BENCH_SEGMENTS_SMALL=1 runs it on a short reply, once, with the same checks
+// (the test suite runs it so).
 import { performance } from 'node:perf_hooks';
 
 import { parseAgentMessageSegments } from '../src/agent/messages/fences';
 
-const TARGET_LENGTH = 1_000_000;
-const CARD_COUNT = 200;
-const ROUNDS = 9;
-const CALLS_PER_ROUND = 25;
+const SMALL = process.env.BENCH_SEGMENTS_SMALL === '1';
+const TARGET_LENGTH = SMALL ? 20_000 : 1_000_000;
+const CARD_COUNT = SMALL ? 10 : 200;
+const ROUNDS = SMALL ? 1 : 9;
+const CALLS_PER_ROUND = SMALL ? 1 : 25;
+
+/** The segment kind each card of CARDS is cut into, in the same order. */
+const CARD_KINDS = ['event-card', 'memory-proposal', 'resource-list', 'project-approval', 'timeline-event-recorded'];
 
 const CARDS = [
   (n: number) => '```narvo-event\n' + JSON.stringify({ eventUrl: `/e/${n}`, title: `事件 ${n}`, status: 'open', followUps: ['一', '二'] }) + '\n```',
@@ -69,9 +75,21 @@ parseAgentMessageSegments(reply);
 const scan = bestMs(() => scanOpenings(reply));
 const segment = bestMs(() => parseAgentMessageSegments(reply).length);
 const segments = parseAgentMessageSegments(reply);
-const cardsFound = segments.filter((item) => item.kind !== 'markdown').length;
+const cardKinds = segments.filter((item) => item.kind !== 'markdown').map((item) => item.kind);
+const cardsFound = cardKinds.length;
 if (cardsFound !== CARD_COUNT) {
   console.error(`segments: expected ${CARD_COUNT} cards, found ${cardsFound}`);
+  process.exit(1);
+}
+const misread = cardKinds.findIndex((kind, n) => kind !== CARD_KINDS[n % CARD_KINDS.length]);
+if (misread !== -1) {
+  console.error(`segments: card ${misread} read as ${cardKinds[misread]}, written as ${CARD_KINDS[misread % CARD_KINDS.length]}`);
+  process.exit(1);
+}
+// Every run of prose between the cards comes back as markdown, none lost or merged into a card.
+const prosePieces = segments.filter((item) => item.kind === 'markdown').length;
+if (prosePieces !== CARD_COUNT + 1) {
+  console.error(`segments: expected ${CARD_COUNT + 1} runs of markdown, found ${prosePieces}`);
   process.exit(1);
 }
 
