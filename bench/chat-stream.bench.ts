@@ -2,6 +2,8 @@
 // two ways, round by round: through the app's chat transport and the
 // streaming client's chat (message assembly, no rendering), and by the `ai`
 // package's own UI-message stream reader alone. The figure is their ratio.
+// BENCH_CHAT_STREAM_SMALL=1 reads a short reply once each way, with the same
+// checks (the test suite runs it so).
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
@@ -10,9 +12,10 @@ import { parseJsonEventStream, readUIMessageStream, uiMessageChunkSchema, type U
 import { bodyOf, readThroughRuntime, sseEventBytes, textOf } from './runtimeStream';
 import { median } from './median';
 
-const REPLY_BYTES = 100_000;
-const CHUNKS = 2_000;
-const ROUNDS = 9;
+const SMALL = process.env.BENCH_CHAT_STREAM_SMALL === '1';
+const REPLY_BYTES = SMALL ? 5_000 : 100_000;
+const CHUNKS = SMALL ? 100 : 2_000;
+const ROUNDS = SMALL ? 1 : 9;
 
 function sseBytes(): { bytes: Uint8Array[]; text: string } {
   const size = Math.ceil(REPLY_BYTES / CHUNKS);
@@ -49,11 +52,14 @@ test('chat stream through the runtime against the package reader alone', async (
   expect(await readThroughRuntime(bytes)).toBe(text);
   for (let round = 0; round < ROUNDS; round += 1) {
     let start = performance.now();
-    await readAlone(bytes);
+    const readAloneText = await readAlone(bytes);
     alone.push(performance.now() - start);
     start = performance.now();
-    await readThroughRuntime(bytes);
+    const runtimeText = await readThroughRuntime(bytes);
     runtime.push(performance.now() - start);
+    // Both sides read the whole reply each round, not only while warming up.
+    expect(readAloneText).toBe(text);
+    expect(runtimeText).toBe(text);
   }
   const result = { replyBytes: text.length, chunks: CHUNKS, aloneMs: median(alone), runtimeMs: median(runtime) };
   if (process.env.BENCH_OUTPUT) writeFileSync(process.env.BENCH_OUTPUT, JSON.stringify(result));

@@ -1,6 +1,7 @@
 // Runs the chat-stream benchmark under jest (the app's modules load there as
 // in the unit tests) and prints its figure last: the time through the app's
 // transport and the chat's message assembly / the package's reader alone.
+// BENCH_CHAT_STREAM_SMALL=1 runs it on a short reply, once each way.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
