@@ -1,8 +1,10 @@
 // Upload benchmark. Runs the app's own recording client, chunk queue and
 // storage code (over a file port on Node's file system) against the devserver
 // on loopback: a 256 MiB recording split into 8 MiB parts. Prints the upload
-// throughput divided by raw PUTs of the same bytes with Node's fetch to the
-// same storage path in the same run, and the peak growth of resident memory
+// throughput divided by that of a raw client sending the same bytes in the
+// same run: each part's prepare, PUT to the same storage path and
+// part-complete, one after another with Node's fetch, timed in full on both
+// sides. Also prints the peak growth of resident memory
 // during split and upload divided by the part size. BENCH_UPLOAD_MIB and
 // BENCH_UPLOAD_ROUNDS make a small run (the test suite's), with the same checks.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -110,34 +112,53 @@ async function main(): Promise<void> {
     }
     const partCount = Math.ceil(TOTAL_BYTES / PART);
 
+    /** One request of the recording API with Node's fetch alone; its JSON answer. */
+    async function rawApiCall(path: string, body: unknown): Promise<Record<string, unknown>> {
+      const headers: Record<string, string> = { Authorization: `Bearer ${auth.accessToken}`, 'Content-Type': 'application/json' };
+      if (auth.organizationId) headers['x-organization-id'] = auth.organizationId;
+      const response = await fetch(`${baseUrl}${path}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`raw ${path} answered ${response.status}`);
+      return JSON.parse(text) as Record<string, unknown>;
+    }
+
+    // The raw side speaks the same protocol per part as the app (prepare, PUT, part-complete), one step after
+    // another with Node's fetch, all of it on the clock: the ratio is then the cost of the app's own code.
     async function rawRound(): Promise<{ uploadMs: number; peakGrowth: number }> {
       const memory = memorySampler();
       const recording = await api.create({ title: 'bench raw', captureSource: 'microphone', platform: 'android' });
       await api.createUploadSession(recording.id);
-      const urls: string[] = [];
-      for (let n = 1; n <= partCount; n += 1) {
-        const reply = await api.transport(`/v1/meeting-recordings/${encodeURIComponent(recording.id)}/parts/${n}/prepare`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ partNumber: n, mimeType: 'audio/mp4', sizeBytes: Math.min(PART, TOTAL_BYTES - (n - 1) * PART) }),
-        });
-        urls.push((JSON.parse(await reply.text()) as { uploadUrl: string }).uploadUrl);
-      }
+      const base = `/v1/meeting-recordings/${encodeURIComponent(recording.id)}/parts`;
       const started = performance.now();
-      for (const [i, url] of urls.entries()) {
-        const start = i * PART;
+      for (let n = 1; n <= partCount; n += 1) {
+        const start = (n - 1) * PART;
         const end = Math.min(TOTAL_BYTES, start + PART) - 1;
-        const response = await fetch(url, {
+        const sizeBytes = end - start + 1;
+        const target = await rawApiCall(`${base}/${n}/prepare`, { partNumber: n, mimeType: 'audio/mp4', sizeBytes });
+        const response = await fetch(String(target.uploadUrl), {
           method: 'PUT',
-          headers: { 'Content-Type': 'audio/mp4', 'Content-Length': String(end - start + 1) },
+          headers: { 'Content-Type': 'audio/mp4', 'Content-Length': String(sizeBytes) },
           body: fileStreamBody(sourcePath, { start, end }),
           duplex: 'half',
         } as RequestInit);
         await response.arrayBuffer();
         if (!response.ok) throw new Error(`raw PUT answered ${response.status}`);
+        await rawApiCall(`${base}/${n}/complete`, {
+          partNumber: n,
+          uploadSessionId: target.uploadSessionId,
+          sizeBytes,
+          etag: response.headers.get('etag'),
+          mimeType: 'audio/mp4',
+        });
       }
       const uploadMs = performance.now() - started;
       const peakGrowth = memory.stop();
+      await api.completeUpload(recording.id, Array.from({ length: partCount }, (_, i) => i + 1), { durationMs: 0 });
+      await checkStored(recording.id);
       await api.delete(recording.id);
       return { uploadMs, peakGrowth };
     }
@@ -186,11 +207,11 @@ async function main(): Promise<void> {
     const peaks = app.map((r) => r.peakGrowth);
     const peakGrowth = median(peaks);
     console.log(`${TOTAL_BYTES / MiB} MiB in ${partCount} parts of ${PART / MiB} MiB, ${ROUNDS} rounds each, medians`);
-    console.log(`  raw PUTs with Node's fetch: ${rawMs.toFixed(0)} ms (${mbps(TOTAL_BYTES, rawMs).toFixed(0)} MiB/s)`);
+    console.log(`  raw prepare, PUT, part-complete with Node's fetch, one after another: ${rawMs.toFixed(0)} ms (${mbps(TOTAL_BYTES, rawMs).toFixed(0)} MiB/s)`);
     console.log(`  app client and queue (prepare, PUT, part-complete): ${appMs.toFixed(0)} ms (${mbps(TOTAL_BYTES, appMs).toFixed(0)} MiB/s)`);
     console.log(`  split into part files beforehand: ${median(app.map((r) => r.splitMs)).toFixed(0)} ms`);
     const mib = (values: number[]): string => values.map((value) => (value / MiB).toFixed(1)).join(', ');
-    console.log(`  peak resident memory growth of the raw PUTs per round: ${mib(raw.map((r) => r.peakGrowth))} MiB`);
+    console.log(`  peak resident memory growth of the raw client per round: ${mib(raw.map((r) => r.peakGrowth))} MiB`);
     console.log(`  peak resident memory growth of split and upload per round: ${mib(peaks)} MiB`);
     console.log(`upload throughput / raw PUT throughput: ${(rawMs / appMs).toFixed(2)}`);
     console.log(`peak memory growth / part size: ${(peakGrowth / PART).toFixed(2)}`);
