@@ -9,6 +9,13 @@
 // replies of 10 KB, 100 KB and 1 MB (chunks of the same size), one fresh page
 // each, gives how the time per chunk and the whole draw grow with the length
 // (BENCH_CHAT_RENDER_SIZES lists other lengths, comma-separated; empty skips it).
+// Every reply must end on screen drawn whole: each of its headings in order and
+// its last words, or the bench fails.
+//
+// BENCH_CHAT_RENDER_SMALL=1 runs it all small (a 5 KB reply, one round, a
+// 2 KB / 4 KB series), with the same checks. BENCH_CHAT_RENDER_ORIGIN (a web
+// export served against the devserver at BENCH_CHAT_RENDER_DEVSERVER) skips
+// the export and the devserver of its own; the browser tests run it so.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,14 +31,15 @@ import { buildWebExport } from '../scripts/build-web';
 import { freePort } from '../scripts/freePort';
 import { startWebServer } from '../scripts/serve-web';
 
-import { RENDER_REPLY_CHUNKS, RENDER_REPLY_END, renderReplyText, seriesReplyChunks } from './chatRenderReply';
+import { RENDER_REPLY_CHUNKS, RENDER_REPLY_END, renderReplyText, replyHeadings, seriesReplyChunks } from './chatRenderReply';
 import { median } from './median';
 import { BENCH_VIEWPORT, signedInStorage } from './browserSession';
 
-const ROUNDS = 3;
+const SMALL = process.env.BENCH_CHAT_RENDER_SMALL === '1';
+const ROUNDS = SMALL ? 1 : 3;
 const LONG_TASK_MS = 50;
 const STREAM_TIMEOUT_MS = 180_000;
-const SERIES_LENGTHS = (process.env.BENCH_CHAT_RENDER_SIZES ?? '10000,100000,1000000')
+const SERIES_LENGTHS = (process.env.BENCH_CHAT_RENDER_SIZES ?? (SMALL ? '2000,4000' : '10000,100000,1000000'))
   .split(',')
   .map((item: string) => Number(item.trim()))
   .filter((length: number) => Number.isInteger(length) && length > RENDER_REPLY_END.length + 2);
@@ -83,6 +91,7 @@ async function round(
   storage: Record<string, string>,
   chunks = RENDER_REPLY_CHUNKS,
   timeoutMs = STREAM_TIMEOUT_MS,
+  text = renderReplyText(),
 ): Promise<Round> {
   const context = await browser.newContext({ viewport: BENCH_VIEWPORT, locale: 'zh-CN' });
   await context.addInitScript(
@@ -128,12 +137,12 @@ async function round(
   );
   const page = await context.newPage();
   await page.goto(`${origin}/agent`);
-  const cold = await measuredTurn(page, chunks, timeoutMs);
+  const cold = await measuredTurn(page, chunks, timeoutMs, text);
   const turns = (await devClient(devUrl).call<{ turns: { sessionId: string }[] }>('/__admin/chat-turns')).body.turns;
   const sessionId = turns[turns.length - 1]?.sessionId ?? '';
   // The same reply again in a new chat of the same page: the code that reads and draws it has run once.
   await page.getByRole('button', { name: '新对话' }).click();
-  const warm = await measuredTurn(page, chunks, timeoutMs);
+  const warm = await measuredTurn(page, chunks, timeoutMs, text);
   await page.close();
   const reopen = await context.newPage();
   await reopen.goto(`${origin}/agent`);
@@ -144,6 +153,7 @@ async function round(
   await reopen.evaluate(() => (window as unknown as MarkedWindow).__watchReply());
   await row.click();
   await waitForReplyEnd(reopen, timeoutMs);
+  await expectDrawnWhole(reopen, text, 'reopened from the history');
   const reopenMs = await reopen.evaluate(() => {
     const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number };
     return { end: w.__doneMs - w.__sentMs, whole: w.__wholeMs - w.__sentMs };
@@ -153,12 +163,13 @@ async function round(
 }
 
 /** One turn on an open chat: send, then wait until the reply is drawn whole. */
-async function measuredTurn(page: Page, chunks: number, timeoutMs: number): Promise<Turn> {
+async function measuredTurn(page: Page, chunks: number, timeoutMs: number, text: string): Promise<Turn> {
   await page.getByTestId('agent-chat-input').waitFor();
   await page.getByTestId('agent-chat-input').fill('请给出本周的完整进展');
   await page.evaluate(() => (window as unknown as MarkedWindow).__watchReply());
   await page.getByTestId('agent-chat-send').click();
   await waitForReplyEnd(page, timeoutMs);
+  await expectDrawnWhole(page, text, 'streamed');
   const marks = await page.evaluate(() => {
     const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number; __longTasks: { start: number; duration: number }[] };
     // The reply's first byte: from then on the screen has chunks to read and draw.
@@ -185,6 +196,26 @@ async function waitForReplyEnd(page: Page, timeoutMs: number): Promise<void> {
   });
 }
 
+/** Fails unless the last reply on screen shows each heading of `text` in order, then its last words. */
+async function expectDrawnWhole(page: Page, text: string, how: string): Promise<void> {
+  const missing = await page.evaluate(
+    ({ expected }: { expected: string[] }) => {
+      const replies = document.querySelectorAll('[data-testid="agent-chat-thread"] [data-testid="agent-chat-message-assistant"]');
+      const texts = replies[replies.length - 1]?.querySelectorAll('[data-testid="agent-message-text"]') ?? [];
+      const shown = Array.from(texts, (node) => node.textContent ?? '').join('\n');
+      let at = 0;
+      for (const words of expected) {
+        const found = shown.indexOf(words, at);
+        if (found === -1) return words;
+        at = found + words.length;
+      }
+      return null;
+    },
+    { expected: [...replyHeadings(text), RENDER_REPLY_END] },
+  );
+  if (missing !== null) throw new Error(`chat-render: a reply of ${text.length} characters, ${how}, is not drawn whole: "${missing}" is not on screen in its place`);
+}
+
 /** Prints one kind of turn; gives its screen / no-screen ratio to the last words. */
 function report(title: string, turns: readonly Turn[], baseline: number): number {
   const perChunk = median(turns.map((t) => t.msPerChunk));
@@ -206,14 +237,16 @@ function size(length: number): string {
 }
 
 /** One fresh page per length: the first reply's time per chunk and whole draw, and the reply reopened from the history. */
-async function series(browser: Browser, origin: string, devUrl: string, storage: Record<string, string>, devserver: DevServer): Promise<void> {
+async function series(browser: Browser, origin: string, devUrl: string, storage: Record<string, string>, devserver: DevServer | undefined): Promise<void> {
   const points: { length: number; chunks: number; turn: Turn; reopenWholeMs: number }[] = [];
   for (const length of SERIES_LENGTHS) {
     const chunks = seriesReplyChunks(length);
+    const text = renderReplyText(length);
     // Set in place: a long reply is past the size of an admin request's body.
-    devserver.state.agent.streamSettings.replyPieces = splitPieces(renderReplyText(length), chunks);
+    if (devserver) devserver.state.agent.streamSettings.replyPieces = splitPieces(text, chunks);
+    else await devClient(devUrl).admin('chat-stream', { reply: { text, pieces: chunks } });
     // The issue's own figures put a 1 MB reply at minutes today; the bound grows with the length.
-    const measured = await round(browser, origin, devUrl, storage, chunks, STREAM_TIMEOUT_MS * Math.max(1, length / 100_000));
+    const measured = await round(browser, origin, devUrl, storage, chunks, STREAM_TIMEOUT_MS * Math.max(1, length / 100_000), text);
     points.push({ length, chunks, turn: measured.cold, reopenWholeMs: measured.reopenMs.whole });
   }
   console.log('by reply length, one fresh page each:');
@@ -233,30 +266,43 @@ async function series(browser: Browser, origin: string, devUrl: string, storage:
   }
 }
 
+/** The export to measure and its devserver: the ones named by BENCH_CHAT_RENDER_ORIGIN, or built and started here. */
+async function target(dir: string, devserver: DevServer | undefined): Promise<{ origin: string; devUrl: string; web?: { server: { close(): void } } }> {
+  if (!devserver) {
+    const origin = process.env.BENCH_CHAT_RENDER_ORIGIN ?? '';
+    const devUrl = process.env.BENCH_CHAT_RENDER_DEVSERVER ?? '';
+    if (!devUrl) throw new Error('chat-render: BENCH_CHAT_RENDER_ORIGIN needs BENCH_CHAT_RENDER_DEVSERVER');
+    return { origin, devUrl };
+  }
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  buildWebExport(dir, {
+    APP_PUBLIC_WEB_BASE_URL: origin,
+    APP_PUBLIC_API_BASE_URL: origin,
+    APP_PUBLIC_MOCK_API: '0',
+    APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
+    NARVO_WEB_UPDATE_CHANNEL: 'preview',
+  });
+  const { url: devUrl } = await devserver.listen(0);
+  const web = await startWebServer({ dir, port, proxyTo: devUrl });
+  return { origin: web.url, devUrl, web };
+}
+
 async function main(): Promise<void> {
   const baseline = baselineMsPerChunk();
   const dir = mkdtempSync(join(tmpdir(), 'chat-render-bench-'));
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const devserver = createDevServer({ log: () => undefined });
+  const devserver = process.env.BENCH_CHAT_RENDER_ORIGIN ? undefined : createDevServer({ log: () => undefined });
   let browser: Browser | undefined;
   let web: { server: { close(): void } } | undefined;
   try {
-    buildWebExport(dir, {
-      APP_PUBLIC_WEB_BASE_URL: origin,
-      APP_PUBLIC_API_BASE_URL: origin,
-      APP_PUBLIC_MOCK_API: '0',
-      APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
-      NARVO_WEB_UPDATE_CHANNEL: 'preview',
-    });
-    const { url: devUrl } = await devserver.listen(0);
-    const served = await startWebServer({ dir, port, proxyTo: devUrl });
-    web = served;
+    const served = await target(dir, devserver);
+    const { devUrl } = served;
+    web = served.web;
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
-    const storage = await signedInStorage(devUrl, served.url, browser, '[data-testid="narvo-tab-bar"]');
+    const storage = await signedInStorage(devUrl, served.origin, browser, '[data-testid="narvo-tab-bar"]');
     await devClient(devUrl).admin('chat-stream', { reply: { text: renderReplyText(), pieces: RENDER_REPLY_CHUNKS } });
     const rounds: Round[] = [];
-    for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(browser, served.url, devUrl, storage));
+    for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(browser, served.origin, devUrl, storage));
     console.log(`a reply of ${renderReplyText().length} characters in ${RENDER_REPLY_CHUNKS} chunks, median of ${ROUNDS} rounds`);
     console.log(`runtime with no screen (warm, under jest): ${baseline.toFixed(3)} ms per chunk`);
     const cold = report('the first reply of a freshly loaded page', rounds.map((r) => r.cold), baseline);
@@ -265,11 +311,11 @@ async function main(): Promise<void> {
     const reopenWhole = median(rounds.map((r) => r.reopenMs.whole));
     console.log(`for scale, the finished reply opened from the history: its last words after ${reopenEnd.toFixed(0)} ms, drawn whole after ${reopenWhole.toFixed(0)} ms`);
     console.log(`screen / no-screen ratio: ${cold.toFixed(2)}`);
-    if (SERIES_LENGTHS.length > 0) await series(browser, served.url, devUrl, storage, devserver);
+    if (SERIES_LENGTHS.length > 0) await series(browser, served.origin, devUrl, storage, devserver);
   } finally {
     await browser?.close();
     web?.server.close();
-    await devserver.close();
+    await devserver?.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
