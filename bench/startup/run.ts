@@ -5,6 +5,13 @@
 // served gzipped. Prints medians: the first screen's gzipped JavaScript
 // against the bare app's, the first feed card against the bare app's first
 // text, the bytes transferred before the first card, and a load at 20 Mbit/s.
+// Every load must draw its first screen and give finite, positive figures, or
+// the bench fails.
+//
+// BENCH_STARTUP_SMALL=1 loads each once. BENCH_STARTUP_ORIGIN (a mock-mode
+// export served against the devserver at BENCH_STARTUP_DEVSERVER) is measured
+// instead of an export built here, throttled from the same server; only the
+// bare app is exported then. The browser tests run it so.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,8 +29,9 @@ import { freePort } from '../../scripts/freePort';
 import { median } from '../median';
 import { BENCH_VIEWPORT, signedInStorage } from '../browserSession';
 
-const LOOPBACK_RUNS = 5;
-const THROTTLED_RUNS = 3;
+const SMALL = process.env.BENCH_STARTUP_SMALL === '1';
+const LOOPBACK_RUNS = SMALL ? 1 : 5;
+const THROTTLED_RUNS = SMALL ? 1 : 3;
 const FIRST_CARD = '[data-testid^="feed-card-"]';
 /** Throttled loads: 50 Mbit/s both ways, 40 ms added to every round trip. */
 const THROTTLED = { mbit: 50, latencyMs: 40 };
@@ -117,12 +125,15 @@ async function sample(
     .filter((chunk) => chunk.atWallMs <= timing.shownWallMs)
     .reduce((sum, chunk) => sum + chunk.bytes, 0);
   await context.close();
-  return {
+  const measured: Sample = {
     gzippedScriptBytes: sizes.reduce((sum, size) => sum + size, 0),
     shownMs: timing.shownMs,
     scriptsEvaluatedMs: timing.scriptsEvaluatedMs,
     bytesBefore,
   };
+  const wrong = Object.entries(measured).filter(([, value]) => !Number.isFinite(value) || value <= 0);
+  if (wrong.length > 0) throw new Error(`a load of ${origin} measured ${wrong.map(([field, value]) => `${field} ${value}`).join(', ')}`);
+  return measured;
 }
 
 async function samples(runs: number, take: () => Promise<Sample>): Promise<Sample[]> {
@@ -139,28 +150,38 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
   const appDir = join(dir, 'app');
   const bareDir = join(dir, 'bare-export');
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const devserver = createDevServer({ log: () => undefined });
+  const givenOrigin = process.env.BENCH_STARTUP_ORIGIN;
+  const devserver = givenOrigin ? undefined : createDevServer({ log: () => undefined });
   let browser: Browser | undefined;
   const servers: { close(): void }[] = [];
   try {
-    buildWebExport(appDir, {
-      APP_PUBLIC_WEB_BASE_URL: origin,
-      APP_PUBLIC_API_BASE_URL: origin,
-      APP_PUBLIC_MOCK_API: '1',
-      APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
-      NARVO_WEB_UPDATE_CHANNEL: 'preview',
-      NARVO_MOCK_DELAYS: 'off',
-    });
+    let devUrl = process.env.BENCH_STARTUP_DEVSERVER ?? '';
+    const web = { url: givenOrigin ?? '' };
+    const webGzip = { url: givenOrigin ?? '' };
+    if (givenOrigin && !devUrl) throw new Error('BENCH_STARTUP_ORIGIN needs BENCH_STARTUP_DEVSERVER');
+    if (devserver) {
+      const port = await freePort();
+      const origin = `http://127.0.0.1:${port}`;
+      buildWebExport(appDir, {
+        APP_PUBLIC_WEB_BASE_URL: origin,
+        APP_PUBLIC_API_BASE_URL: origin,
+        APP_PUBLIC_MOCK_API: '1',
+        APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
+        NARVO_WEB_UPDATE_CHANNEL: 'preview',
+        NARVO_MOCK_DELAYS: 'off',
+      });
+      devUrl = (await devserver.listen(0)).url;
+      const plain = await startWebServer({ dir: appDir, port, proxyTo: devUrl });
+      // The throttled loads get the same exports from servers that compress, on origins of their own.
+      const gzip = await startWebServer({ dir: appDir, port: await freePort(), proxyTo: devUrl, compress: true });
+      servers.push(plain.server, gzip.server);
+      web.url = plain.url;
+      webGzip.url = gzip.url;
+    }
     buildBareExport(join(dir, 'project-bare'), bareDir);
-    const { url: devUrl } = await devserver.listen(0);
-    const web = await startWebServer({ dir: appDir, port, proxyTo: devUrl });
-    // The throttled loads get the same exports from servers that compress, on origins of their own.
-    const webGzip = await startWebServer({ dir: appDir, port: await freePort(), proxyTo: devUrl, compress: true });
     const bare = await startWebServer({ dir: bareDir, port: await freePort(), proxyTo: devUrl });
     const bareGzip = await startWebServer({ dir: bareDir, port: await freePort(), proxyTo: devUrl, compress: true });
-    servers.push(web.server, webGzip.server, bare.server, bareGzip.server);
+    servers.push(bare.server, bareGzip.server);
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
     const b = browser;
     const storage = await signedInStorage(devUrl, web.url, b, FIRST_CARD);
@@ -194,7 +215,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
-    await devserver.close();
+    await devserver?.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
