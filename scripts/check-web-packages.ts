@@ -1,8 +1,10 @@
 // Exports the web build with source maps into a throwaway folder and fails when
 // a package is bundled from more than one install folder: two versions of a
 // library resolved side by side ship twice, and nothing else would notice.
-// It also fails when files the bundler is set up to leave out come back.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// It also fails when files the bundler is set up to leave out come back, and
+// when the scripts the page loads at start carry a library the first screen
+// does without.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +13,17 @@ import { buildWebExport } from './build-web';
 const MARK = 'node_modules/';
 /** Files the bundler is set up to leave out (metro.config.js): one showing up means that set-up stopped working. */
 const KEPT_OUT = [{ what: "zod's locales other than English", file: /\/node_modules\/zod\/v4\/locales\/(?!en\.js$)/ }];
+/**
+ * Libraries that load with the first sheet, not with the page: a module the
+ * lazy chunks share goes into a chunk the page loads at start, so one more
+ * import of them outside the sheet kit (src/ui/sheet/sheetKit.ts) brings them back.
+ */
+const NOT_AT_START = [
+  {
+    what: 'the sheet, gesture and animation libraries',
+    file: /\/node_modules\/(?:@gorhom\/(?:bottom-sheet|portal)|react-native-gesture-handler|react-native-reanimated|react-native-worklets|@egjs\/hammerjs)\//,
+  },
+];
 
 /** Bundled packages by name, each with the install folders its files came from. */
 export function packageCopies(sources: readonly string[]): Map<string, Set<string>> {
@@ -29,6 +42,23 @@ export function packageCopies(sources: readonly string[]): Map<string, Set<strin
     copies.set(name, folders);
   }
   return copies;
+}
+
+/** The scripts a page loads by itself, in its order (the lazy chunks come later, by import). */
+export function startScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*?\ssrc=["']([^"']+)["']/gi)].map((match) => match[1] ?? '').filter(Boolean);
+}
+
+/** What the scripts loaded at start carry that should have waited, one line per script and library. */
+export function startLoadProblems(scripts: readonly { script: string; sources: readonly string[] }[]): string[] {
+  const problems: string[] = [];
+  for (const { script, sources } of scripts) {
+    for (const { what, file } of NOT_AT_START) {
+      const found = sources.filter((source) => file.test(source));
+      if (found.length > 0) problems.push(`${script}, loaded at start, carries ${what} (${found.length} files, ${found[0]} ...)`);
+    }
+  }
+  return problems;
 }
 
 function mapFiles(dir: string): string[] {
@@ -53,23 +83,38 @@ function versionAt(folder: string): string {
   }
 }
 
+/** Reads an export made with source maps: what is wrong with it, or a one-line summary. */
+export function checkExport(out: string): { problems: string[]; summary: string } {
+  const maps = mapFiles(out);
+  if (maps.length === 0) throw new Error('the web export wrote no source maps');
+  const sources = maps.flatMap(sourcesOf);
+  const copies = packageCopies(sources);
+  const problems = [...copies]
+    .filter(([, folders]) => folders.size > 1)
+    .map(([name, folders]) => `more than one copy of ${name}: ${[...folders].map((folder) => `${folder} (${versionAt(folder)})`).join(', ')}`);
+  for (const { what, file } of KEPT_OUT) {
+    const found = sources.filter((source) => file.test(source));
+    if (found.length > 0) problems.push(`${what} are bundled (${found.length} files, ${found[0]} ...)`);
+  }
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const atStart = startScripts(html).map((script) => {
+    const map = join(out, `${script.replace(/^\//, '')}.map`);
+    if (!existsSync(map)) throw new Error(`no source map for ${script}, which the page loads at start`);
+    return { script, sources: sourcesOf(map) };
+  });
+  if (atStart.length === 0) throw new Error('the page loads no script at start');
+  problems.push(...startLoadProblems(atStart));
+  const summary = `web export packages: ${copies.size} packages, one copy each (${maps.length} source maps); ${atStart.length} scripts at start, no sheet library in them`;
+  return { problems, summary };
+}
+
 function main(): void {
   const out = mkdtempSync(join(tmpdir(), 'narvo-web-packages-'));
   try {
     buildWebExport(out, {}, { sourceMaps: true });
-    const maps = mapFiles(out);
-    if (maps.length === 0) throw new Error('the web export wrote no source maps');
-    const sources = maps.flatMap(sourcesOf);
-    const copies = packageCopies(sources);
-    const problems = [...copies]
-      .filter(([, folders]) => folders.size > 1)
-      .map(([name, folders]) => `more than one copy of ${name}: ${[...folders].map((folder) => `${folder} (${versionAt(folder)})`).join(', ')}`);
-    for (const { what, file } of KEPT_OUT) {
-      const found = sources.filter((source) => file.test(source));
-      if (found.length > 0) problems.push(`${what} are bundled (${found.length} files, ${found[0]} ...)`);
-    }
+    const { problems, summary } = checkExport(out);
     if (problems.length > 0) throw new Error(`web export packages:\n- ${problems.join('\n- ')}`);
-    process.stdout.write(`web export packages: ${copies.size} packages, one copy each (${maps.length} source maps)\n`);
+    process.stdout.write(`${summary}\n`);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { packageCopies } from '../check-web-packages';
+import { packageCopies, startLoadProblems, startScripts } from '../check-web-packages';
 
 const asObject = (copies: Map<string, Set<string>>): Record<string, string[]> =>
   Object.fromEntries([...copies].map(([name, folders]) => [name, [...folders].sort()]));
@@ -27,4 +27,32 @@ test.each([
   ['the app\'s own files and a bare scope are no package', ['/src/app/_layout.tsx', '/node_modules/@scope', '?'], {}],
 ])('%s', (_label, sources, expected) => {
   expect(asObject(packageCopies(sources))).toEqual(expected);
+});
+
+test('the scripts a page loads by itself, in order, whatever their other attributes', () => {
+  const html = [
+    '<head><script>window.inline = 1;</script></head><body>',
+    '<script src="/_expo/static/js/web/__expo-metro-runtime-1.js" defer></script>',
+    "<script defer src='/_expo/static/js/web/__common-2.js'></script>",
+    '<script type="module" data-x="1" src="/_expo/static/js/web/entry-3.js"></script>',
+    '</body>',
+  ].join('\n');
+  expect(startScripts(html)).toEqual([
+    '/_expo/static/js/web/__expo-metro-runtime-1.js',
+    '/_expo/static/js/web/__common-2.js',
+    '/_expo/static/js/web/entry-3.js',
+  ]);
+});
+
+test.each([
+  ['the app, the router and the feed only', ['/src/app/_layout.tsx', '/node_modules/expo-router/build/index.js', '/node_modules/react-native-web/dist/index.js'], 0],
+  ['the sheet library', ['/node_modules/@gorhom/bottom-sheet/lib/module/index.js', '/node_modules/@gorhom/portal/lib/module/index.js'], 1],
+  ['the gesture library alone', ['/node_modules/react-native-gesture-handler/lib/module/index.js'], 1],
+  ['the animation library and its worklets', ['/node_modules/react-native-reanimated/lib/module/index.js', '/node_modules/react-native-worklets/lib/module/index.js'], 1],
+  ['a nested copy of the animation library', ['/node_modules/@gorhom/bottom-sheet/node_modules/react-native-reanimated/lib/module/index.js'], 1],
+  ['a package whose name only starts like one of them', ['/node_modules/react-native-reanimated-carousel/index.js', '/node_modules/@gorhom/bottom-sheet-lite/index.js'], 0],
+])('a script at start with %s', (_label, sources, problems) => {
+  const found = startLoadProblems([{ script: '/_expo/static/js/web/__common-2.js', sources }]);
+  expect(found).toHaveLength(problems);
+  for (const line of found) expect(line).toContain('/_expo/static/js/web/__common-2.js');
 });

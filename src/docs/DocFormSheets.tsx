@@ -1,12 +1,12 @@
 // The three form sheets: a new draft, a new subfolder, and a document's title
 // and summary. Each holds its own form from the moment it is shown.
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useThemedStyles } from '@/theme';
 import { Button, Input, ListRow, LoadingCenter } from '@/ui';
+import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 
 import { fetchDocumentFoldersForProject, mutateCreateDocumentFolder } from './api';
 import { fetchDocsProjectChoices, isDocsMockMode } from './data';

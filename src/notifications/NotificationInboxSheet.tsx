@@ -1,4 +1,4 @@
-import { BottomSheetScrollView, type BottomSheetModal } from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { Fragment, type Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import type { NotificationInboxItem } from '@/api/notifications';
 import { useThemedStyles } from '@/theme';
 import { EmptyState, LoadingCenter, Separator } from '@/ui/display/states';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
+import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 import { sheetListContent, sheetSeparatorInset } from '@/ui/sheet/listStyles';
 import { SheetListHeader } from '@/ui/sheet/SheetListHeader';
 

@@ -1,4 +1,3 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useQueryClient } from '@tanstack/react-query';
 import type { Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { getClientConfig } from '@/core/config';
 import { typefaceStyle, useThemedStyles } from '@/theme';
 import { ListRow, useSheetHandle } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
+import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 import { SheetListHeader } from '@/ui/sheet/SheetListHeader';
 
 import { AGENT_BOOTSTRAP_QUERY_KEY } from '../agentBootstrap';

@@ -1,10 +1,10 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import Check from 'lucide-react-native/icons/check';
 import type { Ref } from 'react';
 import { Text, View } from 'react-native';
 
 import { iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
+import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 import { SheetListHeader } from '@/ui/sheet/SheetListHeader';
 import { ListRow, SectionHeader, useSheetHandle, type SheetHandle } from '@/ui';
 

@@ -1,4 +1,4 @@
-import { BottomSheetScrollView, BottomSheetTextInput, type BottomSheetModal } from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import Pin from 'lucide-react-native/icons/pin';
 import Search from 'lucide-react-native/icons/search';
 import Star from 'lucide-react-native/icons/star';
@@ -10,6 +10,7 @@ import { getLocalCliUiMessages } from '@/i18n';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { Avatar, EmptyState, ListRow, Separator, TEXT_FIELD_OUTLINE_RESET, sheetListContent, sheetListRowInset, useMountedRef } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
+import { BottomSheetScrollView, BottomSheetTextInput } from '@/ui/sheet/sheetParts';
 
 import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../agentBootstrap';
 import { LocalCliProviderBadge } from '../localCli/LocalCliProviderBadge';

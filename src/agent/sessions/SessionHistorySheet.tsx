@@ -1,4 +1,3 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import CirclePlus from 'lucide-react-native/icons/circle-plus';
 import { Fragment, type Ref } from 'react';
 import { ActivityIndicator, View } from 'react-native';
@@ -7,6 +6,7 @@ import type { ChatSession } from '@/api/chatSessions';
 import { iconSize, useTheme, useThemedStyles } from '@/theme';
 import { IconButton, ListRow, LoadingCenter, Separator, SheetListHeader, sheetListContent, sheetListRowInset, useSheetHandle } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
+import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 
 import type { SheetHandle } from '@/ui';
 import { DesktopRemoteSection } from '../desktop/DesktopRemoteSection';
