@@ -4,10 +4,10 @@ import { useThemedStyles } from '@/theme';
 
 import type { MarkdownDrawFrom } from './drawPlan';
 import { MarkdownLightboxBoundary } from './MarkdownLightboxBoundary';
-import { IncrementalMarkdownCleaner } from './incremental';
+import { mayBeDisplayMath, sourceText, type MarkdownSource } from './growingText';
+import { IncrementalMarkdownPreparer } from './incremental';
 import { MobileMathBlock } from './MobileMathBlock';
 import { createMobileMarkdownIt, extractStandaloneDisplayMath } from './parser';
-import { prepareMobileMarkdownContent } from './prepare';
 import { MarkdownView } from './renderer';
 import { useMobileMarkdownRules } from './rules';
 import { createMobileMarkdownStyles, markdownRenderStyles, type MarkdownDensity } from './styles';
@@ -24,7 +24,8 @@ export interface MobileMarkdownProps {
 }
 
 export interface MobileMarkdownBodyProps {
-  prepared: string;
+  /** Prepared and cleaned markdown, whole or as the clean-up hands it on. */
+  prepared: MarkdownSource;
   density?: MarkdownDensity;
   drawFrom?: MarkdownDrawFrom;
 }
@@ -35,7 +36,8 @@ export function MobileMarkdownBody({ prepared, density = 'detail', drawFrom }: M
   const styles = useMemo(() => markdownRenderStyles(entries), [entries]);
   const rules = useMobileMarkdownRules();
   const [markdownit] = useState(createMobileMarkdownIt);
-  const tex = useMemo(() => extractStandaloneDisplayMath(prepared), [prepared]);
+  // Only a text that begins and ends with "$$" is read whole.
+  const tex = useMemo(() => (mayBeDisplayMath(prepared) ? extractStandaloneDisplayMath(sourceText(prepared)) : null), [prepared]);
   if (tex !== null) return <MobileMathBlock latex={tex} />;
   return (
     <MarkdownView markdownit={markdownit} rules={rules} styles={styles} drawFrom={drawFrom}>
@@ -52,11 +54,11 @@ export function MobileMarkdown({
   stripAgentMetaAppendix = false,
   drawFrom,
 }: MobileMarkdownProps) {
-  // Holds the final segments of a streamed text, so only its tail is cleaned again.
-  const [cleaner] = useState(() => new IncrementalMarkdownCleaner());
+  // Holds the final segments of a streamed text, so only its tail is prepared and cleaned again.
+  const [preparer] = useState(() => new IncrementalMarkdownPreparer());
   const prepared = useMemo(
-    () => cleaner.clean(prepareMobileMarkdownContent(content, { stripAgentMetaAppendix, stripLeadHeading })),
-    [cleaner, content, stripAgentMetaAppendix, stripLeadHeading],
+    () => preparer.update(content, { stripAgentMetaAppendix, stripLeadHeading }),
+    [preparer, content, stripAgentMetaAppendix, stripLeadHeading],
   );
   return (
     <MarkdownLightboxBoundary prepared={prepared}>

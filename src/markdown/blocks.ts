@@ -11,7 +11,16 @@
 // label it may use has changed since it was built.
 import type MarkdownIt from 'markdown-it';
 
-import { sharesPrefix } from './sharesPrefix';
+import {
+  GrowingText,
+  sharesSourcePrefix,
+  sourceCharCodeAt,
+  sourceIndexOfNewline,
+  sourceLength,
+  sourceSlice,
+  sourceText,
+  type MarkdownSource,
+} from './growingText';
 import { buildMarkdownNodes, shareUnchangedNodes, type MarkdownNode } from './tree';
 
 type Token = ReturnType<MarkdownIt['parse']>[number];
@@ -106,7 +115,9 @@ const LINE_END_REACH = 1_000;
 
 export class IncrementalBlockParser {
   private readonly md: MarkdownIt;
-  private source = '';
+  private source: MarkdownSource = '';
+  /** The text given by appends, when that is how it came. */
+  private appended: GrowingText | null = null;
   private finalRuns: MarkdownBlockRun[] = [];
   private finalCount = 0;
   /** Length of the prefix of `source` covered by the final blocks. */
@@ -120,13 +131,15 @@ export class IncrementalBlockParser {
   private labelUses = new Map<string, number[]>();
   /** Labels defined in the open part at the last parse. */
   private openLabels: string[] = [];
+  /** Positions of the final blocks the last parse built again. */
+  private rebuilt: number[] = [];
 
   constructor(md: MarkdownIt) {
     this.md = md;
   }
 
   /** The blocks of `text`, in order. */
-  parse(text: string): MarkdownBlock[] {
+  parse(text: MarkdownSource): MarkdownBlock[] {
     return this.parseRuns(text).flat();
   }
 
@@ -135,7 +148,7 @@ export class IncrementalBlockParser {
    * keeps its array from one call to the next; the last run holds the block
    * that may still grow.
    */
-  parseRuns(text: string): MarkdownBlockRun[] {
+  parseRuns(text: MarkdownSource): MarkdownBlockRun[] {
     if (text !== this.source || this.generation === 0) this.update(text);
     // Each block stays in the run of its position, also once it is final, so its view is never remounted.
     const runs = [...this.finalRuns];
@@ -147,14 +160,43 @@ export class IncrementalBlockParser {
     return runs;
   }
 
+  /**
+   * Adds `more` at the end of the text parsed last and parses on from what
+   * is final: the blocks this append made final, the open blocks after them
+   * (those later text may still change), and the blocks made final before
+   * that were built again because a definition of a label they use arrived
+   * (each replaces the block of its key).
+   */
+  append(more: string): { settled: MarkdownBlock[]; open: MarkdownBlock[]; rebuilt: MarkdownBlock[] } {
+    let log = this.appended;
+    if (log === null || typeof this.source === 'string' || this.source.settled !== log || this.source.settledLength !== log.length) {
+      // Goes on from a text given whole: its pieces are taken over once.
+      log = new GrowingText();
+      log.append(sourceText(this.source));
+    }
+    log.append(typeof more === 'string' ? more : '');
+    const before = this.generation === 0 ? 0 : this.finalCount;
+    this.parseRuns({ settled: log, settledLength: log.length, tail: '' });
+    this.appended = log;
+    const settled: MarkdownBlock[] = [];
+    const blockAt = (position: number) => this.finalRuns[Math.floor(position / RUN_LENGTH)]?.[position % RUN_LENGTH];
+    for (let position = before; position < this.finalCount; position += 1) {
+      const block = blockAt(position);
+      if (block !== undefined) settled.push(block);
+    }
+    const rebuilt = this.rebuilt.filter((position) => position < before).map(blockAt);
+    return { settled, open: [...this.openBlocks], rebuilt: rebuilt.filter((block) => block !== undefined) };
+  }
+
   /** Length of the text parsed last. */
   parsedLength(): number {
-    return this.source.length;
+    return sourceLength(this.source);
   }
 
   /** How much of `text` the last parse already read: all it read when `text` goes on from it, else none. */
-  knownPrefixLength(text: string): number {
-    return sharesPrefix(text, this.source, this.source.length) ? this.source.length : 0;
+  knownPrefixLength(text: MarkdownSource): number {
+    const length = sourceLength(this.source);
+    return sharesSourcePrefix(text, this.source, length) ? length : 0;
   }
 
   /**
@@ -162,13 +204,14 @@ export class IncrementalBlockParser {
    * characters past the text parsed last: at the end of a line when one ends
    * soon after, else at the step itself (a cut line reads as a streamed one).
    */
-  nextParseEnd(text: string, step: number): number {
+  nextParseEnd(text: MarkdownSource, step: number): number {
     const end = this.knownPrefixLength(text) + step;
-    if (end >= text.length) return text.length;
-    const newline = text.indexOf('\n', end);
+    const length = sourceLength(text);
+    if (end >= length) return length;
+    const newline = sourceIndexOfNewline(text, end);
     if (newline !== -1 && newline - end < LINE_END_REACH) return newline + 1;
     // Never between the halves of a surrogate pair.
-    const code = text.charCodeAt(end - 1);
+    const code = sourceCharCodeAt(text, end - 1);
     return code >= 0xd800 && code <= 0xdbff ? end + 1 : end;
   }
 
@@ -177,11 +220,14 @@ export class IncrementalBlockParser {
     return Math.floor(this.finalCount / RUN_LENGTH);
   }
 
-  private update(text: string): void {
-    const keepsPrefix = sharesPrefix(text, this.source, this.finalEnd);
+  private update(text: MarkdownSource): void {
+    // Only what is past the part both texts were handed as settled is read.
+    const keepsPrefix = sharesSourcePrefix(text, this.source, this.finalEnd);
     if (!keepsPrefix || this.generation === 0) this.reset();
     this.source = text;
-    const tail = text.slice(this.finalEnd);
+    this.appended = null;
+    this.rebuilt = [];
+    const tail = sourceSlice(text, this.finalEnd);
     const env: ParseEnv = { references: Object.create(this.finalReferences) as References };
     const groups = topLevelGroups(this.md.parse(tail, env));
     const references = env.references;
@@ -250,6 +296,7 @@ export class IncrementalBlockParser {
     const nodes = shareUnchangedNodes(block.nodes, buildMarkdownNodes(tokens, `${block.key}:`));
     for (const label of record.seen.keys()) record.seen.set(label, referenceKey(references[label]));
     if (nodes === block.nodes) return;
+    this.rebuilt.push(position);
     const next = [...run];
     next[position % RUN_LENGTH] = { key: block.key, source: record.source, nodes };
     this.finalRuns[runIndex] = next;

@@ -5,6 +5,7 @@
 import { nextTask } from '@/common/nextTask';
 
 import type { IncrementalBlockParser, MarkdownBlockRun } from './blocks';
+import { sourceLength, sourcePrefix, type MarkdownSource } from './growingText';
 
 /** Characters the first step reads, before any step was timed. */
 const FIRST_STEP = 8_000;
@@ -19,21 +20,22 @@ export class ParseSteps {
   constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** Parses the next step of `text`: the runs so far, and whether they hold all of it. */
-  advance(parser: IncrementalBlockParser, text: string): { runs: MarkdownBlockRun[]; whole: boolean } {
+  advance(parser: IncrementalBlockParser, text: MarkdownSource): { runs: MarkdownBlockRun[]; whole: boolean } {
     const known = parser.knownPrefixLength(text);
     const end = parser.nextParseEnd(text, this.step);
     const started = this.now();
-    const runs = parser.parseRuns(end < text.length ? text.slice(0, end) : text);
+    const length = sourceLength(text);
+    const runs = parser.parseRuns(end < length ? sourcePrefix(text, end) : text);
     const took = this.now() - started;
     const read = end - known;
     // A step that read nothing new says nothing of the speed; a quick one only lets the size grow.
     if (read > 0 && took > 1) this.step = Math.min(MAX_STEP, Math.max(MIN_STEP, Math.round((read / took) * STEP_TARGET_MS)));
     else if (read > 0) this.step = Math.min(MAX_STEP, this.step * 2);
-    return { runs, whole: end >= text.length };
+    return { runs, whole: end >= length };
   }
 
   /** Parses the rest of `text` a step per task, then calls `done`; the returned function stops it. */
-  catchUp(parser: IncrementalBlockParser, text: string, done: () => void): () => void {
+  catchUp(parser: IncrementalBlockParser, text: MarkdownSource, done: () => void): () => void {
     let stopped = false;
     void (async () => {
       for (;;) {

@@ -10,6 +10,7 @@ import { whenIdle } from '@/common/whenIdle';
 import { BlockGroup } from './BlockGroup';
 import { RunDrawPlan, type MarkdownDrawFrom } from './drawPlan';
 import { IncrementalBlockParser, type MarkdownBlock, type MarkdownBlockRun } from './blocks';
+import type { MarkdownSource } from './growingText';
 import { ParseSteps } from './parseSteps';
 import { openMarkdownLink } from './openLink';
 import type { MarkdownRenderStyles } from './styles';
@@ -261,7 +262,8 @@ export interface MarkdownViewProps {
   styles: MarkdownRenderStyles;
   /** Which end of a long text is drawn first; the rest follows when the screen is idle. */
   drawFrom?: MarkdownDrawFrom;
-  children: string;
+  /** The text, whole or handed on in pieces by the clean-up. */
+  children: MarkdownSource;
 }
 
 /** Room kept for runs not drawn yet: their source lines, a long line taking several. */

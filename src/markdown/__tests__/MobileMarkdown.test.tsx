@@ -275,9 +275,9 @@ describe('preparation', () => {
   });
 
   test('the same content rendered again is prepared once', () => {
-    const spy = jest.spyOn(prepare, 'prepareMobileMarkdownContent');
-    const view = show('正文');
-    view.rerender(<MobileMarkdown content="正文" />);
+    const spy = jest.spyOn(prepare, 'stripLeadHeading');
+    const view = show('正文', { stripLeadHeading: '周报' });
+    view.rerender(<MobileMarkdown content="正文" stripLeadHeading="周报" />);
     expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();
   });
