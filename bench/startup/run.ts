@@ -200,9 +200,11 @@ async function main(): Promise<void> {
     const bareTextThrottled = pick(bareThrottled, 'shownMs');
     const evaluated = pick(loopback, 'scriptsEvaluatedMs');
     const evalRatio = median(loopback.map((s) => s.shownMs / s.scriptsEvaluatedMs));
-    const net = `${THROTTLED.mbit} Mbit/s, ${THROTTLED.latencyMs} ms RTT, gzip`;
+    // A given export is throttled from its own server, compressed or not as that server serves it.
+    const net = `${THROTTLED.mbit} Mbit/s, ${THROTTLED.latencyMs} ms RTT${givenOrigin ? '' : ', gzip'}`;
+    const appKind = givenOrigin ? `the export at ${givenOrigin}` : 'mock mode, delays off';
 
-    console.log(`loads: app ${LOOPBACK_RUNS} loopback + ${THROTTLED_RUNS} throttled (mock mode, delays off, a signed-in member stored); bare Expo Router app the same`);
+    console.log(`loads: app ${LOOPBACK_RUNS} loopback + ${THROTTLED_RUNS} throttled (${appKind}, a signed-in member stored); bare Expo Router app the same`);
     console.log(`first screen JavaScript, gzipped: app ${kib(appJs)}, bare ${kib(bareJs)}`);
     console.log(`loopback: navigation to end of script evaluation ${ms(evaluated)}; to first feed card ${ms(appCard)}; bare app's first text ${ms(bareText)}`);
     console.log(`first card / script evaluation ratio: ${evalRatio.toFixed(2)}`);
