@@ -56,9 +56,79 @@ function indexOfTag(text: string, tag: string, from: number): number {
 function openingTagCutAt(text: string, from: number): number {
   const length = text.length;
   if (length - from < 2) return length;
-  const at = text.lastIndexOf('<', length - 2);
-  if (at < from || at < length - MEMORY_OPEN.length) return length;
+  // Only the last "<" within a tag's length of the end can begin one; nothing before it is read.
+  let at = length - 2;
+  const lowest = Math.max(from, length - MEMORY_OPEN.length);
+  while (at >= lowest && text.charCodeAt(at) !== 0x3c) at -= 1;
+  if (at < lowest) return length;
   return tagAt(text, at, MEMORY_OPEN, length - at) ? at : length;
+}
+
+/** Whether the first `length` characters of `a` and `b` are the same (one compare of two slices). */
+function sharesPrefix(a: string, b: string, length: number): boolean {
+  if (length === 0) return true;
+  if (a.length < length || b.length < length) return false;
+  return a.slice(0, length) === b.slice(0, length);
+}
+
+/**
+ * `stripPrivateMemoryEnvelope` for a text that grows at its end, as a
+ * streamed reply does: the tags are looked for only past what the last text
+ * already settled, and a text that holds no block comes back as it is (or
+ * cut before a tag's start at its end), so what comes after it reads no copy.
+ */
+export class IncrementalPrivateMemoryStrip {
+  private source = '';
+  /** Every tag that begins before this offset of `source` was read. */
+  private readTo = 0;
+  /** What is shown of the text before `cursor`. */
+  private kept = '';
+  private cursor = 0;
+  /** Where a block that is not closed yet opened, else -1. */
+  private openAt = -1;
+  private shown = '';
+
+  update(text: unknown): string {
+    if (typeof text !== 'string') return '';
+    if (text === this.source) return this.shown;
+    // A tag that begins before `readTo` was read to its end, a tag's length further at most.
+    if (!sharesPrefix(text, this.source, Math.min(this.source.length, this.readTo + MEMORY_CLOSE.length))) this.reset();
+    this.source = text;
+    for (;;) {
+      if (this.openAt !== -1) {
+        const from = Math.max(this.openAt + MEMORY_OPEN.length, this.readTo);
+        const close = indexOfTag(text, MEMORY_CLOSE, from);
+        if (close === -1) {
+          this.readTo = Math.max(from, text.length - MEMORY_CLOSE.length + 1);
+          this.shown = this.kept;
+          return this.shown;
+        }
+        this.cursor = close + MEMORY_CLOSE.length;
+        this.readTo = this.cursor;
+        this.openAt = -1;
+      }
+      const from = Math.max(this.cursor, this.readTo);
+      const open = indexOfTag(text, MEMORY_OPEN, from);
+      if (open === -1) {
+        this.readTo = Math.max(from, text.length - MEMORY_OPEN.length + 1);
+        break;
+      }
+      this.kept += text.slice(this.cursor, open);
+      this.openAt = open;
+      this.readTo = open + MEMORY_OPEN.length;
+    }
+    const cut = openingTagCutAt(text, this.cursor);
+    if (this.kept === '') this.shown = this.cursor === 0 && cut === text.length ? text : text.slice(this.cursor, cut);
+    else this.shown = this.kept + text.slice(this.cursor, cut);
+    return this.shown;
+  }
+
+  private reset(): void {
+    this.readTo = 0;
+    this.kept = '';
+    this.cursor = 0;
+    this.openAt = -1;
+  }
 }
 
 function isToolType(type: string): boolean {

@@ -22,7 +22,6 @@ import {
   deriveAssistantMessage,
   generatedImagesFromThread,
   isAssistantMessageStreaming,
-  visibleAssistantText,
 } from './assistantContent';
 import { ChatMessageAttachments } from './ChatMessageAttachments';
 import { GeneratedMessageImages } from './GeneratedMessageImages';
@@ -103,7 +102,8 @@ export function AgentAssistantMessage() {
               return (
                 <AgentStructuredCardRouter
                   key={key}
-                  text={visibleAssistantText(group.text, derived.generatedImages)}
+                  text={group.text}
+                  generatedImages={derived.generatedImages}
                   sessionId={sessionId}
                   structuredCardParts={index === lastTextGroup ? shownCards : NO_CARDS}
                 />

@@ -6,7 +6,9 @@ import { MobileMarkdown } from '@/markdown';
 import { agentChatSurface } from '@/theme/agentChatLayout';
 import { useThemedStyles } from '@/theme';
 
+import { stripRenderedImageAssetMarkdown, type ChatAttachmentView } from '../messages/attachments';
 import type { AgentCardSegment } from '../messages/fences';
+import { IncrementalPrivateMemoryStrip } from '../messages/historyRestore';
 import { trimSpace } from '../messages/read';
 import { IncrementalAgentMessageSegmenter } from '../messages/streamSegments';
 import { mergeKeyedAgentMessageSegments, type StructuredCardDataPart } from '../messages/structuredCards';
@@ -81,20 +83,32 @@ const MarkdownSegment = memo(function MarkdownSegment({ content }: { content: st
   );
 });
 
+const NO_IMAGES: readonly ChatAttachmentView[] = [];
+
 export interface AgentStructuredCardRouterProps {
+  /** The text as the agent wrote it; its private memory is never shown. */
   text: string;
+  /** Generated images the message shows on its own: their markdown images are left out of the text. */
+  generatedImages?: readonly ChatAttachmentView[];
   sessionId: string | null;
   structuredCardParts: readonly StructuredCardDataPart[];
 }
 
 /** An assistant text as markdown and cards, the given card parts merged in by their keys. */
-export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter({ text, sessionId, structuredCardParts }: AgentStructuredCardRouterProps) {
+export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter({
+  text,
+  generatedImages = NO_IMAGES,
+  sessionId,
+  structuredCardParts,
+}: AgentStructuredCardRouterProps) {
   const styles = useThemedStyles(() => ({ column: { gap: agentChatSurface.assistantSegmentGap, width: '100%' } }));
-  // A streamed reply grows at its end: the cut goes on from what it settled before.
+  // A streamed reply grows at its end: the private memory is looked for and the cut goes on from what each settled before.
+  const [strip] = useState(() => new IncrementalPrivateMemoryStrip());
   const [segmenter] = useState(() => new IncrementalAgentMessageSegmenter());
+  const visible = useMemo(() => stripRenderedImageAssetMarkdown(strip.update(text), generatedImages), [strip, text, generatedImages]);
   const segments = useMemo(
-    () => mergeKeyedAgentMessageSegments(segmenter.segments(text), structuredCardParts),
-    [segmenter, text, structuredCardParts],
+    () => mergeKeyedAgentMessageSegments(segmenter.segments(visible), structuredCardParts),
+    [segmenter, visible, structuredCardParts],
   );
   if (segments.length === 0) return null;
   const cardSessionId = sessionId ?? (getClientConfig().mockApi ? MOCK_CARD_SESSION_ID : null);

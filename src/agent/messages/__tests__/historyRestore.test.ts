@@ -2,6 +2,7 @@ import { seededRandom } from '@/testing/seededRandom';
 
 import { asciiLower } from '../read';
 import {
+  IncrementalPrivateMemoryStrip,
   isVisibleHistoryPart,
   messageProcessKind,
   parseHistoryTextSteps,
@@ -63,6 +64,36 @@ describe('stripPrivateMemoryEnvelope', () => {
       for (let count = random.int(14); count > 0; count -= 1) input += random.pick(pieces);
       input = input.slice(0, random.int(input.length + 1));
       expect(stripPrivateMemoryEnvelope(input)).toBe(reference(input));
+    }
+  });
+
+  test.each([
+    ['an opening tag cut across chunks', ['好的。<narvo-pri', 'vate-memory>秘', '密</narvo-private-mem', 'ory>后文']],
+    ['a closing tag cut one character at a time', ['a<narvo-private-memory>x<', '/', 'n', 'arvo-private-memory', '>', 'b']],
+    ['a chunk that closes one block and opens the next', ['前<narvo-private-memory>1', '</narvo-private-memory>中<NARVO-PRIVATE-MEMORY>2', '</narvo-private-memory>后']],
+    ['a "<" at a chunk end that begins no tag', ['a <', ' b <narvo-x', '>c']],
+  ])('streamed, %s: each text so far is stripped as a whole', (_name, chunks) => {
+    const strip = new IncrementalPrivateMemoryStrip();
+    let input = '';
+    for (const chunk of chunks) {
+      input += chunk;
+      expect(strip.update(input)).toBe(stripPrivateMemoryEnvelope(input));
+    }
+  });
+
+  test('streamed in random chunks, or replaced by another text, each text is stripped as a whole', () => {
+    const pieces = ['<narvo-private-memory>', '</narvo-private-memory>', '<NARVO-PRIVATE-MEMORY>', '</Narvo-Private-Memory>', '<', '</', 'a', '记忆', '\n', 'İ', 'List<String>'];
+    const random = seededRandom(29);
+    for (let run = 0; run < 300; run += 1) {
+      let whole = '';
+      for (let count = random.int(16); count > 0; count -= 1) whole += random.pick(pieces);
+      const strip = new IncrementalPrivateMemoryStrip();
+      for (let end = 0; end < whole.length; end += 1 + random.int(6)) {
+        // Now and then the text is replaced, not extended.
+        const input = random.int(20) === 0 ? whole.slice(0, end).replace('a', 'b') : whole.slice(0, end);
+        expect(strip.update(input)).toBe(stripPrivateMemoryEnvelope(input));
+      }
+      expect(strip.update(whole)).toBe(stripPrivateMemoryEnvelope(whole));
     }
   });
 });

@@ -288,6 +288,21 @@ describe('what a message shows is what it copies', () => {
     expect(fakeClipboard.written).toEqual(['好的。']);
   });
 
+  test('a reply streamed in chunks that cut its private-memory tags never shows the memory, and ends as the reply drawn at once', () => {
+    const reply = '好的，结论如下。<narvo-private-memory>客户预算\n\n上限 50 万</narvo-private-memory>\n\n第二段 **要点**。<NARVO-PRIVATE-MEMORY>内部备注</narvo-private-memory>\n\n- 末项';
+    const thread = (shown: string) => <AgentThread messages={[assistant('a1', [text(shown)])]} isRunning reload={reload} />;
+    const view = show([assistant('a1', [text('')])], true);
+    for (let end = 7; end < reply.length + 7; end += 7) {
+      view.rerender(thread(reply.slice(0, end)));
+      expect(screen.queryByText(/预算|50 万|内部备注|narvo/i)).toBeNull();
+    }
+    expect(screen.getByText('末项')).toBeTruthy();
+    // What is drawn, handlers aside.
+    const streamed = JSON.stringify(view.toJSON());
+    view.unmount();
+    expect(JSON.stringify(renderWithProviders(thread(reply)).toJSON())).toBe(streamed);
+  });
+
   test('a meeting-recording message shows its card, not its text, and copies no text', async () => {
     show([assistant('a1', [text('会议纪要的原始全文')], { kind: 'meeting_recording_ready', recordingId: 'rec_1' })]);
     expect(screen.queryByText('会议纪要的原始全文')).toBeNull();
