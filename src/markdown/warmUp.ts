@@ -4,9 +4,8 @@
 import { Prism } from 'prism-react-renderer';
 
 import { IncrementalBlockParser } from './blocks';
-import { IncrementalMarkdownCleaner } from './incremental';
+import { IncrementalMarkdownPreparer } from './incremental';
 import { createMobileMarkdownIt } from './parser';
-import { prepareMobileMarkdownContent } from './prepare';
 
 const CODE = [
   'function total(rows: { amount: number }[]): number {',
@@ -47,7 +46,7 @@ const SAMPLE = SECTION.repeat(4);
 interface WarmUp {
   piece: number;
   parser: IncrementalBlockParser;
-  cleaner: IncrementalMarkdownCleaner;
+  preparer: IncrementalMarkdownPreparer;
 }
 
 let warmUp: WarmUp | null = null;
@@ -56,10 +55,10 @@ let warmed = false;
 /** Parses the next piece of the sample; false once the whole of it was parsed in this runtime. */
 export function warmMarkdownStep(): boolean {
   if (warmed) return false;
-  warmUp ??= { piece: 0, parser: new IncrementalBlockParser(createMobileMarkdownIt()), cleaner: new IncrementalMarkdownCleaner() };
+  warmUp ??= { piece: 0, parser: new IncrementalBlockParser(createMobileMarkdownIt()), preparer: new IncrementalMarkdownPreparer() };
   warmUp.piece += 1;
   const text = SAMPLE.slice(0, Math.ceil((SAMPLE.length * warmUp.piece) / MARKDOWN_WARM_UP_PIECES));
-  warmUp.parser.parseRuns(warmUp.cleaner.clean(prepareMobileMarkdownContent(text)));
+  warmUp.parser.parseRuns(warmUp.preparer.update(text, { stripAgentMetaAppendix: true }));
   if (warmUp.piece < MARKDOWN_WARM_UP_PIECES) return true;
   const grammar = Prism.languages.typescript;
   if (grammar) Prism.tokenize(CODE, grammar);
