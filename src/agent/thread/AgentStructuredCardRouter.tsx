@@ -134,4 +134,16 @@ export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter
       })}
     </View>
   );
-});
+}, sameRouterProps);
+
+/** Only an image's address decides what is left out of the text, so a new list of the same images draws nothing again. */
+function sameRouterProps(before: AgentStructuredCardRouterProps, after: AgentStructuredCardRouterProps): boolean {
+  const a = before.generatedImages ?? NO_IMAGES;
+  const b = after.generatedImages ?? NO_IMAGES;
+  return (
+    before.text === after.text &&
+    before.sessionId === after.sessionId &&
+    before.structuredCardParts === after.structuredCardParts &&
+    (a === b || (a.length === b.length && a.every((image, index) => image.url === b[index]?.url)))
+  );
+}
