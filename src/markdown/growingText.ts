@@ -10,6 +10,8 @@ export class GrowingText {
   /** End offset of each piece. */
   private readonly ends: number[] = [];
   private total = 0;
+  /** The pieces from the start joined, as far as a whole read last asked for them. */
+  private joined = '';
 
   get length(): number {
     return this.total;
@@ -38,6 +40,17 @@ export class GrowingText {
   slice(from: number, to: number = this.total): string {
     const start = Math.max(0, from);
     const end = Math.min(this.total, to);
+    if (end <= start) return '';
+    if (end <= this.joined.length) return this.joined.slice(start, end);
+    // A read from the start joins on from the part joined before, so a whole text is not joined again.
+    if (start === 0) {
+      this.joined += this.join(this.joined.length, end);
+      return this.joined;
+    }
+    return this.join(start, end);
+  }
+
+  private join(start: number, end: number): string {
     if (end <= start) return '';
     let index = this.pieceAt(start);
     let out = '';

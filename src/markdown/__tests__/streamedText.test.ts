@@ -176,17 +176,28 @@ describe('feeding the parser in slices', () => {
 describe('a text held in pieces', () => {
   const pieces = ['ab\n', '', 'c', '\n\nde😀', 'f\n', 'g'];
   const whole = pieces.join('');
-  const grown = new GrowingText();
-  pieces.forEach((piece) => grown.append(piece));
-  const prepared: PreparedText = { settled: grown, settledLength: whole.length - 3, tail: 'xy\nz' };
   const text = whole.slice(0, whole.length - 3) + 'xy\nz';
+  /** The pieces, held as settled up to three characters before their end, then another tail. */
+  function prepared(): PreparedText {
+    const grown = new GrowingText();
+    pieces.forEach((piece) => grown.append(piece));
+    return { settled: grown, settledLength: whole.length - 3, tail: 'xy\nz' };
+  }
 
   test('reads as the joined string at every position, across the pieces and into the tail', () => {
     for (let from = 0; from <= text.length; from += 1) {
-      expect(sourceCharCodeAt(prepared, from)).toBe(text.charCodeAt(from));
-      expect(sourceIndexOfNewline(prepared, from)).toBe(text.indexOf('\n', from));
-      for (let to = from; to <= text.length; to += 1) expect(sourceSlice(prepared, from, to)).toBe(text.slice(from, to));
+      expect(sourceCharCodeAt(prepared(), from)).toBe(text.charCodeAt(from));
+      expect(sourceIndexOfNewline(prepared(), from)).toBe(text.indexOf('\n', from));
+      for (let to = from; to <= text.length; to += 1) expect(sourceSlice(prepared(), from, to)).toBe(text.slice(from, to));
     }
-    expect(sourceText(prepared)).toBe(text);
+    expect(sourceText(prepared())).toBe(text);
+  });
+
+  test('reads the same once a read from the start has joined part of it', () => {
+    const held = prepared();
+    for (let cut = 0; cut <= text.length; cut += 1) {
+      expect(sourceSlice(held, 0, cut)).toBe(text.slice(0, cut));
+      for (let from = 0; from <= text.length; from += 1) expect(sourceSlice(held, from, text.length)).toBe(text.slice(from));
+    }
   });
 });
