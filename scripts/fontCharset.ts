@@ -1,30 +1,53 @@
 // The characters the app's own font files carry. The ideographs are the
 // general standard table (8 105 characters; its first 3 500 are the common
-// level); text outside the set is drawn in the system's font.
+// level); text outside the set is drawn in the system's font. For the browser
+// the set is cut into slices: a first one with what the first screens draw,
+// and the others in order of how often their characters occur.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Size of the table's first level, the characters of everyday text. */
-export const COMMON_LEVEL_SIZE = 3500;
 export const STANDARD_TABLE_SIZE = 8105;
 
-/** Code point blocks kept whole in every face (only glyphs the face has end up in it). */
-export const EXTRA_BLOCKS: readonly (readonly [number, number])[] = [
+type Blocks = readonly (readonly [number, number])[];
+
+/** Latin and punctuation, in the first slice (only glyphs the face has end up in it). */
+export const TEXT_BLOCKS: Blocks = [
   [0x0020, 0x007e], // Basic Latin
   [0x00a0, 0x00ff], // Latin-1 supplement (·, ×, ÷)
   [0x2000, 0x206f], // General punctuation (—, …, ‘’, “”)
+  [0x3000, 0x303f], // CJK symbols and punctuation
+  [0xff00, 0xffef], // Half-width and full-width forms
+];
+
+/** Symbols that running text seldom holds: a slice of their own. */
+export const SYMBOL_BLOCKS: Blocks = [
   [0x2100, 0x214f], // Letter-like symbols (℃, №)
   [0x2150, 0x218f], // Number forms (Ⅰ, Ⅱ)
   [0x2190, 0x21ff], // Arrows
   [0x2460, 0x24ff], // Enclosed alphanumerics (①)
   [0x2500, 0x257f], // Box drawing
   [0x25a0, 0x25ff], // Geometric shapes
-  [0x3000, 0x303f], // CJK symbols and punctuation
   [0xfe30, 0xfe4f], // CJK compatibility forms
-  [0xff00, 0xffef], // Half-width and full-width forms
 ];
 
-function fromBlocks(blocks: readonly (readonly [number, number])[]): string {
+/** Code point blocks kept whole in every face. */
+export const EXTRA_BLOCKS: Blocks = [...TEXT_BLOCKS, ...SYMBOL_BLOCKS];
+
+/** How many of the most frequent ideographs the first slice holds besides the first screens' own texts. */
+export const FIRST_SLICE_FREQUENT = 800;
+/** Size of the table's first level, the characters of everyday text. */
+export const COMMON_LEVEL_SIZE = 3500;
+/**
+ * Ideographs per later slice. Running text past the first slice still holds
+ * many characters of the frequency list and the common level, spread all
+ * over them: small slices there keep what a screen fetches for them small.
+ * The table's other levels are seldom seen; one of their characters brings in
+ * a larger slice.
+ */
+export const COMMON_SLICE_SIZE = 100;
+export const RARE_SLICE_SIZE = 400;
+
+function fromBlocks(blocks: Blocks): string {
   let out = '';
   for (const [first, last] of blocks) {
     for (let code = first; code <= last; code += 1) out += String.fromCodePoint(code);
@@ -43,17 +66,52 @@ export function readStandardTable(root: string): string[] {
 }
 
 export interface FontCharset {
-  /** Latin, punctuation, full-width forms and the common level. */
-  common: string;
-  /** The table's other two levels. */
-  rest: string;
+  /** Everything a face carries: the blocks above and the whole table. */
   all: string;
+  /**
+   * The same characters cut for the browser, each once: the first slice
+   * (Latin, punctuation, the first screens' own ideographs and the most
+   * frequent ones), the symbols, then the remaining ideographs, the frequent
+   * before the rare.
+   */
+  slices: string[];
 }
 
-export function fontCharset(table: readonly string[]): FontCharset {
-  const common = fromBlocks(EXTRA_BLOCKS) + table.slice(0, COMMON_LEVEL_SIZE).join('');
-  const rest = table.slice(COMMON_LEVEL_SIZE).join('');
-  return { common, rest, all: common + rest };
+export interface SliceInputs {
+  /** Text whose ideographs belong in the first slice (the launch, sign-in and feed screens' own texts). */
+  firstScreens: string;
+  /** Ideographs, most frequent first. */
+  frequent: string;
+}
+
+export function fontCharset(table: readonly string[], inputs: SliceInputs): FontCharset {
+  const inTable = new Set(table);
+  const taken = new Set<string>();
+  const take = (characters: Iterable<string>) => {
+    const out: string[] = [];
+    for (const character of characters) {
+      if (taken.has(character)) continue;
+      taken.add(character);
+      out.push(character);
+    }
+    return out;
+  };
+  const ideographs = (text: string) => [...text].filter((character) => inTable.has(character));
+  const first = [
+    ...take(fromBlocks(TEXT_BLOCKS)),
+    ...take(ideographs(inputs.firstScreens)),
+    ...take(ideographs(inputs.frequent).slice(0, FIRST_SLICE_FREQUENT)),
+  ];
+  const symbols = take(fromBlocks(SYMBOL_BLOCKS));
+  const slices = [first.join(''), symbols.join('')];
+  const cut = (characters: readonly string[], size: number) => {
+    for (let start = 0; start < characters.length; start += size) slices.push(characters.slice(start, start + size).join(''));
+  };
+  // The rest of the frequency list first; the table's own order covers what it lacks, common level first.
+  cut(take(ideographs(inputs.frequent)), COMMON_SLICE_SIZE);
+  cut(take(table.slice(0, COMMON_LEVEL_SIZE)), COMMON_SLICE_SIZE);
+  cut(take(table), RARE_SLICE_SIZE);
+  return { all: fromBlocks(EXTRA_BLOCKS) + table.join(''), slices };
 }
 
 /** A CSS `unicode-range` value naming exactly the given characters, consecutive ones as ranges. */

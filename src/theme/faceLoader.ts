@@ -8,6 +8,8 @@ export interface FaceLoader {
   load(family: NarvoFontFamily, source: NarvoFontSource): Promise<void>;
   /** Makes a face that no first screen uses available to later ones. */
   prepare(family: NarvoFontFamily, source: NarvoFontSource): Promise<void>;
+  /** Browser only: makes the rest of a loaded face (its later slices) available, without fetching them. */
+  extend?(family: NarvoFontFamily, source: NarvoFontSource): Promise<void>;
 }
 
 function loadBundled(family: NarvoFontFamily, source: NarvoFontSource): Promise<void> {

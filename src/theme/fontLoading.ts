@@ -29,7 +29,8 @@ function reason(error: unknown): string {
  * Starts every face and resolves when the first screen may render: once its
  * faces have settled or the wait has run out, whichever is first. Never
  * rejects: a face that fails is reported once and its text falls back to the
- * system's font. The other faces start when the first screen is let through.
+ * system's font. The other faces, and the rest of the first screen's ones,
+ * start when the first screen is let through.
  */
 export function loadNarvoFonts({ loader, sources, waitMs, log }: FontLoadingOptions): Promise<void> {
   const reported = new Set<string>();
@@ -38,11 +39,11 @@ export function loadNarvoFonts({ loader, sources, waitMs, log }: FontLoadingOpti
     reported.add(family);
     log(`[Fonts] ${family} is unavailable, drawn in the system font: ${reason(error)}`);
   };
-  const attempt = (family: NarvoFontFamily, run: FaceLoader['load']) => {
+  const attempt = (family: NarvoFontFamily, run: FaceLoader['load'], failed: (error: unknown) => void = (error) => report(family, error)) => {
     try {
-      return run(family, sources[family]).catch((error: unknown) => report(family, error));
+      return run(family, sources[family]).catch(failed);
     } catch (error) {
-      report(family, error);
+      failed(error);
       return Promise.resolve();
     }
   };
@@ -59,6 +60,12 @@ export function loadNarvoFonts({ loader, sources, waitMs, log }: FontLoadingOpti
   void gate.then(() => {
     const later = (Object.keys(sources) as NarvoFontFamily[]).filter((family) => !FIRST_SCREEN_FACES.includes(family));
     for (const family of later) void attempt(family, loader.prepare);
+    const extend = loader.extend;
+    if (!extend) return;
+    // The first screen's faces started with what it draws; their rarer characters come after it.
+    for (const family of FIRST_SCREEN_FACES) {
+      void attempt(family, extend, (error) => report(`${family} (rarer characters)`, error));
+    }
   });
   return gate;
 }

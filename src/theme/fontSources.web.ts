@@ -1,32 +1,42 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 files are assets that Metro resolves by require, like the TrueType ones */
 import type { NarvoFontFamily } from './fonts';
-import type { NarvoFontSource } from './fontSources';
+import type { NarvoFontSlice, NarvoFontSource } from './fontSources';
+import { FIRST_SLICE_FILES, FIRST_SLICE_RANGE } from './generated/webFontFirstSlices';
 
-export type { NarvoFontSource } from './fontSources';
+export type { NarvoFontSlice, NarvoFontSource } from './fontSources';
 
 // Generated at install time from the font packages; not kept in git. Each
-// Chinese face is split in two: the common level of the character table with
-// Latin and punctuation, and the table's rarer levels.
+// Chinese face is cut into slices: the first holds what the launch, sign-in
+// and feed screens draw; the others, with the characters each covers, are a
+// module of their own, loaded once the first screen is drawn.
+let laterSlices: Promise<typeof import('./generated/webFontLaterSlices')> | null = null;
+
+function firstFile(face: string): number {
+  const file = FIRST_SLICE_FILES[face];
+  if (file === undefined) throw new Error(`font file of ${face} missing: run npm install`);
+  return file;
+}
+
+function sliced(face: NarvoFontFamily): NarvoFontSource {
+  return {
+    file: firstFile(face),
+    unicodeRange: FIRST_SLICE_RANGE,
+    later: async () => {
+      laterSlices ??= import('./generated/webFontLaterSlices');
+      const { LATER_SLICES } = await laterSlices;
+      return LATER_SLICES.flatMap(({ unicodeRange, files }): NarvoFontSlice[] => {
+        const file = files[face];
+        return file === undefined ? [] : [{ file, unicodeRange }];
+      });
+    },
+  };
+}
+
 export const narvoFontSources: Record<NarvoFontFamily, NarvoFontSource> = {
-  'NotoSansSC-Regular': {
-    file: require('./generated/fonts/NotoSansSC-Regular-common.woff2'),
-    rest: require('./generated/fonts/NotoSansSC-Regular-rest.woff2'),
-  },
-  'NotoSansSC-Medium': {
-    file: require('./generated/fonts/NotoSansSC-Medium-common.woff2'),
-    rest: require('./generated/fonts/NotoSansSC-Medium-rest.woff2'),
-  },
-  'NotoSansSC-SemiBold': {
-    file: require('./generated/fonts/NotoSansSC-SemiBold-common.woff2'),
-    rest: require('./generated/fonts/NotoSansSC-SemiBold-rest.woff2'),
-  },
-  'NotoSerifSC-Regular': {
-    file: require('./generated/fonts/NotoSerifSC-Regular-common.woff2'),
-    rest: require('./generated/fonts/NotoSerifSC-Regular-rest.woff2'),
-  },
-  'NotoSerifSC-SemiBold': {
-    file: require('./generated/fonts/NotoSerifSC-SemiBold-common.woff2'),
-    rest: require('./generated/fonts/NotoSerifSC-SemiBold-rest.woff2'),
-  },
-  SpaceMono: { file: require('./generated/fonts/SpaceMono-Regular.woff2') },
+  'NotoSansSC-Regular': sliced('NotoSansSC-Regular'),
+  'NotoSansSC-Medium': sliced('NotoSansSC-Medium'),
+  'NotoSansSC-SemiBold': sliced('NotoSansSC-SemiBold'),
+  'NotoSerifSC-Regular': sliced('NotoSerifSC-Regular'),
+  'NotoSerifSC-SemiBold': sliced('NotoSerifSC-SemiBold'),
+  // Latin only and small: one file.
+  SpaceMono: { file: firstFile('SpaceMono-Regular') },
 };
