@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, dev, launchBrowser, MEMBER_EMAIL, openPhonePage, storeSession } from './support';
+import { baseUrl, dev, launchBrowser, liveBaseUrl, MEMBER_EMAIL, openPhonePage, storeSession } from './support';
 
 let browser: Browser;
 
@@ -102,4 +104,90 @@ test('when every font request fails the sign-in screen still shows, in the fallb
     () => [...document.fonts].filter((face) => face.family.includes('Noto') && face.status === 'loaded').length,
   );
   assert.equal(appFacesLoaded, 0);
+});
+
+/** The characters the faces start with, as the export was built with them. */
+function firstSliceRange(): string {
+  const module = readFileSync(join(__dirname, '..', 'src', 'theme', 'generated', 'webFontFirstSlices.ts'), 'utf8');
+  const range = /FIRST_SLICE_RANGE = "([^"]+)"/.exec(module)?.[1];
+  if (!range) throw new Error('no first slice in src/theme/generated: run npm install');
+  return range;
+}
+
+test('on a cold cache the first feed card comes with under 1.2 MB of font files, and a character outside them is drawn in the app face', async () => {
+  const member = await dev().signIn(MEMBER_EMAIL);
+  const page = await openPhonePage(browser);
+  await page.goto(liveBaseUrl());
+  await storeSession(page, { accessToken: member.accessToken, refreshToken: member.refreshToken });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript((watched: string) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(watched)) {
+        (window as unknown as { __firstCardMs: number }).__firstCardMs = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    // Whether a CSS unicode-range value holds a code point.
+    (window as unknown as { __inRange: (range: string, code: number) => boolean }).__inRange = (range, code) =>
+      range.split(',').some((part) => {
+        const [low, high] = part.trim().replace(/^U\+/i, '').split('-');
+        const start = parseInt(low ?? '', 16);
+        return code >= start && code <= (high === undefined ? start : parseInt(high, 16));
+      });
+  }, '[data-testid^="feed-card-"]');
+  await page.reload();
+  await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+  // Every font request started before the card, whole, once nothing is loading any more.
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const cardMs = (window as unknown as { __firstCardMs: number }).__firstCardMs;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const before = entries.filter((entry) => /\.(woff2|ttf|otf)(\?|$)/.test(entry.name) && entry.startTime <= cardMs);
+    return { files: before.length, bytes: before.reduce((sum, entry) => sum + entry.encodedBodySize, 0) };
+  });
+  assert.ok(fonts.files > 0, 'the app fetched its faces before the first card');
+  assert.ok(fonts.bytes < 1_200_000, `font bytes before the first card: ${fonts.bytes} in ${fonts.files} files`);
+
+  // A text on the feed with an ideograph the first slice lacks ends up drawn by the app's face, not a system font.
+  const probe = await page.evaluate((first: string) => {
+    // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
+    const inRange = (window as unknown as { __inRange: (range: string, code: number) => boolean }).__inRange;
+    const screen = document.querySelector('[data-testid="feed-screen"]');
+    const walker = document.createTreeWalker(screen ?? document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const character = [...(node.textContent ?? '')].find((candidate) => {
+        const code = candidate.codePointAt(0) ?? 0;
+        return code >= 0x3400 && code <= 0x9fff && !inRange(first, code);
+      });
+      const element = node.parentElement;
+      if (character && element && element.childNodes.length === 1) {
+        element.setAttribute('data-font-probe', '');
+        const family = getComputedStyle(element).fontFamily.split(',')[0]?.trim().replace(/^["']|["']$/g, '') ?? '';
+        return { character, family, text: node.textContent ?? '' };
+      }
+    }
+    return null;
+  }, firstSliceRange());
+  assert.ok(probe, 'the feed shows a character outside the first slice');
+  // Wait for the slice that holds it to arrive: the app registered it and the browser fetched it on its own.
+  await page.waitForFunction(
+    ({ family, code }) => {
+      const inRange = (window as unknown as { __inRange: (range: string, code: number) => boolean }).__inRange;
+      return [...document.fonts].some(
+        (face) => face.family.replace(/^["']|["']$/g, '') === family && face.status === 'loaded' && inRange(face.unicodeRange, code),
+      );
+    },
+    { family: probe.family, code: probe.character.codePointAt(0) ?? 0 },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+  const { fonts: drawnWith } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  const system = drawnWith.filter((font) => !font.isCustomFont);
+  assert.deepEqual(system, [], `"${probe.text}" (${probe.character}, ${probe.family}) is drawn in ${JSON.stringify(drawnWith)}`);
 });
