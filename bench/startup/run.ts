@@ -4,7 +4,8 @@
 // on loopback, and throttled to 50 Mbit/s with 40 ms round trips and text
 // served gzipped. Prints medians: the first screen's gzipped JavaScript
 // against the bare app's, the first feed card against the bare app's first
-// text, the bytes transferred before the first card, and a load at 20 Mbit/s.
+// text, the bytes transferred before the first card (and how many of them are
+// font files), and a load at 20 Mbit/s.
 // Every load must draw its first screen and give finite, positive figures, or
 // the bench fails.
 //
@@ -51,17 +52,23 @@ interface Sample {
   scriptsEvaluatedMs: number;
   /** Bytes received over the network (as encoded on the wire) before the element showed. */
   bytesBefore: number;
+  /** Of those, the bytes of font files (the bare app has none). */
+  fontBytesBefore: number;
 }
 
 /** Wire bytes received, each chunk stamped on the wall clock (CDP's own clock is monotonic). */
-function countBytes(cdp: CDPSession): () => { atWallMs: number; bytes: number }[] {
-  const chunks: { atWallMs: number; bytes: number }[] = [];
+function countBytes(cdp: CDPSession): () => { atWallMs: number; bytes: number; font: boolean }[] {
+  const chunks: { atWallMs: number; bytes: number; font: boolean }[] = [];
+  const fonts = new Set<string>();
   let offsetMs: number | null = null;
   cdp.on('Network.requestWillBeSent', (event) => {
     offsetMs ??= event.wallTime * 1000 - event.timestamp * 1000;
+    if (/\.(woff2?|ttf|otf)(\?|$)/.test(event.request.url)) fonts.add(event.requestId);
   });
   cdp.on('Network.dataReceived', (event) => {
-    if (offsetMs !== null) chunks.push({ atWallMs: event.timestamp * 1000 + offsetMs, bytes: event.encodedDataLength });
+    if (offsetMs !== null) {
+      chunks.push({ atWallMs: event.timestamp * 1000 + offsetMs, bytes: event.encodedDataLength, font: fonts.has(event.requestId) });
+    }
   });
   return () => chunks;
 }
@@ -121,17 +128,19 @@ async function sample(
     };
   });
   const sizes = await Promise.all(scripts);
-  const bytesBefore = chunks()
-    .filter((chunk) => chunk.atWallMs <= timing.shownWallMs)
-    .reduce((sum, chunk) => sum + chunk.bytes, 0);
+  const before = chunks().filter((chunk) => chunk.atWallMs <= timing.shownWallMs);
+  const bytesBefore = before.reduce((sum, chunk) => sum + chunk.bytes, 0);
+  const fontBytesBefore = before.reduce((sum, chunk) => (chunk.font ? sum + chunk.bytes : sum), 0);
   await context.close();
   const measured: Sample = {
     gzippedScriptBytes: sizes.reduce((sum, size) => sum + size, 0),
     shownMs: timing.shownMs,
     scriptsEvaluatedMs: timing.scriptsEvaluatedMs,
     bytesBefore,
+    fontBytesBefore,
   };
-  const wrong = Object.entries(measured).filter(([, value]) => !Number.isFinite(value) || value <= 0);
+  const { fontBytesBefore: _fonts, ...required } = measured;
+  const wrong = Object.entries(required).filter(([, value]) => !Number.isFinite(value) || value <= 0);
   if (wrong.length > 0) throw new Error(`a load of ${origin} measured ${wrong.map(([field, value]) => `${field} ${value}`).join(', ')}`);
   return measured;
 }
@@ -210,6 +219,7 @@ async function main(): Promise<void> {
     console.log(`first card / script evaluation ratio: ${evalRatio.toFixed(2)}`);
     console.log(`${net}: first feed card ${ms(appCardThrottled)}; bare app's first text ${ms(bareTextThrottled)}`);
     console.log(`bytes transferred before the first card (${net}): ${mb(pick(throttled, 'bytesBefore'))}; on loopback ${mb(pick(loopback, 'bytesBefore'))}`);
+    console.log(`of which font files: ${mb(pick(throttled, 'fontBytesBefore'))}; on loopback ${mb(pick(loopback, 'fontBytesBefore'))}`);
     console.log(`${SLOW.mbit} Mbit/s, ${SLOW.latencyMs} ms RTT: first feed card ${ms(slow.shownMs)}`);
     console.log(`first-screen JS ratio (app / bare, target <= 2): ${(appJs / bareJs).toFixed(2)}`);
     console.log(`first card / bare first text, loopback (target <= 3): ${(appCard / bareText).toFixed(2)}`);
