@@ -1,4 +1,4 @@
-import { Fragment, useMemo } from 'react';
+import { Fragment, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { agentChatLayout, agentChatSurface } from '@/theme/agentChatLayout';
@@ -22,6 +22,7 @@ import {
   deriveAssistantMessage,
   generatedImagesFromThread,
   isAssistantMessageStreaming,
+  VisibleTextGroups,
 } from './assistantContent';
 import { ChatMessageAttachments } from './ChatMessageAttachments';
 import { GeneratedMessageImages } from './GeneratedMessageImages';
@@ -47,6 +48,8 @@ export function AgentAssistantMessage() {
   }));
 
   const derived = useMemo(() => deriveAssistantMessage(message), [message]);
+  // Held per text group, so a streamed group's private memory is looked for in its new text only.
+  const [visibleTexts] = useState(() => new VisibleTextGroups());
   const { getMessages } = thread;
   // The gallery walks the whole thread, so it follows the message count, not every token.
   const threadImages = useMemo(() => generatedImagesFromThread(getMessages()), [getMessages]);
@@ -102,8 +105,7 @@ export function AgentAssistantMessage() {
               return (
                 <AgentStructuredCardRouter
                   key={key}
-                  text={group.text}
-                  generatedImages={derived.generatedImages}
+                  text={visibleTexts.text(key, group.text, derived.generatedImages)}
                   sessionId={sessionId}
                   structuredCardParts={index === lastTextGroup ? shownCards : NO_CARDS}
                 />

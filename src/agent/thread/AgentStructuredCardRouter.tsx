@@ -6,9 +6,7 @@ import { MobileMarkdown } from '@/markdown';
 import { agentChatSurface } from '@/theme/agentChatLayout';
 import { useThemedStyles } from '@/theme';
 
-import { stripRenderedImageAssetMarkdown, type ChatAttachmentView } from '../messages/attachments';
 import type { AgentCardSegment } from '../messages/fences';
-import { IncrementalPrivateMemoryStrip } from '../messages/historyRestore';
 import { trimSpace } from '../messages/read';
 import { IncrementalAgentMessageSegmenter } from '../messages/streamSegments';
 import { mergeKeyedAgentMessageSegments, type StructuredCardDataPart } from '../messages/structuredCards';
@@ -83,32 +81,20 @@ const MarkdownSegment = memo(function MarkdownSegment({ content }: { content: st
   );
 });
 
-const NO_IMAGES: readonly ChatAttachmentView[] = [];
-
 export interface AgentStructuredCardRouterProps {
-  /** The text as the agent wrote it; its private memory is never shown. */
   text: string;
-  /** Generated images the message shows on its own: their markdown images are left out of the text. */
-  generatedImages?: readonly ChatAttachmentView[];
   sessionId: string | null;
   structuredCardParts: readonly StructuredCardDataPart[];
 }
 
 /** An assistant text as markdown and cards, the given card parts merged in by their keys. */
-export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter({
-  text,
-  generatedImages = NO_IMAGES,
-  sessionId,
-  structuredCardParts,
-}: AgentStructuredCardRouterProps) {
+export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter({ text, sessionId, structuredCardParts }: AgentStructuredCardRouterProps) {
   const styles = useThemedStyles(() => ({ column: { gap: agentChatSurface.assistantSegmentGap, width: '100%' } }));
-  // A streamed reply grows at its end: the private memory is looked for and the cut goes on from what each settled before.
-  const [strip] = useState(() => new IncrementalPrivateMemoryStrip());
+  // A streamed reply grows at its end: the cut goes on from what it settled before.
   const [segmenter] = useState(() => new IncrementalAgentMessageSegmenter());
-  const visible = useMemo(() => stripRenderedImageAssetMarkdown(strip.update(text), generatedImages), [strip, text, generatedImages]);
   const segments = useMemo(
-    () => mergeKeyedAgentMessageSegments(segmenter.segments(visible), structuredCardParts),
-    [segmenter, visible, structuredCardParts],
+    () => mergeKeyedAgentMessageSegments(segmenter.segments(text), structuredCardParts),
+    [segmenter, text, structuredCardParts],
   );
   if (segments.length === 0) return null;
   const cardSessionId = sessionId ?? (getClientConfig().mockApi ? MOCK_CARD_SESSION_ID : null);
@@ -134,16 +120,4 @@ export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter
       })}
     </View>
   );
-}, sameRouterProps);
-
-/** Only an image's address decides what is left out of the text, so a new list of the same images draws nothing again. */
-function sameRouterProps(before: AgentStructuredCardRouterProps, after: AgentStructuredCardRouterProps): boolean {
-  const a = before.generatedImages ?? NO_IMAGES;
-  const b = after.generatedImages ?? NO_IMAGES;
-  return (
-    before.text === after.text &&
-    before.sessionId === after.sessionId &&
-    before.structuredCardParts === after.structuredCardParts &&
-    (a === b || (a.length === b.length && a.every((image, index) => image.url === b[index]?.url)))
-  );
-}
+});

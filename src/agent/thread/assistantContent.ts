@@ -5,7 +5,7 @@ import { stripAgentMetaAppendix } from '@/common/markdown';
 import { visibleUserMessageText } from '../messages/attachmentRules';
 import { extractMessageFileParts, IMAGE_ASSET_PATH_PREFIX, stripRenderedImageAssetMarkdown, type ChatAttachmentView } from '../messages/attachments';
 import { collectFenceMatches } from '../messages/fences';
-import { stripPrivateMemoryEnvelope } from '../messages/historyRestore';
+import { IncrementalPrivateMemoryStrip, stripPrivateMemoryEnvelope } from '../messages/historyRestore';
 import { isRecord, isText } from '../messages/read';
 import { isStructuredCardDataPart, parseStructuredCardsFromMetadata, type StructuredCardDataPart } from '../messages/structuredCards';
 import {
@@ -159,6 +159,24 @@ function withoutCardFences(text: string): string {
 /** The text of one text group as the thread draws it. */
 export function visibleAssistantText(text: string, generatedImages: readonly ChatAttachmentView[]): string {
   return stripRenderedImageAssetMarkdown(stripPrivateMemoryEnvelope(text), generatedImages as ChatAttachmentView[]);
+}
+
+/**
+ * What each text group of a message shows, as `visibleAssistantText` gives
+ * it; a group's private memory is looked for only in the text that arrived
+ * since the group was shown last, as a streamed reply grows at its end.
+ */
+export class VisibleTextGroups {
+  private readonly strips = new Map<string, IncrementalPrivateMemoryStrip>();
+
+  text(key: string, text: string, generatedImages: readonly ChatAttachmentView[]): string {
+    let strip = this.strips.get(key);
+    if (strip === undefined) {
+      strip = new IncrementalPrivateMemoryStrip();
+      this.strips.set(key, strip);
+    }
+    return stripRenderedImageAssetMarkdown(strip.update(text), generatedImages as ChatAttachmentView[]);
+  }
 }
 
 /** What copying an assistant message writes: its text groups as shown, without cards or the agent appendix. */
