@@ -176,12 +176,12 @@ async function main(): Promise<void> {
         resolveBody: async (entry) => getMeetingRecordingChunkFile(entry.localUri ?? ''),
       });
       const started = performance.now();
-      for (const [i, part] of parts.entries()) {
-        await queue.enqueueLocal(
-          { recordingId: recording.id, index: i, mimeType: 'audio/mp4', byteLength: part.byteLength, localId: part.localId },
-          part.localUri,
-        );
-      }
+      await queue.enqueueLocalParts(
+        parts.map((part, i) => ({
+          chunk: { recordingId: recording.id, index: i, mimeType: 'audio/mp4', byteLength: part.byteLength, localId: part.localId },
+          localUri: part.localUri,
+        })),
+      );
       await queue.flush({ recordingId: recording.id, waitForNetwork: false });
       const uploadMs = performance.now() - started;
       const uploaded = (await queue.snapshot()).map((entry) => entry.chunk.index + 1);

@@ -117,6 +117,55 @@ describe('enqueue again', () => {
     await q.enqueueLocal(chunk('A', 0), 'file:///a0');
     expect(await entry(store, 'A-0')).toMatchObject({ state: 'pending', attempts: 0, nextAttemptAt: 0, lastError: null });
   });
+
+  test('the parts of one source are stored in one write, in order; a part already uploaded is left alone and emits nothing', async () => {
+    const events: string[] = [];
+    const api = fakeUploader(() => Promise.resolve());
+    const store = new MemoryMeetingRecordingChunkStore();
+    const { queue: q } = make(api, { onEvent: (event) => events.push(`${event.name} ${event.chunkIndex ?? ''}`) }, store);
+    await q.enqueueLocal(chunk('A', 1), 'file:///a1');
+    await q.flush();
+    api.uploadChunk.mockClear();
+    events.length = 0;
+    const put = jest.spyOn(store, 'put');
+    const putAll = jest.spyOn(store, 'putAll');
+    await q.enqueueLocalParts([0, 1, 2].map((index) => ({ chunk: chunk('A', index), localUri: `file:///a${index}` })));
+    // Stored before the call resolves, as one write; the uploads' own writes come after it.
+    expect(putAll).toHaveBeenCalledTimes(1);
+    expect(putAll.mock.calls[0]?.[0].map((item) => item.chunk.localId)).toEqual(['A-0', 'A-2']);
+    expect(put.mock.invocationCallOrder.every((order) => order > (putAll.mock.invocationCallOrder[0] ?? 0))).toBe(true);
+    await q.flush();
+    expect(api.uploadChunk.mock.calls.map(([, c]) => c.localId)).toEqual(['A-0', 'A-2']);
+    expect(events.filter((line) => line.startsWith('chunk_enqueued'))).toEqual(['chunk_enqueued 0', 'chunk_enqueued 2']);
+    expect((await store.list()).map((item) => [item.chunk.localId, item.localUri, item.state])).toEqual([
+      ['A-1', 'file:///a1', 'uploaded'],
+      ['A-0', 'file:///a0', 'uploaded'],
+      ['A-2', 'file:///a2', 'uploaded'],
+    ]);
+  });
+});
+
+test.each([
+  ['succeeds', () => Promise.resolve(), { state: 'uploaded', attempts: 0 }],
+  ['fails', () => Promise.reject(new Error('boom')), { state: 'failed', attempts: 1, lastError: 'boom' }],
+])('a part\'s bytes do not wait for its "uploading" write, and when the upload %s first, the outcome is still the last word', async (_label, outcome, expected) => {
+  const store = new MemoryMeetingRecordingChunkStore();
+  const gate = deferred<void>();
+  const put = store.put.bind(store);
+  jest.spyOn(store, 'put').mockImplementation(async (item) => {
+    if (item.state === 'uploading') await gate.promise;
+    return put(item);
+  });
+  const api = fakeUploader(outcome);
+  const { queue: q } = make(api, {}, store);
+  await q.enqueueLocal(chunk('A', 0), 'file:///a0');
+  await waitFor(() => api.uploadChunk.mock.calls.length === 1);
+  // Let the upload's own end run while the write is still held.
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(await entry(store, 'A-0')).toMatchObject({ state: 'pending' });
+  gate.resolve();
+  await waitFor(async () => (await entry(store, 'A-0'))?.state !== 'pending' && (await entry(store, 'A-0'))?.state !== 'uploading');
+  expect(await entry(store, 'A-0')).toMatchObject(expected);
 });
 
 describe('hold and release', () => {

@@ -162,6 +162,33 @@ describe('MobileMeetingRecordingChunkStore', () => {
     ]);
   });
 
+  test('several entries in one write replace their earlier selves and unreadable elements of their ids, after the rest', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unreadable = { chunk: { localId: 'c', index: 'x' } };
+    memoryPlainStorage.data.set(MEETING_RECORDING_CHUNKS_KEY, JSON.stringify([entry('a'), unreadable, entry('b'), { chunk: { localId: 'z' } }]));
+    const store = new MobileMeetingRecordingChunkStore();
+    const setItem = jest.spyOn(memoryPlainStorage, 'setItem');
+    await store.putAll([entry('c'), entry('a', { state: 'failed', attempts: 2 })]);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect((await store.list()).map((item) => `${item.chunk.localId}:${item.state}:${item.attempts}`)).toEqual(['b:pending:0', 'c:pending:0', 'a:failed:2']);
+    expect((await store.unreadable()).map((item) => item.raw)).toEqual([{ chunk: { localId: 'z' } }]);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  test('what another writer stored is read, and a caller changing a listed entry changes nothing stored', async () => {
+    const store = new MobileMeetingRecordingChunkStore();
+    await store.put(entry('a'));
+    const [listed] = await store.list();
+    if (!listed) throw new Error('no entry');
+    listed.state = 'uploaded';
+    listed.chunk.index = 7;
+    expect(await store.list()).toEqual([entry('a')]);
+    memoryPlainStorage.data.set(MEETING_RECORDING_CHUNKS_KEY, JSON.stringify([entry('b', { state: 'failed' })]));
+    expect((await store.list()).map((item) => `${item.chunk.localId}:${item.state}`)).toEqual(['b:failed']);
+    memoryPlainStorage.data.delete(MEETING_RECORDING_CHUNKS_KEY);
+    expect(await store.list()).toEqual([]);
+  });
+
   test('a failed write does not stop the next one', async () => {
     const store = new MobileMeetingRecordingChunkStore();
     const setItem = jest.spyOn(memoryPlainStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));

@@ -151,12 +151,12 @@ export class RecordingUploads {
         runtime.nextChunkIndex = baseIndex + 1;
       } else {
         const parts = await splitMeetingRecordingFile(uri, base);
-        for (const [i, part] of parts.entries()) {
-          await runtime.queue.enqueueLocal(
-            { recordingId, index: baseIndex + i, mimeType, byteLength: part.byteLength, localId: part.localId },
-            part.localUri,
-          );
-        }
+        await runtime.queue.enqueueLocalParts(
+          parts.map((part, i) => ({
+            chunk: { recordingId, index: baseIndex + i, mimeType, byteLength: part.byteLength, localId: part.localId },
+            localUri: part.localUri,
+          })),
+        );
         runtime.nextChunkIndex = baseIndex + parts.length;
       }
     } catch (error) {

@@ -60,6 +60,14 @@ function stored(entry: MeetingRecordingChunkEntry): Record<string, unknown> {
   return { ...rest, nextAttemptAt: Number.isFinite(entry.nextAttemptAt) ? entry.nextAttemptAt : null };
 }
 
+/** Copies callers may change freely; a raw element is only ever written back as it is. */
+function copyOf({ entries, unreadable }: StoredChunks): StoredChunks {
+  return {
+    entries: entries.map((entry) => ({ ...entry, chunk: { ...entry.chunk } })),
+    unreadable: unreadable.map((item) => ({ ...item })),
+  };
+}
+
 function rawLocalId(raw: unknown): unknown {
   return isPlainObject(raw) && isPlainObject(raw.chunk) ? raw.chunk.localId : undefined;
 }
@@ -73,6 +81,8 @@ interface StoredChunks {
 export class MobileMeetingRecordingChunkStore implements MeetingRecordingChunkStore {
   private readonly chain = new WriteChain();
   private loggedUnreadable = 0;
+  /** The text last parsed and what it read as: the queue reads the store at every step, mostly unchanged. */
+  private parsed: { text: string; result: StoredChunks } | null = null;
 
   /** The tail of the store's chain of writes. */
   get writeChain(): Promise<void> {
@@ -81,6 +91,13 @@ export class MobileMeetingRecordingChunkStore implements MeetingRecordingChunkSt
 
   private async read(): Promise<StoredChunks> {
     const text = await plainStorage.getItem(MEETING_RECORDING_CHUNKS_KEY);
+    if (text !== null && this.parsed?.text === text) return copyOf(this.parsed.result);
+    const result = this.parse(text);
+    this.parsed = text === null ? null : { text, result: copyOf(result) };
+    return result;
+  }
+
+  private parse(text: string | null): StoredChunks {
     let parsed: unknown = null;
     try {
       parsed = text === null ? null : JSON.parse(text);
@@ -126,6 +143,20 @@ export class MobileMeetingRecordingChunkStore implements MeetingRecordingChunkSt
       const localId = entry.chunk.localId;
       const others = entries.filter((item) => item.chunk.localId !== localId);
       await this.write([...others, entry], unreadable.filter((item) => rawLocalId(item.raw) !== localId));
+    });
+  }
+
+  putAll(added: readonly MeetingRecordingChunkEntry[]): Promise<void> {
+    return this.chain.run(async () => {
+      const { entries, unreadable } = await this.read();
+      const ids = new Set(added.map((entry) => entry.chunk.localId));
+      await this.write(
+        [...entries.filter((item) => !ids.has(item.chunk.localId)), ...added],
+        unreadable.filter((item) => {
+          const localId = rawLocalId(item.raw);
+          return typeof localId !== 'string' || !ids.has(localId);
+        }),
+      );
     });
   }
 

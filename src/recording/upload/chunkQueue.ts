@@ -21,6 +21,8 @@ export interface MeetingRecordingChunkEntry {
 export interface MeetingRecordingChunkStore {
   list(): Promise<MeetingRecordingChunkEntry[]>;
   put(entry: MeetingRecordingChunkEntry): Promise<void>;
+  /** Several entries in one write, in their order, as `put` of each in turn would leave them. */
+  putAll?(entries: readonly MeetingRecordingChunkEntry[]): Promise<void>;
   delete(localId: string): Promise<void>;
 }
 
@@ -34,6 +36,10 @@ export class MemoryMeetingRecordingChunkStore implements MeetingRecordingChunkSt
 
   async put(entry: MeetingRecordingChunkEntry): Promise<void> {
     this.entries.set(entry.chunk.localId, { ...entry });
+  }
+
+  async putAll(entries: readonly MeetingRecordingChunkEntry[]): Promise<void> {
+    for (const entry of entries) this.entries.set(entry.chunk.localId, { ...entry });
   }
 
   async delete(localId: string): Promise<void> {
@@ -192,20 +198,38 @@ export class MeetingRecordingChunkQueue {
   }
 
   enqueue(chunk: MeetingRecordingChunk, body: Uint8Array<ArrayBuffer>): Promise<void> {
-    return this.add(chunk, { body });
+    return this.add([{ chunk, body }]);
   }
 
   enqueueLocal(chunk: MeetingRecordingChunk, localUri: string): Promise<void> {
-    return this.add(chunk, { localUri });
+    return this.add([{ chunk, localUri }]);
   }
 
-  private async add(chunk: MeetingRecordingChunk, source: { body?: Uint8Array<ArrayBuffer>; localUri?: string }): Promise<void> {
-    this.discarded.delete(chunk.localId);
-    const entries = await this.store.list();
-    if (entries.some((entry) => entry.chunk.localId === chunk.localId && entry.state === 'uploaded')) return;
-    await this.store.put({ chunk, ...source, state: 'pending', attempts: 0, nextAttemptAt: 0, lastError: null });
-    this.emit({ name: 'chunk_enqueued', recordingId: chunk.recordingId, chunkIndex: chunk.index });
-    if (source.body) emitMeetingRecordingMetric({ name: 'worker_started', recordingId: chunk.recordingId });
+  /** The part files of one source, queued in one store write, in their order. */
+  enqueueLocalParts(parts: readonly { chunk: MeetingRecordingChunk; localUri: string }[]): Promise<void> {
+    return this.add(parts);
+  }
+
+  private async add(items: readonly { chunk: MeetingRecordingChunk; body?: Uint8Array<ArrayBuffer>; localUri?: string }[]): Promise<void> {
+    for (const { chunk } of items) this.discarded.delete(chunk.localId);
+    const uploaded = new Set(
+      (await this.store.list()).filter((entry) => entry.state === 'uploaded').map((entry) => entry.chunk.localId),
+    );
+    // A part already in storage is left as it is; a part named twice is queued once, with its last source.
+    const fresh = new Map<string, MeetingRecordingChunkEntry>();
+    for (const { chunk, body, localUri } of items) {
+      if (uploaded.has(chunk.localId)) continue;
+      const source = body ? { body } : localUri !== undefined ? { localUri } : {};
+      fresh.set(chunk.localId, { chunk, ...source, state: 'pending', attempts: 0, nextAttemptAt: 0, lastError: null });
+    }
+    if (fresh.size === 0) return;
+    const entries = [...fresh.values()];
+    if (this.store.putAll && entries.length > 1) await this.store.putAll(entries);
+    else for (const entry of entries) await this.store.put(entry);
+    for (const { chunk, body } of entries) {
+      this.emit({ name: 'chunk_enqueued', recordingId: chunk.recordingId, chunkIndex: chunk.index });
+      if (body) emitMeetingRecordingMetric({ name: 'worker_started', recordingId: chunk.recordingId });
+    }
     void this.drain().catch(() => undefined);
   }
 
@@ -419,6 +443,12 @@ export class MeetingRecordingChunkQueue {
           for (const wake of [...this.settleWaiters]) wake();
           void this.drain().catch(() => undefined);
         });
+      // Every slot is taken and the part due next, if any, was prepared ahead above: nothing is left for
+      // this pass but the timer of a part waiting to be retried. A part added meanwhile runs the pass again.
+      if (this.active >= this.concurrency) {
+        if (!following) this.scheduleNextRetry(entries);
+        return;
+      }
     }
   }
 
@@ -462,7 +492,10 @@ export class MeetingRecordingChunkQueue {
     const controller = new AbortController();
     this.uploadControllers.set(localId, controller);
     try {
-      await this.store.put({ ...entry, state: 'uploading' });
+      // The part's bytes do not wait for this write: a restart finds the part pending or uploading, and
+      // either goes again. Its outcome is written only after it, so the store's last word is the outcome.
+      const marked = this.store.put({ ...entry, state: 'uploading' });
+      marked.catch(() => undefined);
       this.emit({ name: 'chunk_upload_started', recordingId: chunk.recordingId, chunkIndex: chunk.index, attempt: entry.attempts + 1 });
       try {
         const body = entry.body ?? (this.resolveBody ? await this.resolveBody(entry) : undefined);
@@ -470,6 +503,7 @@ export class MeetingRecordingChunkQueue {
         const prepared = this.takePrepared(localId);
         await this.api.uploadChunk(chunk.recordingId, chunk, body, { signal: controller.signal, onBodySent, ...(prepared ? { prepared } : {}) });
       } catch (error) {
+        await marked;
         if (this.discarded.has(localId)) {
           await this.store.delete(localId);
           return;
@@ -497,6 +531,7 @@ export class MeetingRecordingChunkQueue {
         });
         return;
       }
+      await marked;
       if (this.discarded.has(localId)) {
         await this.store.delete(localId);
         return;
