@@ -21,7 +21,11 @@ function sliced(face: NarvoFontFamily): NarvoFontSource {
     file: firstFile(face),
     unicodeRange: FIRST_SLICE_RANGE,
     later: async () => {
-      laterSlices ??= import('./generated/webFontLaterSlices');
+      // A failed fetch of the module is tried again by the next face that asks.
+      laterSlices ??= import('./generated/webFontLaterSlices').catch((error: unknown) => {
+        laterSlices = null;
+        throw error;
+      });
       const { LATER_SLICES } = await laterSlices;
       return LATER_SLICES.flatMap(({ unicodeRange, files }): NarvoFontSlice[] => {
         const file = files[face];
