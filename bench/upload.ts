@@ -56,7 +56,10 @@ function writeSource(path: string): void {
   const fd = openSync(path, 'w');
   const block = Buffer.alloc(PART);
   try {
-    for (let written = 0; written < TOTAL_BYTES; written += block.length) writeSync(fd, randomFillSync(block));
+    // Exactly the size asked for: a size that is not a whole number of parts ends in a shorter part.
+    for (let written = 0; written < TOTAL_BYTES; written += block.length) {
+      writeSync(fd, randomFillSync(block), 0, Math.min(block.length, TOTAL_BYTES - written));
+    }
   } finally {
     closeSync(fd);
   }
