@@ -77,6 +77,25 @@ test('the bell opens the inbox with the organisation items, newest first', async
   assert.equal(await sheet.getByText('陈一 请你审批「品牌视觉方案」').count(), 0);
 });
 
+test('the feed is drawn without the sheet libraries, which come with the first sheet opened', async () => {
+  const page = await openPhonePage(browser);
+  // The sheet, gesture and animation libraries are one chunk of their own, named after its module.
+  const sheetKit = /\/sheetKit-[0-9a-f]+\.js$/;
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await signInThroughScreen(page, MEMBER_EMAIL);
+  await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+  await page.getByTestId('notification-bell').waitFor();
+  // The export is split: the screens come in chunks of their own.
+  assert.ok(scripts.some((script) => /\/entry-[0-9a-f]+\.js$/.test(script)), scripts.join(', '));
+  assert.deepEqual(scripts.filter((script) => sheetKit.test(script)), []);
+
+  await openInbox(page);
+  assert.equal(scripts.filter((script) => sheetKit.test(script)).length, 1, scripts.join(', '));
+});
+
 test('an item added on the server shows on the badge at the next poll and in the inbox when it opens', async () => {
   const page = await signedIn();
   await bell(page).getByLabel('2 条未读').waitFor();
