@@ -7,8 +7,17 @@ export type { NarvoFontSlice, NarvoFontSource } from './fontSources';
 // Generated at install time from the font packages; not kept in git. Each
 // Chinese face is cut into slices: the first holds what the launch, sign-in
 // and feed screens draw; the others, with the characters each covers, are a
-// module of their own, loaded once the first screen is drawn.
+// module of their own, loaded once the first screen is drawn and the browser
+// is idle.
 let laterSlices: Promise<typeof import('./generated/webFontLaterSlices')> | null = null;
+
+/** Resolves once the browser has a moment free, so the module does not compete with the first screen's own code. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
 
 function firstFile(face: string): number {
   const file = FIRST_SLICE_FILES[face];
@@ -22,10 +31,12 @@ function sliced(face: NarvoFontFamily): NarvoFontSource {
     unicodeRange: FIRST_SLICE_RANGE,
     later: async () => {
       // A failed fetch of the module is tried again by the next face that asks.
-      laterSlices ??= import('./generated/webFontLaterSlices').catch((error: unknown) => {
-        laterSlices = null;
-        throw error;
-      });
+      laterSlices ??= whenIdle()
+        .then(() => import('./generated/webFontLaterSlices'))
+        .catch((error: unknown) => {
+          laterSlices = null;
+          throw error;
+        });
       const { LATER_SLICES } = await laterSlices;
       return LATER_SLICES.flatMap(({ unicodeRange, files }): NarvoFontSlice[] => {
         const file = files[face];
