@@ -49,6 +49,13 @@ function lastAssistantId(messages: readonly ChatUiMessage[]): string | null {
   return last && last.role === 'assistant' ? last.id : null;
 }
 
+/** Two heights of a reply that leave it the same room under it in an area of this height. */
+function sameAnchorRoom(before: number, after: number, areaHeight: number): boolean {
+  if (Math.abs(before - after) < 0.5) return true;
+  const room = (height: number) => assistantAnchorSpacer(areaHeight, height, agentChatLayout.messageAreaTopPad);
+  return areaHeight > 0 && room(before) === 0 && room(after) === 0;
+}
+
 function firstParam(value: string | string[] | undefined): string | undefined {
   const text = Array.isArray(value) ? value[0] : value;
   return typeof text === 'string' && text !== '' ? text : undefined;
@@ -97,9 +104,21 @@ export function AgentChatView() {
     lastIdRef.current = lastId;
   }, [lastId]);
 
+  // The reply's height matters only while it may leave room under it: a reply taller than the area
+  // grows without drawing the screen again. The latest height is kept for a change of the area.
+  const latestMeasure = useRef({ id: '', height: 0 });
+  const areaHeightRef = useRef(0);
   const measure = useCallback<MeasureCallback>((id, height) => {
     if (id !== lastIdRef.current) return;
-    setMeasured((current) => (current.id === id && Math.abs(current.height - height) < 0.5 ? current : { id, height }));
+    latestMeasure.current = { id, height };
+    setMeasured((current) => (current.id === id && sameAnchorRoom(current.height, height, areaHeightRef.current) ? current : { id, height }));
+  }, []);
+  const onAreaLayout = useCallback((event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    areaHeightRef.current = height;
+    setAreaHeight(height);
+    const latest = latestMeasure.current;
+    setMeasured((current) => (current.id === latest.id && current.height !== latest.height ? latest : current));
   }, []);
 
   const anchorActive = anchoredId !== null && anchoredId === lastId;
@@ -194,7 +213,7 @@ export function AgentChatView() {
   const header = shownApprovals.length > 0 ? <DesktopApprovalsHeader approvals={shownApprovals} /> : undefined;
 
   const messageArea = (
-    <View style={styles.area} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
+    <View style={styles.area} onLayout={onAreaLayout}>
       <MeasureContext.Provider value={measure}>
         {empty ? (
           hydrating ? (

@@ -2,8 +2,8 @@
 // content. A chat opens following its end; an upward scroll lets go, a scroll
 // back near the end or the button takes following up again. A reply pinned at
 // the top ("anchored") stays put until it outgrows the list, then its end is
-// followed. Positions live in refs: scroll events cause a redraw only when the
-// mode changes or the distance moves by half a pixel or more.
+// followed. Positions live in refs: scroll events and size reports cause a
+// redraw only when the mode changes or the scroll button comes or goes.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -88,7 +88,8 @@ export interface AgentScrollHandlers {
 export interface AgentScrollFollowing<T> {
   listRef: RefObject<FlatList<T> | null>;
   mode: ScrollFollowMode;
-  distanceFromBottom: number;
+  /** Where the list stands now, read when asked: it changes without a redraw. */
+  readonly distanceFromBottom: number;
   showScrollFab: boolean;
   scrollToBottom(animated?: boolean, follow?: boolean): void;
   anchorToIndex(index: number): void;
@@ -133,11 +134,17 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   const frame = useRef<number | null>(null);
   const settle = useRef<number | null>(null);
   const [mode, setModeState] = useState<ScrollFollowMode>('following');
-  const [distanceFromBottom, setDistanceState] = useState(0);
+  // The distance itself changes with every growth of a followed reply; only the button it shows draws.
+  const [showScrollFab, setShowScrollFab] = useState(false);
   const thresholds = useRef(scrollDetachThreshold);
+  const fabThreshold = useRef(scrollFabThreshold);
   useLayoutEffect(() => {
     thresholds.current = scrollDetachThreshold;
   }, [scrollDetachThreshold]);
+  useLayoutEffect(() => {
+    fabThreshold.current = scrollFabThreshold;
+    setShowScrollFab(shouldShowAgentScrollFab(pos.current.distance, scrollFabThreshold));
+  }, [scrollFabThreshold]);
 
   const setMode = useCallback((next: ScrollFollowMode) => {
     if (pos.current.mode === next) return;
@@ -148,7 +155,7 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   const storeDistance = useCallback((next: number, force = false) => {
     if (!force && Math.abs(next - pos.current.distance) < SCROLL_GROWTH_THRESHOLD_PX) return;
     pos.current.distance = next;
-    setDistanceState(next);
+    setShowScrollFab(shouldShowAgentScrollFab(next, fabThreshold.current));
   }, []);
 
   /** The content height as laid out now where the platform tells at once, else as last reported. */
@@ -375,8 +382,10 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   return {
     listRef,
     mode,
-    distanceFromBottom,
-    showScrollFab: shouldShowAgentScrollFab(distanceFromBottom, scrollFabThreshold),
+    get distanceFromBottom() {
+      return pos.current.distance;
+    },
+    showScrollFab,
     scrollToBottom,
     anchorToIndex,
     followIfNeeded,
