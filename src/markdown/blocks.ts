@@ -193,10 +193,15 @@ export class IncrementalBlockParser {
     return sourceLength(this.source);
   }
 
-  /** How much of `text` the last parse already read: all it read when `text` goes on from it, else none. */
+  /**
+   * How much of `text` the last parse already read: all it read when `text`
+   * goes on from it, else its final blocks when `text` keeps them (a tail
+   * that reads otherwise now is parsed again from there), else none.
+   */
   knownPrefixLength(text: MarkdownSource): number {
     const length = sourceLength(this.source);
-    return sharesSourcePrefix(text, this.source, length) ? length : 0;
+    if (sharesSourcePrefix(text, this.source, length)) return length;
+    return this.generation > 0 && sharesSourcePrefix(text, this.source, this.finalEnd) ? this.finalEnd : 0;
   }
 
   /**

@@ -52,6 +52,24 @@ describe('parsing a long text in steps', () => {
     expect(parser.parsedLength() - first).toBeGreaterThanOrEqual(first);
   });
 
+  test('a long text whose last line now reads otherwise keeps its final blocks and parses on from them', () => {
+    const parser = new IncrementalBlockParser(createMobileMarkdownIt());
+    const steps = new ParseSteps(clock(Array.from({ length: 100 }, () => 16)));
+    // A clean-up can rewrite a tail once its line is whole (a task line becoming a task item).
+    const before = `${text}\n\n- [ ]`;
+    let step = steps.advance(parser, before);
+    while (!step.whole) step = steps.advance(parser, before);
+    const blocks = step.runs.flat();
+    const after = `${text}\n\n<div data-mobile-task-item="false">任务</div>`;
+    const next = steps.advance(parser, after);
+    expect(next.whole).toBe(true);
+    const kept = next.runs.flat();
+    expect(kept).toHaveLength(blocks.length);
+    // Every block but the rewritten one is the same object, under the same key.
+    kept.slice(0, -1).forEach((block, index) => expect(block).toBe(blocks[index]));
+    expect(kept[kept.length - 1]?.key).toBe(blocks[blocks.length - 1]?.key);
+  });
+
   test('catching up parses the rest in later tasks and says so once; a stopped one never does', async () => {
     const parser = new IncrementalBlockParser(createMobileMarkdownIt());
     const steps = new ParseSteps(clock(Array.from({ length: 100 }, () => 16)));
