@@ -5,6 +5,8 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { codePointsOfSteps, unicodeRangeOfCodes } from '../src/theme/unicodeRanges';
+
 import { baseUrl, dev, launchBrowser, liveBaseUrl, MEMBER_EMAIL, openPhonePage, storeSession } from './support';
 
 let browser: Browser;
@@ -109,9 +111,9 @@ test('when every font request fails the sign-in screen still shows, in the fallb
 /** The characters the faces start with, as the export was built with them. */
 function firstSliceRange(): string {
   const module = readFileSync(join(__dirname, '..', 'src', 'theme', 'generated', 'webFontFirstSlices.ts'), 'utf8');
-  const range = /FIRST_SLICE_RANGE = "([^"]+)"/.exec(module)?.[1];
-  if (!range) throw new Error('no first slice in src/theme/generated: run npm install');
-  return range;
+  const steps = /FIRST_SLICE_STEPS = "([^"]+)"/.exec(module)?.[1];
+  if (!steps) throw new Error('no first slice in src/theme/generated: run npm install');
+  return unicodeRangeOfCodes(codePointsOfSteps(steps));
 }
 
 test('on a cold cache the first feed card comes with under 1.2 MB of font files, and a character outside them is drawn in the app face', async () => {

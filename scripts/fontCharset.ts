@@ -114,18 +114,7 @@ export function fontCharset(table: readonly string[], inputs: SliceInputs): Font
   return { all: fromBlocks(EXTRA_BLOCKS) + table.join(''), slices };
 }
 
-/** A CSS `unicode-range` value naming exactly the given characters, consecutive ones as ranges. */
-export function unicodeRangeOf(characters: string): string {
-  const codes = [...new Set([...characters].map((character) => character.codePointAt(0) ?? 0))].sort((a, b) => a - b);
-  const parts: string[] = [];
-  const hex = (code: number) => code.toString(16).toUpperCase();
-  for (let start = 0; start < codes.length; ) {
-    let end = start;
-    while (end + 1 < codes.length && codes[end + 1] === (codes[end] ?? 0) + 1) end += 1;
-    const first = codes[start] ?? 0;
-    const last = codes[end] ?? 0;
-    parts.push(first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`);
-    start = end + 1;
-  }
-  return parts.join(',');
+/** The code points of a text, each once. */
+export function codePointsOf(characters: string): number[] {
+  return [...new Set([...characters].map((character) => character.codePointAt(0) ?? 0))];
 }

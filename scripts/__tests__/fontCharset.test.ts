@@ -11,7 +11,6 @@ import {
   readStandardTable,
   STANDARD_TABLE_SIZE,
   TEXT_BLOCKS,
-  unicodeRangeOf,
 } from '../fontCharset';
 import { FREQUENT_IDEOGRAPHS } from '../frequentIdeographs';
 
@@ -97,17 +96,5 @@ describe('the faces’ character set', () => {
       }
     }
     expect([...missing]).toEqual([]);
-  });
-});
-
-describe('unicodeRangeOf', () => {
-  test.each([
-    ['', ''],
-    ['a', 'U+61'],
-    ['cab', 'U+61-63'],
-    ['一丁七丁', 'U+4E00-4E01,U+4E03'],
-    ['𠀀a', 'U+61,U+20000'],
-  ])('%j gives %j', (characters, range) => {
-    expect(unicodeRangeOf(characters)).toBe(range);
   });
 });

@@ -1,6 +1,7 @@
 import type { NarvoFontFamily } from './fonts';
 import type { NarvoFontSlice, NarvoFontSource } from './fontSources';
-import { FIRST_SLICE_FILES, FIRST_SLICE_RANGE } from './generated/webFontFirstSlices';
+import { FIRST_SLICE_FILES, FIRST_SLICE_STEPS } from './generated/webFontFirstSlices';
+import { codePointsOfSteps, unicodeRangeOfCodes } from './unicodeRanges';
 
 export type { NarvoFontSlice, NarvoFontSource } from './fontSources';
 
@@ -9,7 +10,13 @@ export type { NarvoFontSlice, NarvoFontSource } from './fontSources';
 // and feed screens draw; the others, with the characters each covers, are a
 // module of their own, loaded once the first screen is drawn and the browser
 // is idle.
-let laterSlices: Promise<typeof import('./generated/webFontLaterSlices')> | null = null;
+const FIRST_SLICE_RANGE = unicodeRangeOfCodes(codePointsOfSteps(FIRST_SLICE_STEPS));
+
+interface LaterSlice {
+  unicodeRange: string;
+  files: Readonly<Record<string, number>>;
+}
+let laterSlices: Promise<readonly LaterSlice[]> | null = null;
 
 /** Resolves once the browser has a moment free, so the module does not compete with the first screen's own code. */
 function whenIdle(): Promise<void> {
@@ -33,12 +40,14 @@ function sliced(face: NarvoFontFamily): NarvoFontSource {
       // A failed fetch of the module is tried again by the next face that asks.
       laterSlices ??= whenIdle()
         .then(() => import('./generated/webFontLaterSlices'))
+        .then(({ LATER_SLICES }) =>
+          LATER_SLICES.map(({ steps, files }) => ({ unicodeRange: unicodeRangeOfCodes(codePointsOfSteps(steps)), files })),
+        )
         .catch((error: unknown) => {
           laterSlices = null;
           throw error;
         });
-      const { LATER_SLICES } = await laterSlices;
-      return LATER_SLICES.flatMap(({ unicodeRange, files }): NarvoFontSlice[] => {
+      return (await laterSlices).flatMap(({ unicodeRange, files }): NarvoFontSlice[] => {
         const file = files[face];
         return file === undefined ? [] : [{ file, unicodeRange }];
       });
