@@ -106,7 +106,8 @@ describe('a text streamed through preparation, clean-up and parsing', () => {
     let now = 0;
     const steps = new ParseSteps(() => (now += 100));
     let partial = 0;
-    for (const prefix of prefixesAt(text, Array.from({ length: text.length / 997 }, (_, index) => index * 997))) {
+    // Each update brings more than a step reads.
+    for (const prefix of prefixesAt(text, Array.from({ length: text.length / 4_999 }, (_, index) => index * 4_999))) {
       const prepared = preparer.update(prefix);
       let step = steps.advance(parser, prepared);
       while (!step.whole) {
