@@ -14,14 +14,22 @@ const MARK = 'node_modules/';
 /** Files the bundler is set up to leave out (metro.config.js): one showing up means that set-up stopped working. */
 const KEPT_OUT = [{ what: "zod's locales other than English", file: /\/node_modules\/zod\/v4\/locales\/(?!en\.js$)/ }];
 /**
- * Libraries that load with the first sheet, not with the page: a module the
- * lazy chunks share goes into a chunk the page loads at start, so one more
- * import of them outside the sheet kit (src/ui/sheet/sheetKit.ts) brings them back.
+ * Code that loads in a lazy kit, not with the page: a module the lazy chunks
+ * share goes into a chunk the page loads at start, so one more import of it
+ * outside its kit (the sheet kit src/ui/sheet/sheetKit.ts, the markdown kit)
+ * brings it back.
  */
 const NOT_AT_START = [
   {
     what: 'the sheet, gesture and animation libraries',
     file: /\/node_modules\/(?:@gorhom\/(?:bottom-sheet|portal)|react-native-gesture-handler|react-native-reanimated|react-native-worklets|@egjs\/hammerjs)\//,
+  },
+  {
+    // The markdown kit (src/markdown/markdownKit.ts), reached through src/markdown/markdownDoor: the
+    // feed's previews read markdown-it alone, so the renderer, its parser set-up and the code
+    // highlighting wait for the first screen that draws markdown.
+    what: 'the markdown renderer or its code highlighting',
+    file: /(?:\/node_modules\/prism-react-renderer\/|\/src\/markdown\/(?:MobileMarkdown|renderer|rules|parser|CodeBlock|warmUp)\.tsx?$)/,
   },
 ];
 
@@ -104,7 +112,7 @@ export function checkExport(out: string): { problems: string[]; summary: string 
   });
   if (atStart.length === 0) throw new Error('the page loads no script at start');
   problems.push(...startLoadProblems(atStart));
-  const summary = `web export packages: ${copies.size} packages, one copy each (${maps.length} source maps); ${atStart.length} scripts at start, no sheet library in them`;
+  const summary = `web export packages: ${copies.size} packages, one copy each (${maps.length} source maps); ${atStart.length} scripts at start, no sheet library or markdown renderer in them`;
   return { problems, summary };
 }
 

@@ -3,13 +3,16 @@
 import { lazy, Suspense } from 'react';
 import { Text, View } from 'react-native';
 
+import { withMarkdownKit } from '@/markdown/markdownDoor';
 import { useThemedStyles } from '@/theme';
 
 import type { MeetingRecordEventDetailProps } from '../MeetingRecordEventDetail';
 
 export type { MeetingRecordEventDetailProps } from '../MeetingRecordEventDetail';
 
-const LazyDetail = lazy(() => import('../MeetingRecordEventDetail').then((module) => ({ default: module.MeetingRecordEventDetail })));
+const LazyDetail = lazy(() =>
+  withMarkdownKit(import('../MeetingRecordEventDetail')).then((module) => ({ default: module.MeetingRecordEventDetail })),
+);
 
 function Loading({ eventId }: { eventId: string }) {
   const styles = useThemedStyles((t) => ({ muted: { fontSize: t.typography.fontSize.bodySmall, color: t.colors.mutedForeground } }));

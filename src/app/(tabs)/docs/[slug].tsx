@@ -1,3 +1,4 @@
+import { withMarkdownKit } from '@/markdown/markdownDoor';
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => import('@/docs/DocsDetailRoute'));
+export default withScreenSuspense(() => withMarkdownKit(import('@/docs/DocsDetailRoute')));

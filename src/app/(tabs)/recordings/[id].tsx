@@ -1,3 +1,4 @@
+import { withMarkdownKit } from '@/markdown/markdownDoor';
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => import('@/recording/MeetingRecordingDetailScreen'));
+export default withScreenSuspense(() => withMarkdownKit(import('@/recording/MeetingRecordingDetailScreen')));
