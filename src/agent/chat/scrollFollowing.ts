@@ -135,16 +135,22 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   const settle = useRef<number | null>(null);
   const [mode, setModeState] = useState<ScrollFollowMode>('following');
   // The distance itself changes with every growth of a followed reply; only the button it shows draws.
-  const [showScrollFab, setShowScrollFab] = useState(false);
+  const [showScrollFab, setShowScrollFabState] = useState(false);
+  const fabShown = useRef(false);
   const thresholds = useRef(scrollDetachThreshold);
   const fabThreshold = useRef(scrollFabThreshold);
+  const setShowScrollFab = useCallback((next: boolean) => {
+    if (fabShown.current === next) return;
+    fabShown.current = next;
+    setShowScrollFabState(next);
+  }, []);
   useLayoutEffect(() => {
     thresholds.current = scrollDetachThreshold;
   }, [scrollDetachThreshold]);
   useLayoutEffect(() => {
     fabThreshold.current = scrollFabThreshold;
     setShowScrollFab(shouldShowAgentScrollFab(pos.current.distance, scrollFabThreshold));
-  }, [scrollFabThreshold]);
+  }, [scrollFabThreshold, setShowScrollFab]);
 
   const setMode = useCallback((next: ScrollFollowMode) => {
     if (pos.current.mode === next) return;
@@ -156,7 +162,7 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     if (!force && Math.abs(next - pos.current.distance) < SCROLL_GROWTH_THRESHOLD_PX) return;
     pos.current.distance = next;
     setShowScrollFab(shouldShowAgentScrollFab(next, fabThreshold.current));
-  }, []);
+  }, [setShowScrollFab]);
 
   /** The content height as laid out now where the platform tells at once, else as last reported. */
   const contentHeight = () => laidOutContentHeight(listRef.current) ?? pos.current.content;
@@ -339,16 +345,18 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
           p.offset = Math.min(p.offset, end);
           p.lastOffset = Math.min(p.lastOffset, end);
         }
-        measureDistance();
         if (p.pendingIndex !== null) {
+          measureDistance();
           scrollToPendingIndex();
           return;
         }
+        // A followed list goes straight to its new end: the distance on the way there is never shown.
         if (grown && p.mode === 'following' && !p.dragging) {
           jumpToBottom(false);
           storeDistance(0, true);
           return;
         }
+        measureDistance();
         // Until the anchor scroll reports where it landed, the stored offset may be stale.
         followOutgrownAnchor();
       },

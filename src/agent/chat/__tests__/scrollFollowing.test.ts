@@ -111,6 +111,37 @@ describe('useAgentScrollFollowing', () => {
     expect(hook.result.current.showScrollFab).toBe(false);
   });
 
+  test('a followed reply that grows and small scrolls near the end draw the screen again only when the button comes or goes', () => {
+    let draws = 0;
+    const list = fakeList();
+    const hook = renderHook(() => {
+      draws += 1;
+      return useAgentScrollFollowing();
+    });
+    hook.result.current.listRef.current = list as unknown as FlatList<unknown>;
+    const handlers = () => hook.result.current.scrollHandlers;
+    act(() => {
+      handlers().onLayout(layoutEvent(400));
+      handlers().onContentSizeChange(400, 1000);
+    });
+    const settled = draws;
+    act(() => {
+      for (const height of [1100, 1250, 1400]) {
+        handlers().onContentSizeChange(400, height);
+        handlers().onScroll(scrollEvent(height - 400, height));
+      }
+      // A few pixels up and back: the distance moves, the button stays hidden.
+      handlers().onScroll(scrollEvent(998, 1400));
+      handlers().onScroll(scrollEvent(1000, 1400));
+    });
+    expect(draws).toBe(settled);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 1000, animated: false });
+    act(() => handlers().onScroll(scrollEvent(700, 1400)));
+    expect(draws).toBeGreaterThan(settled);
+    expect(hook.result.current.showScrollFab).toBe(true);
+    expect(hook.result.current.distanceFromBottom).toBe(300);
+  });
+
   test('a drag before a pending anchor scroll drops it', () => {
     const { list, hook, handlers } = setUp();
     act(() => hook.result.current.anchorToIndex(3));
