@@ -11,10 +11,17 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // so its index of locales resolves to one that holds only the default English.
 const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:classic|core|mini)[\\/][^\\/]+$/;
 const ZOD_LOCALES = path.join(__dirname, 'metro', 'zodLocales.js');
+// markdown-it (the feed's previews, so in the first load) takes only the two
+// decoders from the entities package, whose index also brings its encoding
+// tables; its decode entry holds those same two functions.
+const MARKDOWN_IT_FILE = /[\\/]node_modules[\\/]markdown-it[\\/](?:lib|dist)[\\/]/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The native bundle reaches zod's CommonJS files as well as its modules.
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
+  if (moduleName === 'entities' && MARKDOWN_IT_FILE.test(context.originModulePath)) {
+    return context.resolveRequest(context, 'entities/lib/decode.js', platform);
   }
   return context.resolveRequest(context, moduleName, platform);
 };

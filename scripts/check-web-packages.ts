@@ -12,7 +12,10 @@ import { buildWebExport } from './build-web';
 
 const MARK = 'node_modules/';
 /** Files the bundler is set up to leave out (metro.config.js): one showing up means that set-up stopped working. */
-const KEPT_OUT = [{ what: "zod's locales other than English", file: /\/node_modules\/zod\/v4\/locales\/(?!en\.js$)/ }];
+const KEPT_OUT = [
+  { what: "zod's locales other than English", file: /\/node_modules\/zod\/v4\/locales\/(?!en\.js$)/ },
+  { what: "the entities package's encoding tables (markdown-it only decodes)", file: /\/node_modules\/(?:.+\/)?entities\/lib\/(?:esm\/)?(?:index|encode|escape|generated\/encode-html)\.js$/ },
+];
 /**
  * Code that loads in a lazy kit, not with the page: a module the lazy chunks
  * share goes into a chunk the page loads at start, so one more import of it
