@@ -21,15 +21,6 @@ export { attachmentPreviewLabel, CompactImageLightbox, ImageLightboxProvider } f
 export type { CompactImageLightboxProps, ImageLightboxProviderProps } from './ImageLightbox';
 export type { LightboxImage } from './lightboxImages';
 export {
-  applyLightboxPinchScale,
-  applyLightboxWheelDelta,
-  clampLightboxScale,
-  computeCompactLightboxDisplaySize,
-  computeCompactLightboxViewport,
-  lightboxSwipeDirection,
-  nextLightboxScale,
-} from './lightboxFit';
-export {
   clearImageSourceCache,
   resolveChatAttachmentImageSource,
   resolveDocumentMarkdownAssetSource,
