@@ -1,4 +1,4 @@
 import { withMarkdownKit } from '@/markdown/markdownDoor';
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => withMarkdownKit(import('@/feed/EventDetailModal')));
+export default withScreenSuspense(() => withMarkdownKit(import('@/feed/feedScreens').then((screens) => ({ default: screens.EventDetailModal }))));

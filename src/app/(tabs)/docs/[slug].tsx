@@ -1,4 +1,4 @@
 import { withMarkdownKit } from '@/markdown/markdownDoor';
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => withMarkdownKit(import('@/docs/DocsDetailRoute')));
+export default withScreenSuspense(() => withMarkdownKit(import('@/docs/docsScreens').then((screens) => ({ default: screens.DocsDetailRoute }))));

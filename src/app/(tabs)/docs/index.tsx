@@ -1,3 +1,3 @@
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => import('@/docs/DocsBrowseScreen'));
+export default withScreenSuspense(() => import('@/docs/docsScreens').then((screens) => ({ default: screens.DocsBrowseScreen })));

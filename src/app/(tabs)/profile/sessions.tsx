@@ -1,3 +1,3 @@
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => import('@/profile/ProfileSessionsScreen'));
+export default withScreenSuspense(() => import('@/profile/profileScreens').then((screens) => ({ default: screens.ProfileSessionsScreen })));

@@ -1,3 +1,3 @@
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => import('@/feed/ProjectDetailScreen'));
+export default withScreenSuspense(() => import('@/feed/feedScreens').then((screens) => ({ default: screens.ProjectDetailScreen })));

@@ -1,3 +1,3 @@
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => import('@/recording/PendingMeetingUploadsScreen'));
+export default withScreenSuspense(() => import('@/recording/recordingScreens').then((screens) => ({ default: screens.PendingMeetingUploadsScreen })));

@@ -1,0 +1,3 @@
+export { default as DocsBrowseScreen } from './DocsBrowseScreen';
+export { default as DocsFolderScreen } from './DocsFolderScreen';
+export { default as DocsDetailRoute } from './DocsDetailRoute';

@@ -1,0 +1,3 @@
+export { default as ProjectsScreen } from './ProjectsScreen';
+export { default as ProjectDetailScreen } from './ProjectDetailScreen';
+export { default as EventDetailModal } from './EventDetailModal';

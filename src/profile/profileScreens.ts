@@ -1,0 +1,2 @@
+export { default as ProfileScreen } from './ProfileScreen';
+export { default as ProfileSessionsScreen } from './ProfileSessionsScreen';
