@@ -2,8 +2,12 @@
 // grows (nested column boxes defeat its layout cache), which makes each
 // streamed append cost as much as the whole reply. A settled group of blocks
 // is skipped while out of view, once the browser has drawn it with a height,
-// and keeps that height meanwhile.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+// and keeps that height meanwhile. Every box skipped so still costs each
+// layout of its parent, and each change of what is skipped costs in
+// proportion to how many boxes are: so a long text's runs sit in a box per
+// group, a group whose runs are all drawn and settled is skipped as one, and
+// its runs then give up their own skipping.
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import type { BlockGroupProps } from './BlockGroup';
@@ -34,20 +38,41 @@ function skippedOutOfView(height: number): ViewStyle {
   return style as unknown as ViewStyle;
 }
 
-export function BlockGroup({ settled, children }: BlockGroupProps) {
+/** The height the box was first drawn with once `measure` holds; null before. */
+function useDrawnHeight(measure: boolean): { ref: RefObject<View | null>; drawnHeight: number | null } {
   const ref = useRef<View>(null);
   const [drawnHeight, setDrawnHeight] = useState<number | null>(null);
   useEffect(() => {
     const element = ref.current as unknown as Element | null;
-    if (!settled || drawnHeight !== null || !element) return;
+    if (!measure || drawnHeight !== null || !element) return;
     // A group on a hidden screen has no height yet: it waits until it is drawn.
     return observeHeight(element, (height) => {
       if (height > 0) setDrawnHeight(height);
     });
-  }, [settled, drawnHeight]);
+  }, [measure, drawnHeight]);
+  return { ref, drawnHeight };
+}
+
+/** Whether the box around a run is skipped out of view already. */
+const EnclosingBoxSkipped = createContext(false);
+
+export function BlockGroup({ settled, children }: BlockGroupProps) {
+  const enclosed = useContext(EnclosingBoxSkipped);
+  const { ref, drawnHeight } = useDrawnHeight(settled && !enclosed);
+  return (
+    <View ref={ref} style={drawnHeight === null || enclosed ? undefined : skippedOutOfView(drawnHeight)}>
+      {children}
+    </View>
+  );
+}
+
+/** A group of runs: measured and skipped out of view as one, once every run in it is drawn and settled. */
+export function RunGroupBox({ settled, children }: BlockGroupProps) {
+  const { ref, drawnHeight } = useDrawnHeight(settled);
+  // The runs keep their own skipping until the group's takes over, in the same draw.
   return (
     <View ref={ref} style={drawnHeight === null ? undefined : skippedOutOfView(drawnHeight)}>
-      {children}
+      <EnclosingBoxSkipped.Provider value={drawnHeight !== null}>{children}</EnclosingBoxSkipped.Provider>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 
 import { whenIdle } from '@/common/whenIdle';
 
-import { BlockGroup } from './BlockGroup';
+import { BlockGroup, RunGroupBox } from './BlockGroup';
 import { RunDrawPlan, type MarkdownDrawFrom } from './drawPlan';
 import { IncrementalBlockParser, type MarkdownBlock, type MarkdownBlockRun } from './blocks';
 import type { MarkdownSource } from './growingText';
@@ -314,12 +314,18 @@ interface RunGroupViewProps {
   drawn: string;
   /** How many of the group's leading runs are settled. */
   settled: number;
+  /** The text's last group, the one a growing text reaches. */
+  last: boolean;
   rules: RenderRules;
   styles: MarkdownRenderStyles;
 }
 
-// A long text lists only its groups on each append, not every run.
-const RunGroupView = memo(function RunGroupView({ runs, drawn, settled, rules, styles }: RunGroupViewProps) {
+// A long text lists only its groups on each append, not every run. Each group
+// has a box of its own, skipped as one once whole; a run is skipped on its own
+// only in the last group, where appends land: every change of what a browser
+// skips costs it a walk of the whole page, so a long text drawn whole changes
+// it once a group rather than once a run.
+const RunGroupView = memo(function RunGroupView({ runs, drawn, settled, last, rules, styles }: RunGroupViewProps) {
   const rendered: ReactNode[] = [];
   let gapStart = -1;
   runs.forEach((run, index) => {
@@ -336,9 +342,10 @@ const RunGroupView = memo(function RunGroupView({ runs, drawn, settled, rules, s
       gapStart = -1;
       return;
     }
-    rendered.push(<BlockRunView key={run[0]?.key} run={run} settled={index < settled} rules={rules} styles={styles} />);
+    rendered.push(<BlockRunView key={run[0]?.key} run={run} settled={last && index < settled} rules={rules} styles={styles} />);
   });
-  return <>{rendered}</>;
+  const whole = runs.length === RUNS_PER_GROUP && settled === RUNS_PER_GROUP && !drawn.includes('0');
+  return <RunGroupBox settled={whole}>{rendered}</RunGroupBox>;
 });
 
 /** The runs of each group, the same array while its runs stay the same objects. */
@@ -392,6 +399,7 @@ export function MarkdownView({ markdownit, rules, styles, drawFrom = 'start', ch
         runs={group}
         drawn={flags}
         settled={Math.max(0, Math.min(group.length, settled - from))}
+        last={index === groups.length - 1}
         rules={rules}
         styles={styles}
       />

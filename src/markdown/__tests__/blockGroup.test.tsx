@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BlockGroup } from '../BlockGroup.web';
+import { BlockGroup, RunGroupBox } from '../BlockGroup.web';
 
 type Listener = (entries: { target: unknown; contentRect: { height: number } }[]) => void;
 
@@ -51,6 +51,29 @@ describe('block groups in the browser', () => {
     expect(groupStyle().contentVisibility).toBeUndefined();
     drawnAt(312.4);
     expect(groupStyle()).toMatchObject({ contentVisibility: 'auto', containIntrinsicSize: 'auto 313px' });
+    expect(observed.size).toBe(0);
+  });
+
+  test('the runs of a whole group give up their own skipping once the group is skipped as one, in the same draw', () => {
+    const tree = (whole: boolean) => (
+      <RunGroupBox settled={whole}>
+        <BlockGroup settled>
+          <Text>块</Text>
+        </BlockGroup>
+      </RunGroupBox>
+    );
+    // The outer view is the group's box, the inner one the run's.
+    const styles = () => screen.UNSAFE_getAllByType(View).map((view) => (StyleSheet.flatten(view.props.style) ?? {}) as Record<string, unknown>);
+    const view = render(tree(false));
+    drawnAt(200);
+    expect(styles()[0]?.contentVisibility).toBeUndefined();
+    expect(styles()[1]).toMatchObject({ contentVisibility: 'auto', containIntrinsicSize: 'auto 200px' });
+    // Whole but not measured yet: the run stays skipped meanwhile, so an unseen group is never laid out in full.
+    view.rerender(tree(true));
+    expect(styles()[1]).toMatchObject({ contentVisibility: 'auto' });
+    drawnAt(1200);
+    expect(styles()[0]).toMatchObject({ contentVisibility: 'auto', containIntrinsicSize: 'auto 1200px' });
+    expect(styles()[1]?.contentVisibility).toBeUndefined();
     expect(observed.size).toBe(0);
   });
 });
