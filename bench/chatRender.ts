@@ -61,8 +61,8 @@ interface Round {
   cold: Turn;
   /** The same reply once more, in a new chat of that page. */
   warm: Turn;
-  /** Opening the finished reply from the history: until its last words show, and until it is drawn whole. */
-  reopenMs: { end: number; whole: number };
+  /** Opening the finished reply from the history: until its last words show, and until it is drawn whole, with the long tasks meanwhile. */
+  reopenMs: { end: number; whole: number; longTasks: number; longestTaskMs: number };
 }
 
 type MarkedWindow = { __sentMs?: number; __doneMs?: number; __wholeMs?: number; __watchReply: () => void };
@@ -154,10 +154,16 @@ async function round(
   await row.click();
   await waitForReplyEnd(reopen, timeoutMs);
   await expectDrawnWhole(reopen, text, 'reopened from the history');
-  const reopenMs = await reopen.evaluate(() => {
-    const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number };
-    return { end: w.__doneMs - w.__sentMs, whole: w.__wholeMs - w.__sentMs };
-  });
+  const reopenMs = await reopen.evaluate((longTaskMs: number) => {
+    const w = window as unknown as { __sentMs: number; __doneMs: number; __wholeMs: number; __longTasks: { start: number; duration: number }[] };
+    const during = w.__longTasks.filter((task) => task.start >= w.__sentMs && task.start <= w.__wholeMs && task.duration > longTaskMs);
+    return {
+      end: w.__doneMs - w.__sentMs,
+      whole: w.__wholeMs - w.__sentMs,
+      longTasks: during.length,
+      longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
+    };
+  }, LONG_TASK_MS);
   await context.close();
   return { cold, warm, reopenMs };
 }
@@ -238,7 +244,7 @@ function size(length: number): string {
 
 /** One fresh page per length: the first reply's time per chunk and whole draw, and the reply reopened from the history. */
 async function series(browser: Browser, origin: string, devUrl: string, storage: Record<string, string>, devserver: DevServer | undefined): Promise<void> {
-  const points: { length: number; chunks: number; turn: Turn; reopenWholeMs: number }[] = [];
+  const points: { length: number; chunks: number; turn: Turn; reopen: Round['reopenMs'] }[] = [];
   for (const length of SERIES_LENGTHS) {
     const chunks = seriesReplyChunks(length);
     const text = renderReplyText(length);
@@ -247,13 +253,14 @@ async function series(browser: Browser, origin: string, devUrl: string, storage:
     else await devClient(devUrl).admin('chat-stream', { reply: { text, pieces: chunks } });
     // The issue's own figures put a 1 MB reply at minutes today; the bound grows with the length.
     const measured = await round(browser, origin, devUrl, storage, chunks, STREAM_TIMEOUT_MS * Math.max(1, length / 100_000), text);
-    points.push({ length, chunks, turn: measured.cold, reopenWholeMs: measured.reopenMs.whole });
+    points.push({ length, chunks, turn: measured.cold, reopen: measured.reopenMs });
   }
   console.log('by reply length, one fresh page each:');
-  for (const { length, chunks, turn, reopenWholeMs } of points) {
+  for (const { length, chunks, turn, reopen } of points) {
     console.log(
       `  ${size(length)} in ${chunks} chunks: ${turn.msPerChunk.toFixed(3)} ms per chunk to its last words; drawn whole ${(turn.wholeMsPerChunk * chunks).toFixed(0)} ms after its first byte, ` +
-        `${turn.longTasks} long tasks, the longest ${turn.longestTaskMs.toFixed(0)} ms; reopened from the history, drawn whole after ${reopenWholeMs.toFixed(0)} ms`,
+        `${turn.longTasks} long tasks over ${LONG_TASK_MS} ms, the longest ${turn.longestTaskMs.toFixed(0)} ms; reopened from the history, drawn whole after ${reopen.whole.toFixed(0)} ms, ` +
+        `${reopen.longTasks} long tasks, the longest ${reopen.longestTaskMs.toFixed(0)} ms`,
     );
   }
   // A short reply's time per chunk is mostly the turn's fixed latency, so only the whole draws are compared.
@@ -262,7 +269,7 @@ async function series(browser: Browser, origin: string, devUrl: string, storage:
   if (last && before) {
     const whole = (point: typeof last) => point.turn.wholeMsPerChunk * point.chunks;
     console.log(`streamed reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(whole(last) / whole(before)).toFixed(2)}`);
-    console.log(`reopened reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(last.reopenWholeMs / before.reopenWholeMs).toFixed(2)}`);
+    console.log(`reopened reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(last.reopen.whole / before.reopen.whole).toFixed(2)}`);
   }
 }
 
