@@ -34,6 +34,11 @@ const NOT_AT_START = [
     what: 'the markdown renderer or its code highlighting',
     file: /(?:\/node_modules\/prism-react-renderer\/|\/src\/markdown\/(?:MobileMarkdown|renderer|rules|parser|CodeBlock|warmUp)\.tsx?$)/,
   },
+  {
+    // Loaded with the recordings tab, or once the first screen is drawn (src/recording/runtimeLoader.web.tsx).
+    what: 'the recording runtime (capture, uploads and their stores)',
+    file: /\/src\/recording\/(?:runtime\/|upload\/|storage\/|capture\/)/,
+  },
 ];
 
 /** Bundled packages by name, each with the install folders its files came from. */
@@ -115,7 +120,7 @@ export function checkExport(out: string): { problems: string[]; summary: string 
   });
   if (atStart.length === 0) throw new Error('the page loads no script at start');
   problems.push(...startLoadProblems(atStart));
-  const summary = `web export packages: ${copies.size} packages, one copy each (${maps.length} source maps); ${atStart.length} scripts at start, no sheet library or markdown renderer in them`;
+  const summary = `web export packages: ${copies.size} packages, one copy each (${maps.length} source maps); ${atStart.length} scripts at start, none of the lazy kits' code in them`;
   return { problems, summary };
 }
 

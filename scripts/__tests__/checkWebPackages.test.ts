@@ -52,6 +52,8 @@ test.each([
   ['a nested copy of the animation library', ['/node_modules/@gorhom/bottom-sheet/node_modules/react-native-reanimated/lib/module/index.js'], 1],
   ['a package whose name only starts like one of them', ['/node_modules/react-native-reanimated-carousel/index.js', '/node_modules/@gorhom/bottom-sheet-lite/index.js'], 0],
   ['the markdown renderer and its code highlighting', ['/src/markdown/MobileMarkdown.tsx', '/src/markdown/renderer.tsx', '/node_modules/prism-react-renderer/dist/index.mjs'], 1],
+  ['the recording runtime and its upload queue', ['/src/recording/runtime/MeetingRecordingRuntime.ts', '/src/recording/upload/chunkQueue.ts'], 1],
+  ['the recording provider, dock and labels', ['/src/recording/MeetingRecordingProvider.tsx', '/src/recording/MeetingRecordingDockHost.tsx', '/src/recording/runtimeStates.ts'], 0],
   ['the markdown parser set-up or the warm-up alone', ['/src/markdown/parser.ts', '/src/markdown/warmUp.ts'], 1],
   ['the feed preview\'s markdown-it, the lightbox and the markdown door', ['/node_modules/markdown-it/index.mjs', '/src/markdown/ImageLightbox.tsx', '/src/markdown/markdownDoor.web.tsx', '/src/markdown/parserNotes.md'], 0],
 ])('a script at start with %s', (_label, sources, problems) => {

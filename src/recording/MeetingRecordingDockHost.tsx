@@ -3,7 +3,7 @@ import { usePathname, useRouter, type Href } from 'expo-router';
 import { routes, routeSegment } from '@/core/routePaths';
 
 import type { MeetingRecording } from './data/records';
-import { useMeetingRecordingRuntime } from './MeetingRecordingProvider';
+import { useBuiltMeetingRecordingRuntime, useMeetingRecordingRuntime } from './MeetingRecordingProvider';
 import { isRecordingRuntimeBusy } from './runtimeStates';
 import { MeetingRecordingDock } from './widgets/MeetingRecordingDock';
 
@@ -47,6 +47,11 @@ export function meetingRecordingDockTarget(path: string, snapshot: DockSnapshot)
 
 /** The floating dock over every screen while a recording is under way; unmounted when hidden, so it starts afresh. */
 export function MeetingRecordingDockHost() {
+  // Until the runtime is built (in the browser, after the first screen) nothing can be under way on screen.
+  return useBuiltMeetingRecordingRuntime() ? <BuiltDockHost /> : null;
+}
+
+function BuiltDockHost() {
   const path = usePathname() ?? '';
   const router = useRouter();
   const snapshot = useMeetingRecordingRuntime();

@@ -1,23 +1,25 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, use, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { whenIdle } from '@/common/whenIdle';
 import { useAuthSessionStore } from '@/session/authSession';
 import { useOrgStore } from '@/session/orgStore';
 import { registerSessionScoped } from '@/session/sessionScope';
 
 import type { MeetingRecordingCaptureAdapter } from './capture/captureAdapter';
 import { meetingRecordingsQueryKey } from './queryKeys';
-import {
+import type {
   MeetingRecordingRuntime,
-  ORG_SWITCH_ALLOWED_RECORDING_STATUSES,
-  type MeetingRecordingRuntimeApi,
-  type MeetingRecordingSnapshot,
-  type MeetingRecordingStatus,
+  MeetingRecordingRuntimeApi,
+  MeetingRecordingSnapshot,
+  MeetingRecordingStatus,
 } from './runtime/MeetingRecordingRuntime';
+import { loadedRuntimeClass, loadRuntimeClass, subscribeRuntimeClass } from './runtimeLoader';
+import { ORG_SWITCH_ALLOWED_RECORDING_STATUSES } from './runtimeStates';
 import type { MeetingRecordingChunkQueue, MeetingRecordingChunkQueueOptions } from './upload/chunkQueue';
 
-export { MeetingRecordingRuntime, ORG_SWITCH_ALLOWED_RECORDING_STATUSES };
-export type { MeetingRecordingSnapshot, MeetingRecordingStatus };
+export { ORG_SWITCH_ALLOWED_RECORDING_STATUSES };
+export type { MeetingRecordingRuntime, MeetingRecordingSnapshot, MeetingRecordingStatus };
 
 export function canSwitchOrganizationDuringRecording(status: MeetingRecordingStatus): boolean {
   return ORG_SWITCH_ALLOWED_RECORDING_STATUSES.includes(status);
@@ -35,7 +37,21 @@ export function registerRecordingSwitchCheck(runtime: MeetingRecordingRuntime): 
   });
 }
 
-const RuntimeContext = createContext<MeetingRecordingRuntime | null>(null);
+/** The runtime once it is built, and a promise kept until then (the browser loads its code after the first screen). */
+interface RuntimeSlot {
+  runtime: MeetingRecordingRuntime | null;
+  built: Promise<void>;
+}
+
+const RuntimeContext = createContext<RuntimeSlot | null>(null);
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
 
 export interface MeetingRecordingProviderProps {
   children: ReactNode;
@@ -57,22 +73,34 @@ export function MeetingRecordingProvider({
   queueOptions,
   autoRestore = true,
 }: MeetingRecordingProviderProps) {
+  const Runtime = useSyncExternalStore(subscribeRuntimeClass, loadedRuntimeClass, loadedRuntimeClass);
+  // Where the runtime's code is not in yet, it is fetched once the page is idle after the first screen.
+  useEffect(() => {
+    if (givenRuntime || Runtime) return undefined;
+    const idle = whenIdle(() => void loadRuntimeClass().catch(() => undefined));
+    return () => idle.cancel();
+  }, [givenRuntime, Runtime]);
   const built = useMemo(
-    () => (givenRuntime ? null : new MeetingRecordingRuntime({ api, capture, queue, queueOptions })),
-    [givenRuntime, api, capture, queue, queueOptions],
+    () => (givenRuntime || !Runtime ? null : new Runtime({ api, capture, queue, queueOptions })),
+    [givenRuntime, Runtime, api, capture, queue, queueOptions],
   );
-  const runtime = givenRuntime ?? (built as MeetingRecordingRuntime);
+  const runtime = givenRuntime ?? built;
   useEffect(() => (built ? () => built.dispose() : undefined), [built]);
-  useEffect(() => registerRecordingSwitchCheck(runtime), [runtime]);
+  useEffect(() => (runtime ? registerRecordingSwitchCheck(runtime) : undefined), [runtime]);
   // The list does not refetch by itself: this device's own recordings tell it when they change on the server.
   const queryClient = useQueryClient();
   useEffect(
     () =>
-      runtime.onRecordingsChanged(() => {
+      runtime?.onRecordingsChanged(() => {
         void queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey(useOrgStore.getState().activeOrganizationId) });
       }),
     [runtime, queryClient],
   );
+  const [whenBuilt] = useState(deferred);
+  useEffect(() => {
+    if (runtime) whenBuilt.resolve();
+  }, [runtime, whenBuilt]);
+  const slot = useMemo<RuntimeSlot>(() => ({ runtime, built: whenBuilt.promise }), [runtime, whenBuilt]);
 
   const ready = useAuthSessionStore((state) => state.ready);
   const signedIn = useAuthSessionStore((state) => state.signedIn);
@@ -80,7 +108,7 @@ export function MeetingRecordingProvider({
   // Restore is per member: another member signing in brings back theirs, not the last one's.
   const memberId = useOrgStore((state) => (typeof state.user?.id === 'string' ? state.user.id : null));
   useEffect(() => {
-    if (!ready || !signedIn) return undefined;
+    if (!ready || !signedIn || !runtime) return undefined;
     let live = true;
     const restoring = autoRestore ? runtime.restore().catch(() => undefined) : Promise.resolve();
     void restoring.then(() => {
@@ -92,7 +120,7 @@ export function MeetingRecordingProvider({
     };
   }, [ready, signedIn, organizationId, memberId, runtime, autoRestore]);
 
-  return <RuntimeContext.Provider value={runtime}>{children}</RuntimeContext.Provider>;
+  return <RuntimeContext.Provider value={slot}>{children}</RuntimeContext.Provider>;
 }
 
 export type MeetingRecordingRuntimeHook = MeetingRecordingSnapshot &
@@ -117,9 +145,26 @@ export type MeetingRecordingRuntimeHook = MeetingRecordingSnapshot &
     | 'discardPendingUpload'
   > & { status: MeetingRecordingStatus };
 
+/** The runtime if it is built yet, else null; draws nothing in wait (the dock over every screen). */
+export function useBuiltMeetingRecordingRuntime(): MeetingRecordingRuntime | null {
+  const slot = useContext(RuntimeContext);
+  if (!slot) throw new Error('useMeetingRecordingRuntime must be used inside MeetingRecordingProvider.');
+  return slot.runtime;
+}
+
+/** The runtime; a screen drawn before its code is in asks for it and waits (suspends) until the provider has built it. */
+function useRuntime(): MeetingRecordingRuntime {
+  const slot = useContext(RuntimeContext);
+  if (!slot) throw new Error('useMeetingRecordingRuntime must be used inside MeetingRecordingProvider.');
+  if (slot.runtime) return slot.runtime;
+  void loadRuntimeClass().catch(() => undefined);
+  use(slot.built);
+  // The provider resolves the promise only once its runtime is committed, so the next draw has it.
+  throw new Error('the recording runtime was not built');
+}
+
 export function useMeetingRecordingRuntime(): MeetingRecordingRuntimeHook {
-  const runtime = useContext(RuntimeContext);
-  if (!runtime) throw new Error('useMeetingRecordingRuntime must be used inside MeetingRecordingProvider.');
+  const runtime = useRuntime();
   const snapshot = useSyncExternalStore(runtime.subscribe, runtime.getSnapshot, runtime.getSnapshot);
   const operations = useMemo(
     () => ({

@@ -1,15 +1,16 @@
 export {
   canSwitchOrganizationDuringRecording,
   MeetingRecordingProvider,
-  MeetingRecordingRuntime,
   ORG_SWITCH_ALLOWED_RECORDING_STATUSES,
   registerRecordingSwitchCheck,
   useMeetingRecordingRuntime,
+  type MeetingRecordingRuntime,
   type MeetingRecordingRuntimeHook,
   type MeetingRecordingSnapshot,
   type MeetingRecordingStatus,
 } from './MeetingRecordingProvider';
-export { createInitialRecordingTitle, type MeetingRecordingRuntimeOptions } from './runtime/MeetingRecordingRuntime';
+// The runtime's code loads with the recordings tab in the browser: only its types are exported here.
+export type { MeetingRecordingRuntimeOptions } from './runtime/MeetingRecordingRuntime';
 export { MeetingRecordEventDetail, type MeetingRecordEventDetailProps } from './eventBody/eventDetailEntry';
 export {
   MeetingRecordingApiClient,

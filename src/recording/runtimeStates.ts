@@ -11,3 +11,6 @@ export function isRecordingCaptureActive(state: unknown): boolean {
 export function isRecordingRuntimeBusy(state: unknown): boolean {
   return typeof state === 'string' && BUSY_STATES.includes(state);
 }
+
+/** States in which nothing of the current organisation is being captured or sent. */
+export const ORG_SWITCH_ALLOWED_RECORDING_STATUSES: readonly string[] = ['idle', 'ready', 'canceled'];

@@ -30,6 +30,8 @@ import {
   type MeetingRecordingChunkQueueOptions,
   type MeetingRecordingChunkUploader,
 } from '../upload/chunkQueue';
+import { ORG_SWITCH_ALLOWED_RECORDING_STATUSES } from '../runtimeStates';
+
 import { errorMessage } from './audioFileCheck';
 import { guardMeetingRecordingApi, isSetAsideBySignOut } from './ownedApi';
 import { MEETING_RECORDING_WAITING_FOR_NETWORK_TEXT, RecordingUploads } from './uploads';
@@ -120,8 +122,7 @@ export function signedInMeetingRecordingOwner(): MeetingRecordingOwner | null {
   return { memberId, organizationId: activeOrganizationId };
 }
 
-/** States in which nothing of the current organisation is being captured or sent. */
-export const ORG_SWITCH_ALLOWED_RECORDING_STATUSES: readonly string[] = ['idle', 'ready', 'canceled'];
+export { ORG_SWITCH_ALLOWED_RECORDING_STATUSES };
 
 export class MeetingRecordingRuntime {
   readonly api: MeetingRecordingRuntimeApi;
