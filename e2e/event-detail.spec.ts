@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserForSpec, dev, liveBaseUrl, OUTPUT_DIR, signedInPage } from './support';
+import { browserForSpec, dev, liveBaseUrl, openPhonePage, OUTPUT_DIR, signedInPage, signInThroughScreen } from './support';
 
 // 星河研究院's seed: "xh-evt-9" (9th, unread) is a decision whose detail carries
 // every section; "xh-evt-1", "xh-evt-4" and "xh-evt-9" start unread.
@@ -62,6 +62,26 @@ test('a tapped card opens its event in full and is marked read', async () => {
   await feedBadge(page, 2).waitFor();
   assert.equal(await page.locator(card(RICH_EVENT)).locator('[data-testid="feed-card-unread-dot"]').count(), 0);
   await page.close();
+});
+
+test('the feed is drawn without the markdown renderer, which comes with the first event opened', async () => {
+  const page = await openPhonePage(browser());
+  // The renderer and its code highlighting are one chunk of their own, named after its module.
+  const markdownKit = /\/markdownKit-[0-9a-f]+\.js$/;
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await signInThroughScreen(page, undefined, liveBaseUrl());
+  await page.locator(card(RICH_EVENT)).waitFor();
+  assert.ok(scripts.some((script) => /\/entry-[0-9a-f]+\.js$/.test(script)), scripts.join(', '));
+  assert.deepEqual(scripts.filter((script) => markdownKit.test(script)), []);
+
+  await page.locator(card(RICH_EVENT)).click();
+  const body = page.getByTestId('event-detail-body');
+  await body.getByText('A：沿用现有架构').waitFor();
+  assert.equal(scripts.filter((script) => markdownKit.test(script)).length, 1, scripts.join(', '));
+  await page.context().close();
 });
 
 test('an event the server no longer has leaves the feed', async () => {
