@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { createContext, use, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { whenIdle } from '@/common/whenIdle';
+import { connectivity } from '@/platform/connectivity';
 import { useAuthSessionStore } from '@/session/authSession';
 import { useOrgStore } from '@/session/orgStore';
 import { registerSessionScoped } from '@/session/sessionScope';
@@ -77,8 +78,14 @@ export function MeetingRecordingProvider({
   // Where the runtime's code is not in yet, it is fetched once the page is idle after the first screen.
   useEffect(() => {
     if (givenRuntime || Runtime) return undefined;
-    const idle = whenIdle(() => void loadRuntimeClass().catch(() => undefined));
-    return () => idle.cancel();
+    const ask = () => void loadRuntimeClass().catch(() => undefined);
+    const idle = whenIdle(ask);
+    // A load that failed offline is asked for again when the network returns, so a waiting upload goes on.
+    const unsubscribe = connectivity.subscribe((online) => online && ask());
+    return () => {
+      idle.cancel();
+      unsubscribe();
+    };
   }, [givenRuntime, Runtime]);
   const built = useMemo(
     () => (givenRuntime || !Runtime ? null : new Runtime({ api, capture, queue, queueOptions })),
