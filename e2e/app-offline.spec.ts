@@ -50,8 +50,8 @@ test('offline, a tab not opened yet says so inside the tab and opens by itself w
 
 test('an event whose screen fails to load says so inside its modal; 重试 loads it', async () => {
   const page = await onFeed();
-  // The modal's code is refused, as a server blip would.
-  const blocked = /EventDetailModal[^/]*\.js/;
+  // The modal's code (in the chunk of the feed's other screens) is refused, as a server blip would.
+  const blocked = /\/feedScreens-[^/]*\.js/;
   await page.route(blocked, (route) => route.abort('internetdisconnected'));
   await page.locator(card('xh-evt-1')).click();
   await page.waitForURL(/\/event\/xh-evt-1/);

@@ -108,11 +108,16 @@ async function sample(
       uploadThroughput: bytesPerSecond,
     });
   }
-  const scripts: Promise<number>[] = [];
+  // Each script with the moment it was asked for (wall clock): the ones asked for once the card
+  // is in the document (idle-time loads the test only sees a little later) are not the first screen's.
+  const scripts: { requestedWallMs: number; gzipped: Promise<number> }[] = [];
   let firstScreen = true;
   page.on('response', (response) => {
     if (!firstScreen || response.request().resourceType() !== 'script') return;
-    scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
+    scripts.push({
+      requestedWallMs: response.request().timing().startTime,
+      gzipped: response.body().then((body) => gzipSync(body).length, () => 0),
+    });
   });
   await page.goto(origin);
   await page.locator(selector).first().waitFor({ timeout: START_TIMEOUT_MS });
@@ -127,7 +132,7 @@ async function sample(
       scriptsEvaluatedMs: navigation?.domContentLoadedEventStart ?? 0,
     };
   });
-  const sizes = await Promise.all(scripts);
+  const sizes = await Promise.all(scripts.filter((script) => script.requestedWallMs <= timing.shownWallMs).map((script) => script.gzipped));
   const before = chunks().filter((chunk) => chunk.atWallMs <= timing.shownWallMs);
   const bytesBefore = before.reduce((sum, chunk) => sum + chunk.bytes, 0);
   const fontBytesBefore = before.reduce((sum, chunk) => (chunk.font ? sum + chunk.bytes : sum), 0);
