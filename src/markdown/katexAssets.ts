@@ -2,6 +2,8 @@
 // they load on the first formula, not with the first screen.
 import { useEffect, useState } from 'react';
 
+import { loadOnce } from '@/common/loadOnce';
+
 import { importKatexAssets } from './katexAssetsSource';
 
 export interface KatexAssets {
@@ -10,32 +12,21 @@ export interface KatexAssets {
   autoRenderScript: string;
 }
 
-let loaded: KatexAssets | null = null;
-let loading: Promise<KatexAssets> | null = null;
+const katexAssets = loadOnce(importKatexAssets);
 
 /** The assets once loaded, else null. */
 export function loadedKatexAssets(): KatexAssets | null {
-  return loaded;
+  return katexAssets.loaded();
 }
 
 /** Loads the assets once; every caller shares the one load. A failed load is tried again next time. */
 export function loadKatexAssets(): Promise<KatexAssets> {
-  loading ??= importKatexAssets().then(
-    (assets) => {
-      loaded = assets;
-      return assets;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return katexAssets.load();
 }
 
 /** The assets, or null while they load. */
 export function useKatexAssets(): KatexAssets | null {
-  const [assets, setAssets] = useState(loaded);
+  const [assets, setAssets] = useState(katexAssets.loaded);
   useEffect(() => {
     if (assets) return undefined;
     let current = true;
