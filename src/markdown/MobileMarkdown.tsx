@@ -1,15 +1,18 @@
-import { useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useReducer, useState } from 'react';
 
+import { nextTask } from '@/common/nextTask';
 import { useThemedStyles } from '@/theme';
 
 import type { MarkdownDrawFrom } from './drawPlan';
 import { MarkdownLightboxBoundary } from './MarkdownLightboxBoundary';
-import { mayBeDisplayMath, sourceText, type MarkdownSource } from './growingText';
+import { mayBeDisplayMath, sourceText, type MarkdownSource, type PreparedText } from './growingText';
 import { IncrementalMarkdownPreparer } from './incremental';
 import { MobileMathBlock } from './MobileMathBlock';
 import { createMobileMarkdownIt, extractStandaloneDisplayMath } from './parser';
+import type { PrepareMarkdownOptions } from './prepare';
 import { MarkdownView } from './renderer';
 import { useMobileMarkdownRules } from './rules';
+import { sharesPrefix } from './sharesPrefix';
 import { createMobileMarkdownStyles, markdownRenderStyles, type MarkdownDensity } from './styles';
 
 export interface MobileMarkdownProps {
@@ -46,6 +49,64 @@ export function MobileMarkdownBody({ prepared, density = 'detail', drawFrom }: M
   );
 }
 
+/**
+ * The most new characters of a followed text that are prepared in one task.
+ * A long reply given whole (opened from the history) is prepared a slice per
+ * task, each read only once, so its parse steps start at once and no task
+ * holds the screen for long.
+ */
+export const PREPARE_SLICE = 32_000;
+
+/** Where the slice of `content` that starts at `from` ends: after a line break where there is one. */
+function sliceEnd(content: string, from: number): number {
+  if (content.length - from <= PREPARE_SLICE) return content.length;
+  const newline = content.lastIndexOf('\n', from + PREPARE_SLICE - 1);
+  if (newline >= from) return newline + 1;
+  const end = from + PREPARE_SLICE;
+  // Not between the two halves of a character.
+  const code = content.charCodeAt(end - 1);
+  return code >= 0xd800 && code <= 0xdbff ? end - 1 : end;
+}
+
+/** A preparer fed a followed text a slice at a time; each slice goes on from the text fed before. */
+class SlicedPreparer {
+  // Holds the final segments of a streamed text, so only its tail is prepared and cleaned again.
+  private readonly preparer = new IncrementalMarkdownPreparer();
+  private fed = '';
+
+  update(content: string, options: PrepareMarkdownOptions, sliced: boolean): { prepared: PreparedText; whole: boolean } {
+    if (!sliced) return { prepared: this.preparer.update(content, options), whole: true };
+    const from = sharesPrefix(content, this.fed, this.fed.length) ? this.fed.length : 0;
+    const end = sliceEnd(content, from);
+    this.fed = end < content.length ? content.slice(0, end) : content;
+    return { prepared: this.preparer.update(this.fed, options), whole: end >= content.length };
+  }
+}
+
+/** `content` prepared and cleaned; a followed text that grew by more than a slice comes a slice per task. */
+function usePrepared(content: string, options: PrepareMarkdownOptions, sliced: boolean): PreparedText {
+  const [preparer] = useState(() => new SlicedPreparer());
+  const [slices, feedMore] = useReducer((count: number) => count + 1, 0);
+  const { stripAgentMetaAppendix, stripLeadHeading } = options;
+  const { prepared, whole } = useMemo(
+    () => preparer.update(typeof content === 'string' ? content : '', { stripAgentMetaAppendix, stripLeadHeading }, sliced),
+    // `slices` asks for the next slice of the same text.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [preparer, content, stripAgentMetaAppendix, stripLeadHeading, sliced, slices],
+  );
+  useEffect(() => {
+    if (whole) return;
+    let stopped = false;
+    void nextTask().then(() => {
+      if (!stopped) startTransition(feedMore);
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [whole, prepared]);
+  return prepared;
+}
+
 /** Markdown from the server or an agent, prepared, cleaned and rendered. */
 export function MobileMarkdown({
   content,
@@ -54,12 +115,8 @@ export function MobileMarkdown({
   stripAgentMetaAppendix = false,
   drawFrom,
 }: MobileMarkdownProps) {
-  // Holds the final segments of a streamed text, so only its tail is prepared and cleaned again.
-  const [preparer] = useState(() => new IncrementalMarkdownPreparer());
-  const prepared = useMemo(
-    () => preparer.update(content, { stripAgentMetaAppendix, stripLeadHeading }),
-    [preparer, content, stripAgentMetaAppendix, stripLeadHeading],
-  );
+  // A followed reply is parsed in steps, so a long one given whole is prepared in slices to match.
+  const prepared = usePrepared(content, { stripAgentMetaAppendix, stripLeadHeading }, drawFrom === 'end');
   return (
     <MarkdownLightboxBoundary prepared={prepared}>
       <MobileMarkdownBody prepared={prepared} density={density} drawFrom={drawFrom} />

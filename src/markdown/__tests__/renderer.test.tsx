@@ -1,12 +1,16 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AGENT_META_APPENDIX_CLOSE, AGENT_META_APPENDIX_OPEN } from '@/common/markdown';
 import { lightTheme } from '@/theme';
 import { renderWithProviders } from '@/testing/render';
 import { seededRandom } from '@/testing/seededRandom';
 
-import { MobileMarkdown } from '../MobileMarkdown';
+import { cleanMarkdownText, IncrementalMarkdownPreparer } from '../incremental';
+import { MarkdownLightboxBoundary } from '../MarkdownLightboxBoundary';
+import { MobileMarkdown, MobileMarkdownBody, PREPARE_SLICE } from '../MobileMarkdown';
 import { createMobileMarkdownIt } from '../parser';
+import { prepareMobileMarkdownContent } from '../prepare';
 import { RUN_LENGTH } from '../blocks';
 import { MarkdownView, type RenderRule } from '../renderer';
 import { createMobileMarkdownRules } from '../rules';
@@ -266,4 +270,51 @@ describe('a long reply read from its end', () => {
     expect(screen.queryByText('段落4000')).toBeNull();
     expect(await screen.findByText('段落4000', {}, { timeout: 10_000 })).toBeTruthy();
   });
+
+  test('given whole, it is prepared a slice per task, none longer than a slice, and ends as prepared and drawn whole', async () => {
+    // A fence longer than a slice, so slices end inside it, and an appendix to leave out at the end.
+    const code = Array.from({ length: 3_000 }, (_, n) => `const line${n} = ${n};`).join('\n');
+    const long = [
+      `# 开头\n\n${paragraphs(2_000)}`,
+      `\`\`\`ts\n${code}\n\`\`\``,
+      `- [ ] 待办\n- [x] 已办\n\n${paragraphs(3_000).replace(/段落/g, '小节')}`,
+      `最后一句\n\n${AGENT_META_APPENDIX_OPEN}\nmodel: x\n${AGENT_META_APPENDIX_CLOSE}`,
+    ].join('\n\n');
+    expect(long.length).toBeGreaterThan(3 * PREPARE_SLICE);
+    const fed: number[] = [];
+    const update = IncrementalMarkdownPreparer.prototype.update;
+    const spy = jest.spyOn(IncrementalMarkdownPreparer.prototype, 'update').mockImplementation(function (this: IncrementalMarkdownPreparer, content, options) {
+      fed.push(typeof content === 'string' ? content.length : -1);
+      return update.call(this, content, options);
+    });
+    const drawnWhole = () => waitFor(() => expect(screen.queryByTestId('markdown-pending')).toBeNull(), { timeout: 30_000, interval: 1_000 });
+    try {
+      const sliced = renderWithProviders(<MobileMarkdown content={long} density="agent" stripAgentMetaAppendix drawFrom="end" />, {
+        theme: 'light',
+      });
+      expect(fed[0]).toBeLessThanOrEqual(PREPARE_SLICE);
+      await waitFor(() => expect(screen.getByText('最后一句')).toBeTruthy(), { timeout: 60_000, interval: 1_000 });
+      await drawnWhole();
+      await waitFor(() => expect(screen.getByText('开头')).toBeTruthy(), { timeout: 20_000 });
+      expect(screen.queryByText(/model: x/)).toBeNull();
+      const lengths = [...new Set(fed)];
+      expect(lengths.at(-1)).toBe(long.length);
+      lengths.forEach((length, index) => expect(length - (lengths[index - 1] ?? 0)).toBeLessThanOrEqual(PREPARE_SLICE));
+      const slicedTree = JSON.stringify(sliced.toJSON());
+      sliced.unmount();
+
+      const prepared = cleanMarkdownText(prepareMobileMarkdownContent(long, { stripAgentMetaAppendix: true }));
+      const whole = renderWithProviders(
+        <MarkdownLightboxBoundary prepared={prepared}>
+          <MobileMarkdownBody prepared={prepared} density="agent" drawFrom="end" />
+        </MarkdownLightboxBoundary>,
+        { theme: 'light' },
+      );
+      await drawnWhole();
+      await waitFor(() => expect(screen.getByText('开头')).toBeTruthy(), { timeout: 20_000 });
+      expect(slicedTree).toBe(JSON.stringify(whole.toJSON()));
+    } finally {
+      spy.mockRestore();
+    }
+  }, 180_000);
 });
