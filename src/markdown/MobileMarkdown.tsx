@@ -83,27 +83,37 @@ class SlicedPreparer {
   }
 }
 
-/** `content` prepared and cleaned; a followed text that grew by more than a slice comes a slice per task. */
+/**
+ * `content` prepared and cleaned. A followed text that grew by more than a
+ * slice shows its first slice, is prepared on a slice per task without being
+ * drawn in between, and is handed on whole once prepared, as the stepped
+ * parse does with the blocks it catches up to.
+ */
 function usePrepared(content: string, options: PrepareMarkdownOptions, sliced: boolean): PreparedText {
   const [preparer] = useState(() => new SlicedPreparer());
-  const [slices, feedMore] = useReducer((count: number) => count + 1, 0);
+  const [caughtUp, markCaughtUp] = useReducer((count: number) => count + 1, 0);
   const { stripAgentMetaAppendix, stripLeadHeading } = options;
+  const text = typeof content === 'string' ? content : '';
   const { prepared, whole } = useMemo(
-    () => preparer.update(typeof content === 'string' ? content : '', { stripAgentMetaAppendix, stripLeadHeading }, sliced),
-    // `slices` asks for the next slice of the same text.
+    () => preparer.update(text, { stripAgentMetaAppendix, stripLeadHeading }, sliced),
+    // `caughtUp` asks again once the slices behind the draw reached the end.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [preparer, content, stripAgentMetaAppendix, stripLeadHeading, sliced, slices],
+    [preparer, text, stripAgentMetaAppendix, stripLeadHeading, sliced, caughtUp],
   );
   useEffect(() => {
     if (whole) return;
     let stopped = false;
-    void nextTask().then(() => {
-      if (!stopped) startTransition(feedMore);
-    });
+    void (async () => {
+      for (;;) {
+        await nextTask();
+        if (stopped) return;
+        if (preparer.update(text, { stripAgentMetaAppendix, stripLeadHeading }, true).whole) return startTransition(markCaughtUp);
+      }
+    })();
     return () => {
       stopped = true;
     };
-  }, [whole, prepared]);
+  }, [whole, preparer, text, stripAgentMetaAppendix, stripLeadHeading]);
   return prepared;
 }
 
