@@ -27,7 +27,7 @@ import { splitPieces } from '../devserver/chatRuns';
 import { createDevServer } from '../devserver/server';
 import { devClient } from '../devserver/testing';
 import { findChromium } from '../e2e/chromium';
-import { buildWebExport } from '../scripts/build-web';
+import { buildWebExport, settingsForOrigin } from '../scripts/build-web';
 import { freePort } from '../scripts/freePort';
 import { startWebServer } from '../scripts/serve-web';
 
@@ -284,10 +284,7 @@ async function target(dir: string, devserver: DevServer | undefined): Promise<{ 
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   buildWebExport(dir, {
-    APP_PUBLIC_WEB_BASE_URL: origin,
-    APP_PUBLIC_API_BASE_URL: origin,
-    APP_PUBLIC_MOCK_API: '0',
-    APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
+    ...settingsForOrigin(origin, false),
     NARVO_WEB_UPDATE_CHANNEL: 'preview',
   });
   const { url: devUrl } = await devserver.listen(0);

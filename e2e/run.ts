@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createDevServer } from '../devserver/server';
-import { buildWebExport } from '../scripts/build-web';
+import { buildWebExport, settingsForOrigin } from '../scripts/build-web';
 import { startWebServer } from '../scripts/serve-web';
 
 import { findChromium } from './chromium';
@@ -41,13 +41,7 @@ async function main(): Promise<number> {
     const origin = `http://127.0.0.1:${build.port}`;
     buildWebExport(
       build.dir,
-      {
-        APP_PUBLIC_WEB_BASE_URL: origin,
-        APP_PUBLIC_API_BASE_URL: origin,
-        APP_PUBLIC_MOCK_API: build.mock,
-        APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
-        NARVO_WEB_UPDATE_CHANNEL: 'preview',
-      },
+      { ...settingsForOrigin(origin, build.mock), NARVO_WEB_UPDATE_CHANNEL: 'preview' },
       { dev: build.dev },
     );
   }

@@ -1,5 +1,15 @@
 import { spawnSync } from 'node:child_process';
 
+/** The build settings of an export that talks to one origin (its own page, which passes the API on). */
+export function settingsForOrigin(origin: string, mockApi: boolean | string): Record<string, string> {
+  return {
+    APP_PUBLIC_WEB_BASE_URL: origin,
+    APP_PUBLIC_API_BASE_URL: origin,
+    APP_PUBLIC_MOCK_API: typeof mockApi === 'string' ? mockApi : mockApi ? '1' : '0',
+    APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
+  };
+}
+
 /** Exports the web build with the given build settings baked in. */
 export function buildWebExport(
   outDir: string,

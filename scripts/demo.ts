@@ -3,7 +3,7 @@
 // instead (sample data in the app itself; the devserver still signs in).
 import { createDevServer } from '../devserver/server';
 
-import { buildWebExport } from './build-web';
+import { buildWebExport, settingsForOrigin } from './build-web';
 import { startWebServer } from './serve-web';
 
 const WEB_PORT = Number(process.env.DEMO_PORT ?? 8081);
@@ -18,12 +18,7 @@ async function main(): Promise<void> {
   const mock = process.argv.slice(2).includes('--mock');
   const origin = `http://127.0.0.1:${WEB_PORT}`;
   const dir = mock ? 'dist/demo-mock' : 'dist/demo';
-  buildWebExport(dir, {
-    APP_PUBLIC_WEB_BASE_URL: origin,
-    APP_PUBLIC_API_BASE_URL: origin,
-    APP_PUBLIC_MOCK_API: mock ? '1' : '0',
-    APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
-  });
+  buildWebExport(dir, settingsForOrigin(origin, mock));
   const devserver = createDevServer();
   const { url: devUrl } = await devserver.listen(DEVSERVER_PORT);
   // Served as a deployment serves it: compressed, hashed files cached for good.

@@ -22,7 +22,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import { createDevServer } from '../../devserver/server';
 import { findChromium } from '../../e2e/chromium';
-import { buildWebExport } from '../../scripts/build-web';
+import { buildWebExport, settingsForOrigin } from '../../scripts/build-web';
 import { startWebServer } from '../../scripts/serve-web';
 
 import { BARE_FIRST_TEXT, buildBareExport } from './bareApp';
@@ -177,10 +177,7 @@ async function main(): Promise<void> {
       const port = await freePort();
       const origin = `http://127.0.0.1:${port}`;
       buildWebExport(appDir, {
-        APP_PUBLIC_WEB_BASE_URL: origin,
-        APP_PUBLIC_API_BASE_URL: origin,
-        APP_PUBLIC_MOCK_API: '1',
-        APP_PUBLIC_CLIENT_RELEASE_PUBLIC_BASE_URL: origin,
+        ...settingsForOrigin(origin, true),
         NARVO_WEB_UPDATE_CHANNEL: 'preview',
         NARVO_MOCK_DELAYS: 'off',
       });
