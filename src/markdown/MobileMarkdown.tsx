@@ -12,7 +12,7 @@ import { createMobileMarkdownIt, extractStandaloneDisplayMath } from './parser';
 import type { PrepareMarkdownOptions } from './prepare';
 import { MarkdownView } from './renderer';
 import { useMobileMarkdownRules } from './rules';
-import { sharesPrefix } from './sharesPrefix';
+import { sharesPrefix } from '@/common/sharesPrefix';
 import { createMobileMarkdownStyles, markdownRenderStyles, type MarkdownDensity } from './styles';
 
 export interface MobileMarkdownProps {

@@ -9,7 +9,7 @@ import { BlockCodeScanner, isBlankLine } from './codeRegions';
 import { GrowingText, sourceText, type PreparedText } from './growingText';
 import { stripAgentMetaAppendix, stripLeadHeading, type PrepareMarkdownOptions } from './prepare';
 import { htmlCleanupReach, preprocessMarkdownHtml, preprocessTaskLists } from './preprocess';
-import { sharesPrefix } from './sharesPrefix';
+import { sharesPrefix } from '@/common/sharesPrefix';
 
 export function cleanMarkdownText(markdown: string): string {
   return preprocessMarkdownHtml(preprocessTaskLists(markdown));

@@ -1,6 +1,8 @@
 // Which of a stored message's sources its visible parts come from, the
 // rebuild from a tool trace, and the private memory the agent keeps out of
 // sight.
+import { sharesPrefix } from '@/common/sharesPrefix';
+
 import type { ChatDynamicToolUiPart, ChatTextUiPart, ChatUiMessagePart } from '../messageTypes';
 
 import { isPresent, isRecord, isText, trimSpace, type JsonRecord } from './read';
@@ -62,13 +64,6 @@ function openingTagCutAt(text: string, from: number): number {
   while (at >= lowest && text.charCodeAt(at) !== 0x3c) at -= 1;
   if (at < lowest) return length;
   return tagAt(text, at, MEMORY_OPEN, length - at) ? at : length;
-}
-
-/** Whether the first `length` characters of `a` and `b` are the same (one compare of two slices). */
-function sharesPrefix(a: string, b: string, length: number): boolean {
-  if (length === 0) return true;
-  if (a.length < length || b.length < length) return false;
-  return a.slice(0, length) === b.slice(0, length);
 }
 
 /**

@@ -5,6 +5,8 @@
 // characters after the last such decision are read again, and an open card
 // fence resumes the search for its close where the last one stopped. The
 // result equals `parseAgentMessageSegments` of the whole text.
+import { sharesPrefix } from '@/common/sharesPrefix';
+
 import { BACKTICK, STRUCTURED_FENCE_TAGS, TICKS, collectFenceMatches, fenceSegment, tagAt, type AgentMessageSegment, type FenceMatch, type StructuredFenceTag } from './fences';
 import { trimSpace } from './read';
 
@@ -85,13 +87,6 @@ export class IncrementalAgentMessageSegmenter {
     this.settled = [];
     this.cursor = 0;
   }
-}
-
-/** Whether the first `length` characters of `a` and `b` are the same (one compare of two slices). */
-function sharesPrefix(a: string, b: string, length: number): boolean {
-  if (length === 0) return true;
-  if (a.length < length || b.length < length) return false;
-  return a.slice(0, length) === b.slice(0, length);
 }
 
 function pushMarkdown(segments: AgentMessageSegment[], text: string, from: number, to: number): void {
