@@ -1,3 +1,6 @@
+import { loadOnce } from '@/common/loadOnce';
+import { whenIdle } from '@/common/whenIdle';
+
 import type { NarvoFontFamily } from './fonts';
 import type { NarvoFontSlice, NarvoFontSource } from './fontSources';
 import { FIRST_SLICE_FILES, FIRST_SLICE_STEPS } from './generated/webFontFirstSlices';
@@ -16,15 +19,17 @@ interface LaterSlice {
   unicodeRange: string;
   files: Readonly<Record<string, number>>;
 }
-let laterSlices: Promise<readonly LaterSlice[]> | null = null;
-
-/** Resolves once the browser has a moment free, so the module does not compete with the first screen's own code. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
+// A failed fetch of the module is tried again by the next face that asks.
+const laterSlices = loadOnce(() =>
+  // Once the browser has a moment free, so the module does not compete with the first screen's own code.
+  new Promise<void>((resolve) => {
+    whenIdle(resolve, 1000);
+  })
+    .then(() => import('./generated/webFontLaterSlices'))
+    .then(({ LATER_SLICES }): readonly LaterSlice[] =>
+      LATER_SLICES.map(({ steps, files }) => ({ unicodeRange: unicodeRangeOfCodes(codePointsOfSteps(steps)), files })),
+    ),
+);
 
 function firstFile(face: string): number {
   const file = FIRST_SLICE_FILES[face];
@@ -37,17 +42,7 @@ function sliced(face: NarvoFontFamily): NarvoFontSource {
     file: firstFile(face),
     unicodeRange: FIRST_SLICE_RANGE,
     later: async () => {
-      // A failed fetch of the module is tried again by the next face that asks.
-      laterSlices ??= whenIdle()
-        .then(() => import('./generated/webFontLaterSlices'))
-        .then(({ LATER_SLICES }) =>
-          LATER_SLICES.map(({ steps, files }) => ({ unicodeRange: unicodeRangeOfCodes(codePointsOfSteps(steps)), files })),
-        )
-        .catch((error: unknown) => {
-          laterSlices = null;
-          throw error;
-        });
-      return (await laterSlices).flatMap(({ unicodeRange, files }): NarvoFontSlice[] => {
+      return (await laterSlices.load()).flatMap(({ unicodeRange, files }): NarvoFontSlice[] => {
         const file = files[face];
         return file === undefined ? [] : [{ file, unicodeRange }];
       });
