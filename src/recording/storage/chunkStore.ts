@@ -138,12 +138,7 @@ export class MobileMeetingRecordingChunkStore implements MeetingRecordingChunkSt
   }
 
   put(entry: MeetingRecordingChunkEntry): Promise<void> {
-    return this.chain.run(async () => {
-      const { entries, unreadable } = await this.read();
-      const localId = entry.chunk.localId;
-      const others = entries.filter((item) => item.chunk.localId !== localId);
-      await this.write([...others, entry], unreadable.filter((item) => rawLocalId(item.raw) !== localId));
-    });
+    return this.putAll([entry]);
   }
 
   putAll(added: readonly MeetingRecordingChunkEntry[]): Promise<void> {

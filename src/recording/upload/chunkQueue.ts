@@ -22,7 +22,7 @@ export interface MeetingRecordingChunkStore {
   list(): Promise<MeetingRecordingChunkEntry[]>;
   put(entry: MeetingRecordingChunkEntry): Promise<void>;
   /** Several entries in one write, in their order, as `put` of each in turn would leave them. */
-  putAll?(entries: readonly MeetingRecordingChunkEntry[]): Promise<void>;
+  putAll(entries: readonly MeetingRecordingChunkEntry[]): Promise<void>;
   delete(localId: string): Promise<void>;
 }
 
@@ -35,7 +35,7 @@ export class MemoryMeetingRecordingChunkStore implements MeetingRecordingChunkSt
   }
 
   async put(entry: MeetingRecordingChunkEntry): Promise<void> {
-    this.entries.set(entry.chunk.localId, { ...entry });
+    await this.putAll([entry]);
   }
 
   async putAll(entries: readonly MeetingRecordingChunkEntry[]): Promise<void> {
@@ -224,8 +224,7 @@ export class MeetingRecordingChunkQueue {
     }
     if (fresh.size === 0) return;
     const entries = [...fresh.values()];
-    if (this.store.putAll && entries.length > 1) await this.store.putAll(entries);
-    else for (const entry of entries) await this.store.put(entry);
+    await this.store.putAll(entries);
     for (const { chunk, body } of entries) {
       this.emit({ name: 'chunk_enqueued', recordingId: chunk.recordingId, chunkIndex: chunk.index });
       if (body) emitMeetingRecordingMetric({ name: 'worker_started', recordingId: chunk.recordingId });
