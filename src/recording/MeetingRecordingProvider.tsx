@@ -152,17 +152,20 @@ export type MeetingRecordingRuntimeHook = MeetingRecordingSnapshot &
     | 'discardPendingUpload'
   > & { status: MeetingRecordingStatus };
 
-/** The runtime if it is built yet, else null; draws nothing in wait (the dock over every screen). */
-export function useBuiltMeetingRecordingRuntime(): MeetingRecordingRuntime | null {
+function useRuntimeSlot() {
   const slot = useContext(RuntimeContext);
   if (!slot) throw new Error('useMeetingRecordingRuntime must be used inside MeetingRecordingProvider.');
-  return slot.runtime;
+  return slot;
+}
+
+/** The runtime if it is built yet, else null; draws nothing in wait (the dock over every screen). */
+export function useBuiltMeetingRecordingRuntime(): MeetingRecordingRuntime | null {
+  return useRuntimeSlot().runtime;
 }
 
 /** The runtime; a screen drawn before its code is in asks for it and waits (suspends) until the provider has built it. */
 function useRuntime(): MeetingRecordingRuntime {
-  const slot = useContext(RuntimeContext);
-  if (!slot) throw new Error('useMeetingRecordingRuntime must be used inside MeetingRecordingProvider.');
+  const slot = useRuntimeSlot();
   if (slot.runtime) return slot.runtime;
   void loadRuntimeClass().catch(() => undefined);
   use(slot.built);
