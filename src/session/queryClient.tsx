@@ -6,8 +6,8 @@ import { isLastingClientError } from '@/core/apiErrors';
 import { isApi401 } from './authRetry';
 import { followDeviceConnectivity } from './onlineState';
 import { useOrgStore } from './orgStore';
+import { QUERY_STALE_TIMES } from './queryStaleTimes';
 
-export const QUERY_STALE_TIME_MS = 30_000;
 const MAX_QUERY_RETRIES = 2;
 
 /** A failed query is tried at most three times in all, never again after a 401 or another lasting 4xx (a 404, a 403). */
@@ -21,7 +21,7 @@ export function createAppQueryClient(): QueryClient {
   followDeviceConnectivity();
   return new QueryClient({
     defaultOptions: {
-      queries: { staleTime: QUERY_STALE_TIME_MS, retry: shouldRetryQuery },
+      queries: { staleTime: QUERY_STALE_TIMES.default, retry: shouldRetryQuery },
     },
   });
 }
