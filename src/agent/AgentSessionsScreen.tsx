@@ -17,10 +17,10 @@ import {
   Separator,
   groupedListRowInset,
   screenGroupedListContainer,
+  showDialog,
 } from '@/ui';
 
 import { NewAgentConversationButton } from './AgentChatHeader';
-import { showAgentChoice } from './agentDialogs';
 import { DesktopRemoteSection } from './desktop/DesktopRemoteSection';
 import { LocalCliProviderBadge } from './localCli/LocalCliProviderBadge';
 import { SessionListEmpty, SessionListNotices, useSessionList } from './sessions/sessionList';
@@ -76,13 +76,13 @@ export default function AgentSessionsScreen() {
 
   const showActions = useCallback(
     (row: ChatSession) => {
-      showAgentChoice(row.title, undefined, [
+      showDialog(row.title, undefined, [
         { text: '归档', onPress: () => mutate({ run: archiveChatSessionForClient, sessionId: row.id }) },
         {
           text: '删除',
           style: 'destructive',
           onPress: () =>
-            showAgentChoice('删除对话', '删除后无法恢复，确定继续？', [
+            showDialog('删除对话', '删除后无法恢复，确定继续？', [
               { text: '取消', style: 'cancel' },
               { text: '删除', style: 'destructive', onPress: () => mutate({ run: deleteChatSessionForClient, sessionId: row.id }) },
             ]),

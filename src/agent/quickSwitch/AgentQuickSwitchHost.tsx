@@ -6,9 +6,8 @@ import { routes } from '@/core/routePaths';
 import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../agentBootstrap';
 import { useAgentBootstrapQuery } from '../agentBootstrapHooks';
 import { resolveEffectiveAgentId } from '../agentResolvers';
-import { showAgentAlert } from '../agentDialogs';
 import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from '../agentSheets';
-import { useDeferredSheet } from '@/ui';
+import { showDialog, useDeferredSheet } from '@/ui';
 import { registerAgentQuickSwitchPresenter } from '../liveChatBridge';
 import { createLocalCliConnectorSession } from '../localCli/localCliData';
 import { useAgentSessionStore } from '../sessionStore';
@@ -53,7 +52,7 @@ export function AgentQuickSwitchHost() {
       createLocalCliConnectorSession(agent.id).then(
         (session) => router.push(routes.localCliSession(session.id)),
         (error: unknown) =>
-          showAgentAlert('创建本机 CLI 会话失败', error instanceof Error ? error.message : '请稍后重试。'),
+          showDialog('创建本机 CLI 会话失败', error instanceof Error ? error.message : '请稍后重试。'),
       );
     },
     [router, switchToAgent],
