@@ -1,4 +1,5 @@
 export { AgentSessionMenuIcon, startNewAgentConversation, type AgentSessionMenuIconProps } from './agentActions';
+export { useChatSessionsQuery, useLandingAgentBootstrapQuery } from './session/queries';
 export { selectChatSessionById, useRouteChatSession, type LoadChatSession } from './routeSession';
 export {
   getAgentLiveChatBridge,

@@ -38,6 +38,7 @@ export type { SheetListHeaderProps } from './sheet/SheetListHeader';
 export * from './sheet/listStyles';
 export { TEXT_FIELD_OUTLINE_RESET } from './focusRing';
 export { showDialog, type DialogButton } from './dialogs';
+export { confirmDialog, type ConfirmDialogOptions } from './dialog/confirmDialog';
 export { WebDialogHost } from './dialog/WebDialogHost';
 export { useDeferredSheet, type DeferredSheet, type SheetHandle } from './sheet/useDeferredSheet';
 export { useSheetHandle } from './sheet/useSheetHandle';

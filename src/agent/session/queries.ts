@@ -1,0 +1,45 @@
+// The agent's server data in the query cache: its key roots and builders, and
+// the bootstrap and chat-session hooks. Rooms with server data of their own
+// (the desktop hosts and approvals, the chat's model lists) keep their hooks
+// in their room's queries.ts, built on these roots.
+import { useQuery } from '@tanstack/react-query';
+
+import { QUERY_STALE_TIMES } from '@/session/queryStaleTimes';
+
+import { fetchAgentBootstrap } from '../agentBootstrap';
+import { fetchChatSessions } from '../sessionsData';
+
+export const agentQueryRoots = {
+  bootstrap: ['agent-bootstrap'],
+  chatSessions: ['chat-sessions'],
+  modelEndpoints: ['model-endpoints'],
+  imageGenerationModels: ['image-generation-models'],
+  desktopHosts: ['desktop-hosts'],
+  desktopApprovals: ['desktop-approvals'],
+} as const;
+
+/** The bootstrap as it answers for one session and one chosen agent (none of either: the landing chat). */
+export function agentBootstrapQueryKey(sessionId: string | null | undefined, agentProfileId: string | null | undefined) {
+  return [...agentQueryRoots.bootstrap, sessionId ?? null, agentProfileId ?? null] as const;
+}
+
+/**
+ * The bootstrap with no session and no chosen agent: what the agent tab's
+ * fresh chat reads, so every reader outside the chat shares its entry.
+ */
+export function useLandingAgentBootstrapQuery() {
+  return useQuery({
+    queryKey: agentBootstrapQueryKey(null, null),
+    queryFn: () => fetchAgentBootstrap({ sessionId: null, agentProfileId: null }),
+    staleTime: QUERY_STALE_TIMES.agentBootstrap,
+  });
+}
+
+/** The first page of the member's chat sessions. */
+export function useChatSessionsQuery() {
+  return useQuery({
+    queryKey: agentQueryRoots.chatSessions,
+    queryFn: fetchChatSessions,
+    staleTime: QUERY_STALE_TIMES.chatSessions,
+  });
+}
