@@ -7,7 +7,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import { View } from 'react-native';
 
 import { useThemedStyles } from '@/theme';
-import { Button, IconButton } from '@/ui';
+import { Button, IconButton, showDialog, type DialogButton } from '@/ui';
 
 import {
   confirmDelete,
@@ -15,7 +15,6 @@ import {
   embedDocumentForSearch,
   shareDocumentMarkdown,
 } from './documentActions';
-import { showDocDialog, type DocDialogButton } from './docsDialogs';
 import type { DocumentRecord } from './records';
 
 export interface DocDetailActionsProps {
@@ -60,7 +59,7 @@ export function DocDetailActions({
   const openPublish = () => confirmPublishToggle(publishInput);
   const openDelete = () => confirmDelete(queryClient, document, onDeleted);
   const openMenu = () => {
-    const buttons: DocDialogButton[] = [
+    const buttons: DialogButton[] = [
       { text: '编辑元数据', onPress: onEditMetadata },
       { text: '下载 Markdown', onPress: share },
     ];
@@ -70,7 +69,7 @@ export function DocDetailActions({
       { text: '删除', style: 'destructive', onPress: openDelete },
       { text: '取消', style: 'cancel' },
     );
-    showDocDialog('文档操作', undefined, buttons);
+    showDialog('文档操作', undefined, buttons);
   };
 
   return (

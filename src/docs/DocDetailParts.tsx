@@ -10,11 +10,10 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useAgentSessionStore } from '@/agent';
 import { MobileMarkdown } from '@/markdown';
 import { alpha, iconStroke, MONO_FONT_STACK, useTheme, useThemedStyles } from '@/theme';
-import { Avatar, Button, IconButton, Input } from '@/ui';
+import { Avatar, Button, IconButton, Input, showDialog } from '@/ui';
 
 import { fetchDocAssistantSession } from './api';
 import { isDocsMockMode } from './data';
-import { showDocDialog } from './docsDialogs';
 import { docsFailureText } from './errorText';
 import type { DocumentPresenceParticipant } from './records';
 
@@ -201,10 +200,10 @@ export function DocAssistantButton({ slug }: { slug: string }) {
         useAgentSessionStore.getState().openDocAssistantSession(session.sessionId, session.agentId);
         router.navigate('/(tabs)/agent');
       } else {
-        showDocDialog('文档助手未就绪', '当前组织尚未启用文档助手，请在 Web 端完成模板 fork 后再试。');
+        showDialog('文档助手未就绪', '当前组织尚未启用文档助手，请在 Web 端完成模板 fork 后再试。');
       }
     } catch (failure) {
-      showDocDialog('打开助手失败', docsFailureText(failure, '请稍后重试'));
+      showDialog('打开助手失败', docsFailureText(failure, '请稍后重试'));
     } finally {
       running.current = false;
       setBusy(false);

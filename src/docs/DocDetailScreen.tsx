@@ -9,7 +9,7 @@ import { isLostReply } from '@/core/lostReply';
 import { MobileMarkdown } from '@/markdown';
 import { NotificationInboxButton } from '@/notifications';
 import { detailHeroTitleStyle, detailSummaryStyle, useThemedStyles } from '@/theme';
-import { Button, ErrorBanner, HeaderActions, LoadingCenter } from '@/ui';
+import { Button, ErrorBanner, HeaderActions, LoadingCenter, showDialog } from '@/ui';
 
 import { DocConflictPanel } from './DocConflictPanel';
 import { DocDetailActions } from './DocDetailActions';
@@ -23,7 +23,6 @@ import {
 import { EditDocumentSheet } from './DocFormSheets';
 import { DocumentCommentsSection } from './DocumentCommentsSection';
 import { fetchDocumentDetail, isDocsMockMode } from './data';
-import { showDocDialog } from './docsDialogs';
 import { DOCS_ROOT_HREF, DocsBackControl, DocsLoadError, DocsWebRefreshButton, documentOriginHref, routeParam } from './DocsListParts';
 import { docsFailureText } from './errorText';
 import { isDocumentConflict, updateDocumentInCache, writeDocumentDetail } from './mutations';
@@ -197,7 +196,7 @@ export function DocDetailScreen({ slug }: { slug: string }) {
       if (isDocumentConflict(failure)) {
         // Refused even over what was read: that version is gone too.
         setEdit((current) => (current ? { ...current, conflict: true, latest: over ? null : current.latest } : current));
-      } else showDocDialog('保存失败', docsFailureText(failure, '请稍后重试'));
+      } else showDialog('保存失败', docsFailureText(failure, '请稍后重试'));
     } finally {
       setSaving(false);
     }

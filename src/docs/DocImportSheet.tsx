@@ -1,10 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
-import { Button, ListRow, LoadingCenter } from '@/ui';
+import { Button, ListRow, LoadingCenter, showDialog } from '@/ui';
 
 import { DocSheet } from './DocSheet';
-import { showDocDialog } from './docsDialogs';
 import { docsFailureText } from './errorText';
 import { runDocumentImport, type ImportKind } from './importJob';
 import { refreshDocsLists } from './mutations';
@@ -55,7 +54,7 @@ function DocImportBody({
         onClose();
       }
     } catch (failure) {
-      showDocDialog('导入失败', docsFailureText(failure, IMPORT_RETRY_TEXT));
+      showDialog('导入失败', docsFailureText(failure, IMPORT_RETRY_TEXT));
     } finally {
       running.current = false;
       setBusy(false);

@@ -3,10 +3,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { formatApiError } from '@/core/apiErrors';
+import { showDialog } from '@/ui';
 
 import { mutateDeleteDocument, mutateEmbedDocument } from './api';
 import { isDocsMockMode } from './data';
-import { showDocDialog, shareDocText } from './docsDialogs';
+import { shareDocText } from './docsShare';
 import { refreshDocsLists, updateDocumentInCache } from './mutations';
 import type { DocumentRecord } from './records';
 
@@ -26,7 +27,7 @@ export async function shareDocumentMarkdown(document: DocumentRecord): Promise<v
   try {
     await shareDocText({ message: documentMarkdownExport(document), title: `${document.title}.md` });
   } catch {
-    showDocDialog('下载失败', '无法分享 Markdown 内容');
+    showDialog('下载失败', '无法分享 Markdown 内容');
   }
 }
 
@@ -48,7 +49,7 @@ export async function togglePublished({ queryClient, slug, document, target, onP
   try {
     onPublishedChange(await updateDocumentInCache(queryClient, slug, document, { isPublished: target }));
   } catch (error) {
-    showDocDialog('操作失败', failureText(error));
+    showDialog('操作失败', failureText(error));
   }
 }
 
@@ -56,12 +57,12 @@ export function confirmPublishToggle(input: Omit<PublishToggleInput, 'target'>):
   const published = input.document.isPublished;
   const run = () => void togglePublished({ ...input, target: !published });
   if (published) {
-    showDocDialog('取消发布', '取消发布后文档将回到草稿状态。', [
+    showDialog('取消发布', '取消发布后文档将回到草稿状态。', [
       { text: '取消', style: 'cancel' },
       { text: '取消发布', onPress: run },
     ]);
   } else {
-    showDocDialog('发布文档', '发布后组织成员可见此文档。', [
+    showDialog('发布文档', '发布后组织成员可见此文档。', [
       { text: '取消', style: 'cancel' },
       { text: '发布', onPress: run },
     ]);
@@ -77,7 +78,7 @@ export async function deleteDocument(queryClient: QueryClient, document: Documen
   try {
     await mutateDeleteDocument(document.id);
   } catch (error) {
-    showDocDialog('删除失败', failureText(error));
+    showDialog('删除失败', failureText(error));
     return;
   }
   void refreshDocsLists(queryClient);
@@ -85,7 +86,7 @@ export async function deleteDocument(queryClient: QueryClient, document: Documen
 }
 
 export function confirmDelete(queryClient: QueryClient, document: DocumentRecord, onDeleted: () => void): void {
-  showDocDialog('删除文档', `确定删除「${document.title}」？此操作不可撤销。`, [
+  showDialog('删除文档', `确定删除「${document.title}」？此操作不可撤销。`, [
     { text: '取消', style: 'cancel' },
     { text: '删除', style: 'destructive', onPress: () => void deleteDocument(queryClient, document, onDeleted) },
   ]);
@@ -94,14 +95,14 @@ export function confirmDelete(queryClient: QueryClient, document: DocumentRecord
 export async function embedDocumentForSearch(document: DocumentRecord): Promise<void> {
   if (!document.id) return;
   if (isDocsMockMode()) {
-    showDocDialog('已向量化', 'Mock 模式下跳过实际索引。');
+    showDialog('已向量化', 'Mock 模式下跳过实际索引。');
     return;
   }
   try {
     await mutateEmbedDocument(document.id);
   } catch (error) {
-    showDocDialog('向量化失败', failureText(error));
+    showDialog('向量化失败', failureText(error));
     return;
   }
-  showDocDialog('已向量化', '语义索引已更新。');
+  showDialog('已向量化', '语义索引已更新。');
 }

@@ -23,6 +23,7 @@ import {
   WebRefreshButton,
   getSiteNavMessages,
   loadingMessageFor,
+  showDialog,
 } from '@/ui';
 
 import { mobileFetchFeedPage, mobileListProjects } from './data';
@@ -44,7 +45,6 @@ import {
   searchRowsOf,
 } from './feedScreenModel';
 import { FeedSearchBar } from './FeedSearchBar';
-import { showFeedAlert } from './feedAlert';
 import { useFeedOverview } from './overview';
 import { FEED_PAGE_SIZE, FEED_UNREAD_COUNT_QUERY_KEY, PROJECTS_QUERY_KEY, feedQueryKey } from './queryKeys';
 import type { FeedEventSummary, FeedPageRequest } from './records';
@@ -189,7 +189,7 @@ export function FeedScreenBody() {
   );
   const onMarkAllRead = useCallback(async () => {
     const ok = await markAllFeedEventsRead(queryClient);
-    if (!ok) showFeedAlert('操作失败', '全部标为已读失败，请稍后重试');
+    if (!ok) showDialog('操作失败', '全部标为已读失败，请稍后重试');
     return ok;
   }, [queryClient]);
 
@@ -208,7 +208,7 @@ export function FeedScreenBody() {
           router.push({ pathname: '/(tabs)/docs/[slug]', params: { slug: target.slug } });
           return;
         case 'unsupported':
-          showFeedAlert(target.title, target.message);
+          showDialog(target.title, target.message);
       }
     },
     [router],

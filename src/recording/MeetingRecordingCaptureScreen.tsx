@@ -9,12 +9,11 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { routes } from '@/core/routePaths';
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
-import { Input, Screen } from '@/ui';
+import { Input, Screen, showDialog } from '@/ui';
 
 import { formatMeetingRecordingDuration, meetingRecordingStatusLabel } from './labels';
 import { CaptureAction, RecoveryCard } from './MeetingRecordingCaptureParts';
 import { useMeetingRecordingRuntime, type MeetingRecordingRuntimeHook } from './MeetingRecordingProvider';
-import { showRecordingDialog } from './recordingDialogs';
 import { MEETING_RECORDING_INCOMPLETE_FILE_TEXT } from './runtime/audioFileCheck';
 import { MEETING_RECORDING_INTERRUPTED_TEXT, MEETING_RECORDING_MISSING_TEXT } from './runtime/uploads';
 import { MeetingRecordingLevelMeter } from './widgets/MeetingRecordingLevelMeter';
@@ -125,11 +124,11 @@ export default function MeetingRecordingCaptureScreen() {
 
   const end = () => {
     if (elapsed < MEETING_RECORDING_MIN_STOP_MS) {
-      showRecordingDialog('录音太短', '请至少录制 10 秒后再结束。', [{ text: '继续录音', style: 'cancel' }]);
+      showDialog('录音太短', '请至少录制 10 秒后再结束。', [{ text: '继续录音', style: 'cancel' }]);
       return;
     }
     const id = typeof recording?.id === 'string' && recording.id !== '' ? recording.id : null;
-    showRecordingDialog('结束这次会议？', '结束后会开始上传并整理会议纪要。', [
+    showDialog('结束这次会议？', '结束后会开始上传并整理会议纪要。', [
       { text: '继续录音', style: 'cancel' },
       {
         text: '结束录音',
@@ -147,7 +146,7 @@ export default function MeetingRecordingCaptureScreen() {
   };
 
   const discard = () => {
-    showRecordingDialog('放弃这段录音？', '这会删除本机上的未上传音频，并取消这条会议记录。此操作无法恢复。', [
+    showDialog('放弃这段录音？', '这会删除本机上的未上传音频，并取消这条会议记录。此操作无法恢复。', [
       { text: '保留并继续上传', style: 'cancel' },
       {
         text: '放弃录音',
@@ -158,7 +157,7 @@ export default function MeetingRecordingCaptureScreen() {
             .discard()
             .catch((failure: unknown) => {
               const message = failure instanceof Error && failure.message.trim() !== '' ? failure.message : '请稍后重试';
-              showRecordingDialog('暂时无法放弃录音', message);
+              showDialog('暂时无法放弃录音', message);
             })
             .finally(() => setDiscarding(false));
         },

@@ -13,7 +13,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from '
 import { routes } from '@/core/routePaths';
 import { useOrgStore } from '@/session/orgStore';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
-import { Button, EmptyState, LoadingCenter } from '@/ui';
+import { Button, EmptyState, LoadingCenter, confirmDialog } from '@/ui';
 
 import { MeetingRecordingRequestError } from './data/apiClient';
 import { createMobileMeetingRecordingApiClient } from './data/mobileApiClient';
@@ -23,7 +23,6 @@ import { RecordingTranscriptHeading, RecordingTranscriptSegment } from './detail
 import { formatMeetingRecordingDuration } from './labels';
 import { useMeetingRecordingRuntime } from './MeetingRecordingProvider';
 import { meetingRecordingQueryKey, meetingRecordingTranscriptQueryKey, meetingRecordingsQueryKey } from './queryKeys';
-import { confirmRecordingAction } from './recordingDialogs';
 import { MeetingRecordingStatusDot } from './widgets/MeetingRecordingStatusDot';
 import { meetingRecordingSessionId } from './data/records';
 
@@ -130,7 +129,7 @@ export default function MeetingRecordingDetailScreen() {
   };
 
   const remove = (): void => {
-    confirmRecordingAction({ title: '删除这条会议录音？', message: '录音和逐字稿将被删除。', confirmText: '删除' }, () => {
+    confirmDialog({ title: '删除这条会议录音？', message: '录音和逐字稿将被删除。', confirmText: '删除', destructive: true }, () => {
       void (async () => {
         setDeleting(true);
         setErrorNote(null);

@@ -12,7 +12,7 @@ import { Pressable, RefreshControl, SectionList, Text, View } from 'react-native
 import { routes } from '@/core/routePaths';
 import { useOrgStore } from '@/session/orgStore';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
-import { EmptyState, ErrorBanner, HeaderActions, IconButton, LoadingCenter } from '@/ui';
+import { EmptyState, ErrorBanner, HeaderActions, IconButton, LoadingCenter, showDialog } from '@/ui';
 
 import { createMobileMeetingRecordingApiClient } from './data/mobileApiClient';
 import type { MeetingRecording } from './data/records';
@@ -27,7 +27,6 @@ import {
 } from './list/recordingsList';
 import { useMeetingRecordingRuntime } from './MeetingRecordingProvider';
 import { meetingRecordingsQueryKey } from './queryKeys';
-import { showRecordingAlert } from './recordingDialogs';
 import type { PendingMeetingRecordingUpload } from './storage/recordingState';
 import { MeetingRecordingEmptyIcon } from './widgets/MeetingRecordingEmptyIcon';
 import { isRecordingRuntimeBusy } from './runtimeStates';
@@ -110,7 +109,7 @@ export default function MeetingRecordingsScreen() {
     try {
       file = await pickAudioFile();
     } catch (error) {
-      showRecordingAlert('上传录音失败', importFailureText(error));
+      showDialog('上传录音失败', importFailureText(error));
       return;
     }
     if (!file || importingRef.current) return;
@@ -120,7 +119,7 @@ export default function MeetingRecordingsScreen() {
       await importAudioFile(client, file);
       await refetch();
     } catch (error) {
-      showRecordingAlert('上传录音失败', importFailureText(error));
+      showDialog('上传录音失败', importFailureText(error));
     } finally {
       importingRef.current = false;
       setImporting(false);

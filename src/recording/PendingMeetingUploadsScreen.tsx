@@ -4,11 +4,10 @@ import { useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemedStyles } from '@/theme';
-import { Button, EmptyState } from '@/ui';
+import { Button, EmptyState, confirmDialog } from '@/ui';
 
 import { formatUploadSize, pendingUploadStateText, recordingDetailHref } from './list/recordingsList';
 import { useMeetingRecordingRuntime } from './MeetingRecordingProvider';
-import { confirmRecordingAction } from './recordingDialogs';
 
 export default function PendingMeetingUploadsScreen() {
   const navigation = useNavigation();
@@ -70,8 +69,8 @@ export default function PendingMeetingUploadsScreen() {
                 variant="ghost"
                 testID="pending-upload-discard"
                 onPress={() =>
-                  confirmRecordingAction(
-                    { title: '放弃本地录音？', message: '本机音频会被删除，且无法恢复。', confirmText: '放弃' },
+                  confirmDialog(
+                    { title: '放弃本地录音？', message: '本机音频会被删除，且无法恢复。', confirmText: '放弃', destructive: true },
                     () => void discardPendingUpload(item.recordingId).catch(() => undefined),
                   )
                 }

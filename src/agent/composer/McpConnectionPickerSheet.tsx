@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { MemberHarnessUpdate } from '@/api/agents';
 import { getClientConfig } from '@/core/config';
 import { typefaceStyle, useThemedStyles } from '@/theme';
-import { ListRow, useSheetHandle } from '@/ui';
+import { ListRow, showDialog, useSheetHandle, type DialogButton } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 import { SheetListHeader } from '@/ui/sheet/SheetListHeader';
@@ -15,7 +15,6 @@ import { saveMemberHarness } from '../memberHarness';
 import { useAgentSessionStore } from '../sessionStore';
 import { useAgentComposerStore, type McpConnection } from './composerStore';
 import type { PickerSheetHandle } from './ModelPickerSheet';
-import { choosePickerAlert, showPickerAlert, type PickerAlertChoice } from './pickerAlert';
 import { McpConnectionIcon } from './pickerIcons';
 
 export const MCP_SAVE_FAILED_TITLE = '连接配置未保存';
@@ -102,7 +101,7 @@ export function McpConnectionPickerSheet({ ref, connections }: McpConnectionPick
     }
     saveMemberHarness(body).then(
       () => queryClient.invalidateQueries({ queryKey: AGENT_BOOTSTRAP_QUERY_KEY }),
-      () => showPickerAlert(MCP_SAVE_FAILED_TITLE, MCP_SAVE_FAILED_TEXT),
+      () => showDialog(MCP_SAVE_FAILED_TITLE, MCP_SAVE_FAILED_TEXT),
     );
   };
 
@@ -113,11 +112,11 @@ export function McpConnectionPickerSheet({ ref, connections }: McpConnectionPick
   };
 
   const chooseCredential = (connection: McpConnection) => {
-    const choices: PickerAlertChoice[] = credentialChoicesFor(connection).map((source) => ({
+    const choices: DialogButton[] = credentialChoicesFor(connection).map((source) => ({
       text: CREDENTIAL_LABELS[source],
       onPress: () => save({ credentialSources: { [connection.id]: source } }),
     }));
-    choosePickerAlert('使用哪份凭据？', connection.label, choices);
+    showDialog('使用哪份凭据？', connection.label, [...choices, { text: '取消', style: 'cancel' }]);
   };
 
   return (

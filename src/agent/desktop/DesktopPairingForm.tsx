@@ -2,11 +2,10 @@ import QrCode from 'lucide-react-native/icons/qr-code';
 import { Pressable, Text, View } from 'react-native';
 
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
-import { Button, Input } from '@/ui';
+import { Button, Input, showDialog } from '@/ui';
 
 import type { DesktopHost, PairHostPayload } from './desktopHostRules';
 import { PairingHostSummary } from './PairingHostSummary';
-import { showPairingHelpAlert } from './pairingHelpAlert';
 
 export interface DesktopPairingFormProps {
   text: string;
@@ -34,7 +33,7 @@ export function DesktopPairingForm({ text, onChangeText, target, targetHost, sub
         <Text style={styles.hintText}>粘贴桌面端配对链接或短码</Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => showPairingHelpAlert('扫码配对', '用系统相机扫描桌面端上的二维码，把链接或短码贴到下方。')}
+          onPress={() => showDialog('扫码配对', '用系统相机扫描桌面端上的二维码，把链接或短码贴到下方。')}
         >
           <Text style={styles.action}>说明</Text>
         </Pressable>

@@ -3,11 +3,10 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
-import { Button } from '@/ui';
+import { Button, showDialog } from '@/ui';
 
 import { trimmedText } from '../messages/read';
 import { FEEDBACK_NOTE_MAX_LENGTH, submitMessageFeedback } from './feedbackData';
-import { showThreadAlert } from './threadAlert';
 
 export interface AgentMessageFeedbackProps {
   showFeedback?: boolean;
@@ -54,12 +53,12 @@ export function AgentMessageFeedback({ showFeedback = false, sessionId, messageI
     setSubmitting(true);
     try {
       await submitMessageFeedback({ sessionId: session, messageId, runId, agentSlug, note });
-      showThreadAlert('已记给平台，谢谢。');
+      showDialog('已记给平台，谢谢。');
       setNote('');
       setVisible(false);
     } catch (error) {
       console.warn('Failed to submit agent feedback:', error);
-      showThreadAlert('提交失败，请稍后再试。');
+      showDialog('提交失败，请稍后再试。');
     } finally {
       running.current = false;
       setSubmitting(false);

@@ -4,6 +4,7 @@ import { memo, useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
+import { confirmDialog } from '@/ui';
 
 import { AgentMessageContext, AgentThreadContext } from './messageContext';
 import {
@@ -16,7 +17,6 @@ import {
   toolCallPartToDisplay,
   type ToolCallDisplay,
 } from './processGroups';
-import { confirmThreadAction } from './threadAlert';
 
 const HIT_SLOP = { top: 6, bottom: 6 };
 
@@ -79,7 +79,10 @@ function useRetryTurn(): (() => void) | null {
   if (!message || !thread || thread.isRunning || !message.isLast) return null;
   const id = message.message.id;
   return () =>
-    confirmThreadAction('重试本轮回复？', '这会重新执行本轮，可能再次调用其他工具；不是仅重试这个工具。', '重新执行', () => thread.reload(id));
+    confirmDialog(
+      { title: '重试本轮回复？', message: '这会重新执行本轮，可能再次调用其他工具；不是仅重试这个工具。', confirmText: '重新执行' },
+      () => thread.reload(id),
+    );
 }
 
 export const AgentDynamicToolBlock = memo(function AgentDynamicToolBlock({ part }: { part: ToolCallDisplay }) {

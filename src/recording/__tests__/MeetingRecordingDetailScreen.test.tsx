@@ -27,9 +27,10 @@ jest.mock('@/agent', () => ({
 }));
 
 // Confirmations answer yes at once.
-jest.mock('../recordingDialogs', () => ({
-  showRecordingAlert: jest.fn(),
-  confirmRecordingAction: (_: unknown, onConfirm: () => void) => onConfirm(),
+jest.mock('@/ui', () => ({
+  ...jest.requireActual<typeof import('@/ui')>('@/ui'),
+  showDialog: jest.fn(),
+  confirmDialog: (_: unknown, onConfirm: () => void) => onConfirm(),
 }));
 
 const mockClient = {

@@ -5,10 +5,10 @@ import { fakeFileSystem } from '@/platform/testing/fileSystem';
 import { fakePickers } from '@/platform/testing/pickers';
 import { useOrgStore } from '@/session/orgStore';
 import { renderWithProviders } from '@/testing/render';
+import { showDialog } from '@/ui';
 
 import type { MeetingRecording } from '../data/records';
 import MeetingRecordingsScreen from '../MeetingRecordingsScreen';
-import { showRecordingAlert } from '../recordingDialogs';
 import { RecordingRuntimeInState } from '../testing/runtimeInState';
 
 const mockPush = jest.fn();
@@ -22,7 +22,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),
 }));
 
-jest.mock('../recordingDialogs', () => ({ showRecordingAlert: jest.fn(), confirmRecordingAction: jest.fn() }));
+jest.mock('@/ui', () => ({ ...jest.requireActual<typeof import('@/ui')>('@/ui'), showDialog: jest.fn(), confirmDialog: jest.fn() }));
 
 const mockClient = {
   list: jest.fn<Promise<MeetingRecording[]>, []>(),
@@ -94,7 +94,7 @@ describe('recordings list', () => {
     renderWithProviders(<MeetingRecordingsScreen />);
     await screen.findByText('还没有会议记录');
     fireEvent.press(header().getByLabelText('上传录音'));
-    await waitFor(() => expect(showRecordingAlert).toHaveBeenCalledWith('上传录音失败', '所选音频为空，请选择其他文件。'));
+    await waitFor(() => expect(showDialog).toHaveBeenCalledWith('上传录音失败', '所选音频为空，请选择其他文件。'));
     expect(mockClient.create).not.toHaveBeenCalled();
   });
 });
