@@ -4,7 +4,7 @@
 import { Chat } from '@ai-sdk/react';
 import type { UIMessage } from 'ai';
 
-import { createAgentChatTransport } from '@/agent/chatTransport';
+import { createAgentChatTransport } from '@/agent/runtime/chatTransport';
 
 export function sseEventBytes(events: readonly object[]): Uint8Array[] {
   const encoder = new TextEncoder();

@@ -1,14 +1,14 @@
-export { AgentSessionMenuIcon, startNewAgentConversation, type AgentSessionMenuIconProps } from './agentActions';
+export { AgentSessionMenuIcon, startNewAgentConversation, type AgentSessionMenuIconProps } from './session/agentActions';
 export { useChatSessionsQuery, useLandingAgentBootstrapQuery } from './session/queries';
-export { selectChatSessionById, useRouteChatSession, type LoadChatSession } from './routeSession';
+export { selectChatSessionById, useRouteChatSession, type LoadChatSession } from './session/routeSession';
 export {
   getAgentLiveChatBridge,
   presentAgentQuickSwitch,
   registerAgentLiveChatBridge,
   registerAgentQuickSwitchPresenter,
   type AgentLiveChatBridge,
-} from './liveChatBridge';
-export { hasAgentConversation, useAgentSessionStore, type AgentSessionState, type SessionAgentPreview } from './sessionStore';
+} from './session/liveChatBridge';
+export { hasAgentConversation, useAgentSessionStore, type AgentSessionState, type SessionAgentPreview } from './session/sessionStore';
 export {
   CHAT_SESSIONS_QUERY_KEY,
   fetchChatSessionDetail,
@@ -16,20 +16,20 @@ export {
   formatSessionTime,
   selectMeetingAssistantSession,
   sessionAgentPreviewFromSummary,
-} from './sessionsData';
+} from './session/sessionsData';
 export {
   AGENT_BOOTSTRAP_QUERY_KEY,
   AGENT_BOOTSTRAP_STALE_MS,
   fetchAgentBootstrap,
   type AgentBootstrap,
   type QuickSwitchAgent,
-} from './agentBootstrap';
-export { canHydrateMemberHarness, saveMemberHarness, waitForMemberHarnessSave } from './memberHarness';
-export { stopChatSessionForClient } from './sessionsData';
+} from './session/agentBootstrap';
+export { canHydrateMemberHarness, saveMemberHarness, waitForMemberHarnessSave } from './session/memberHarness';
+export { stopChatSessionForClient } from './session/sessionsData';
 export { LocalCliConnectorSessionError, createLocalCliConnectorSession } from './localCli/localCliData';
 export { LocalCliProviderBadge, type LocalCliProviderBadgeProps } from './localCli/LocalCliProviderBadge';
 export { localCliProviderLabel } from './localCli/labels';
-export { useDesktopRemoteStore, type DesktopRemoteMode } from './desktopRemoteStore';
+export { useDesktopRemoteStore, type DesktopRemoteMode } from './desktop/desktopRemoteStore';
 export {
   DESKTOP_HOSTS_QUERY_KEY,
   decideDesktopApprovalRequest,

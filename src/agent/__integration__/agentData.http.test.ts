@@ -4,16 +4,16 @@
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch } from '../../../jest/withNodeFetch';
 
-import { clearAgentAssetUrlCache } from '../agentAssetUrls';
-import { fetchAgentBootstrap, fetchImageGenerationModels, fetchMcpConnections, fetchModelEndpoints } from '../agentBootstrap';
-import { convertSessionMessagesToUIMessages } from '../convertSessionMessages';
+import { clearAgentAssetUrlCache } from '../session/agentAssetUrls';
+import { fetchAgentBootstrap, fetchImageGenerationModels, fetchMcpConnections, fetchModelEndpoints } from '../session/agentBootstrap';
+import { convertSessionMessagesToUIMessages } from '../messages/convertSessionMessages';
 import {
   archiveChatSessionForClient,
   deleteChatSessionForClient,
   fetchChatSessionDetail,
   fetchChatSessions,
   renameChatSessionForClient,
-} from '../sessionsData';
+} from '../session/sessionsData';
 import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
 withNodeFetch();

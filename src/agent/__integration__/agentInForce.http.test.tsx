@@ -8,14 +8,14 @@ import { withNodeFetch } from '../../../jest/withNodeFetch';
 import { renderWithProviders } from '@/testing/render';
 import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
-import { clearAgentAssetUrlCache } from '../agentAssetUrls';
-import { AgentRuntimeProvider } from '../AgentRuntimeProvider';
+import { clearAgentAssetUrlCache } from '../session/agentAssetUrls';
+import { AgentRuntimeProvider } from '../runtime/AgentRuntimeProvider';
 import { AgentEmptyState } from '../chat/AgentEmptyState';
 import { AgentComposerKitProvider } from '../composer/composerKit';
-import { getAgentLiveChatBridge, presentAgentQuickSwitch } from '../liveChatBridge';
+import { getAgentLiveChatBridge, presentAgentQuickSwitch } from '../session/liveChatBridge';
 import { AgentQuickSwitchHost } from '../quickSwitch/AgentQuickSwitchHost';
-import { fetchChatSessions } from '../sessionsData';
-import { useAgentSessionStore } from '../sessionStore';
+import { fetchChatSessions } from '../session/sessionsData';
+import { useAgentSessionStore } from '../session/sessionStore';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn() }),

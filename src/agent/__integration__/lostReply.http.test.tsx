@@ -10,15 +10,15 @@ import { useAuthSessionStore } from '@/session/authSession';
 import { renderWithProviders } from '@/testing/render';
 import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 
-import { AgentRuntimeProvider, useAgentChat } from '../AgentRuntimeProvider';
+import { AgentRuntimeProvider, useAgentChat } from '../runtime/AgentRuntimeProvider';
 import { createComposerTextStore, type AgentComposerKit } from '../composer/composerKit';
 import { sendComposerMessage } from '../composer/composerSend';
 import { useAgentComposerStore } from '../composer/composerStore';
-import { getAgentLiveChatBridge } from '../liveChatBridge';
-import { selectChatSessionById } from '../routeSession';
-import { useAgentSessionStreamPoll } from '../sessionStreamPoll';
-import { useAgentSessionStore } from '../sessionStore';
-import { fetchChatSessionDetail, fetchChatSessions } from '../sessionsData';
+import { getAgentLiveChatBridge } from '../session/liveChatBridge';
+import { selectChatSessionById } from '../session/routeSession';
+import { useAgentSessionStreamPoll } from '../runtime/sessionStreamPoll';
+import { useAgentSessionStore } from '../session/sessionStore';
+import { fetchChatSessionDetail, fetchChatSessions } from '../session/sessionsData';
 
 withNodeFetch();
 

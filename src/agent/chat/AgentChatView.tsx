@@ -6,15 +6,15 @@ import { agentChatLayout } from '@/theme/agentChatLayout';
 import { useTheme, useThemedStyles } from '@/theme';
 import { useAgentKeyboardInset } from '@/ui';
 
-import { fromClientMessages, useAgentChat } from '../AgentRuntimeProvider';
+import { fromClientMessages, useAgentChat } from '../runtime/AgentRuntimeProvider';
 import { ChatComposer } from '../composer/ChatComposer';
 import { AgentComposerKitProvider } from '../composer/composerKit';
 import { McpConnectionPickerSheet } from '../composer/McpConnectionPickerSheet';
 import { ModelPickerSheet, type PickerSheetHandle } from '../composer/ModelPickerSheet';
 import { useAgentComposerStore } from '../composer/composerStore';
-import type { ChatUiMessage } from '../messageTypes';
-import { useAgentSessionStreamPoll, useAppInForeground } from '../sessionStreamPoll';
-import { useAgentSessionStore } from '../sessionStore';
+import type { ChatUiMessage } from '../messages/messageTypes';
+import { useAgentSessionStreamPoll, useAppInForeground } from '../runtime/sessionStreamPoll';
+import { useAgentSessionStore } from '../session/sessionStore';
 import { AgentAssistantMessage, AgentProcessStatus, AgentThread, useAgentMessage, type ThreadMessage } from '../thread';
 import { AgentChatShell, AgentChatShellProvider } from './AgentChatShell';
 import { AgentEmptyState } from './AgentEmptyState';
@@ -22,7 +22,7 @@ import { AgentScrollToBottom } from './AgentScrollToBottom';
 import { chatPhaseOf, conversationImagesFromThread } from './chatPhase';
 import { useChatScreenData } from './chatScreenData';
 import { useChatWarmUp } from './chatWarmUp';
-import { DesktopApprovalsHeader, DesktopBoundHostLabel, useDesktopApprovals, visibleApprovals } from './desktopApprovals';
+import { DesktopApprovalsHeader, DesktopBoundHostLabel, useDesktopApprovals, visibleApprovals } from '../desktop/desktopApprovals';
 import { assistantAnchorSpacer, useAgentScrollFollowing } from './scrollFollowing';
 
 type MeasureCallback = (messageId: string, height: number) => void;

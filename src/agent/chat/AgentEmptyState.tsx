@@ -8,8 +8,8 @@ import { routes } from '@/core/routePaths';
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { Avatar, ErrorBanner } from '@/ui';
 
-import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../agentBootstrap';
-import { useAgentBootstrapQuery } from '../agentBootstrapHooks';
+import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../session/agentBootstrap';
+import { useAgentBootstrapQuery } from '../session/agentBootstrapHooks';
 import {
   resolveAgentEmptyGreeting,
   resolveAgentSuggestions,
@@ -17,11 +17,11 @@ import {
   resolveCurrentQuickSwitchAgent,
   resolveEffectiveAgentId,
   resolveRecentOtherAgents,
-} from '../agentResolvers';
+} from '../session/agentResolvers';
 import { useComposerKit } from '../composer/composerKit';
-import { presentAgentQuickSwitch } from '../liveChatBridge';
+import { presentAgentQuickSwitch } from '../session/liveChatBridge';
 import { createLocalCliConnectorSession, LocalCliConnectorSessionError } from '../localCli/localCliData';
-import { useAgentSessionStore } from '../sessionStore';
+import { useAgentSessionStore } from '../session/sessionStore';
 import { PressableCard } from './PressableCard';
 
 export const EMPTY_GREETING = '今天需要我帮你做些什么？';

@@ -4,11 +4,11 @@ import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
-import { fetchImageGenerationModels, fetchModelEndpoints, type AgentBootstrap } from '../agentBootstrap';
-import { useAgentBootstrapQuery } from '../agentBootstrapHooks';
+import { fetchImageGenerationModels, fetchModelEndpoints, type AgentBootstrap } from '../session/agentBootstrap';
+import { useAgentBootstrapQuery } from '../session/agentBootstrapHooks';
 import { useAgentComposerStore } from '../composer/composerStore';
-import { canHydrateMemberHarness } from '../memberHarness';
-import { useAgentSessionStore } from '../sessionStore';
+import { canHydrateMemberHarness } from '../session/memberHarness';
+import { useAgentSessionStore } from '../session/sessionStore';
 
 export const MODEL_ENDPOINTS_QUERY_KEY = ['model-endpoints'] as const;
 export const IMAGE_GENERATION_MODELS_QUERY_KEY = ['image-generation-models'] as const;

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { stepWhenIdle } from '@/common/whenIdle';
 import { warmMarkdownStep } from '@/markdown';
 
-import { warmChatReading } from '../chatChunks';
+import { warmChatReading } from '../runtime/chatChunks';
 import { formatAgentMessageTimestamp } from '../thread/timestamps';
 
 function warmStep(): boolean {

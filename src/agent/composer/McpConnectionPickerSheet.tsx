@@ -10,9 +10,9 @@ import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 import { SheetListHeader } from '@/ui/sheet/SheetListHeader';
 
-import { AGENT_BOOTSTRAP_QUERY_KEY } from '../agentBootstrap';
-import { saveMemberHarness } from '../memberHarness';
-import { useAgentSessionStore } from '../sessionStore';
+import { AGENT_BOOTSTRAP_QUERY_KEY } from '../session/agentBootstrap';
+import { saveMemberHarness } from '../session/memberHarness';
+import { useAgentSessionStore } from '../session/sessionStore';
 import { useAgentComposerStore, type McpConnection } from './composerStore';
 import type { PickerSheetHandle } from './ModelPickerSheet';
 import { McpConnectionIcon } from './pickerIcons';

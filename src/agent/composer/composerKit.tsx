@@ -2,8 +2,8 @@ import { createContext, useContext, useMemo, useState, useSyncExternalStore, typ
 
 import { getClientConfig } from '@/core/config';
 
-import { useAgentChat } from '../AgentRuntimeProvider';
-import type { ChatUiMessagePart } from '../messageTypes';
+import { useAgentChat } from '../runtime/AgentRuntimeProvider';
+import type { ChatUiMessagePart } from '../messages/messageTypes';
 
 /** The composer's draft text: read, set and subscribed to. */
 export interface ComposerTextStore {

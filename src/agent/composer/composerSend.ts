@@ -4,10 +4,10 @@ import type { ChatAttachment } from '@/api/chatAttachments';
 import { formatApiError } from '@/core/apiErrors';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
-import { getAgentLiveChatBridge } from '../liveChatBridge';
-import type { ChatUiMessagePart } from '../messageTypes';
+import { getAgentLiveChatBridge } from '../session/liveChatBridge';
+import type { ChatUiMessagePart } from '../messages/messageTypes';
 import { CHAT_ATTACHMENT_PLACEHOLDER_TEXT } from '../messages';
-import { stopChatSessionForClient } from '../sessionsData';
+import { stopChatSessionForClient } from '../session/sessionsData';
 import type { AgentComposerKit } from './composerKit';
 import { useAgentComposerStore } from './composerStore';
 

@@ -3,9 +3,9 @@ import { create } from 'zustand';
 import type { ChatAttachment } from '@/api/chatAttachments';
 import { registerSessionScoped } from '@/session/sessionScope';
 
-import type { ImageModelOption, McpConnection, ModelOption } from '../agentBootstrap';
+import type { ImageModelOption, McpConnection, ModelOption } from '../session/agentBootstrap';
 
-export type { ImageModelOption, McpConnection, ModelOption } from '../agentBootstrap';
+export type { ImageModelOption, McpConnection, ModelOption } from '../session/agentBootstrap';
 
 /** Offered before the server's list arrives. */
 export const DEFAULT_MODEL_OPTIONS: readonly ModelOption[] = [

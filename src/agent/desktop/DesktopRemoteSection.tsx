@@ -14,9 +14,9 @@ import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { ErrorBanner, LoadingCenter } from '@/ui';
 
-import { startNewAgentConversation } from '../agentActions';
-import { useDesktopRemoteStore, type DesktopRemoteMode } from '../desktopRemoteStore';
-import { hasAgentConversation, useAgentSessionStore } from '../sessionStore';
+import { startNewAgentConversation } from '../session/agentActions';
+import { useDesktopRemoteStore, type DesktopRemoteMode } from './desktopRemoteStore';
+import { hasAgentConversation, useAgentSessionStore } from '../session/sessionStore';
 
 import { normalizeSetupCode, parsePairHostPayload, type DesktopHost } from './desktopHostRules';
 import {

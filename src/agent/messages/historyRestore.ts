@@ -3,7 +3,7 @@
 // sight.
 import { sharesPrefix } from '@/common/sharesPrefix';
 
-import type { ChatDynamicToolUiPart, ChatTextUiPart, ChatUiMessagePart } from '../messageTypes';
+import type { ChatDynamicToolUiPart, ChatTextUiPart, ChatUiMessagePart } from './messageTypes';
 
 import { isPresent, isRecord, isText, trimSpace, type JsonRecord } from './read';
 

@@ -9,7 +9,7 @@ export {
   sanitizeAssistantUiMetadata,
   structuredPartsFromMessage,
   textPartsFromMessage,
-} from '../convertSessionMessages';
+} from './convertSessionMessages';
 export type {
   ChatDynamicToolUiPart,
   ChatFileUiPart,
@@ -18,4 +18,4 @@ export type {
   ChatToolState,
   ChatUiMessage,
   ChatUiMessagePart,
-} from '../messageTypes';
+} from './messageTypes';

@@ -3,14 +3,14 @@ import { Suspense, useCallback, useEffect, useRef } from 'react';
 
 import { routes } from '@/core/routePaths';
 
-import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../agentBootstrap';
-import { useAgentBootstrapQuery } from '../agentBootstrapHooks';
-import { resolveEffectiveAgentId } from '../agentResolvers';
-import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from '../agentSheets';
+import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../session/agentBootstrap';
+import { useAgentBootstrapQuery } from '../session/agentBootstrapHooks';
+import { resolveEffectiveAgentId } from '../session/agentResolvers';
+import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from '../screens/agentSheets';
 import { showDialog, useDeferredSheet } from '@/ui';
-import { registerAgentQuickSwitchPresenter } from '../liveChatBridge';
+import { registerAgentQuickSwitchPresenter } from '../session/liveChatBridge';
 import { createLocalCliConnectorSession } from '../localCli/localCliData';
-import { useAgentSessionStore } from '../sessionStore';
+import { useAgentSessionStore } from '../session/sessionStore';
 
 import type { AgentQuickSwitchHandle } from './AgentQuickSwitchSheet';
 

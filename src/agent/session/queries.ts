@@ -6,8 +6,8 @@ import { useQuery } from '@tanstack/react-query';
 
 import { QUERY_STALE_TIMES } from '@/session/queryStaleTimes';
 
-import { fetchAgentBootstrap } from '../agentBootstrap';
-import { fetchChatSessions } from '../sessionsData';
+import { fetchAgentBootstrap } from './agentBootstrap';
+import { fetchChatSessions } from './sessionsData';
 
 export const agentQueryRoots = {
   bootstrap: ['agent-bootstrap'],

@@ -10,7 +10,7 @@ import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 
 import type { SheetHandle } from '@/ui';
 import { DesktopRemoteSection } from '../desktop/DesktopRemoteSection';
-import { formatSessionTime } from '../sessionsData';
+import { formatSessionTime } from '../session/sessionsData';
 
 import { SessionListEmpty, SessionListNotices, useSessionList, type SessionList } from './sessionList';
 import { SessionRowAvatar } from './SessionRowAvatar';

@@ -5,8 +5,8 @@ import type { ChatSession } from '@/api/chatSessions';
 import { alpha, iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { Avatar } from '@/ui';
 
-import { useAgentBootstrapQuery } from '../agentBootstrapHooks';
-import { resolveSessionListAgentDisplay } from '../agentResolvers';
+import { useAgentBootstrapQuery } from '../session/agentBootstrapHooks';
+import { resolveSessionListAgentDisplay } from '../session/agentResolvers';
 
 import { sessionShowsDesktopHostIcon } from './sessionLocation';
 

@@ -1,11 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, Suspense, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
-import { startNewAgentConversation } from '../agentActions';
-import { AGENT_SHEETS_LOAD_ON_OPEN, SessionHistorySheet } from '../agentSheets';
+import { startNewAgentConversation } from '../session/agentActions';
+import { AGENT_SHEETS_LOAD_ON_OPEN, SessionHistorySheet } from '../screens/agentSheets';
 import { useDeferredSheet, type SheetHandle } from '@/ui';
 import { AgentQuickSwitchHost } from '../quickSwitch/AgentQuickSwitchHost';
-import { CHAT_SESSIONS_QUERY_KEY } from '../sessionsData';
+import { CHAT_SESSIONS_QUERY_KEY } from '../session/sessionsData';
 
 import { useSessionOpener } from './useSessionOpener';
 

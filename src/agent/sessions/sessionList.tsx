@@ -8,8 +8,8 @@ import { getClientConfig } from '@/core/config';
 import { useThemedStyles } from '@/theme';
 import { EmptyState, ErrorBanner } from '@/ui';
 
-import { useDesktopRemoteStore } from '../desktopRemoteStore';
-import { CHAT_SESSIONS_QUERY_KEY, fetchChatSessions } from '../sessionsData';
+import { useDesktopRemoteStore } from '../desktop/desktopRemoteStore';
+import { CHAT_SESSIONS_QUERY_KEY, fetchChatSessions } from '../session/sessionsData';
 
 import { emptySessionsTitle, filterSessionsByLocation } from './sessionLocation';
 

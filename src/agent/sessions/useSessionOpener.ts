@@ -7,9 +7,9 @@ import { routes } from '@/core/routePaths';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { useMountedRef } from '@/ui';
 
-import { convertSessionMessagesToUIMessages } from '../convertSessionMessages';
-import { useAgentSessionStore } from '../sessionStore';
-import { fetchChatSessionDetail, sessionAgentPreviewFromSummary } from '../sessionsData';
+import { convertSessionMessagesToUIMessages } from '../messages/convertSessionMessages';
+import { useAgentSessionStore } from '../session/sessionStore';
+import { fetchChatSessionDetail, sessionAgentPreviewFromSummary } from '../session/sessionsData';
 
 export interface SessionOpener {
   /** The row being opened, or null. */

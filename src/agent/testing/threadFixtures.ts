@@ -1,4 +1,4 @@
-import type { ChatUiMessage, ChatUiMessagePart } from '../messageTypes';
+import type { ChatUiMessage, ChatUiMessagePart } from '../messages/messageTypes';
 
 export const user = (id: string, parts: ChatUiMessagePart[], metadata?: Record<string, unknown>): ChatUiMessage => ({
   id,

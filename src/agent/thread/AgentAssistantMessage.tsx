@@ -5,9 +5,9 @@ import { agentChatLayout, agentChatSurface } from '@/theme/agentChatLayout';
 import { useThemedStyles } from '@/theme';
 import { Avatar } from '@/ui';
 
-import { useChatAgentAvatar } from '../agentBootstrapHooks';
+import { useChatAgentAvatar } from '../session/agentBootstrapHooks';
 import { useAgentComposerStore } from '../composer/composerStore';
-import { useAgentSessionStore } from '../sessionStore';
+import { useAgentSessionStore } from '../session/sessionStore';
 import { AgentMessageActions } from './AgentMessageActions';
 import { AgentMessageTimestampInline, AgentMessageTimestampStandalone } from './AgentMessageTimestamp';
 import { AgentProcessStatus } from './AgentProcessStatus';

@@ -3,7 +3,7 @@ import { FlatList, type FlatListProps } from 'react-native';
 
 import { ImageLightboxProvider, type LightboxImage } from '@/markdown';
 
-import type { ChatUiMessage } from '../messageTypes';
+import type { ChatUiMessage } from '../messages/messageTypes';
 import { extractMessageFileParts, isPreviewableChatAttachment } from '../messages/attachments';
 import { isRecord } from '../messages/read';
 import { AgentAssistantMessage } from './AgentAssistantMessage';

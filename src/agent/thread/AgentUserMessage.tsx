@@ -6,7 +6,7 @@ import { typefaceStyle, useThemedStyles } from '@/theme';
 import { agentChatLayout, agentChatSurface } from '@/theme/agentChatLayout';
 import { Avatar } from '@/ui';
 
-import { useChatUserAvatar } from '../agentBootstrapHooks';
+import { useChatUserAvatar } from '../session/agentBootstrapHooks';
 import { visibleUserMessageText } from '../messages/attachmentRules';
 import { extractMessageFileParts, isPreviewableChatAttachment } from '../messages/attachments';
 import { isRecord, isText } from '../messages/read';

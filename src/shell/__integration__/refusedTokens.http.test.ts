@@ -5,11 +5,11 @@
 // refresh for all of them, each call repeated once with the new token.
 import { startSuiteDevServer } from '../../../devserver/suite';
 import { withNodeFetch, withNodeStreams } from '../../../jest/withNodeFetch';
-import { fetchChatSessionDetail, fetchChatSessions } from '@/agent/sessionsData';
+import { fetchChatSessionDetail, fetchChatSessions } from '@/agent/session/sessionsData';
 import type { UIMessage } from 'ai';
 
-import { authorisedChatFetch } from '@/agent/authorisedChatFetch';
-import { createAgentChatTransport } from '@/agent/chatTransport';
+import { authorisedChatFetch } from '@/agent/runtime/authorisedChatFetch';
+import { createAgentChatTransport } from '@/agent/runtime/chatTransport';
 import { uploadPickedChatAttachment } from '@/agent/composer/attachmentIntake';
 import { executeMemoryProposal } from '@/agent/thread/cards/cardActions';
 import { submitMessageFeedback } from '@/agent/thread/feedbackData';

@@ -1,10 +1,10 @@
-import { resetMemberHarnessQueueForTests } from '../../memberHarness';
-import { MOCK_AGENT_BOOTSTRAP, type AgentBootstrap } from '../../agentBootstrap';
+import { resetMemberHarnessQueueForTests } from '../../session/memberHarness';
+import { MOCK_AGENT_BOOTSTRAP, type AgentBootstrap } from '../../session/agentBootstrap';
 import { useAgentComposerStore } from '../../composer/composerStore';
-import type { ChatUiMessage } from '../../messageTypes';
+import type { ChatUiMessage } from '../../messages/messageTypes';
 import { conversationImagesFromThread, resolveAgentChatPhase } from '../chatPhase';
 import { hydrateMcpSelectionFromBootstrap } from '../chatScreenData';
-import { APPROVAL_PREVIEW_MAX_CHARS, boundHostText, previewText, visibleApprovals } from '../desktopApprovals';
+import { APPROVAL_PREVIEW_MAX_CHARS, boundHostText, previewText, visibleApprovals } from '../../desktop/desktopApprovals';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 

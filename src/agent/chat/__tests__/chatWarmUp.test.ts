@@ -3,11 +3,11 @@ import { renderHook } from '@testing-library/react-native';
 import { fakeIdlePeriods, type FakeIdlePeriods } from '@/common/testing/idlePeriods';
 import { warmMarkdownStep } from '@/markdown';
 
-import { warmChatReading } from '../../chatChunks';
+import { warmChatReading } from '../../runtime/chatChunks';
 import { useChatWarmUp } from '../chatWarmUp';
 
 jest.mock('@/markdown', () => ({ warmMarkdownStep: jest.fn() }));
-jest.mock('../../chatChunks', () => ({ warmChatReading: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../runtime/chatChunks', () => ({ warmChatReading: jest.fn(() => Promise.resolve()) }));
 
 const markdownStep = jest.mocked(warmMarkdownStep);
 const reading = jest.mocked(warmChatReading);

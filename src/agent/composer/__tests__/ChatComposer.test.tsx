@@ -6,10 +6,10 @@ import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
 import { deferred, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
-import { AgentRuntimeProvider, useAgentChat } from '../../AgentRuntimeProvider';
-import { registerAgentLiveChatBridge, type AgentLiveChatBridge } from '../../liveChatBridge';
-import { mockReplyText } from '../../mockChatTransport';
-import { useAgentSessionStore } from '../../sessionStore';
+import { AgentRuntimeProvider, useAgentChat } from '../../runtime/AgentRuntimeProvider';
+import { registerAgentLiveChatBridge, type AgentLiveChatBridge } from '../../session/liveChatBridge';
+import { mockReplyText } from '../../runtime/mockChatTransport';
+import { useAgentSessionStore } from '../../session/sessionStore';
 import { configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { ChatComposer } from '../ChatComposer';
 import { AgentComposerKitContext, createComposerTextStore, type AgentComposerKit } from '../composerKit';

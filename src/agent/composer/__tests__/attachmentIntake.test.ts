@@ -4,7 +4,7 @@ import type { PickedFile } from '@/platform/pickers';
 import { deferred, jsonReply, settle, textReply, type FakeServer, type RecordedRequest } from '@/testing/fakeServer';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
 
-import { useAgentSessionStore } from '../../sessionStore';
+import { useAgentSessionStore } from '../../session/sessionStore';
 import { configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import {
   fileNameFromUri,

@@ -4,9 +4,9 @@ import { endSessionScope } from '@/session/sessionScope';
 import { jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
-import { useDesktopRemoteStore } from '../../desktopRemoteStore';
-import { registerAgentQuickSwitchPresenter } from '../../liveChatBridge';
-import { useAgentSessionStore } from '../../sessionStore';
+import { useDesktopRemoteStore } from '../desktopRemoteStore';
+import { registerAgentQuickSwitchPresenter } from '../../session/liveChatBridge';
+import { useAgentSessionStore } from '../../session/sessionStore';
 import { configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { DesktopRemoteSection, PAIRING_INVALID_TEXT } from '../DesktopRemoteSection';
 

@@ -1,7 +1,7 @@
 import { formatLocalCliUiMessage, getLocalCliUiMessages } from '@/i18n';
 import { jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 
-import { clearAgentAssetUrlCache } from '../../agentAssetUrls';
+import { clearAgentAssetUrlCache } from '../../session/agentAssetUrls';
 import { answerSigning, configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { formatExecutionElapsedSeconds } from '../../thread/executionElapsed';
 import { localCliExecutionProviderLabel, localCliProviderLabel } from '../labels';

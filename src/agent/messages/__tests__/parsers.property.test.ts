@@ -2,10 +2,10 @@ import { encodedPathSegment } from '@/core/pathSegment';
 import { getLocalCliUiMessages } from '@/i18n';
 import { seededRandom, type SeededRandom } from '@/testing/seededRandom';
 
-import { convertSessionMessagesToUIMessages } from '../../convertSessionMessages';
+import { convertSessionMessagesToUIMessages } from '../convertSessionMessages';
 import { dedupeDesktopHosts } from '../../desktop/desktopHostRules';
 import { resolveLocalCliTurnErrorMessage } from '../../localCli/localCliData';
-import { stripTrailingStreamingAssistant } from '../../sessionStreamResume';
+import { stripTrailingStreamingAssistant } from '../../runtime/sessionStreamResume';
 import { guessChatAttachmentMime, isAllowedChatAttachmentFile, remainingChatAttachmentSlots } from '../attachmentRules';
 import { attachmentPathSegment, extractMessageFileParts, isPreviewableChatAttachment, stripRenderedImageAssetMarkdown } from '../attachments';
 import { STRUCTURED_FENCE_TAGS, parseAgentMessageSegments } from '../fences';

@@ -6,8 +6,8 @@ import { memorySecureStorage } from '@/platform/testing';
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
-import { presentAgentQuickSwitch } from '../../liveChatBridge';
-import { useAgentSessionStore } from '../../sessionStore';
+import { presentAgentQuickSwitch } from '../../session/liveChatBridge';
+import { useAgentSessionStore } from '../../session/sessionStore';
 import { BOOTSTRAP, answerSigning, configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { AgentQuickSwitchHost } from '../AgentQuickSwitchHost';
 import { PINNED_AGENTS_KEY_PREFIX } from '../pinnedAgents';

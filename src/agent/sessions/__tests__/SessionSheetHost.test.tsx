@@ -4,9 +4,9 @@ import { Pressable, Text } from 'react-native';
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
-import { AgentChatHeaderTitle } from '../../AgentChatHeader';
-import { useDesktopRemoteStore } from '../../desktopRemoteStore';
-import { useAgentSessionStore } from '../../sessionStore';
+import { AgentChatHeaderTitle } from '../../chat/AgentChatHeader';
+import { useDesktopRemoteStore } from '../../desktop/desktopRemoteStore';
+import { useAgentSessionStore } from '../../session/sessionStore';
 import { BOOTSTRAP, answerSigning, configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { SessionSheetHost, useSessionSheet } from '../SessionSheetHost';
 

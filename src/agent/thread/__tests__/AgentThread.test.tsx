@@ -5,8 +5,8 @@ import { setSession } from '@/core/tokens';
 import { fakeBuildInfo, fakeClipboard } from '@/platform/testing';
 import { renderWithProviders } from '@/testing/render';
 
-import type { ChatUiMessage } from '../../messageTypes';
-import { useAgentSessionStore } from '../../sessionStore';
+import type { ChatUiMessage } from '../../messages/messageTypes';
+import { useAgentSessionStore } from '../../session/sessionStore';
 import { AgentThread } from '../AgentThread';
 import { TOOL_RAW_TEXT_MAX_LENGTH } from '../AgentToolBlocks';
 import { FEEDBACK_NOTE_MAX_LENGTH, THREAD_CALL_TIMEOUT_MS } from '../feedbackData';
@@ -14,7 +14,7 @@ import { assistant, card, file, imageTool, reasoning, text, tool, user } from '.
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
-jest.mock('../../agentBootstrapHooks', () => ({
+jest.mock('../../session/agentBootstrapHooks', () => ({
   useChatAgentAvatar: () => ({ id: 'agent_research', name: '研究助理', slug: 'research', avatarUrl: null }),
   useChatUserAvatar: () => ({ name: 'lin xia', avatarUrl: null }),
 }));

@@ -1,7 +1,7 @@
 import { renderWithProviders } from '@/testing/render';
 
-import type { ChatUiMessage } from '../../messageTypes';
-import { useAgentSessionStore } from '../../sessionStore';
+import type { ChatUiMessage } from '../../messages/messageTypes';
+import { useAgentSessionStore } from '../../session/sessionStore';
 import { AgentThread } from '../AgentThread';
 import { assistant, reasoning, text, tool, user } from '../../testing/threadFixtures';
 
@@ -10,7 +10,7 @@ const mockDrawn: string[] = [];
 const mockAvatars: string[] = [];
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
-jest.mock('../../agentBootstrapHooks', () => ({
+jest.mock('../../session/agentBootstrapHooks', () => ({
   useChatAgentAvatar: () => ({ id: 'agent_research', name: '研究助理', slug: 'research', avatarUrl: null }),
   useChatUserAvatar: () => ({ name: 'lin xia', avatarUrl: null }),
 }));

@@ -1,4 +1,4 @@
 import { withMarkdownKit } from '@/markdown/markdownDoor';
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => withMarkdownKit(import('@/agent/agentScreens').then((screens) => ({ default: screens.AgentScreen }))));
+export default withScreenSuspense(() => withMarkdownKit(import('@/agent/screens/agentScreens').then((screens) => ({ default: screens.AgentScreen }))));

@@ -1,3 +1,3 @@
 import { withScreenSuspense } from '@/shell/lazyScreen';
 
-export default withScreenSuspense(() => import('@/agent/agentScreens').then((screens) => ({ default: screens.DesktopPairLinkScreen })));
+export default withScreenSuspense(() => import('@/agent/screens/agentScreens').then((screens) => ({ default: screens.DesktopPairLinkScreen })));

@@ -4,14 +4,14 @@ import { jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
 import { configureAgentBuild, startAgentServer } from '../../../testing/agentTestSetup';
-import { useAgentSessionStore } from '../../../sessionStore';
+import { useAgentSessionStore } from '../../../session/sessionStore';
 import { assistant, card, text } from '../../../testing/threadFixtures';
 import { AgentThread } from '../../AgentThread';
 import { AgentMeetingRecordingCard, MEETING_CARD_POLL_MS, meetingCardRefetchInterval, meetingCardTarget } from '../AgentMeetingRecordingCard';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
-jest.mock('../../../agentBootstrapHooks', () => ({
+jest.mock('../../../session/agentBootstrapHooks', () => ({
   useChatAgentAvatar: () => ({ id: 'agent_research', name: '研究助理', avatarUrl: null }),
   useChatUserAvatar: () => ({ name: 'lin xia', avatarUrl: null }),
 }));

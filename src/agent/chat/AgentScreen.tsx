@@ -1,0 +1,15 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { AgentRuntimeProvider } from '../runtime/AgentRuntimeProvider';
+import { AgentChatScreenBody } from './AgentChatView';
+import { useRouteChatSession } from '../session/routeSession';
+
+export default function AgentScreen() {
+  const { sessionId } = useLocalSearchParams<{ sessionId?: string }>();
+  useRouteChatSession(typeof sessionId === 'string' && sessionId !== '' ? sessionId : undefined);
+  return (
+    <AgentRuntimeProvider>
+      <AgentChatScreenBody />
+    </AgentRuntimeProvider>
+  );
+}

@@ -1,0 +1,91 @@
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useContext, useEffect, useRef } from 'react';
+
+import { getChatSession, type ChatSessionDetail } from '@/api/chatSessions';
+import { getClientConfig } from '@/core/config';
+import { withApiAuthRetry } from '@/session/authRetry';
+import { captureWorkspaceGeneration } from '@/session/workspaceStore';
+
+import { convertSessionMessagesToUIMessages } from '../messages/convertSessionMessages';
+import { useAgentSessionStore } from './sessionStore';
+
+export type LoadChatSession = (sessionId: string) => Promise<ChatSessionDetail>;
+
+function loadFromServer(sessionId: string): Promise<ChatSessionDetail> {
+  return withApiAuthRetry((context) => getChatSession(getClientConfig().apiBaseUrl, sessionId, context));
+}
+
+/**
+ * Loads a chat session and selects it in the agent tab; false when it could
+ * not be loaded, or when what it loaded no longer applies.
+ */
+export async function selectChatSessionById(
+  sessionId: string,
+  options: { load?: LoadChatSession; isCurrent?: () => boolean } = {},
+): Promise<boolean> {
+  const switched = captureWorkspaceGeneration();
+  let detail: ChatSessionDetail;
+  try {
+    detail = await (options.load ?? loadFromServer)(sessionId);
+  } catch (error) {
+    console.warn('[AgentChat] chat session could not be loaded', error instanceof Error ? error.message : error);
+    return false;
+  }
+  // A session of the organisation left meanwhile must not be selected in the new one.
+  if (switched() || (options.isCurrent && !options.isCurrent())) return false;
+  const { session } = detail;
+  useAgentSessionStore
+    .getState()
+    .setSessionSelection(
+      sessionId,
+      convertSessionMessagesToUIMessages(detail.messages),
+      session.agentId ? { id: session.agentId, name: session.agentName, avatarUrl: session.agentAvatarUrl } : null,
+      detail.activeRunId ?? null,
+      session.boundHost ?? null,
+      session.remoteControlEnabled,
+    );
+  return true;
+}
+
+/**
+ * Selects the session a route names (a notification's "sessionId"), unless it
+ * is already the one in front. A newer route or leaving the screen drops a
+ * load still running.
+ */
+export function useRouteChatSession(sessionId: string | undefined, load?: LoadChatSession): void {
+  useRouteFollowsChat(sessionId);
+  useEffect(() => {
+    if (!sessionId || useAgentSessionStore.getState().sessionId === sessionId) return undefined;
+    let current = true;
+    void selectChatSessionById(sessionId, { load, isCurrent: () => current });
+    return () => {
+      current = false;
+    };
+  }, [sessionId, load]);
+}
+
+const NOT_SEEN = Symbol('not seen');
+
+/**
+ * Keeps the route's "sessionId" naming the chat on screen (none for a new
+ * chat), so a reload or a shared address opens the same conversation. A
+ * session the route names and that is still loading is left alone.
+ */
+function useRouteFollowsChat(routeSessionId: string | undefined): void {
+  // This screen's own route, also while another tab is in front; none outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const selected = useAgentSessionStore((state) => state.sessionId);
+  const seen = useRef<string | undefined | typeof NOT_SEEN>(NOT_SEEN);
+  const route = useRef(routeSessionId);
+  useEffect(() => {
+    route.current = routeSessionId;
+  });
+  useEffect(() => {
+    const previous = seen.current;
+    seen.current = selected;
+    const moved = previous !== NOT_SEEN && previous !== selected;
+    // On arrival, only an address without a session takes the one in front.
+    const follow = moved ? selected !== route.current : route.current === undefined && selected !== undefined;
+    if (follow) navigation?.setParams({ sessionId: selected });
+  }, [selected, navigation]);
+}
