@@ -1,12 +1,12 @@
 // One event in full: heading, body, context, workflow, relations and comments.
 // Opening it marks the event read in every cached list; a 404 drops it from them.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
 
 import { MobileMarkdown } from '@/markdown';
-import { MeetingRecordEventDetail } from '@/recording';
+import { MeetingRecordEventDetail, useRefreshMeetingRecordEvent } from '@/recording';
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { formatApiError } from '@/core/apiErrors';
 import {
@@ -19,7 +19,6 @@ import {
   shellBackHeaderLeft,
 } from '@/ui';
 
-import { mobileGetEventById } from './data';
 import {
   EventCommentsSection,
   EventDetailContext,
@@ -27,7 +26,6 @@ import {
   EventDetailMetaStrip,
   EventDetailRelations,
   EventDetailWorkflowSummary,
-  eventCommentsQueryKey,
 } from './eventDetail';
 import {
   formatMeetingDateLabel,
@@ -35,7 +33,7 @@ import {
   isMeetingRecordEvent,
   stripMeetingTitleMarker,
 } from './eventDetail/detailText';
-import { eventQueryKey } from './queryKeys';
+import { eventCommentsQueryKey, useEventQuery } from './queries';
 import { markEventReadInQueryCache, removeEventFromQueryCache } from './readMarks';
 import type { EventDetail } from './records';
 import { formatEventStatusLabel, resolveEventPublisherLabel } from './vocabularies';
@@ -45,13 +43,6 @@ export const MEETING_RECORD_TITLE = '会议记录';
 export const EVENT_NOT_FOUND_TEXT = '该事件已不可用，或你已无权查看';
 const MISSING_ID_TEXT = '缺少事件 ID';
 const NO_EVENT_TEXT = '事件不存在';
-
-/** The meeting view's queries, matched by their first element across organisations and events. */
-const MEETING_QUERY_ROOTS = [
-  'meeting-recording-event',
-  'meeting-recording-event-transcript',
-  'meeting-recording-event-playback',
-] as const;
 
 function routeId(value: string | string[] | undefined): string {
   const id = Array.isArray(value) ? value[0] : value;
@@ -226,11 +217,7 @@ export default function EventDetailModal() {
   const [goneId, setGoneId] = useState('');
   const gone = id !== '' && goneId === id;
 
-  const query = useQuery({
-    queryKey: eventQueryKey(id),
-    queryFn: ({ signal }) => mobileGetEventById(id, { signal }),
-    enabled: id !== '' && !gone,
-  });
+  const query = useEventQuery(id, { enabled: !gone });
   const notFound = isEventNotFoundError(query.error);
 
   useEventReadMark(id, query.isError ? undefined : query.data);
@@ -243,13 +230,10 @@ export default function EventDetailModal() {
   }, [gone, id, queryClient]);
 
   const refetch = query.refetch;
+  const refreshMeeting = useRefreshMeetingRecordEvent();
   const handleRefresh = useCallback(async (): Promise<void> => {
-    await Promise.allSettled([
-      refetch(),
-      queryClient.invalidateQueries({ queryKey: eventCommentsQueryKey(id) }),
-      ...MEETING_QUERY_ROOTS.map((root) => queryClient.invalidateQueries({ queryKey: [root] })),
-    ]);
-  }, [refetch, queryClient, id]);
+    await Promise.allSettled([refetch(), queryClient.invalidateQueries({ queryKey: eventCommentsQueryKey(id) }), refreshMeeting()]);
+  }, [refetch, queryClient, id, refreshMeeting]);
 
   if (!id) return <MessageView text={MISSING_ID_TEXT} />;
   if (gone) return <MessageView text={EVENT_NOT_FOUND_TEXT} />;

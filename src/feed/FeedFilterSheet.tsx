@@ -1,6 +1,5 @@
 // The feed's filter popover: all or unread, one project or all, reset, mark all read.
 // It holds no filter state: the feed screen owns the values.
-import { useQuery } from '@tanstack/react-query';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
@@ -10,9 +9,8 @@ import type { Project } from '@/api/projects';
 import { useTheme, useThemedStyles } from '@/theme';
 import { SHELL_HEADER_CONTENT_HEIGHT, useReduceMotion } from '@/ui';
 
-import { mobileListProjects } from './data';
 import { AnimatedPopoverView, usePopoverMotion } from './filterPopoverMotion';
-import { PROJECTS_QUERY_KEY } from './queryKeys';
+import { useProjectsQuery } from './queries';
 
 export { FILTER_POPOVER_CLOSE_MS, FILTER_POPOVER_OPEN_MS, FILTER_POPOVER_START_OFFSET } from './filterPopoverTiming';
 export const FILTER_POPOVER_MAX_WIDTH = 286;
@@ -71,11 +69,7 @@ export function FeedFilterSheet({
   const [mounted, setMounted] = useState(visible);
   const [busy, setBusy] = useState(false);
 
-  const projectsQuery = useQuery({
-    queryKey: PROJECTS_QUERY_KEY,
-    queryFn: ({ signal }) => mobileListProjects({ signal }),
-    enabled: visible,
-  });
+  const projectsQuery = useProjectsQuery({ enabled: visible });
 
   const unmount = useCallback(() => setMounted(false), []);
 

@@ -1,7 +1,7 @@
 // The feed tab: the organisation's events ten at a time, with filters, search,
 // the whiteboard banner, pull to refresh and the jump to the next unread event.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useNavigation, useRouter, type Href } from 'expo-router';
 import type { ParamListBase } from 'expo-router/react-navigation';
 import type { BottomTabNavigationProp } from 'expo-router/tabs';
@@ -26,7 +26,6 @@ import {
   showDialog,
 } from '@/ui';
 
-import { mobileFetchFeedPage, mobileListProjects } from './data';
 import { FeedEventCard, type FeedChildTarget } from './FeedEventCard';
 import { FeedFilterSheet, FILTER_SHEET_LOADS_ON_OPEN } from './filterSheetEntry';
 import { FeedErrorBanner, FeedListFooter, FeedListHeader, PROJECT_CHIP_FALLBACK, type FeedChip } from './FeedScreenParts';
@@ -37,7 +36,6 @@ import {
   feedChildEventId,
   feedEmptyState,
   feedFilterCount,
-  feedPageFilters,
   feedRowTarget,
   feedSearchStatusLine,
   feedSearchView,
@@ -45,9 +43,8 @@ import {
   searchRowsOf,
 } from './feedScreenModel';
 import { FeedSearchBar } from './FeedSearchBar';
-import { useFeedOverview } from './overview';
-import { FEED_PAGE_SIZE, FEED_UNREAD_COUNT_QUERY_KEY, PROJECTS_QUERY_KEY, feedQueryKey } from './queryKeys';
-import type { FeedEventSummary, FeedPageRequest } from './records';
+import { FEED_UNREAD_COUNT_QUERY_KEY, useFeedOverviewQuery, useFeedPagesQuery, useProjectsQuery } from './queries';
+import type { FeedEventSummary } from './records';
 import { END_REACHED_THRESHOLD, useFeedListControl } from './useFeedListControl';
 import { useFeedSearch } from './useFeedSearch';
 
@@ -102,25 +99,9 @@ export function FeedScreenBody() {
   const search = useFeedSearch({ debounceMs: FEED_SEARCH_DEBOUNCE_MS, minQueryLength: FEED_SEARCH_MIN_QUERY_LENGTH });
   const view = feedSearchView(search.query, search.globalSearchBlocked);
 
-  const feedQuery = useInfiniteQuery({
-    queryKey: feedQueryKey({ projectSlug, unreadOnly }),
-    queryFn: ({ pageParam, signal }) => {
-      const request: FeedPageRequest = { limit: FEED_PAGE_SIZE };
-      if (pageParam !== undefined) request.cursor = pageParam;
-      const filters = feedPageFilters(projectSlug, unreadOnly);
-      if (filters) request.filters = filters;
-      return mobileFetchFeedPage(request, { signal });
-    },
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (page) => page.nextCursor ?? undefined,
-    enabled: focused,
-  });
-  const projectsQuery = useQuery({
-    queryKey: PROJECTS_QUERY_KEY,
-    queryFn: ({ signal }) => mobileListProjects({ signal }),
-    enabled: focused && projectSlug !== null,
-  });
-  const overview = useFeedOverview(focused);
+  const feedQuery = useFeedPagesQuery({ projectSlug, unreadOnly, enabled: focused });
+  const projectsQuery = useProjectsQuery({ enabled: focused && projectSlug !== null });
+  const overview = useFeedOverviewQuery(focused);
 
   const loadedEvents = useMemo(() => feedQuery.data?.pages.flatMap((page) => page.events) ?? [], [feedQuery.data]);
   const searchRows = useMemo(() => searchRowsOf(search.results), [search.results]);

@@ -1,6 +1,5 @@
 // One project: its name, slug, event count and description, and its ten
 // newest events as feed cards that open the event detail.
-import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import Folder from 'lucide-react-native/icons/folder';
 import { useLayoutEffect } from 'react';
@@ -10,10 +9,9 @@ import { alpha, iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme'
 import { formatApiError } from '@/core/apiErrors';
 import { Badge, Card, EmptyState, LoadingCenter, SectionHeader, getSiteNavMessages, loadingMessageFor } from '@/ui';
 
-import { mobileFetchFeedPage, mobileGetProjectBySlug } from './data';
 import { FeedEventCard } from './FeedEventCard';
-import { fetchProjectDetailWithRecentEvents, type ProjectWithRecentEvents } from './projects';
-import { projectQueryKey } from './queryKeys';
+import type { ProjectWithRecentEvents } from './projects';
+import { useProjectDetailQuery } from './queries';
 
 const TAB_TITLE = getSiteNavMessages().projects;
 
@@ -91,16 +89,7 @@ export default function ProjectDetailScreen() {
   const navigation = useNavigation();
   const router = useRouter();
 
-  const query = useQuery({
-    queryKey: projectQueryKey(slug),
-    queryFn: ({ signal }) =>
-      fetchProjectDetailWithRecentEvents(
-        slug,
-        { getProjectBySlug: mobileGetProjectBySlug, fetchFeedPage: mobileFetchFeedPage },
-        { signal },
-      ),
-    enabled: slug !== '',
-  });
+  const query = useProjectDetailQuery(slug);
   const project = query.data;
   const projectName = project?.name;
 

@@ -1,6 +1,5 @@
 // The projects tab: which projects moved lately, from the newest feed events,
 // with the projects that did not listed below as quiet ones.
-import { useQuery } from '@tanstack/react-query';
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
@@ -23,17 +22,15 @@ import {
   loadingMessageFor,
 } from '@/ui';
 
-import { mobileFetchFeedPage, mobileListProjects } from './data';
 import { ActivityRow } from './ProjectActivityRow';
 import {
-  PROJECT_ACTIVITY_PAGE_SIZE,
   QUIET_PROJECT_FALLBACK_ACCENT,
   groupProjectActivities,
   projectUnreadTotal,
   quietProjects,
   type ProjectActivityGroup,
 } from './projects';
-import { PROJECTS_QUERY_KEY, PROJECT_ACTIVITY_QUERY_KEY } from './queryKeys';
+import { useProjectActivityQuery, useProjectsQuery } from './queries';
 
 const TITLE = '项目';
 
@@ -141,16 +138,8 @@ export default function ProjectsScreen() {
   const theme = useTheme();
 
 
-  const projectsQuery = useQuery({
-    queryKey: PROJECTS_QUERY_KEY,
-    queryFn: ({ signal }) => mobileListProjects({ signal }),
-    enabled: focused,
-  });
-  const activityQuery = useQuery({
-    queryKey: PROJECT_ACTIVITY_QUERY_KEY,
-    queryFn: ({ signal }) => mobileFetchFeedPage({ limit: PROJECT_ACTIVITY_PAGE_SIZE }, { signal }),
-    enabled: focused,
-  });
+  const projectsQuery = useProjectsQuery({ enabled: focused });
+  const activityQuery = useProjectActivityQuery({ enabled: focused });
 
   // Built from whatever both queries hold, so a failed refetch keeps the earlier rows.
   const projects = projectsQuery.data;

@@ -3,9 +3,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { mobileMarkAllEventsRead } from './data';
-import { FEED_QUERY_ROOT, FEED_UNREAD_COUNT_QUERY_KEY } from './queryKeys';
+import { FEED_QUERY_ROOT, FEED_UNREAD_COUNT_QUERY_KEY } from './queries';
 import { applyEventReadToQueryCache } from './readMarks';
-import type { FeedEventSummary, FeedPageRequest, FeedUnreadCount } from './records';
+import type { FeedEventSummary, FeedUnreadCount } from './records';
 import {
   convertSearchResultToFeedEvent,
   feedSearchTypeLabel,
@@ -15,15 +15,6 @@ import {
 
 export const FEED_SEARCH_DEBOUNCE_MS = 300;
 export const FEED_SEARCH_MIN_QUERY_LENGTH = 2;
-
-/** The page request's filters: absent without a filter; never `unreadOnly: false`. */
-export function feedPageFilters(projectSlug: string | null, unreadOnly: boolean): FeedPageRequest['filters'] {
-  if (projectSlug === null && !unreadOnly) return undefined;
-  const filters: NonNullable<FeedPageRequest['filters']> = {};
-  if (projectSlug !== null) filters.projectSlug = projectSlug;
-  if (unreadOnly) filters.unreadOnly = true;
-  return filters;
-}
 
 export function feedFilterCount(projectSlug: string | null, unreadOnly: boolean): number {
   return (projectSlug !== null ? 1 : 0) + (unreadOnly ? 1 : 0);

@@ -1,10 +1,11 @@
+// The feed's server data other screens show: the projects list and the unread count.
 export {
-  FEED_UNREAD_COUNT_QUERY_KEY,
-  FEED_UNREAD_MOCK_DELAY_MS,
-  fetchFeedUnreadCount,
-  normalizeFeedUnreadCount,
-  type FeedUnreadCount,
-} from './unreadCount';
+  useFeedUnreadCountQuery,
+  useProjectChoicesQuery,
+  useProjectsQuery,
+  type ProjectChoice,
+  type ProjectsQueryOptions,
+} from './queries';
 export { MOCK_PROJECTS, type MockProject } from './mockData';
 // The comment composer and comment reader that document comments share.
 export { CommentComposer, type CommentComposerProps } from './eventDetail/comments/CommentComposer';

@@ -5,8 +5,6 @@ import type { AbortableCall } from '@/core/transport';
 
 import type { FeedEventSummary, FeedPage, FeedPageRequest } from './records';
 
-export { PROJECT_ACTIVITY_PAGE_SIZE } from './queryKeys';
-
 export const PROJECT_RECENT_EVENTS_LIMIT = 10;
 export const ACTIVITY_FALLBACK_ACCENT = '#5562d9';
 export const QUIET_PROJECT_FALLBACK_ACCENT = '#9ba0ab';

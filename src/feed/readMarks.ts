@@ -3,7 +3,7 @@
 import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { mobileMarkAllEventsRead, mobileMarkEventRead } from './data';
-import { EVENT_QUERY_ROOT, FEED_QUERY_ROOT, FEED_UNREAD_COUNT_QUERY_KEY, PROJECT_QUERY_ROOT, eventQueryKey } from './queryKeys';
+import { EVENT_QUERY_ROOT, FEED_QUERY_ROOT, FEED_UNREAD_COUNT_QUERY_KEY, PROJECT_QUERY_ROOT, eventQueryKey } from './queries';
 import type { EventMarkReadResult, FeedEventSummary, FeedPage, FeedUnreadCount, MarkAllEventsReadResult } from './records';
 
 type Summary = Pick<FeedEventSummary, 'id'> & Partial<Pick<FeedEventSummary, 'isUnread' | 'parentRelations'>>;

@@ -6,7 +6,6 @@ import { callOptionsWithSignal, type AbortableCall } from '@/core/transport';
 import { mobileGetMockFeedUnreadCount } from './data';
 import type { FeedUnreadCount } from './records';
 
-export { FEED_UNREAD_COUNT_QUERY_KEY } from './queryKeys';
 export type { FeedUnreadCount } from './records';
 
 export const FEED_UNREAD_MOCK_DELAY_MS = 150;

@@ -17,7 +17,7 @@ export type { NarvoTabBarProps } from './tabs/NarvoTabBar';
 export { SoftTabBarButton } from './tabs/SoftTabBarButton';
 export type { SoftTabBarButtonProps } from './tabs/SoftTabBarButton';
 export { TabLayout } from './tabs/TabLayout';
-export { FEED_UNREAD_REFETCH_INTERVAL_MS, FEED_UNREAD_STALE_TIME_MS, useFeedUnreadCount } from './tabs/useFeedUnreadCount';
+export { useFeedUnreadCount } from './tabs/useFeedUnreadCount';
 export type { FeedUnreadCountState } from './tabs/useFeedUnreadCount';
 export { MobileNavSheetContext, useMobileNavSheet } from './drawer/context';
 export type { MobileNavSheetContextValue } from './drawer/context';

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 
 import { HttpError } from '@/core/apiErrors';
-import { MeetingRecordingApiClient } from '@/recording';
+import { MeetingRecordingApiClient } from '@/recording/data/apiClient';
 import { useOrgStore } from '@/session/orgStore';
 import { deferred, settle } from '@/testing/fakeServer';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
@@ -19,7 +19,7 @@ import {
   stripMeetingTitleMarker,
 } from '../eventDetail/detailText';
 import { eventDetailFixture } from '../eventDetail/testing/eventDetailFixture';
-import { FEED_UNREAD_COUNT_QUERY_KEY, eventQueryKey, feedQueryKey, projectQueryKey } from '../queryKeys';
+import { FEED_UNREAD_COUNT_QUERY_KEY, eventQueryKey, feedQueryKey, projectQueryKey } from '../queries';
 import type { EventDetail, EventMarkReadResult, FeedEventSummary, FeedPage, FeedUnreadCount } from '../records';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
@@ -411,9 +411,9 @@ describe('pull to refresh', () => {
     const keys = [
       ['event-comments', ID],
       ['event-comments', 'evt-other'],
-      ['meeting-recording-event', 'org_a', 'evt-other'],
-      ['meeting-recording-event-transcript', 'org_b', 'rec-1'],
-      ['meeting-recording-event-playback', 'org_a', 'rec-2'],
+      ['meeting-recording-event', 'evt-other'],
+      ['meeting-recording-transcript', 'rec-1'],
+      ['meeting-recording-playback', 'rec-2'],
     ];
     for (const key of keys) client.setQueryData(key, { seeded: true });
     show(<EventDetailModal />, client);

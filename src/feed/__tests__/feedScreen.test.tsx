@@ -15,7 +15,6 @@ import * as data from '../data';
 import FeedScreen from '../FeedScreen';
 import {
   displayedFeedRows,
-  feedPageFilters,
   feedRowTarget,
   feedSearchStatusLine,
   feedSearchView,
@@ -24,7 +23,7 @@ import {
   searchRowsOf,
 } from '../feedScreenModel';
 import { resetMockFeedData } from '../mockData';
-import { FEED_UNREAD_COUNT_QUERY_KEY, feedQueryKey } from '../queryKeys';
+import { FEED_UNREAD_COUNT_QUERY_KEY, feedPageFilters, feedQueryKey } from '../queries';
 import type { FeedPage } from '../records';
 import { feedEventSummaryFixture } from '../testing/feedEventFixture';
 import { configureFeedBuild, startSignedInFakeServer } from '../testing/feedTestSetup';

@@ -9,7 +9,7 @@ import * as data from '../data';
 import { MOCK_PROJECTS } from '../mockData';
 import ProjectDetailScreen from '../ProjectDetailScreen';
 import ProjectsScreen from '../ProjectsScreen';
-import { PROJECT_ACTIVITY_QUERY_KEY, PROJECTS_QUERY_KEY } from '../queryKeys';
+import { PROJECT_ACTIVITY_QUERY_KEY, PROJECTS_QUERY_KEY } from '../queries';
 import type { FeedEventSummary, FeedPage, FeedPageRequest } from '../records';
 import { feedEvent, project } from '../testing/projectFixtures';
 

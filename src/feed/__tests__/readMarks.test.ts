@@ -10,7 +10,7 @@ import {
   eventQueryKey,
   feedQueryKey,
   projectQueryKey,
-} from '../queryKeys';
+} from '../queries';
 import {
   applyEventReadToQueryCache,
   markEventReadInQueryCache,

@@ -3,4 +3,3 @@ export { EventDetailContext } from './EventDetailContext';
 export { EventDetailWorkflowSummary } from './EventDetailWorkflowSummary';
 export { EventDetailRelations } from './EventDetailRelations';
 export { EventCommentsSection } from './comments';
-export { eventCommentsQueryKey } from '../queryKeys';

@@ -1,10 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
-
-import { useAuthSessionStore } from '@/session/authSession';
-import { FEED_UNREAD_COUNT_QUERY_KEY, fetchFeedUnreadCount } from '@/feed';
-
-export const FEED_UNREAD_STALE_TIME_MS = 60_000;
-export const FEED_UNREAD_REFETCH_INTERVAL_MS = 120_000;
+import { useFeedUnreadCountQuery } from '@/feed';
 
 export interface FeedUnreadCountState {
   count: number;
@@ -12,15 +6,8 @@ export interface FeedUnreadCountState {
   refetch: () => Promise<unknown>;
 }
 
-/** The feed's unread count, shared through the cache with the feed's own read marks. */
+/** What the feed tab's badge and the rail's feed row show: the feed's unread count, 0 until known. */
 export function useFeedUnreadCount(): FeedUnreadCountState {
-  const signedIn = useAuthSessionStore((state) => state.signedIn);
-  const query = useQuery({
-    queryKey: FEED_UNREAD_COUNT_QUERY_KEY,
-    queryFn: ({ signal }) => fetchFeedUnreadCount({ signal }),
-    staleTime: FEED_UNREAD_STALE_TIME_MS,
-    refetchInterval: FEED_UNREAD_REFETCH_INTERVAL_MS,
-    enabled: signedIn,
-  });
+  const query = useFeedUnreadCountQuery();
   return { count: query.data?.count ?? 0, isLoading: query.isLoading, refetch: query.refetch };
 }

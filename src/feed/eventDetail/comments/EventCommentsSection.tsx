@@ -1,4 +1,3 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -6,13 +5,8 @@ import { formatApiError } from '@/core/apiErrors';
 import { ErrorBanner, LoadingCenter, SectionHeader } from '@/ui';
 import { typefaceStyle, useThemedStyles } from '@/theme';
 
-import {
-  mobileCreateEventComment,
-  mobileListEventComments,
-  readEventCommentThreads,
-  type EventCommentInput,
-} from '../../comments';
-import { eventCommentsQueryKey } from '../../queryKeys';
+import { readEventCommentThreads, type EventCommentInput } from '../../comments';
+import { useCreateEventCommentMutation, useEventCommentsQuery } from '../../queries';
 import { resolveCommentsReadonlyReason } from '../../vocabularies';
 
 import { CommentComposer } from './CommentComposer';
@@ -31,23 +25,14 @@ export interface EventCommentsSectionProps {
 
 /** The comment thread under an event: top-level comments, one level of replies and the composer. */
 export function EventCommentsSection({ eventId, commentsEnabled, commentsPersisted }: EventCommentsSectionProps) {
-  const queryClient = useQueryClient();
   const [replyTarget, setReplyTarget] = useState<string | null>(null);
   const [submitMessage, setSubmitMessage] = useState<string | null>(null);
 
-  const query = useQuery({
-    queryKey: eventCommentsQueryKey(eventId),
-    queryFn: () => mobileListEventComments(eventId),
-    enabled: eventId !== '',
-  });
-
-  const create = useMutation({
-    mutationFn: (input: EventCommentInput) => mobileCreateEventComment(eventId, input),
-    onSuccess: async () => {
+  const query = useEventCommentsQuery(eventId);
+  const create = useCreateEventCommentMutation(eventId, {
+    onSuccess: () => {
       setSubmitMessage(null);
       setReplyTarget(null);
-      // Counted as done only once the list holds the new comment.
-      await queryClient.invalidateQueries({ queryKey: eventCommentsQueryKey(eventId) });
     },
   });
 

@@ -4,4 +4,3 @@ export { CommentRow } from './CommentRow';
 export type { CommentRowProps } from './CommentRow';
 export { CommentComposer } from './CommentComposer';
 export type { CommentComposerProps } from './CommentComposer';
-export { eventCommentsQueryKey } from '../../queryKeys';
