@@ -1,6 +1,6 @@
 /* eslint-disable import/no-duplicates -- the native and the browser reader are two files; the linter's resolver takes both for the browser one */
 import { yieldingChunks as nativeChunks } from '../streamYield';
-import { yieldingChunks as webChunks } from '../../streamYield.web';
+import { yieldingChunks as webChunks } from '../streamYield.web';
 /* eslint-enable import/no-duplicates */
 
 function chunks(count: number): ReadableStream<number> {
