@@ -245,7 +245,7 @@ describe('FeedScreen (mock mode)', () => {
     fireEvent.press(screen.getByTestId('feed-filter-button'));
     fireEvent.press(screen.getByRole('button', { name: '全部标为已读' }));
     await wait(0);
-    expect(alert).toHaveBeenCalledWith('操作失败', '全部标为已读失败，请稍后重试');
+    expect(alert).toHaveBeenCalledWith('操作失败', '全部标为已读失败，请稍后重试', undefined);
     expect(screen.getByTestId('feed-filter-popover')).toBeTruthy();
   });
 

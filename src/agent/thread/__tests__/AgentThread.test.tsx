@@ -351,7 +351,7 @@ describe('feedback', () => {
     show(finished);
     await sendFeedback('  ');
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(Alert.alert).toHaveBeenCalledWith('已记给平台，谢谢。', undefined);
+    expect(Alert.alert).toHaveBeenCalledWith('已记给平台，谢谢。', undefined, undefined);
   });
 
   describe('against the server', () => {
@@ -378,7 +378,7 @@ describe('feedback', () => {
         clientPlatform: 'mobile',
       });
       expect((init.headers as Record<string, string>)['x-organization-id']).toBe('org_1');
-      expect(Alert.alert).toHaveBeenCalledWith('已记给平台，谢谢。', undefined);
+      expect(Alert.alert).toHaveBeenCalledWith('已记给平台，谢谢。', undefined, undefined);
       fireEvent.press(screen.getByLabelText('反馈问题'));
       expect(screen.getByTestId('agent-feedback-note').props.value).toBe('');
     });
@@ -388,7 +388,7 @@ describe('feedback', () => {
       globalThis.fetch = jest.fn(async () => new Response('busy', { status: 503 })) as unknown as typeof fetch;
       show(finished);
       await sendFeedback('再试');
-      expect(Alert.alert).toHaveBeenCalledWith('提交失败，请稍后再试。', undefined);
+      expect(Alert.alert).toHaveBeenCalledWith('提交失败，请稍后再试。', undefined, undefined);
       expect(screen.getByTestId('agent-feedback-note').props.value).toBe('再试');
     });
 
@@ -409,7 +409,7 @@ describe('feedback', () => {
       expect(Alert.alert).not.toHaveBeenCalled();
       await act(async () => jest.advanceTimersByTime(THREAD_CALL_TIMEOUT_MS));
       expect(aborted).toBe(true);
-      expect(Alert.alert).toHaveBeenCalledWith('提交失败，请稍后再试。', undefined);
+      expect(Alert.alert).toHaveBeenCalledWith('提交失败，请稍后再试。', undefined, undefined);
     });
   });
 });
