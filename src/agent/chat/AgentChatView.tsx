@@ -12,6 +12,7 @@ import { AgentComposerKitProvider } from '../composer/composerKit';
 import { McpConnectionPickerSheet } from '../composer/McpConnectionPickerSheet';
 import { ModelPickerSheet, type PickerSheetHandle } from '../composer/ModelPickerSheet';
 import { useAgentComposerStore } from '../composer/composerStore';
+import { useDesktopApprovalsQuery } from '../desktop/queries';
 import type { ChatUiMessage } from '../messages/messageTypes';
 import { useAgentSessionStreamPoll, useAppInForeground } from '../runtime/sessionStreamPoll';
 import { useAgentSessionStore } from '../session/sessionStore';
@@ -22,7 +23,7 @@ import { AgentScrollToBottom } from './AgentScrollToBottom';
 import { chatPhaseOf, conversationImagesFromThread } from './chatPhase';
 import { useChatScreenData } from './chatScreenData';
 import { useChatWarmUp } from './chatWarmUp';
-import { DesktopApprovalsHeader, DesktopBoundHostLabel, useDesktopApprovals, visibleApprovals } from '../desktop/desktopApprovals';
+import { DesktopApprovalsHeader, DesktopBoundHostLabel, visibleApprovals } from '../desktop/desktopApprovals';
 import { assistantAnchorSpacer, useAgentScrollFollowing } from './scrollFollowing';
 
 type MeasureCallback = (messageId: string, height: number) => void;
@@ -84,7 +85,7 @@ export function AgentChatView() {
   useChatScreenData();
   useChatWarmUp(running);
   useAgentSessionStreamPoll({ isOwnRunning: running, active: focused && foreground });
-  const approvals = useDesktopApprovals(sessionId, boundHost?.id, focused && foreground);
+  const approvals = useDesktopApprovalsQuery(sessionId, boundHost?.id, focused && foreground);
   const shownApprovals = visibleApprovals(approvals.data, focusApprovalId);
 
   const { regenerate } = chat;

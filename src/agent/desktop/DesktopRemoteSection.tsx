@@ -1,4 +1,3 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import Cloud from 'lucide-react-native/icons/cloud';
@@ -20,10 +19,8 @@ import { hasAgentConversation, useAgentSessionStore } from '../session/sessionSt
 
 import { normalizeSetupCode, parsePairHostPayload, type DesktopHost } from './desktopHostRules';
 import {
-  DESKTOP_HOSTS_QUERY_KEY,
   cancelDesktopHostPairingRequest,
   createBoundHostChatSession,
-  fetchDesktopHosts,
   submitDesktopHostPairing,
   type DesktopHostPairing,
 } from './desktopHostsData';
@@ -31,6 +28,7 @@ import { DesktopHostRow } from './DesktopHostRow';
 import { DesktopPairingForm } from './DesktopPairingForm';
 import { DesktopPairingWaitPanel } from './DesktopPairingWaitPanel';
 import { PairingHostSummary } from './PairingHostSummary';
+import { useDesktopHostsQuery, useRefreshDesktopHosts } from './queries';
 
 export const PAIRING_INVALID_TEXT = '请输入有效的配对码或粘贴扫码内容';
 export const PAIRING_TIMEOUT_TEXT = '电脑端未在时限内批准，请重试';
@@ -82,7 +80,7 @@ export function DesktopRemoteSection({
   initialPairingText,
 }: DesktopRemoteSectionProps) {
   const theme = useTheme();
-  const queryClient = useQueryClient();
+  const refreshHosts = useRefreshDesktopHosts();
   const mode = useDesktopRemoteStore((state) => state.mode);
   const selectedHostId = useDesktopRemoteStore((state) => state.selectedHostId);
   const opensWithLink = typeof initialPairingText === 'string' && initialPairingText !== '';
@@ -97,7 +95,7 @@ export function DesktopRemoteSection({
   const pendingRef = useRef<PendingDesktopPairing | null>(null);
   const mounted = useRef(true);
 
-  const hosts = useQuery({ queryKey: DESKTOP_HOSTS_QUERY_KEY, queryFn: fetchDesktopHosts });
+  const hosts = useDesktopHostsQuery();
 
   const setPendingPairing = useCallback((next: PendingDesktopPairing | null) => {
     pendingRef.current = next;
@@ -185,8 +183,8 @@ export function DesktopRemoteSection({
       setText('');
       setFormOpen(false);
     }
-    void queryClient.invalidateQueries({ queryKey: DESKTOP_HOSTS_QUERY_KEY });
-  }, [queryClient, setPendingPairing]);
+    refreshHosts();
+  }, [refreshHosts, setPendingPairing]);
   const onCancelled = useCallback(() => setPendingPairing(null), [setPendingPairing]);
   const onTimeout = useCallback(() => {
     const lapsed = pendingRef.current;

@@ -1,6 +1,5 @@
 // Tool actions on the desktop host a chat is bound to that wait for the
 // member, read while the chat is in front, and the chip naming that host.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import Monitor from 'lucide-react-native/icons/monitor';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
@@ -9,12 +8,11 @@ import { formatApiError } from '@/core/apiErrors';
 import { iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { Button } from '@/ui';
 
-import { decideDesktopApprovalRequest, fetchDesktopApprovals, type DesktopApproval } from './desktopHostsData';
+import type { DesktopApproval } from './desktopHostsData';
+import { useDecideDesktopApprovalMutation } from './queries';
 import { patchChatSessionRemoteControlForClient } from '../session/sessionsData';
 import { useAgentSessionStore } from '../session/sessionStore';
 
-export const DESKTOP_APPROVALS_QUERY_KEY = ['desktop-approvals'] as const;
-export const DESKTOP_APPROVALS_REFETCH_MS = 5000;
 /** Lines of an argument preview shown before it is expanded. */
 export const APPROVAL_PREVIEW_LINES = 6;
 /** Characters of an argument preview drawn at most; past it the text is cut. */
@@ -22,21 +20,6 @@ export const APPROVAL_PREVIEW_MAX_CHARS = 20_000;
 const PREVIEW_LINE_HEIGHT = 18;
 /** An expanded preview scrolls inside its card past this many lines, so the card's buttons stay in view. */
 export const APPROVAL_PREVIEW_EXPANDED_LINES = 10;
-
-export function desktopApprovalsQueryKey(sessionId: string | null | undefined, hostId: string | null | undefined) {
-  return [...DESKTOP_APPROVALS_QUERY_KEY, sessionId ?? null, hostId ?? null] as const;
-}
-
-/** The pending approvals of the bound host for this chat; polled only while `active`. */
-export function useDesktopApprovals(sessionId: string | null | undefined, hostId: string | null | undefined, active: boolean) {
-  const enabled = Boolean(sessionId) && Boolean(hostId);
-  return useQuery({
-    queryKey: desktopApprovalsQueryKey(sessionId, hostId),
-    queryFn: () => fetchDesktopApprovals({ sessionId: sessionId ?? '', hostId: hostId ?? '' }),
-    enabled: enabled && active,
-    refetchInterval: enabled && active ? DESKTOP_APPROVALS_REFETCH_MS : false,
-  });
-}
 
 /** Only the focused approval while it is still pending; else all of them in the server's order. */
 export function visibleApprovals(approvals: readonly DesktopApproval[] | undefined, focusApprovalId: string | undefined): DesktopApproval[] {
@@ -73,15 +56,10 @@ export interface DesktopApprovalCardProps {
 }
 
 export function DesktopApprovalCard({ approval, onResolved }: DesktopApprovalCardProps) {
-  const queryClient = useQueryClient();
   const [expanded, setExpanded] = useState(false);
   const running = useRef(false);
-  const decision = useMutation({
-    mutationFn: (choice: 'approve' | 'reject') => decideDesktopApprovalRequest({ approvalId: approval.id, decision: choice }),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: DESKTOP_APPROVALS_QUERY_KEY });
-      onResolved?.();
-    },
+  const decision = useDecideDesktopApprovalMutation(approval.id, {
+    onResolved,
     onSettled: () => {
       running.current = false;
     },

@@ -2,12 +2,15 @@
 // the bootstrap and chat-session hooks. Rooms with server data of their own
 // (the desktop hosts and approvals, the chat's model lists) keep their hooks
 // in their room's queries.ts, built on these roots.
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
+import { getClientConfig } from '@/core/config';
 import { QUERY_STALE_TIMES } from '@/session/queryStaleTimes';
 
 import { fetchAgentBootstrap } from './agentBootstrap';
-import { fetchChatSessions } from './sessionsData';
+import { archiveChatSessionForClient, deleteChatSessionForClient, fetchChatSessions } from './sessionsData';
+import { useAgentSessionStore } from './sessionStore';
 
 export const agentQueryRoots = {
   bootstrap: ['agent-bootstrap'],
@@ -41,5 +44,39 @@ export function useChatSessionsQuery() {
     queryKey: agentQueryRoots.chatSessions,
     queryFn: fetchChatSessions,
     staleTime: QUERY_STALE_TIMES.chatSessions,
+  });
+}
+
+/** True when the list is the build's sample sessions rather than the server's. */
+export function useChatSessionsAreSamples(): boolean {
+  return getClientConfig().mockApi;
+}
+
+/** Reads the sessions list again now, also where no screen shows it yet. */
+export function useRefetchChatSessions(): () => void {
+  const queryClient = useQueryClient();
+  return useCallback(() => {
+    void queryClient.refetchQueries({ queryKey: agentQueryRoots.chatSessions, type: 'all' });
+  }, [queryClient]);
+}
+
+export type ChatSessionRemoval = 'archive' | 'delete';
+
+/**
+ * Archives or deletes one session. Once the server took it the list is read
+ * again, and a chat still showing that session starts empty.
+ */
+export function useRemoveChatSessionMutation(options: { onStart?: () => void; onError?: (error: unknown) => void } = {}) {
+  const queryClient = useQueryClient();
+  const { onStart, onError } = options;
+  return useMutation({
+    mutationFn: ({ removal, sessionId }: { removal: ChatSessionRemoval; sessionId: string }) =>
+      removal === 'archive' ? archiveChatSessionForClient(sessionId) : deleteChatSessionForClient(sessionId),
+    onMutate: () => onStart?.(),
+    onSuccess: async (_result, { sessionId }) => {
+      await queryClient.invalidateQueries({ queryKey: agentQueryRoots.chatSessions });
+      if (useAgentSessionStore.getState().sessionId === sessionId) useAgentSessionStore.getState().resetSession();
+    },
+    onError: (error) => onError?.(error),
   });
 }

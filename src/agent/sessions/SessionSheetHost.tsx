@@ -1,11 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { createContext, Suspense, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
 import { startNewAgentConversation } from '../session/agentActions';
 import { AGENT_SHEETS_LOAD_ON_OPEN, SessionHistorySheet } from '../screens/agentSheets';
 import { useDeferredSheet, type SheetHandle } from '@/ui';
 import { AgentQuickSwitchHost } from '../quickSwitch/AgentQuickSwitchHost';
-import { CHAT_SESSIONS_QUERY_KEY } from '../session/sessionsData';
+import { useRefetchChatSessions } from '../session/queries';
 
 import { useSessionOpener } from './useSessionOpener';
 
@@ -24,7 +23,7 @@ export function useSessionSheet(): SessionSheetContextValue {
 
 /** Gives the agent tab's screens the session-history sheet, and mounts the quick switch beside it. */
 export function SessionSheetHost({ children }: { children?: ReactNode }) {
-  const queryClient = useQueryClient();
+  const refetchSessions = useRefetchChatSessions();
   const { wanted, attach, present: presentSheet, dismiss } = useDeferredSheet<SheetHandle>(AGENT_SHEETS_LOAD_ON_OPEN);
   const opener = useSessionOpener(dismiss);
   const { setFailure } = opener;
@@ -32,8 +31,8 @@ export function SessionSheetHost({ children }: { children?: ReactNode }) {
   const present = useCallback(() => {
     setFailure(null);
     presentSheet();
-    void queryClient.refetchQueries({ queryKey: CHAT_SESSIONS_QUERY_KEY, type: 'all' });
-  }, [presentSheet, queryClient, setFailure]);
+    refetchSessions();
+  }, [presentSheet, refetchSessions, setFailure]);
 
   const startNew = useCallback(() => {
     startNewAgentConversation();

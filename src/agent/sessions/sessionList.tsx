@@ -1,15 +1,13 @@
 // What the session-history sheet and the sessions screen share: the list
 // query, its location filter, and the notices above the rows.
-import { useQuery } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
 import type { ChatSession } from '@/api/chatSessions';
-import { getClientConfig } from '@/core/config';
 import { useThemedStyles } from '@/theme';
 import { EmptyState, ErrorBanner } from '@/ui';
 
 import { useDesktopRemoteStore } from '../desktop/desktopRemoteStore';
-import { CHAT_SESSIONS_QUERY_KEY, fetchChatSessions } from '../session/sessionsData';
+import { useChatSessionsAreSamples, useChatSessionsQuery } from '../session/queries';
 
 import { emptySessionsTitle, filterSessionsByLocation } from './sessionLocation';
 
@@ -22,10 +20,13 @@ export interface SessionList {
   listError: string | null;
   /** The title the empty list shows. */
   emptyTitle: string;
+  /** The rows are the build's sample sessions. */
+  samples: boolean;
 }
 
 export function useSessionList(): SessionList {
-  const query = useQuery({ queryKey: CHAT_SESSIONS_QUERY_KEY, queryFn: fetchChatSessions });
+  const query = useChatSessionsQuery();
+  const samples = useChatSessionsAreSamples();
   const mode = useDesktopRemoteStore((state) => state.mode);
   const hostId = useDesktopRemoteStore((state) => state.selectedHostId);
   const data = Array.isArray(query.data) ? query.data : [];
@@ -36,6 +37,7 @@ export function useSessionList(): SessionList {
     rows: filterSessionsByLocation(data, mode, hostId),
     listError,
     emptyTitle: emptySessionsTitle(mode, hostId),
+    samples,
   };
 }
 
@@ -46,7 +48,7 @@ export function SessionListNotices({ list, failure }: { list: SessionList; failu
   }));
   return (
     <>
-      {getClientConfig().mockApi ? <Text style={styles.hint}>开发模式：以下为 mock 会话列表</Text> : null}
+      {list.samples ? <Text style={styles.hint}>开发模式：以下为 mock 会话列表</Text> : null}
       {list.listError !== null ? <ErrorBanner message={list.listError} /> : null}
       {failure !== null ? <ErrorBanner message={failure} /> : null}
     </>
