@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
@@ -7,17 +6,12 @@ import { useOrgStore } from '@/session/orgStore';
 import { useThemedStyles } from '@/theme';
 
 import { shouldCollapseEmptyMeetingMinutes } from './labels';
-import { createMobileMeetingRecordingApiClient } from './data/mobileApiClient';
 import { meetingRecordingSessionId, type MeetingRecordingActionItem, type MeetingRecordingTranscriptSegment } from './data/records';
 import { meetingMinutes, meetingSpeakerLabels, playbackAddress, shownAnalysisTabs } from './eventBody/content';
-import {
-  meetingRecordingEventPlaybackQueryKey,
-  meetingRecordingEventQueryKey,
-  meetingRecordingEventTranscriptQueryKey,
-} from './eventBody/queryKeys';
 import { MeetingAssistantTrigger } from './detail/MeetingAssistantTrigger';
 import { ActionsContent, AnalysisContent, MinutesContent, TextButton, TranscriptContent } from './eventBody/tabContents';
 import { MeetingAudioPlayer } from './player/MeetingAudioPlayer';
+import { useMeetingRecordingForEventQuery, useMeetingRecordingPlaybackQuery, useMeetingRecordingTranscriptQuery } from './queries';
 
 export interface MeetingRecordEventDetailProps {
   eventId: string;
@@ -60,7 +54,6 @@ export function MeetingRecordEventDetail({ eventId, title, body }: MeetingRecord
     tabTextSelected: { color: t.colors.primaryForeground },
     reload: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   }));
-  const [api] = useState(createMobileMeetingRecordingApiClient);
   const organizationId = useOrgStore((state) => state.activeOrganizationId) ?? '';
   const [selected, setSelected] = useState<string>('minutes');
   const [seek, setSeek] = useState<MeetingSeekRequest | null>(null);
@@ -68,25 +61,12 @@ export function MeetingRecordEventDetail({ eventId, title, body }: MeetingRecord
   const [generation, setGeneration] = useState(0);
   const nonce = useRef(0);
 
-  const recordingQuery = useQuery({
-    queryKey: meetingRecordingEventQueryKey(organizationId, eventId),
-    queryFn: () => api.getForEvent(eventId),
-    enabled: eventId !== '' && organizationId !== '',
-  });
+  const recordingQuery = useMeetingRecordingForEventQuery(eventId, { enabled: organizationId !== '' });
   const recording = recordingQuery.data;
   const recordingId = recording?.id ?? '';
   const detailsEnabled = recording !== undefined && organizationId !== '';
-  const transcriptQuery = useQuery({
-    queryKey: meetingRecordingEventTranscriptQueryKey(organizationId, recordingId),
-    queryFn: () => api.getTranscript(recordingId),
-    enabled: detailsEnabled,
-  });
-  const playbackQuery = useQuery({
-    queryKey: meetingRecordingEventPlaybackQueryKey(organizationId, recordingId),
-    queryFn: () => api.getPlaybackUrl(recordingId),
-    enabled: detailsEnabled,
-    refetchOnWindowFocus: false,
-  });
+  const transcriptQuery = useMeetingRecordingTranscriptQuery(recordingId, { enabled: detailsEnabled });
+  const playbackQuery = useMeetingRecordingPlaybackQuery(recordingId, { enabled: detailsEnabled });
 
   const segments = transcriptQuery.data?.segments ?? NO_SEGMENTS;
   const speakers = useMemo(() => meetingSpeakerLabels(segments), [segments]);

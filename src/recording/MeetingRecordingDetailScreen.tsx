@@ -1,7 +1,7 @@
 // One recording before it is a published meeting record: its server status
 // merged with this device's runtime, recovery, reprocessing, deletion and the
 // transcript. Once it has an event, the event modal takes over.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import AlertCircle from 'lucide-react-native/icons/alert-circle';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
@@ -22,14 +22,24 @@ import { MEETING_RECORDING_POLL_INTERVAL_MS, isFinalRecordingStatus, recordingDe
 import { RecordingTranscriptHeading, RecordingTranscriptSegment } from './detail/RecordingTranscript';
 import { formatMeetingRecordingDuration } from './labels';
 import { useMeetingRecordingRuntime } from './MeetingRecordingProvider';
-import { meetingRecordingQueryKey, meetingRecordingTranscriptQueryKey, meetingRecordingsQueryKey } from './queryKeys';
+import {
+  meetingRecordingQueryKey,
+  meetingRecordingsQueryKey,
+  useMeetingRecordingQuery,
+  useMeetingRecordingTranscriptQuery,
+} from './queries';
 import { MeetingRecordingStatusDot } from './widgets/MeetingRecordingStatusDot';
-import { meetingRecordingSessionId } from './data/records';
+import { meetingRecordingSessionId, type MeetingRecording } from './data/records';
 
 function creationTimeText(createdAt: unknown): string {
   if (typeof createdAt !== 'string' || createdAt.trim() === '') return '时间未知';
   const date = new Date(createdAt);
   return Number.isNaN(date.getTime()) ? '时间未知' : date.toLocaleString();
+}
+
+function pollUntilFinal(record: MeetingRecording | undefined): number | false {
+  const status = record?.status;
+  return status === undefined || isFinalRecordingStatus(status) ? false : MEETING_RECORDING_POLL_INTERVAL_MS;
 }
 
 function routeId(value: string | string[] | undefined): string {
@@ -55,29 +65,16 @@ export default function MeetingRecordingDetailScreen() {
     navigation.setOptions({ title: '会议记录' });
   }, [navigation]);
 
-  const detailKey = meetingRecordingQueryKey(organizationId, id);
-  const detail = useQuery({
-    queryKey: detailKey,
-    queryFn: () => client.get(id),
-    enabled: Boolean(id && organizationId),
-    refetchInterval: (query) => {
-      const status = query.state.data?.status;
-      return status === undefined || isFinalRecordingStatus(status) ? false : MEETING_RECORDING_POLL_INTERVAL_MS;
-    },
-  });
+  const detailKey = meetingRecordingQueryKey(id);
+  const detail = useMeetingRecordingQuery(id, { enabled: Boolean(organizationId), pollEvery: pollUntilFinal });
   const view = recordingDetailView({ id, data: detail.data, snapshot: runtime });
-  const transcriptKey = meetingRecordingTranscriptQueryKey(organizationId, id);
-  const transcript = useQuery({
-    queryKey: transcriptKey,
-    queryFn: () => client.getTranscript(id),
-    enabled: Boolean(id && organizationId && view.transcriptAvailable),
-  });
+  const transcript = useMeetingRecordingTranscriptQuery(id, { enabled: Boolean(organizationId && view.transcriptAvailable) });
 
   // The runtime hands a recording over to the server: each change of its state is read again at once.
   const runtimeState = runtime.state;
   useEffect(() => {
     if (!organizationId || !id) return;
-    void queryClient.invalidateQueries({ queryKey: meetingRecordingQueryKey(organizationId, id) });
+    void queryClient.invalidateQueries({ queryKey: meetingRecordingQueryKey(id) });
   }, [queryClient, organizationId, id, runtimeState]);
 
   const eventId = typeof view.shown?.eventId === 'string' ? view.shown.eventId.trim() : '';
@@ -117,7 +114,7 @@ export default function MeetingRecordingDetailScreen() {
         queryClient.setQueryData(detailKey, updated);
       }
       await refetchDetail({ throwOnError: true });
-      void queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey(organizationId) });
+      void queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey() });
     } catch {
       setErrorNote(
         uploadHadFailed ? '暂时无法继续上传。请检查网络后重试，或打开录音面板查看恢复选项。' : '暂时无法重新处理，请稍后重试。',
@@ -138,7 +135,7 @@ export default function MeetingRecordingDetailScreen() {
           await client.delete(view.shown?.id ?? id);
           if (view.pending) await runtime.discardPendingUpload(id);
           else if (view.live) await runtime.discard();
-          await queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey(organizationId) });
+          await queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey() });
           router.dismissTo('/(tabs)/recordings');
         } catch {
           setErrorNote('暂时无法删除，请稍后重试。');

@@ -8,7 +8,7 @@ import { useOrgStore } from '@/session/orgStore';
 import { registerSessionScoped } from '@/session/sessionScope';
 
 import type { MeetingRecordingCaptureAdapter } from './capture/captureAdapter';
-import { meetingRecordingsQueryKey } from './queryKeys';
+import { meetingRecordingsQueryKey } from './queries';
 import type {
   MeetingRecordingRuntime,
   MeetingRecordingRuntimeApi,
@@ -99,7 +99,7 @@ export function MeetingRecordingProvider({
   useEffect(
     () =>
       runtime?.onRecordingsChanged(() => {
-        void queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey(useOrgStore.getState().activeOrganizationId) });
+        void queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey() });
       }),
     [runtime, queryClient],
   );

@@ -1,6 +1,5 @@
 // The recordings tab: the organisation's recordings by day, the record and
 // import buttons, and the card of recordings still waiting on this device.
-import { useQuery } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
@@ -26,7 +25,7 @@ import {
   recordingDetailHref,
 } from './list/recordingsList';
 import { useMeetingRecordingRuntime } from './MeetingRecordingProvider';
-import { meetingRecordingsQueryKey } from './queryKeys';
+import { useMeetingRecordingsQuery } from './queries';
 import type { PendingMeetingRecordingUpload } from './storage/recordingState';
 import { MeetingRecordingEmptyIcon } from './widgets/MeetingRecordingEmptyIcon';
 import { isRecordingRuntimeBusy } from './runtimeStates';
@@ -86,14 +85,7 @@ export default function MeetingRecordingsScreen() {
   const importingRef = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const listQuery = useQuery({
-    queryKey: meetingRecordingsQueryKey(organizationId),
-    queryFn: () => client.list(),
-    enabled: Boolean(organizationId),
-    refetchOnMount: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-  });
+  const listQuery = useMeetingRecordingsQuery({ enabled: Boolean(organizationId) });
   const { refetch } = listQuery;
 
   const { state, canStartCapture, pendingUploads } = runtime;

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import FileText from 'lucide-react-native/icons/file-text';
 import LoaderCircle from 'lucide-react-native/icons/loader-circle';
@@ -6,10 +5,10 @@ import Mic from 'lucide-react-native/icons/mic';
 import { Pressable, Text, View } from 'react-native';
 
 import {
-  createMobileMeetingRecordingApiClient,
   formatMeetingRecordingDuration,
   meetingRecordingDisplayLabel,
   MeetingRecordingStatusDot,
+  useMeetingRecordingQuery,
   type MeetingRecording,
 } from '@/recording';
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
@@ -35,11 +34,7 @@ export function AgentMeetingRecordingCard({ message }: { message: MeetingRecordi
   const theme = useTheme();
   const router = useRouter();
   const { recordingId } = message;
-  const query = useQuery({
-    queryKey: ['meeting-recording-agent-card', recordingId],
-    queryFn: () => createMobileMeetingRecordingApiClient().get(recordingId),
-    refetchInterval: (q) => meetingCardRefetchInterval(q.state.data),
-  });
+  const query = useMeetingRecordingQuery(recordingId, { pollEvery: meetingCardRefetchInterval });
   const record = query.data;
   const ready = record?.status === 'ready';
   const busy = !record || record.status === 'uploading' || record.status === 'processing';
