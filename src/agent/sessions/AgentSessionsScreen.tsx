@@ -1,4 +1,3 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import { Fragment, useCallback, useLayoutEffect } from 'react';
@@ -26,21 +25,13 @@ import { LocalCliProviderBadge } from '../localCli/LocalCliProviderBadge';
 import { SessionListEmpty, SessionListNotices, useSessionList } from './sessionList';
 import { SessionRowAvatar } from './SessionRowAvatar';
 import { useSessionOpener } from './useSessionOpener';
-import { useAgentSessionStore } from '../session/sessionStore';
-import {
-  CHAT_SESSIONS_QUERY_KEY,
-  archiveChatSessionForClient,
-  deleteChatSessionForClient,
-  formatSessionTime,
-} from '../session/sessionsData';
-
-type SessionWrite = (sessionId: string) => Promise<void>;
+import { useRemoveChatSessionMutation } from '../session/queries';
+import { formatSessionTime } from '../session/sessionsData';
 
 /** The full-page conversation history: opens, archives and deletes the member's sessions. */
 export default function AgentSessionsScreen() {
   const router = useRouter();
   const navigation = useNavigation();
-  const queryClient = useQueryClient();
   const theme = useTheme();
   const list = useSessionList();
 
@@ -61,14 +52,8 @@ export default function AgentSessionsScreen() {
     });
   }, [navigation, backToChat]);
 
-  const write = useMutation({
-    mutationFn: ({ run, sessionId }: { run: SessionWrite; sessionId: string }) => run(sessionId),
-    onMutate: () => setFailure(null),
-    onSuccess: async (_result, { sessionId }) => {
-      await queryClient.invalidateQueries({ queryKey: CHAT_SESSIONS_QUERY_KEY });
-      // The chat showing a session that is gone starts empty.
-      if (useAgentSessionStore.getState().sessionId === sessionId) useAgentSessionStore.getState().resetSession();
-    },
+  const write = useRemoveChatSessionMutation({
+    onStart: () => setFailure(null),
     onError: (error) => setFailure(formatApiError(error)),
   });
   const pending = write.isPending;
@@ -77,14 +62,14 @@ export default function AgentSessionsScreen() {
   const showActions = useCallback(
     (row: ChatSession) => {
       showDialog(row.title, undefined, [
-        { text: '归档', onPress: () => mutate({ run: archiveChatSessionForClient, sessionId: row.id }) },
+        { text: '归档', onPress: () => mutate({ removal: 'archive', sessionId: row.id }) },
         {
           text: '删除',
           style: 'destructive',
           onPress: () =>
             showDialog('删除对话', '删除后无法恢复，确定继续？', [
               { text: '取消', style: 'cancel' },
-              { text: '删除', style: 'destructive', onPress: () => mutate({ run: deleteChatSessionForClient, sessionId: row.id }) },
+              { text: '删除', style: 'destructive', onPress: () => mutate({ removal: 'delete', sessionId: row.id }) },
             ]),
         },
         { text: '取消', style: 'cancel' },
