@@ -4,7 +4,6 @@ export {
   useProjectChoicesQuery,
   useProjectsQuery,
   type ProjectChoice,
-  type ProjectsQueryOptions,
 } from './queries';
 export { MOCK_PROJECTS, type MockProject } from './mockData';
 // The comment composer and comment reader that document comments share.
