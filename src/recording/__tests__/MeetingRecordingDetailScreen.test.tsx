@@ -21,9 +21,7 @@ jest.mock('expo-router', () => ({
 }));
 
 jest.mock('@/agent', () => ({
-  CHAT_SESSIONS_QUERY_KEY: ['chat-sessions'],
-  fetchChatSessions: jest.fn(async () => []),
-  selectMeetingAssistantSession: jest.fn(async () => undefined),
+  useChatSessionsQuery: () => ({ data: [] }),
 }));
 
 // Confirmations answer yes at once.

@@ -11,9 +11,7 @@ import MeetingRecordingDetailScreen from '../MeetingRecordingDetailScreen';
 import { QuietRecordingRuntime } from '../testing/runtimeInState';
 
 jest.mock('@/agent', () => ({
-  CHAT_SESSIONS_QUERY_KEY: ['chat-sessions'],
-  fetchChatSessions: jest.fn(async () => []),
-  selectMeetingAssistantSession: jest.fn(async () => undefined),
+  useChatSessionsQuery: () => ({ data: [] }),
 }));
 
 function recording(fields: Partial<MeetingRecording>): MeetingRecording {

@@ -1,12 +1,12 @@
 // The row naming the agent that writes a recording's minutes; its sheet opens that agent's chat.
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Suspense, useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { CHAT_SESSIONS_QUERY_KEY, fetchChatSessions, selectMeetingAssistantSession } from '@/agent';
+import { useChatSessionsQuery } from '@/agent';
+import { routes } from '@/core/routePaths';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { Avatar, useDeferredSheet } from '@/ui';
 
@@ -27,17 +27,16 @@ export interface MeetingAssistantTriggerProps {
 export function MeetingAssistantTrigger({ sessionId, compact = false }: MeetingAssistantTriggerProps) {
   const theme = useTheme();
   const router = useRouter();
-  const sessions = useQuery({ queryKey: CHAT_SESSIONS_QUERY_KEY, queryFn: fetchChatSessions, staleTime: 60_000 });
+  const sessions = useChatSessionsQuery();
   const session = sessions.data?.find((candidate) => candidate.id === sessionId);
   const label = meetingAssistantLabel(session?.agentName);
   const avatarUrl = session?.agentAvatarUrl ?? null;
 
   const { wanted: sheetWanted, attach: attachSheet, present, dismiss } = useDeferredSheet<BottomSheetModal>(ASSISTANT_SHEET_LOADS_ON_OPEN);
-  const openChat = useCallback(async () => {
+  const openChat = useCallback(() => {
     dismiss();
-    // The agent tab opens whatever the selection's outcome: it shows its own state.
-    await selectMeetingAssistantSession(sessionId).catch(() => undefined);
-    router.push('/(tabs)/agent');
+    // The agent screen loads and selects the session its route names.
+    router.push({ pathname: routes.agent, params: { sessionId } });
   }, [dismiss, router, sessionId]);
 
   const styles = useThemedStyles((t) => ({
@@ -80,7 +79,7 @@ export function MeetingAssistantTrigger({ sessionId, compact = false }: MeetingA
       </Pressable>
       {sheetWanted ? (
         <Suspense fallback={null}>
-          <MeetingAssistantSheet ref={attachSheet} label={label} avatarUrl={avatarUrl} onOpenChat={() => void openChat()} />
+          <MeetingAssistantSheet ref={attachSheet} label={label} avatarUrl={avatarUrl} onOpenChat={openChat} />
         </Suspense>
       ) : null}
     </>
