@@ -1,6 +1,7 @@
 import { pathSegment } from '@/core/pathSegment';
 import { RuntimeTypedError, replyStatusOf } from '@/core/apiErrors';
 import { buildAuthHeaders, fetchApiForm, fetchWebAuthForm, joinUrl, type ApiCallOptions } from '@/core/transport';
+import { appendFormFile, isBlob } from '@/platform/formFile';
 
 /** The most attachments one chat message may carry. */
 export const CHAT_ATTACHMENT_MAX_PER_MESSAGE = 5;
@@ -72,10 +73,6 @@ export function parseUploadedChatAttachment(reply: unknown): ChatAttachment | nu
   };
 }
 
-function isBlob(value: unknown): value is Blob {
-  return typeof Blob !== 'undefined' && value instanceof Blob;
-}
-
 export function isNativeUploadFile(value: unknown): value is NativeUploadFile {
   return isRow(value) && !isBlob(value) && hasContent(value.uri);
 }
@@ -114,7 +111,7 @@ export async function appendChatAttachmentFormFile(
   if (isBlob(file)) {
     const ownName = (file as Blob & { name?: unknown }).name;
     const name = hasContent(fileName) ? fileName : hasContent(ownName) ? ownName : 'attachment';
-    form.append('file', file, name);
+    appendFormFile(form, 'file', file, name);
     return;
   }
   if (!isNativeUploadFile(file)) {
@@ -123,8 +120,7 @@ export async function appendChatAttachmentFormFile(
   }
   const name = nativeFileName(file, fileName);
   if (acceptsFileReferences(form)) {
-    // React Native's FormData takes the reference object; its DOM typing knows only strings and blobs.
-    form.append('file', { ...file, name } as unknown as Blob);
+    appendFormFile(form, 'file', file, name);
     return;
   }
   form.append('file', await readDeviceFile(file), name);

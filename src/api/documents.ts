@@ -1,6 +1,7 @@
 import { pathSegment } from '@/core/pathSegment';
 import { RuntimeTypedError, type RuntimeErrorCode } from '@/core/apiErrors';
 import { buildAuthHeaders, fetchApiForm, fetchApiJson, joinUrl, type ApiCallOptions } from '@/core/transport';
+import { appendFormFile } from '@/platform/formFile';
 
 import { documentCallOptions as withInit } from './documentRequest';
 import { buildQueryString } from './query';
@@ -225,15 +226,8 @@ export async function fetchRuntimeDocumentImportJob(
 /** Multipart parts in the order the server reads them: file, kind, then the optional placement. */
 export function importRuntimeDocument(apiBase: string, options: ImportRuntimeDocumentOptions): Promise<unknown> {
   const form = new FormData();
-  const fileName = options.fileName ?? undefined;
-  if (options.file instanceof Blob) {
-    if (fileName) form.append('file', options.file, fileName);
-    else form.append('file', options.file);
-  } else {
-    // React Native's FormData takes a {uri, name, type} record for a file on the device.
-    const part: DocumentImportFilePart = { ...options.file, ...(fileName ? { name: fileName } : {}) };
-    form.append('file', part as unknown as Blob);
-  }
+  // An empty name is no name: the part keeps the file's own.
+  appendFormFile(form, 'file', options.file, options.fileName || undefined);
   form.append('kind', options.kind || 'parsed-file');
   if (options.projectId) form.append('projectId', options.projectId);
   if (options.folderId) form.append('folderId', options.folderId);

@@ -10,6 +10,8 @@ import {
   type ApiRequestInit,
 } from '@/core/transport';
 
+import { appendFormFile, isBlob } from '@/platform/formFile';
+
 import { buildQueryString } from './query';
 import { sha256Hex } from './sha256';
 
@@ -375,14 +377,9 @@ export function fetchRuntimeCommentImage(apiBase: string, eventId: string, media
   return fetchRuntimeEventMedia(apiBase, 'comment-images', eventId, mediaId, options);
 }
 
-function isBlob(file: EventMediaFile): file is Blob {
-  return typeof Blob !== 'undefined' && file instanceof Blob;
-}
-
 function appendFile(form: FormData, file: EventMediaFile, fallbackName: string, fileName?: string): void {
-  if (isBlob(file)) form.append('file', file, fileName ?? fallbackName);
-  // The platform's form takes a local file as {uri, name, type}; the DOM typings do not know it.
-  else form.append('file', file as unknown as Blob);
+  // A device file keeps the name in its record; bytes are named here.
+  appendFormFile(form, 'file', file, isBlob(file) ? (fileName ?? fallbackName) : undefined);
 }
 
 export interface UploadEventImageOptions extends ApiCallOptions {

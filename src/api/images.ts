@@ -4,6 +4,7 @@ import { buildAuthHeaders, fetchApiForm, type ApiCallOptions, type ApiRequestIni
 
 import { buildQueryString } from './query';
 import { isRow } from '@/common/lenient';
+import { appendFormFile } from '@/platform/formFile';
 
 export type ImageApiErrorCode =
   | 'unauthorized'
@@ -297,12 +298,7 @@ export async function uploadImageAsset(
   checkRuntime(options);
   const fileName = upload.fileName || DEFAULT_UPLOAD_FILE_NAME;
   const form = new FormData();
-  if (upload.file instanceof Blob) {
-    form.append('file', upload.file, fileName);
-  } else {
-    // React Native's form takes a file reference record and reads the file itself.
-    form.append('file', { ...upload.file, name: fileName } as unknown as Blob);
-  }
+  appendFormFile(form, 'file', upload.file, fileName);
   return fetchApiForm(apiBase, '/v1/image-assets/upload', { ...options, formData: form });
 }
 
