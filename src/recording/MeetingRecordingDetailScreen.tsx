@@ -7,7 +7,7 @@ import AlertCircle from 'lucide-react-native/icons/alert-circle';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import RotateCw from 'lucide-react-native/icons/rotate-cw';
 import Trash2 from 'lucide-react-native/icons/trash-2';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { routes } from '@/core/routePaths';
@@ -16,7 +16,6 @@ import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { Button, EmptyState, LoadingCenter, confirmDialog } from '@/ui';
 
 import { MeetingRecordingRequestError } from './data/apiClient';
-import { createMobileMeetingRecordingApiClient } from './data/mobileApiClient';
 import { MeetingAssistantTrigger } from './detail/MeetingAssistantTrigger';
 import { MEETING_RECORDING_POLL_INTERVAL_MS, isFinalRecordingStatus, recordingDetailView } from './detail/detailView';
 import { RecordingTranscriptHeading, RecordingTranscriptSegment } from './detail/RecordingTranscript';
@@ -25,8 +24,10 @@ import { useMeetingRecordingRuntime } from './MeetingRecordingProvider';
 import {
   meetingRecordingQueryKey,
   meetingRecordingsQueryKey,
+  useDeleteMeetingRecordingMutation,
   useMeetingRecordingQuery,
   useMeetingRecordingTranscriptQuery,
+  useRetryMeetingRecordingMutation,
 } from './queries';
 import { MeetingRecordingStatusDot } from './widgets/MeetingRecordingStatusDot';
 import { meetingRecordingSessionId, type MeetingRecording } from './data/records';
@@ -55,7 +56,6 @@ export default function MeetingRecordingDetailScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string }>().id);
   const organizationId = useOrgStore((state) => state.activeOrganizationId);
   const runtime = useMeetingRecordingRuntime();
-  const client = useMemo(() => createMobileMeetingRecordingApiClient(), []);
   const [errorNote, setErrorNote] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [retrying, setRetrying] = useState(false);
@@ -65,10 +65,11 @@ export default function MeetingRecordingDetailScreen() {
     navigation.setOptions({ title: '会议记录' });
   }, [navigation]);
 
-  const detailKey = meetingRecordingQueryKey(id);
   const detail = useMeetingRecordingQuery(id, { enabled: Boolean(organizationId), pollEvery: pollUntilFinal });
   const view = recordingDetailView({ id, data: detail.data, snapshot: runtime });
   const transcript = useMeetingRecordingTranscriptQuery(id, { enabled: Boolean(organizationId && view.transcriptAvailable) });
+  const retryProcessing = useRetryMeetingRecordingMutation(id);
+  const deleteRecording = useDeleteMeetingRecordingMutation();
 
   // The runtime hands a recording over to the server: each change of its state is read again at once.
   const runtimeState = runtime.state;
@@ -110,8 +111,7 @@ export default function MeetingRecordingDetailScreen() {
         const recordingId = view.shown?.id ?? id;
         // The failure being retried: a later failure of the same phase is another attempt, with a key of its own.
         const attemptOf = typeof view.shown?.updatedAt === 'string' && view.shown.updatedAt !== '' ? view.shown.updatedAt : undefined;
-        const updated = await client.retry(recordingId, view.retryPhase, attemptOf);
-        queryClient.setQueryData(detailKey, updated);
+        await retryProcessing.mutateAsync({ recordingId, phase: view.retryPhase, attemptOf });
       }
       await refetchDetail({ throwOnError: true });
       void queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey() });
@@ -132,7 +132,7 @@ export default function MeetingRecordingDetailScreen() {
         setErrorNote(null);
         try {
           // The server's copy goes first: a failed delete there keeps the audio on this device.
-          await client.delete(view.shown?.id ?? id);
+          await deleteRecording.mutateAsync(view.shown?.id ?? id);
           if (view.pending) await runtime.discardPendingUpload(id);
           else if (view.live) await runtime.discard();
           await queryClient.invalidateQueries({ queryKey: meetingRecordingsQueryKey() });

@@ -1,11 +1,11 @@
 // Recordings' server data: the keys, the data functions and the hooks every
 // view reads them through. The cache is one per organisation, so no key
 // carries the organisation's id; each resource has one key whoever reads it.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { createMobileMeetingRecordingApiClient } from './data/mobileApiClient';
-import type { MeetingRecording, MeetingRecordingTranscript } from './data/records';
+import type { MeetingRecording, MeetingRecordingRetryPhase, MeetingRecordingTranscript } from './data/records';
 
 export const MEETING_RECORDINGS_ROOT = 'meeting-recordings';
 export const MEETING_RECORDING_ROOT = 'meeting-recording';
@@ -123,4 +123,28 @@ export function useRefreshMeetingRecordEvent(): () => Promise<void> {
     const roots = [MEETING_RECORDING_EVENT_ROOT, MEETING_RECORDING_TRANSCRIPT_ROOT, MEETING_RECORDING_PLAYBACK_ROOT];
     await Promise.allSettled(roots.map((root) => queryClient.invalidateQueries({ queryKey: [root] })));
   }, [queryClient]);
+}
+
+export interface RetryMeetingRecordingInput {
+  recordingId: string;
+  phase: MeetingRecordingRetryPhase;
+  /** The failure being retried: a later failure of the same phase is another attempt. */
+  attemptOf?: string;
+}
+
+/** Asks the server to redo a recording's processing; the answer is the recording `id` shows at once. */
+export function useRetryMeetingRecordingMutation(id: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ recordingId, phase, attemptOf }: RetryMeetingRecordingInput) =>
+      createMobileMeetingRecordingApiClient().retry(recordingId, phase, attemptOf),
+    onSuccess: (updated) => queryClient.setQueryData(meetingRecordingQueryKey(id), updated),
+  });
+}
+
+/** Deletes a recording on the server. */
+export function useDeleteMeetingRecordingMutation() {
+  return useMutation({
+    mutationFn: (recordingId: string) => createMobileMeetingRecordingApiClient().delete(recordingId),
+  });
 }
