@@ -18,8 +18,6 @@ export {
   sessionAgentPreviewFromSummary,
 } from './session/sessionsData';
 export {
-  AGENT_BOOTSTRAP_QUERY_KEY,
-  AGENT_BOOTSTRAP_STALE_MS,
   fetchAgentBootstrap,
   type AgentBootstrap,
   type QuickSwitchAgent,
@@ -31,7 +29,6 @@ export { LocalCliProviderBadge, type LocalCliProviderBadgeProps } from './localC
 export { localCliProviderLabel } from './localCli/labels';
 export { useDesktopRemoteStore, type DesktopRemoteMode } from './desktop/desktopRemoteStore';
 export {
-  DESKTOP_HOSTS_QUERY_KEY,
   decideDesktopApprovalRequest,
   fetchDesktopApprovals,
   type DesktopApproval,

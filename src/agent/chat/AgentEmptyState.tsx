@@ -9,7 +9,7 @@ import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '
 import { Avatar, ErrorBanner } from '@/ui';
 
 import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../session/agentBootstrap';
-import { useAgentBootstrapQuery } from '../session/agentBootstrapHooks';
+import { useAgentBootstrapQuery } from '../session/queries';
 import {
   resolveAgentEmptyGreeting,
   resolveAgentSuggestions,

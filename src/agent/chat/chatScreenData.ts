@@ -1,17 +1,13 @@
 // What the chat screen copies into the composer: the MCP selection of the
 // agent bootstrap, and the chat and image model lists.
-import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
-import { fetchImageGenerationModels, fetchModelEndpoints, type AgentBootstrap } from '../session/agentBootstrap';
-import { useAgentBootstrapQuery } from '../session/agentBootstrapHooks';
 import { useAgentComposerStore } from '../composer/composerStore';
+import type { AgentBootstrap } from '../session/agentBootstrap';
 import { canHydrateMemberHarness } from '../session/memberHarness';
+import { useAgentBootstrapQuery, useImageGenerationModelsQuery, useModelEndpointsQuery } from '../session/queries';
 import { useAgentSessionStore } from '../session/sessionStore';
-
-export const MODEL_ENDPOINTS_QUERY_KEY = ['model-endpoints'] as const;
-export const IMAGE_GENERATION_MODELS_QUERY_KEY = ['image-generation-models'] as const;
 
 export interface McpHydrationInput {
   data: AgentBootstrap | undefined;
@@ -46,8 +42,8 @@ export function useChatScreenData(): void {
     }, [refetch]),
   );
 
-  const models = useQuery({ queryKey: MODEL_ENDPOINTS_QUERY_KEY, queryFn: fetchModelEndpoints });
-  const imageModels = useQuery({ queryKey: IMAGE_GENERATION_MODELS_QUERY_KEY, queryFn: fetchImageGenerationModels });
+  const models = useModelEndpointsQuery();
+  const imageModels = useImageGenerationModelsQuery();
   useEffect(() => {
     if (models.data) useAgentComposerStore.getState().setModelOptions(models.data);
   }, [models.data]);

@@ -1,17 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
 import type { Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { MemberHarnessUpdate } from '@/api/agents';
-import { getClientConfig } from '@/core/config';
 import { typefaceStyle, useThemedStyles } from '@/theme';
 import { ListRow, showDialog, useSheetHandle, type DialogButton } from '@/ui';
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 import { SheetListHeader } from '@/ui/sheet/SheetListHeader';
 
-import { AGENT_BOOTSTRAP_QUERY_KEY } from '../session/agentBootstrap';
-import { saveMemberHarness } from '../session/memberHarness';
+import { useSaveMemberHarnessMutation } from '../session/queries';
 import { useAgentSessionStore } from '../session/sessionStore';
 import { useAgentComposerStore, type McpConnection } from './composerStore';
 import type { PickerSheetHandle } from './ModelPickerSheet';
@@ -79,7 +76,9 @@ function ConnectionToggle({ on, disabled, label, onPress }: { on: boolean; disab
 
 /** Switches the member's MCP connections for this agent; every change is saved as the member's harness. */
 export function McpConnectionPickerSheet({ ref, connections }: McpConnectionPickerSheetProps) {
-  const queryClient = useQueryClient();
+  const { mutate: saveHarness } = useSaveMemberHarnessMutation({
+    onFailed: () => showDialog(MCP_SAVE_FAILED_TITLE, MCP_SAVE_FAILED_TEXT),
+  });
   const runtimeKey = useAgentSessionStore((state) => state.runtimeKey);
   const scope = useAgentComposerStore((state) => state.mcpSelectionScope);
   const storeConnections = useAgentComposerStore((state) => state.mcpConnections);
@@ -93,17 +92,7 @@ export function McpConnectionPickerSheet({ ref, connections }: McpConnectionPick
     content: { paddingBottom: t.spacing.pageGap },
   }));
 
-  const save = (body: MemberHarnessUpdate) => {
-    // Mock mode keeps the choice on the device.
-    if (getClientConfig().mockApi) {
-      if ('reset' in body) void queryClient.invalidateQueries({ queryKey: AGENT_BOOTSTRAP_QUERY_KEY });
-      return;
-    }
-    saveMemberHarness(body).then(
-      () => queryClient.invalidateQueries({ queryKey: AGENT_BOOTSTRAP_QUERY_KEY }),
-      () => showDialog(MCP_SAVE_FAILED_TITLE, MCP_SAVE_FAILED_TEXT),
-    );
-  };
+  const save = (body: MemberHarnessUpdate) => saveHarness(body);
 
   const toggle = (id: string, on: boolean) => {
     const composer = useAgentComposerStore.getState();

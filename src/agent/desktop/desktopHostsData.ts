@@ -23,7 +23,6 @@ import {
 
 import { dedupeDesktopHosts, isValidDesktopHostId, type DesktopHost } from './desktopHostRules';
 
-export const DESKTOP_HOSTS_QUERY_KEY = ['desktop-hosts'] as const;
 export const PAIRING_POLL_INTERVAL_MS = 2000;
 /** Rows read of one host, pairing or approval list; the server's lists are far shorter. */
 export const DESKTOP_LIST_MAX = 200;

@@ -4,7 +4,7 @@ import { Suspense, useCallback, useEffect, useRef } from 'react';
 import { routes } from '@/core/routePaths';
 
 import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../session/agentBootstrap';
-import { useAgentBootstrapQuery } from '../session/agentBootstrapHooks';
+import { useAgentBootstrapQuery } from '../session/queries';
 import { resolveEffectiveAgentId } from '../session/agentResolvers';
 import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from '../screens/agentSheets';
 import { showDialog, useDeferredSheet } from '@/ui';

@@ -9,8 +9,6 @@ import { withApiAuthRetry } from '@/session/authRetry';
 
 import { signAgentBootstrapAvatars, signModelEndpointIcons, type AgentAssetSigningContext } from './agentAssetUrls';
 
-export const AGENT_BOOTSTRAP_QUERY_KEY = ['agent-bootstrap'] as const;
-export const AGENT_BOOTSTRAP_STALE_MS = 30_000;
 export const AGENT_BOOTSTRAP_MOCK_DELAY_MS = 200;
 /** Entries kept of any list in these replies (agents, rows, prompts, ids, models). */
 export const AGENT_DATA_LIST_MAX = 200;

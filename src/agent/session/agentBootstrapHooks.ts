@@ -1,16 +1,10 @@
-import { keepPreviousData, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useIsFocused } from 'expo-router';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { useOrgStore } from '@/session/orgStore';
 
-import {
-  AGENT_BOOTSTRAP_QUERY_KEY,
-  AGENT_BOOTSTRAP_STALE_MS,
-  fetchAgentBootstrap,
-  type AgentBootstrap,
-  type QuickSwitchAgent,
-} from './agentBootstrap';
+import type { AgentBootstrap, QuickSwitchAgent } from './agentBootstrap';
 import { resolveCurrentQuickSwitchAgent, resolveEffectiveAgentId } from './agentResolvers';
+import { agentBootstrapQueryKey, useAgentBootstrapQuery } from './queries';
 import { useAgentSessionStore, type SessionAgentPreview } from './sessionStore';
 
 /** The agent shown in the chat when only the selected session's preview is known. */
@@ -18,23 +12,6 @@ export interface ChatAgentAvatar {
   id: string;
   name: string;
   avatarUrl: string | null;
-}
-
-export function agentBootstrapQueryKey(sessionId: string | null | undefined, agentProfileId: string | null | undefined) {
-  return [...AGENT_BOOTSTRAP_QUERY_KEY, sessionId ?? null, agentProfileId ?? null] as const;
-}
-
-export function useAgentBootstrapQuery() {
-  const sessionId = useAgentSessionStore((state) => state.sessionId);
-  const agentProfileId = useAgentSessionStore((state) => state.agentProfileId);
-  const focused = useIsFocused();
-  return useQuery({
-    queryKey: agentBootstrapQueryKey(sessionId, agentProfileId),
-    queryFn: () => fetchAgentBootstrap({ sessionId, agentProfileId }),
-    staleTime: AGENT_BOOTSTRAP_STALE_MS,
-    placeholderData: keepPreviousData,
-    enabled: focused,
-  });
 }
 
 /**

@@ -1,14 +1,17 @@
 // The agent's server data in the query cache: its key roots and builders, and
-// the bootstrap and chat-session hooks. Rooms with server data of their own
-// (the desktop hosts and approvals, the chat's model lists) keep their hooks
-// in their room's queries.ts, built on these roots.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+// the hooks over this room's data (the bootstrap, the model lists, the chat
+// sessions). A room with server data of its own (the desktop hosts and their
+// approvals) keeps its hooks in its own queries.ts, built on these roots.
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 
+import type { MemberHarnessUpdate } from '@/api/agents';
 import { getClientConfig } from '@/core/config';
 import { QUERY_STALE_TIMES } from '@/session/queryStaleTimes';
 
-import { fetchAgentBootstrap } from './agentBootstrap';
+import { fetchAgentBootstrap, fetchImageGenerationModels, fetchModelEndpoints } from './agentBootstrap';
+import { saveMemberHarness } from './memberHarness';
 import { archiveChatSessionForClient, deleteChatSessionForClient, fetchChatSessions } from './sessionsData';
 import { useAgentSessionStore } from './sessionStore';
 
@@ -26,6 +29,20 @@ export function agentBootstrapQueryKey(sessionId: string | null | undefined, age
   return [...agentQueryRoots.bootstrap, sessionId ?? null, agentProfileId ?? null] as const;
 }
 
+/** The bootstrap of the chat in front: its session and its chosen agent; read only while the agent tab is focused. */
+export function useAgentBootstrapQuery() {
+  const sessionId = useAgentSessionStore((state) => state.sessionId);
+  const agentProfileId = useAgentSessionStore((state) => state.agentProfileId);
+  const focused = useIsFocused();
+  return useQuery({
+    queryKey: agentBootstrapQueryKey(sessionId, agentProfileId),
+    queryFn: () => fetchAgentBootstrap({ sessionId, agentProfileId }),
+    staleTime: QUERY_STALE_TIMES.agentBootstrap,
+    placeholderData: keepPreviousData,
+    enabled: focused,
+  });
+}
+
 /**
  * The bootstrap with no session and no chosen agent: what the agent tab's
  * fresh chat reads, so every reader outside the chat shares its entry.
@@ -36,6 +53,34 @@ export function useLandingAgentBootstrapQuery() {
     queryFn: () => fetchAgentBootstrap({ sessionId: null, agentProfileId: null }),
     staleTime: QUERY_STALE_TIMES.agentBootstrap,
   });
+}
+
+/**
+ * Saves the member's MCP choice for this agent, then reads the bootstrap
+ * again. Mock mode keeps the choice on the device: only a reset reads it again.
+ */
+export function useSaveMemberHarnessMutation(options: { onFailed?: () => void } = {}) {
+  const queryClient = useQueryClient();
+  const { onFailed } = options;
+  return useMutation({
+    mutationFn: async (update: MemberHarnessUpdate): Promise<{ refresh: boolean }> => {
+      if (getClientConfig().mockApi) return { refresh: 'reset' in update };
+      await saveMemberHarness(update);
+      return { refresh: true };
+    },
+    onSuccess: ({ refresh }) => {
+      if (refresh) void queryClient.invalidateQueries({ queryKey: agentQueryRoots.bootstrap });
+    },
+    onError: () => onFailed?.(),
+  });
+}
+
+export function useModelEndpointsQuery() {
+  return useQuery({ queryKey: agentQueryRoots.modelEndpoints, queryFn: fetchModelEndpoints });
+}
+
+export function useImageGenerationModelsQuery() {
+  return useQuery({ queryKey: agentQueryRoots.imageGenerationModels, queryFn: fetchImageGenerationModels });
 }
 
 /** The first page of the member's chat sessions. */

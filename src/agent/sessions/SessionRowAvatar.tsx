@@ -5,7 +5,7 @@ import type { ChatSession } from '@/api/chatSessions';
 import { alpha, iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { Avatar } from '@/ui';
 
-import { useAgentBootstrapQuery } from '../session/agentBootstrapHooks';
+import { useAgentBootstrapQuery } from '../session/queries';
 import { resolveSessionListAgentDisplay } from '../session/agentResolvers';
 
 import { sessionShowsDesktopHostIcon } from './sessionLocation';
