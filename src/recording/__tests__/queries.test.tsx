@@ -1,12 +1,12 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { fakeBuildInfo } from '@/platform/testing';
 import { useAuthSessionStore } from '@/session/authSession';
 import { QUERY_STALE_TIMES } from '@/session/queryStaleTimes';
 import { expiresIn, installFakeServer, jsonReply, seedTokens, type FakeServer } from '@/testing/fakeServer';
-import { createTestQueryClient, renderWithProviders } from '@/testing/render';
+import { createTestQueryClient, renderWithProviders, TestProviders } from '@/testing/render';
 
 import {
   meetingRecordingEventQueryKey,
@@ -92,12 +92,6 @@ describe('one cache entry per recording resource', () => {
 });
 
 describe("refreshing an event's meeting view", () => {
-  let refresh: () => Promise<void> = async () => undefined;
-  function RefreshProbe() {
-    refresh = useRefreshMeetingRecordEvent();
-    return null;
-  }
-
   test('marks its recording, transcript and playback stale for every event, and leaves the list and the recording screens alone', async () => {
     const client = createTestQueryClient();
     const keys = [
@@ -110,8 +104,9 @@ describe("refreshing an event's meeting view", () => {
       [['event-comments', 'evt_1'], false],
     ] as const;
     for (const [key] of keys) client.setQueryData(key, { seeded: true });
-    renderWithProviders(<RefreshProbe />, { queryClient: client });
-    await act(() => refresh());
+    const wrapper = ({ children }: { children: ReactNode }) => <TestProviders queryClient={client}>{children}</TestProviders>;
+    const { result } = renderHook(() => useRefreshMeetingRecordEvent(), { wrapper });
+    await act(() => result.current());
     expect(keys.map(([key]) => client.getQueryState(key)?.isInvalidated)).toEqual(keys.map(([, stale]) => stale));
   });
 });
