@@ -35,9 +35,6 @@ jest.mock('@/platform/notifications', () => ({
 jest.mock('@/platform/fileSystem', () => ({
   fileSystem: jest.requireActual('@/platform/testing/fileSystem').fileSystemFake,
 }));
-jest.mock('@/platform/documentPicker', () => ({
-  documentPicker: jest.requireActual('@/platform/testing/documentPicker').documentPickerFake,
-}));
 jest.mock('@/platform/mediaLibrary', () => ({
   mediaLibrary: jest.requireActual('@/platform/testing/mediaLibrary').mediaLibraryFake,
 }));

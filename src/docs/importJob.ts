@@ -1,6 +1,7 @@
 // Importing a Markdown file or a zip of Markdown files: pick, upload, then
 // poll the server's job until it names the new document.
-import { documentPicker, type PickedDocument } from '@/platform/documentPicker';
+import { appendFormFile } from '@/platform/formFile';
+import { documentPicker, type PickedFile } from '@/platform/pickers';
 
 import { fetchImportJobStatus, mutateImportMarkdownBundle, mutateImportMarkdownFile } from './api';
 import { isDocsMockMode } from './data';
@@ -59,9 +60,12 @@ export async function pollImportJob(jobId: string, { sleep = defaultSleep }: Imp
   throw new Error(IMPORT_TIMEOUT_TEXT);
 }
 
-export function buildImportForm(file: PickedDocument, kind: ImportKind, target: ImportTarget): FormData {
+export function buildImportForm(file: PickedFile, kind: ImportKind, target: ImportTarget): FormData {
   const form = new FormData();
-  documentPicker.appendToForm(form, 'file', file, file.mimeType ?? IMPORT_KIND_MIME_TYPES[kind]);
+  const type = file.mimeType ?? IMPORT_KIND_MIME_TYPES[kind];
+  const name = file.name ?? 'document';
+  // The browser sends the picked file itself, typed as the kind when it has no type of its own.
+  appendFormFile(form, 'file', file.blob ? new Blob([file.blob], { type }) : { uri: file.uri, name, type }, file.blob ? name : undefined);
   if (target.projectId) form.append('projectId', target.projectId);
   if (target.folderId) form.append('folderId', target.folderId);
   return form;
@@ -73,7 +77,7 @@ export async function runDocumentImport(
   target: ImportTarget,
   dependencies: ImportDependencies = {},
 ): Promise<string | null> {
-  const file = await documentPicker.pickDocument(IMPORT_KIND_MIME_TYPES[kind]);
+  const [file] = await documentPicker.pickDocuments({ types: [IMPORT_KIND_MIME_TYPES[kind]], multiple: false });
   if (!file) return null;
   if (isDocsMockMode()) return MOCK_DOCUMENT_SLUG;
   // Only a size the picker reported is checked; without one the server's own bound decides.

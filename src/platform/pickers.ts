@@ -2,6 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { Paths } from 'expo-file-system';
 
 import { imagePickerOver } from './imagePickerPort';
+import { pickedSize } from './pickedSize';
 
 /** One file a picker handed over. */
 export interface PickedFile {
@@ -12,6 +13,10 @@ export interface PickedFile {
   mimeType: string | null;
   /** The picker made this copy in the app's cache: the caller deletes it when done with it. */
   cacheCopy: boolean;
+  /** Bytes, when the picker reported a count. */
+  size?: number;
+  /** The browser's own file, which a form sends as it is; absent on the device, where the form reads `uri`. */
+  blob?: Blob;
 }
 
 export interface DocumentPickOptions {
@@ -49,7 +54,16 @@ export const documentPicker: DocumentPickerPort = {
     if (result.canceled || !Array.isArray(result.assets)) return [];
     return result.assets
       .filter((asset) => typeof asset.uri === 'string' && asset.uri !== '')
-      .map((asset) => ({ uri: asset.uri, name: textOrNull(asset.name), mimeType: textOrNull(asset.mimeType), cacheCopy: true }));
+      .map((asset) => {
+        const size = pickedSize(asset.size);
+        return {
+          uri: asset.uri,
+          name: textOrNull(asset.name),
+          mimeType: textOrNull(asset.mimeType),
+          cacheCopy: true,
+          ...(size === undefined ? {} : { size }),
+        };
+      });
   },
 };
 

@@ -1,5 +1,5 @@
 import { configureFeedBuild, startSignedInFakeServer } from '@/feed/testing/feedTestSetup';
-import { fakeDocumentPicker } from '@/platform/testing';
+import { fakePickers } from '@/platform/testing';
 import { jsonReply, type FakeServer } from '@/testing/fakeServer';
 
 import {
@@ -71,38 +71,56 @@ describe('polling an import job', () => {
 });
 
 describe('an import', () => {
-  const picked = { uri: 'file:///cache/a.md', name: 'a.md', mimeType: null };
+  const picked = { uri: 'file:///cache/a.md', name: 'a.md', mimeType: null, cacheCopy: true };
+  const asked = (type: string) => [{ types: [type], multiple: false }];
 
   test('a cancelled picker ends it without a request', async () => {
     await expect(runDocumentImport('md', {}, { sleep })).resolves.toBeNull();
-    expect(fakeDocumentPicker.asked).toEqual(['text/markdown']);
+    expect(fakePickers.documentPicks).toEqual(asked('text/markdown'));
     expect(server.requests).toHaveLength(0);
   });
 
   test('a file answered with its document opens it at once, sending the target and the kind\'s type', async () => {
-    fakeDocumentPicker.next = picked;
+    fakePickers.documents.push([picked]);
     server.on(FILE, () => jsonReply({ document: { slug: 'imported' } }));
-    await expect(runDocumentImport('md', { projectId: 'p1', folderId: 'f1' }, { sleep })).resolves.toBe('imported');
+    const append = jest.spyOn(FormData.prototype, 'append');
+    try {
+      await expect(runDocumentImport('md', { projectId: 'p1', folderId: 'f1' }, { sleep })).resolves.toBe('imported');
+      expect(append.mock.calls[0]).toEqual(['file', { uri: picked.uri, name: 'a.md', type: 'text/markdown' }]);
+    } finally {
+      append.mockRestore();
+    }
     expect(waits).toEqual([]);
-    expect(fakeDocumentPicker.appended).toEqual([{ field: 'file', file: picked, mimeType: 'text/markdown' }]);
     const form = server.to(FILE)[0]?.body as FormData;
     expect(form.get('projectId')).toBe('p1');
     expect(form.get('folderId')).toBe('f1');
   });
 
   test('a zip is polled through its job', async () => {
-    fakeDocumentPicker.next = { ...picked, name: 'a.zip', mimeType: 'application/zip' };
+    fakePickers.documents.push([{ ...picked, name: 'a.zip', mimeType: 'application/zip' }]);
     server.on(BUNDLE, () => jsonReply({ jobId: 'job-1' }));
     jobReplies(job({ state: 'completed', document: { slug: 'from-zip' } }));
     await expect(runDocumentImport('zip', {}, { sleep })).resolves.toBe('from-zip');
-    expect(fakeDocumentPicker.asked).toEqual(['application/zip']);
+    expect(fakePickers.documentPicks).toEqual(asked('application/zip'));
+  });
+
+  test.each([
+    ['a Markdown file with no type of its own', 'md' as const, FILE, { name: 'a.md', mimeType: null }, ['a.md', 'text/markdown']],
+    ['a zip with no name', 'zip' as const, BUNDLE, { name: null, mimeType: 'application/x-zip' }, ['document', 'application/x-zip']],
+  ])('in the browser the picked file itself is sent: %s', async (_case, kind, route, own, [name, type]) => {
+    fakePickers.documents.push([{ ...picked, uri: 'blob:http://localhost/1', cacheCopy: false, ...own, blob: new Blob(['# 周报']) }]);
+    server.on(route, () => jsonReply({ jobId: 'job-1' }));
+    jobReplies(job({ state: 'completed', document: { slug: 'from-browser' } }));
+    await expect(runDocumentImport(kind, {}, { sleep })).resolves.toBe('from-browser');
+    const part = (server.to(route)[0]?.body as FormData).get('file') as File;
+    expect([part.name, part.type, await part.text()]).toEqual([name, type, '# 周报']);
   });
 
   test.each([
     ['a Markdown file one byte past the bound', 'md' as const, DOCUMENT_IMPORT_MAX_BYTES + 1],
     ['a 30 MiB zip', 'zip' as const, 30 * 1024 * 1024],
   ])('%s is refused in Chinese before anything is sent', async (_case, kind, size) => {
-    fakeDocumentPicker.next = { ...picked, size };
+    fakePickers.documents.push([{ ...picked, size }]);
     await expect(runDocumentImport(kind, {}, { sleep })).rejects.toThrow(IMPORT_FILE_TOO_LARGE_TEXT);
     expect(server.requests).toHaveLength(0);
   });
@@ -110,7 +128,7 @@ describe('an import', () => {
   test('a file at the bound, or of a size the picker did not report, is sent', async () => {
     server.on(FILE, () => jsonReply({ document: { slug: 'imported' } }));
     for (const file of [{ ...picked, size: DOCUMENT_IMPORT_MAX_BYTES }, picked]) {
-      fakeDocumentPicker.next = file;
+      fakePickers.documents.push([file]);
       await expect(runDocumentImport('md', {}, { sleep })).resolves.toBe('imported');
     }
     expect(server.to(FILE)).toHaveLength(2);
@@ -118,7 +136,7 @@ describe('an import', () => {
 
   test('mock mode yields the sample slug without a request', async () => {
     configureFeedBuild(true);
-    fakeDocumentPicker.next = picked;
+    fakePickers.documents.push([picked]);
     await expect(runDocumentImport('md', {}, { sleep })).resolves.toBe('mock-docs-sample');
     expect(server.requests).toHaveLength(0);
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { configureFeedBuild, startSignedInFakeServer } from '@/feed/testing/feedTestSetup';
-import { fakeDocumentPicker } from '@/platform/testing';
+import { fakePickers } from '@/platform/testing';
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
@@ -114,7 +114,7 @@ test('the subfolder sheet wants a name, then creates under its parent', async ()
 
 describe('the import sheet', () => {
   test('an import in flight replaces the rows, so a second cannot start; the slug goes to the opener', async () => {
-    fakeDocumentPicker.next = { uri: 'file:///a.md', name: 'a.md', mimeType: 'text/markdown' };
+    fakePickers.documents.push([{ uri: 'file:///a.md', name: 'a.md', mimeType: 'text/markdown', cacheCopy: true }]);
     const upload = deferred<Response>();
     server.on('POST /api/documents/import-parsed-file', () => upload.promise);
     const onImported = jest.fn();
@@ -130,7 +130,7 @@ describe('the import sheet', () => {
 
   test('a failed upload alerts "导入失败" with a text for people, and the sheet stays', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    fakeDocumentPicker.next = { uri: 'file:///a.md', name: 'a.md', mimeType: null };
+    fakePickers.documents.push([{ uri: 'file:///a.md', name: 'a.md', mimeType: null, cacheCopy: true }]);
     server.on('POST /api/documents/import-parsed-file', () => jsonReply({ error: '文件过大' }, 413));
     const onClose = jest.fn();
     renderWithProviders(<DocImportSheet visible onClose={onClose} onImported={jest.fn()} />);

@@ -43,14 +43,14 @@ test.each([
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const onConfirm = jest.fn();
   confirmDialog({ ...ASK, destructive }, onConfirm);
-  const [title, message, buttons] = alert.mock.calls[0];
+  const [title, message, buttons] = alert.mock.calls[0] ?? [];
   expect([title, message]).toEqual([ASK.title, ASK.message]);
   expect(buttons?.map((button) => [button.text, button.style])).toEqual([
     ['取消', 'cancel'],
     ['放弃', style],
   ]);
-  buttons?.[1].onPress?.();
+  buttons?.[1]?.onPress?.();
   expect(onConfirm).toHaveBeenCalledTimes(1);
-  expect(buttons?.[0].onPress).toBeUndefined();
+  expect(buttons?.[0]?.onPress).toBeUndefined();
   alert.mockRestore();
 });
