@@ -1,13 +1,8 @@
 export { AgentSessionMenuIcon, startNewAgentConversation, type AgentSessionMenuIconProps } from './session/agentActions';
 export { useChatSessionsQuery, useLandingAgentBootstrapQuery } from './session/queries';
 export { selectChatSessionById, useRouteChatSession, type LoadChatSession } from './session/routeSession';
-export {
-  getAgentLiveChatBridge,
-  presentAgentQuickSwitch,
-  registerAgentLiveChatBridge,
-  registerAgentQuickSwitchPresenter,
-  type AgentLiveChatBridge,
-} from './session/liveChatBridge';
+export { getAgentLiveChatBridge, registerAgentLiveChatBridge, type AgentLiveChatBridge } from './session/liveChatBridge';
+export { presentAgentQuickSwitch, registerAgentQuickSwitchPresenter } from './session/quickSwitchSlot';
 export { hasAgentConversation, useAgentSessionStore, type AgentSessionState, type SessionAgentPreview } from './session/sessionStore';
 export {
   CHAT_SESSIONS_QUERY_KEY,

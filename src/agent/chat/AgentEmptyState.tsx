@@ -19,7 +19,7 @@ import {
   resolveRecentOtherAgents,
 } from '../session/agentResolvers';
 import { useComposerKit } from '../composer/composerKit';
-import { presentAgentQuickSwitch } from '../session/liveChatBridge';
+import { presentAgentQuickSwitch } from '../session/quickSwitchSlot';
 import { createLocalCliConnectorSession, LocalCliConnectorSessionError } from '../localCli/localCliData';
 import { useAgentSessionStore } from '../session/sessionStore';
 import { PressableCard } from './PressableCard';

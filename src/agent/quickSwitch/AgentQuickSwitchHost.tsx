@@ -8,7 +8,7 @@ import { useAgentBootstrapQuery } from '../session/queries';
 import { resolveEffectiveAgentId } from '../session/agentResolvers';
 import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from '../screens/agentSheets';
 import { showDialog, useDeferredSheet } from '@/ui';
-import { registerAgentQuickSwitchPresenter } from '../session/liveChatBridge';
+import { registerAgentQuickSwitchPresenter } from '../session/quickSwitchSlot';
 import { createLocalCliConnectorSession } from '../localCli/localCliData';
 import { useAgentSessionStore } from '../session/sessionStore';
 

@@ -5,7 +5,8 @@ import { stopChatSession } from '@/api/chatSessions';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 
-import { getAgentLiveChatBridge, isLiveChatTurnRunning, presentAgentQuickSwitch } from './liveChatBridge';
+import { getAgentLiveChatBridge, isLiveChatTurnRunning } from './liveChatBridge';
+import { presentAgentQuickSwitch } from './quickSwitchSlot';
 import { hasAgentConversation, useAgentSessionStore } from './sessionStore';
 
 export interface AgentSessionMenuIconProps {

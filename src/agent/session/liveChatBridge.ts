@@ -18,9 +18,8 @@ export interface AgentLiveChatBridge {
   sendMessage(message: { parts: ChatUiMessagePart[] }, options?: AgentLiveChatSendOptions): Promise<void>;
 }
 
-// One process-wide slot each: at most one live chat and one quick-switch host are mounted at a time.
+// One process-wide slot: at most one live chat is mounted at a time.
 let bridge: AgentLiveChatBridge | null = null;
-let quickSwitchPresenter: (() => void) | null = null;
 
 export function getAgentLiveChatBridge(): AgentLiveChatBridge | null {
   return bridge;
@@ -42,22 +41,6 @@ export function isLiveChatTurnRunning(live: AgentLiveChatBridge | null): boolean
   if (!live || typeof live.getStatus !== 'function') return false;
   const status = live.getStatus();
   return status === 'submitted' || status === 'streaming';
-}
-
-/** Puts the callback that opens the agent quick switch (or null) in its slot. */
-export function registerAgentQuickSwitchPresenter(next: (() => void) | null): () => void {
-  quickSwitchPresenter = next;
-  return () => {
-    if (next !== null && quickSwitchPresenter === next) quickSwitchPresenter = null;
-  };
-}
-
-/** Opens the agent quick switch; false when no host is mounted to open it. */
-export function presentAgentQuickSwitch(): boolean {
-  const present = quickSwitchPresenter;
-  if (!present) return false;
-  present();
-  return true;
 }
 
 registerSessionScoped({

@@ -5,7 +5,7 @@ import { jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
 import { useDesktopRemoteStore } from '../desktopRemoteStore';
-import { registerAgentQuickSwitchPresenter } from '../../session/liveChatBridge';
+import { registerAgentQuickSwitchPresenter } from '../../session/quickSwitchSlot';
 import { useAgentSessionStore } from '../../session/sessionStore';
 import { configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { DesktopRemoteSection, PAIRING_INVALID_TEXT } from '../DesktopRemoteSection';

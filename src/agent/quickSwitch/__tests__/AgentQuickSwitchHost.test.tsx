@@ -6,7 +6,7 @@ import { memorySecureStorage } from '@/platform/testing';
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { renderWithProviders } from '@/testing/render';
 
-import { presentAgentQuickSwitch } from '../../session/liveChatBridge';
+import { presentAgentQuickSwitch } from '../../session/quickSwitchSlot';
 import { useAgentSessionStore } from '../../session/sessionStore';
 import { BOOTSTRAP, answerSigning, configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { AgentQuickSwitchHost } from '../AgentQuickSwitchHost';

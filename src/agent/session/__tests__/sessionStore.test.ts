@@ -3,12 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 import { installFakeServer, jsonReply, seedTokens, settle, type FakeServer } from '@/testing/fakeServer';
 
 import { startNewAgentConversation } from '../agentActions';
-import {
-  presentAgentQuickSwitch,
-  registerAgentLiveChatBridge,
-  registerAgentQuickSwitchPresenter,
-  type AgentLiveChatBridge,
-} from '../liveChatBridge';
+import { registerAgentLiveChatBridge, type AgentLiveChatBridge } from '../liveChatBridge';
+import { presentAgentQuickSwitch, registerAgentQuickSwitchPresenter } from '../quickSwitchSlot';
 import type { ChatUiMessage } from '../../messages/messageTypes';
 import { hasAgentConversation, useAgentSessionStore } from '../sessionStore';
 
