@@ -14,7 +14,7 @@ import { AgentEmptyState } from '../chat/AgentEmptyState';
 import { AgentComposerKitProvider } from '../composer/composerKit';
 import { getAgentLiveChatBridge } from '../session/liveChatBridge';
 import { presentAgentQuickSwitch } from '../session/quickSwitchSlot';
-import { AgentQuickSwitchHost } from '../quickSwitch/AgentQuickSwitchHost';
+import { AgentQuickSwitchHost } from '../screens/AgentQuickSwitchHost';
 import { fetchChatSessions } from '../session/sessionsData';
 import { useAgentSessionStore } from '../session/sessionStore';
 

@@ -8,7 +8,7 @@ import { getSiteNavMessages } from '@/ui/chrome/siteNav';
 
 import { AgentSessionMenuIcon, startNewAgentConversation } from '../session/agentActions';
 import { useChatAgentAvatar } from '../session/agentBootstrapHooks';
-import { useSessionSheet } from '../sessions/SessionSheetHost';
+import { useSessionSheet } from '../screens/SessionSheetHost';
 import { useAgentSessionStore } from '../session/sessionStore';
 
 /** The tab's label until a session or an agent is chosen, then that agent's name once it is known. */

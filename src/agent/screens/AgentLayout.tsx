@@ -5,7 +5,7 @@ import { shellChromeStackScreenOptions } from '@/ui';
 import { getSiteNavMessages } from '@/ui/chrome/siteNav';
 
 import { AgentChatHeader, AgentChatHeaderTitle } from '../chat/AgentChatHeader';
-import { SessionSheetHost } from '../sessions/SessionSheetHost';
+import { SessionSheetHost } from './SessionSheetHost';
 
 function chatScreenId(): string {
   return 'chat';

@@ -10,7 +10,7 @@ import { presentAgentQuickSwitch } from '../../session/quickSwitchSlot';
 import { useAgentSessionStore } from '../../session/sessionStore';
 import { BOOTSTRAP, answerSigning, configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { AgentQuickSwitchHost } from '../AgentQuickSwitchHost';
-import { PINNED_AGENTS_KEY_PREFIX } from '../pinnedAgents';
+import { PINNED_AGENTS_KEY_PREFIX } from '../../quickSwitch/pinnedAgents';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({

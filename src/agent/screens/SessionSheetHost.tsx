@@ -1,12 +1,12 @@
 import { createContext, Suspense, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
 import { startNewAgentConversation } from '../session/agentActions';
-import { AGENT_SHEETS_LOAD_ON_OPEN, SessionHistorySheet } from '../screens/agentSheets';
+import { AGENT_SHEETS_LOAD_ON_OPEN, SessionHistorySheet } from './agentSheets';
 import { useDeferredSheet, type SheetHandle } from '@/ui';
-import { AgentQuickSwitchHost } from '../quickSwitch/AgentQuickSwitchHost';
+import { AgentQuickSwitchHost } from './AgentQuickSwitchHost';
 import { useRefetchChatSessions } from '../session/queries';
 
-import { useSessionOpener } from './useSessionOpener';
+import { useSessionOpener } from '../sessions/useSessionOpener';
 
 export interface SessionSheetContextValue {
   present(): void;

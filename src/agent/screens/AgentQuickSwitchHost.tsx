@@ -6,13 +6,13 @@ import { routes } from '@/core/routePaths';
 import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../session/agentBootstrap';
 import { useAgentBootstrapQuery } from '../session/queries';
 import { resolveEffectiveAgentId } from '../session/agentResolvers';
-import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from '../screens/agentSheets';
+import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from './agentSheets';
 import { showDialog, useDeferredSheet } from '@/ui';
 import { registerAgentQuickSwitchPresenter } from '../session/quickSwitchSlot';
 import { createLocalCliConnectorSession } from '../localCli/localCliData';
 import { useAgentSessionStore } from '../session/sessionStore';
 
-import type { AgentQuickSwitchHandle } from './AgentQuickSwitchSheet';
+import type { AgentQuickSwitchHandle } from '../quickSwitch/AgentQuickSwitchSheet';
 
 const NO_AGENTS: readonly QuickSwitchAgent[] = [];
 
