@@ -1,8 +1,6 @@
 import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { getClientConfig } from '@/core/config';
-
-import { useAgentChat } from '../runtime/AgentRuntimeProvider';
+import { useAgentChat, useAgentChatRunsLocally } from '../runtime/AgentRuntimeProvider';
 import type { ChatUiMessagePart } from '../messages/messageTypes';
 
 /** The composer's draft text: read, set and subscribed to. */
@@ -58,7 +56,7 @@ function ChatKitProvider({ children }: { children: ReactNode }) {
   const chat = useAgentChat();
   const [text] = useState(() => createComposerTextStore());
   const running = chat.status === 'submitted' || chat.status === 'streaming';
-  const { mockApi } = getClientConfig();
+  const runsLocally = useAgentChatRunsLocally();
   const { stop, sendMessage } = chat;
   const kit = useMemo<AgentComposerKit>(
     () => ({
@@ -67,9 +65,9 @@ function ChatKitProvider({ children }: { children: ReactNode }) {
       canCancel: true,
       cancel: () => void stop(),
       // The streaming client's part type is its own; the parts are the app's record of the same shape.
-      localSend: mockApi ? (message) => sendMessage({ parts: message.parts as never }) : null,
+      localSend: runsLocally ? (message) => sendMessage({ parts: message.parts as never }) : null,
     }),
-    [text, running, stop, sendMessage, mockApi],
+    [text, running, stop, sendMessage, runsLocally],
   );
   return <ComposerKitContext.Provider value={kit}>{children}</ComposerKitContext.Provider>;
 }

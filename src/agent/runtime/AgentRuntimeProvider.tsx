@@ -28,6 +28,13 @@ export const AGENT_CHAT_RENDER_THROTTLE_MS = 80;
 export type AgentChat = UseChatHelpers<UIMessage>;
 
 const AgentChatContext = createContext<AgentChat | null>(null);
+// True inside the mock runtime: its chat sends on its own, with no live chat in the live-chat slot.
+const AgentChatRunsLocallyContext = createContext(false);
+
+/** Whether the surrounding runtime's chat sends by itself (mock mode) rather than through the live-chat slot. */
+export function useAgentChatRunsLocally(): boolean {
+  return useContext(AgentChatRunsLocallyContext);
+}
 
 /** The chat of the surrounding runtime; only inside `AgentRuntimeProvider`. */
 export function useAgentChat(): AgentChat {
@@ -205,7 +212,11 @@ const EMPTY: ChatUiMessage[] = [];
 function MockAgentRuntimeProvider({ transport, children }: { transport: ChatTransport<UIMessage>; children: ReactNode }) {
   const history = useAgentSessionStore((state) => state.initialMessages) ?? EMPTY;
   const chat = useChatObject(transport, history);
-  return <AgentChatContext.Provider value={chat}>{children}</AgentChatContext.Provider>;
+  return (
+    <AgentChatRunsLocallyContext.Provider value>
+      <AgentChatContext.Provider value={chat}>{children}</AgentChatContext.Provider>
+    </AgentChatRunsLocallyContext.Provider>
+  );
 }
 
 interface LiveRuntimeProps {

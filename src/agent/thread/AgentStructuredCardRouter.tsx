@@ -1,7 +1,6 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { getClientConfig } from '@/core/config';
 import { MobileMarkdown } from '@/markdown';
 import { agentChatSurface } from '@/theme/agentChatLayout';
 import { useThemedStyles } from '@/theme';
@@ -15,10 +14,8 @@ import { AgentProjectApprovalCard } from './cards/AgentProjectApprovalCard';
 import { AgentMemoryProposalCard, AgentTimelineEventProposalCard } from './cards/AgentProposalCards';
 import { AgentMemoryRecordedCard, AgentTimelineEventRecordedCard } from './cards/AgentRecordedCards';
 import { AgentResourceListSegment } from './cards/AgentResourceListSegment';
+import { cardSessionIdOf } from './cards/cardActions';
 import { cardIdentityKey } from './cards/cardOutcomes';
-
-/** Mock chats have no server session; their cards act under this one. */
-export const MOCK_CARD_SESSION_ID = 'mock-session';
 
 export interface StructuredCardRenderContext {
   sessionId: string | null;
@@ -97,7 +94,7 @@ export const AgentStructuredCardRouter = memo(function AgentStructuredCardRouter
     [segmenter, text, structuredCardParts],
   );
   if (segments.length === 0) return null;
-  const cardSessionId = sessionId ?? (getClientConfig().mockApi ? MOCK_CARD_SESSION_ID : null);
+  const cardSessionId = cardSessionIdOf(sessionId);
   return (
     <View style={styles.column}>
       {segments.map(({ segment, uniqueKey, fenced }, index) => {

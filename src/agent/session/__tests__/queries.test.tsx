@@ -43,7 +43,7 @@ describe('one cache entry per resource', () => {
     await waitFor(() => expect(result.current.landing.data?.canEditDocuments).toBe(true));
     expect(result.current.chat.data).toBe(result.current.landing.data);
     expect(server.to(BOOTSTRAP)).toHaveLength(1);
-    expect(server.to(BOOTSTRAP)[0].url).not.toMatch(/sessionId|agentProfileId/);
+    expect(server.to(BOOTSTRAP)[0]?.url).not.toMatch(/sessionId|agentProfileId/);
     expect(client.getQueryCache().findAll({ queryKey: ['agent-bootstrap'] })).toHaveLength(1);
   });
 

@@ -26,6 +26,9 @@ import { THREAD_CALL_TIMEOUT_TEXT, withThreadCallTimeout } from '../feedbackData
 export { createIdempotencyKey };
 
 /** Shown when a card call got no answer within the bound. */
+/** Mock chats have no server session; their cards act under this one. */
+export const MOCK_CARD_SESSION_ID = 'mock-session';
+
 export const CARD_CALL_TIMEOUT_TEXT = '请求超时，请稍后重试';
 export const NETWORK_ERROR_TEXT = '网络错误';
 
@@ -126,6 +129,12 @@ function mockEventResult(prefix: string): StructuredCardActionResult {
   mockSequence += 1;
   const eventId = `mock-${prefix}-${mockSequence}`;
   return { ok: true, eventId, url: `/events/${eventId}` };
+}
+
+/** The session a message's cards act under: the chat's own, else in mock mode the stand-in one. */
+export function cardSessionIdOf(sessionId: string | null): string | null {
+  if (sessionId !== null) return sessionId;
+  return getClientConfig().mockApi ? MOCK_CARD_SESSION_ID : null;
 }
 
 export interface CardConfirmInput<P> {

@@ -53,6 +53,17 @@ describe('a recorded memory', () => {
     expect(server.to(RECORD)).toHaveLength(1);
   });
 
+  test.each([
+    { build: 'live', mock: false, shown: '正在写入记忆…' },
+    // Mock chats have no server session: their cards act under a stand-in one.
+    { build: 'mock', mock: true, shown: '『助理』已添加记忆' },
+  ])('in a $build chat with no session yet it shows "$shown" and asks no server', async ({ mock, shown }) => {
+    configureAgentBuild(mock);
+    show(RECORDED, null);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('a retry after a failure repeats the same key', async () => {
     server.on(RECORD, () => textReply('busy', 503));
     show(RECORDED);
