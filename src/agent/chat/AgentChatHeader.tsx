@@ -1,4 +1,3 @@
-import CirclePlus from 'lucide-react-native/icons/circle-plus';
 import { Text, View } from 'react-native';
 
 import { NotificationInboxButton } from '@/notifications';
@@ -6,9 +5,10 @@ import { iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { HeaderActions, IconButton } from '@/ui';
 import { getSiteNavMessages } from '@/ui/chrome/siteNav';
 
-import { AgentSessionMenuIcon, startNewAgentConversation } from '../session/agentActions';
+import { AgentSessionMenuIcon } from '../session/agentActions';
 import { useChatAgentAvatar } from '../session/agentBootstrapHooks';
-import { useSessionSheet } from '../screens/SessionSheetHost';
+import { NewAgentConversationButton } from '../sessions/NewAgentConversationButton';
+import { useSessionSheet } from '../sessions/sessionSheetContext';
 import { useAgentSessionStore } from '../session/sessionStore';
 
 /** The tab's label until a session or an agent is chosen, then that agent's name once it is known. */
@@ -55,20 +55,6 @@ export function AgentChatTitle({ title }: { title: string }) {
 /** The chat's own title: reads the store, so the stack's options stay fixed. */
 export function AgentChatHeaderTitle() {
   return <AgentChatTitle title={useAgentChatTitle()} />;
-}
-
-export function NewAgentConversationButton({ onStarted }: { onStarted?: () => void }) {
-  return (
-    <IconButton
-      icon={CirclePlus}
-      accessibilityLabel="新对话"
-      testID="agent-new-conversation"
-      onPress={() => {
-        startNewAgentConversation();
-        onStarted?.();
-      }}
-    />
-  );
 }
 
 export function AgentChatHeader() {

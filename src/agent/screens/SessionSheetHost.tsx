@@ -1,4 +1,4 @@
-import { createContext, Suspense, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, type ReactNode } from 'react';
 
 import { startNewAgentConversation } from '../session/agentActions';
 import { AGENT_SHEETS_LOAD_ON_OPEN, SessionHistorySheet } from './agentSheets';
@@ -6,20 +6,8 @@ import { useDeferredSheet, type SheetHandle } from '@/ui';
 import { AgentQuickSwitchHost } from './AgentQuickSwitchHost';
 import { useRefetchChatSessions } from '../session/queries';
 
+import { SessionSheetContext } from '../sessions/sessionSheetContext';
 import { useSessionOpener } from '../sessions/useSessionOpener';
-
-export interface SessionSheetContextValue {
-  present(): void;
-  dismiss(): void;
-}
-
-const SessionSheetContext = createContext<SessionSheetContextValue | null>(null);
-
-export function useSessionSheet(): SessionSheetContextValue {
-  const value = useContext(SessionSheetContext);
-  if (!value) throw new Error('useSessionSheet must be used within SessionSheetHost');
-  return value;
-}
 
 /** Gives the agent tab's screens the session-history sheet, and mounts the quick switch beside it. */
 export function SessionSheetHost({ children }: { children?: ReactNode }) {

@@ -19,7 +19,7 @@ import {
   showDialog,
 } from '@/ui';
 
-import { NewAgentConversationButton } from '../chat/AgentChatHeader';
+import { NewAgentConversationButton } from './NewAgentConversationButton';
 import { DesktopRemoteSection } from '../desktop/DesktopRemoteSection';
 import { LocalCliProviderBadge } from '../localCli/LocalCliProviderBadge';
 import { SessionListEmpty, SessionListNotices, useSessionList } from './sessionList';

@@ -8,7 +8,8 @@ import { AgentChatHeaderTitle } from '../../chat/AgentChatHeader';
 import { useDesktopRemoteStore } from '../../desktop/desktopRemoteStore';
 import { useAgentSessionStore } from '../../session/sessionStore';
 import { BOOTSTRAP, answerSigning, configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
-import { SessionSheetHost, useSessionSheet } from '../SessionSheetHost';
+import { useSessionSheet } from '../../sessions/sessionSheetContext';
+import { SessionSheetHost } from '../SessionSheetHost';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
