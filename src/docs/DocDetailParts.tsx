@@ -7,13 +7,12 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { useAgentSessionStore } from '@/agent';
+import { routes } from '@/core/routePaths';
 import { MobileMarkdown } from '@/markdown';
 import { alpha, iconStroke, MONO_FONT_STACK, useTheme, useThemedStyles } from '@/theme';
 import { Avatar, Button, IconButton, Input, showDialog } from '@/ui';
 
-import { fetchDocAssistantSession } from './api';
-import { isDocsMockMode } from './data';
+import { fetchDocAssistant } from './data';
 import { docsFailureText } from './errorText';
 import type { DocumentPresenceParticipant } from './records';
 
@@ -177,8 +176,6 @@ export function DocumentStaleBanner({ visible, onRefresh, onDismiss }: { visible
   );
 }
 
-export const DOC_ASSISTANT_MOCK_SESSION = { sessionId: 'mock-doc-session', agentId: 'mock-default-agent' } as const;
-
 export function DocAssistantButton({ slug }: { slug: string }) {
   const router = useRouter();
   const [busy, setBusy] = useState(false);
@@ -189,16 +186,10 @@ export function DocAssistantButton({ slug }: { slug: string }) {
     running.current = true;
     setBusy(true);
     try {
-      const store = useAgentSessionStore.getState();
-      if (isDocsMockMode()) {
-        store.openDocAssistantSession(DOC_ASSISTANT_MOCK_SESSION.sessionId, DOC_ASSISTANT_MOCK_SESSION.agentId);
-        router.navigate('/(tabs)/agent');
-        return;
-      }
-      const session = await fetchDocAssistantSession(slug);
+      const session = await fetchDocAssistant(slug);
       if (session.hasInstance && session.sessionId) {
-        useAgentSessionStore.getState().openDocAssistantSession(session.sessionId, session.agentId);
-        router.navigate('/(tabs)/agent');
+        // The agent screen loads the session the route names, with its agent.
+        router.push({ pathname: routes.agent, params: { sessionId: session.sessionId } });
       } else {
         showDialog('文档助手未就绪', '当前组织尚未启用文档助手，请在 Web 端完成模板 fork 后再试。');
       }

@@ -1,5 +1,4 @@
 // One document: its header, rendered body or editor, actions and comments.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
@@ -22,13 +21,16 @@ import {
 } from './DocDetailParts';
 import { EditDocumentSheet } from './DocFormSheets';
 import { DocumentCommentsSection } from './DocumentCommentsSection';
-import { fetchDocumentDetail, isDocsMockMode } from './data';
 import { DOCS_ROOT_HREF, DocsBackControl, DocsLoadError, DocsWebRefreshButton, documentOriginHref, routeParam } from './DocsListParts';
 import { docsFailureText } from './errorText';
-import { isDocumentConflict, updateDocumentInCache, writeDocumentDetail } from './mutations';
-import { useCanEditDocuments } from './permission';
 import { useDocumentPresence } from './presence';
-import { documentDetailQueryKey } from './queryKeys';
+import {
+  isDocumentConflict,
+  useCanEditDocuments,
+  useDocumentDetailQuery,
+  useUpdateDocument,
+  useWriteDocumentDetail,
+} from './queries';
 import type { DocumentRecord } from './records';
 
 export const DOC_DETAIL_TITLE = '文档详情';
@@ -73,9 +75,9 @@ export function DocDetailScreen({ slug }: { slug: string }) {
   const navigation = useNavigation();
   const router = useRouter();
   const params = useLocalSearchParams();
-  const queryClient = useQueryClient();
-  const key = documentDetailQueryKey(slug);
-  const query = useQuery({ queryKey: key, queryFn: () => fetchDocumentDetail(slug) });
+  const query = useDocumentDetailQuery(slug);
+  const update = useUpdateDocument(slug);
+  const writeRecord = useWriteDocumentDetail(slug);
   const record = query.data ?? null;
   const [edit, setEdit] = useState<EditState | null>(null);
   const [metaShown, setMetaShown] = useState(false);
@@ -168,7 +170,6 @@ export function DocDetailScreen({ slug }: { slug: string }) {
     );
   }
 
-  const writeRecord = (next: DocumentRecord) => writeDocumentDetail(queryClient, slug, next);
   const writeOwnRecord = (next: DocumentRecord) => {
     writeRecord(next);
     setEdit((current) => afterOwnWrite(current, next));
@@ -181,12 +182,8 @@ export function DocDetailScreen({ slug }: { slug: string }) {
     if (!edit || !record.id || saving) return;
     setSaving(true);
     try {
-      if (isDocsMockMode()) {
-        writeRecord({ ...record, body: edit.text, updatedAt: new Date().toISOString() });
-      } else {
-        await updateDocumentInCache(queryClient, slug, over ?? edit.base, { body: edit.text }, edit.lostBodies);
-        acknowledgeRemoteAfterRefresh();
-      }
+      await update.mutateAsync({ record: over ?? edit.base, patch: { body: edit.text }, ownBodies: edit.lostBodies });
+      acknowledgeRemoteAfterRefresh();
       setEdit(null);
     } catch (failure) {
       if (isLostReply(failure)) {

@@ -1,20 +1,21 @@
 // The three form sheets: a new draft, a new subfolder, and a document's title
 // and summary. Each holds its own form from the moment it is shown.
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { useProjectChoicesQuery } from '@/feed';
 import { useThemedStyles } from '@/theme';
 import { Button, Input, ListRow, LoadingCenter } from '@/ui';
 import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 
-import { fetchDocumentFoldersForProject, mutateCreateDocumentFolder } from './api';
-import { fetchDocsProjectChoices, isDocsMockMode } from './data';
 import { DocSheet, SheetErrorRow } from './DocSheet';
 import { docsFailureText } from './errorText';
-import { MOCK_DOCUMENT_SLUG } from './mockDocuments';
-import { useCreateDocument, useUpdateDocument } from './mutations';
-import { CREATE_DOC_PROJECTS_QUERY_KEY, documentFoldersQueryKey } from './queryKeys';
+import {
+  useCreateDocument,
+  useCreateDocumentFolder,
+  useDocumentFoldersQuery,
+  useUpdateDocument,
+} from './queries';
 import type { DocumentRecord } from './records';
 
 export const DOC_FORM_LENGTH_TEXT = '标题至少 2 字，摘要至少 5 字';
@@ -77,13 +78,8 @@ function CreateDocumentForm({
   const [folderId, setFolderId] = useState(defaultFolderId);
   const [error, setError] = useState<string | null>(null);
   const create = useCreateDocument();
-  const mock = isDocsMockMode();
-  const projects = useQuery({ queryKey: CREATE_DOC_PROJECTS_QUERY_KEY, queryFn: fetchDocsProjectChoices });
-  const folders = useQuery({
-    queryKey: documentFoldersQueryKey(projectId ?? ''),
-    queryFn: () => fetchDocumentFoldersForProject(projectId ?? ''),
-    enabled: projectId !== null && !mock,
-  });
+  const projects = useProjectChoicesQuery();
+  const folders = useDocumentFoldersQuery(projectId);
 
   const submit = async () => {
     const fields = validDocumentFields(title, summary);
@@ -92,11 +88,6 @@ function CreateDocumentForm({
       return;
     }
     setError(null);
-    if (mock) {
-      onCreated(MOCK_DOCUMENT_SLUG);
-      onClose();
-      return;
-    }
     try {
       const created = await create.mutateAsync({
         ...fields,
@@ -137,7 +128,7 @@ function CreateDocumentForm({
         />
       ))}
       {folders.isLoading ? <LoadingCenter size="small" /> : null}
-      {projectId !== null && !mock
+      {projectId !== null
         ? (folders.data?.folders ?? []).map((folder) => (
             <ListRow
               key={folder.id}
@@ -172,8 +163,8 @@ export function CreateSubfolderSheet({ visible, parentId, onClose, onCreated }: 
 
 function CreateSubfolderForm({ parentId, onClose, onCreated }: { parentId: string | null; onClose: () => void; onCreated: () => void }) {
   const [name, setName] = useState('');
-  const [creating, setCreating] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const create = useCreateDocumentFolder();
 
   const submit = async () => {
     const trimmed = name.trim();
@@ -181,16 +172,13 @@ function CreateSubfolderForm({ parentId, onClose, onCreated }: { parentId: strin
       setError('请输入文件夹名称');
       return;
     }
-    setCreating(true);
     setError(null);
     try {
-      if (!isDocsMockMode()) await mutateCreateDocumentFolder(parentId, trimmed);
+      await create.mutateAsync({ parentId, name: trimmed });
       onCreated();
       onClose();
     } catch (failure) {
       setError(docsFailureText(failure, '创建失败'));
-    } finally {
-      setCreating(false);
     }
   };
 
@@ -198,7 +186,7 @@ function CreateSubfolderForm({ parentId, onClose, onCreated }: { parentId: strin
     <>
       <Input testID="create-subfolder-name" placeholder="文件夹名称" value={name} onChangeText={setName} />
       <SheetErrorRow error={error} testID="create-subfolder-error" />
-      <Button testID="create-subfolder-submit" disabled={!parentId} loading={creating} onPress={() => void submit()}>
+      <Button testID="create-subfolder-submit" disabled={!parentId} loading={create.isPending} onPress={() => void submit()}>
         创建
       </Button>
     </>
@@ -249,11 +237,6 @@ function EditDocumentForm({
       return;
     }
     setError(null);
-    if (isDocsMockMode()) {
-      onUpdated({ ...document, ...fields });
-      onClose();
-      return;
-    }
     try {
       onUpdated(await update.mutateAsync({ record: opened, patch: fields }));
       onClose();

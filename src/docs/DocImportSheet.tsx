@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { Button, ListRow, LoadingCenter, showDialog } from '@/ui';
@@ -6,7 +5,7 @@ import { Button, ListRow, LoadingCenter, showDialog } from '@/ui';
 import { DocSheet } from './DocSheet';
 import { docsFailureText } from './errorText';
 import { runDocumentImport, type ImportKind } from './importJob';
-import { refreshDocsLists } from './mutations';
+import { useRefreshDocsLists } from './queries';
 
 export const IMPORT_RETRY_TEXT = '请稍后重试';
 
@@ -37,7 +36,7 @@ function DocImportBody({
   onClose: () => void;
   onImported: (slug: string) => void;
 }) {
-  const queryClient = useQueryClient();
+  const refreshLists = useRefreshDocsLists();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -49,7 +48,7 @@ function DocImportBody({
     try {
       const slug = await runDocumentImport(kind, { projectId, folderId });
       if (slug !== null) {
-        void refreshDocsLists(queryClient);
+        refreshLists();
         onImported(slug);
         onClose();
       }

@@ -1,6 +1,5 @@
 // The documents' entrance: search, drafts, recent and organisation-level
 // documents, and the projects' top folders.
-import { useQuery } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
 import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
@@ -13,7 +12,6 @@ import { NotificationInboxButton } from '@/notifications';
 import { iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { EmptyState, ErrorBanner, HeaderActions, LoadingCenter } from '@/ui';
 
-import { fetchDocsBrowse } from './data';
 import {
   DocListRow,
   DocsBackButton,
@@ -26,7 +24,7 @@ import {
   folderHref,
 } from './DocsListParts';
 import { DocsToolbar, DocsToolbarSheets, type DocsToolbarSheet } from './DocsToolbar';
-import { docsBrowseQueryKey } from './queryKeys';
+import { useDocsBrowseQuery } from './queries';
 import type { DocsBrowseRootPage, DocsProjectEntry, DocumentSummary } from './records';
 import { useManualRefresh } from './useManualRefresh';
 
@@ -68,7 +66,7 @@ export default function DocsBrowseScreen() {
   const theme = useTheme();
   const [search, setSearch] = useState('');
   const [sheet, setSheet] = useState<DocsToolbarSheet | null>(null);
-  const query = useQuery({ queryKey: docsBrowseQueryKey(null), queryFn: () => fetchDocsBrowse(null) });
+  const query = useDocsBrowseQuery(null);
   const { refreshing, refresh } = useManualRefresh(query.refetch);
   const openDocument = useCallback((slug: string) => router.push(documentHref(slug, { folderId: null })), [router]);
 

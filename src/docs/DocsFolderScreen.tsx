@@ -1,5 +1,4 @@
 // One folder: its breadcrumbs, subfolders and documents.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
@@ -9,7 +8,6 @@ import { NotificationInboxButton } from '@/notifications';
 import { useThemedStyles } from '@/theme';
 import { EmptyState, HeaderActions, LoadingCenter, getSiteNavMessages } from '@/ui';
 
-import { fetchDocsBrowse } from './data';
 import {
   DOCS_ROOT_HREF,
   DocListRow,
@@ -25,8 +23,7 @@ import {
   routeParam,
 } from './DocsListParts';
 import { DocsToolbar, DocsToolbarSheets, type DocsToolbarSheet } from './DocsToolbar';
-import { refreshDocsLists } from './mutations';
-import { docsBrowseQueryKey } from './queryKeys';
+import { useDocsBrowseQuery, useRefreshDocsLists } from './queries';
 import type { DocsBrowseFolderPage } from './records';
 import { useManualRefresh } from './useManualRefresh';
 
@@ -48,13 +45,9 @@ export default function DocsFolderScreen() {
 function DocsFolderView({ folderId }: { folderId: string }) {
   const navigation = useNavigation();
   const router = useRouter();
-  const queryClient = useQueryClient();
+  const refreshLists = useRefreshDocsLists();
   const [sheet, setSheet] = useState<DocsToolbarSheet | null>(null);
-  const query = useQuery({
-    queryKey: docsBrowseQueryKey(folderId),
-    queryFn: () => fetchDocsBrowse(folderId),
-    enabled: folderId !== '',
-  });
+  const query = useDocsBrowseQuery(folderId);
   const { refreshing, refresh } = useManualRefresh(query.refetch);
   const page = query.data?.mode === 'folder' && !query.isError ? query.data : null;
   const folderName = page?.folder.name;
@@ -161,7 +154,7 @@ function DocsFolderView({ folderId }: { folderId: string }) {
         projectId={projectId}
         onClose={() => setSheet(null)}
         onDocumentCreated={openDocument}
-        onFolderCreated={() => void refreshDocsLists(queryClient)}
+        onFolderCreated={refreshLists}
         onImported={openDocument}
       />
     </View>

@@ -9,7 +9,7 @@ import { IconButton } from '@/ui';
 
 import { CreateDocumentSheet, CreateSubfolderSheet } from './DocFormSheets';
 import { DocImportSheet } from './DocImportSheet';
-import { useCanEditDocuments } from './permission';
+import { useCanEditDocuments } from './queries';
 
 export type DocsToolbarSheet = 'create' | 'subfolder' | 'import';
 

@@ -1,7 +1,7 @@
 // One wrapper per server call of the documents feature. Each reads the
 // configuration at call time, runs inside the auth retry and hands back the
-// reply; failures pass through with the transport's text. The mutation
-// wrappers have no mock branch: their callers check mock mode.
+// reply; failures pass through with the transport's text. None has a mock
+// branch: the data functions in `data.ts` check mock mode before calling one.
 import {
   createIdempotencyKey,
   createRuntimeDocument,
@@ -75,6 +75,9 @@ export interface UpdateDocumentBody {
   isPublished?: boolean;
   expectedUpdatedAt: string;
 }
+
+/** The fields an update may change; `expectedUpdatedAt` comes from the record. */
+export type DocumentPatch = Omit<UpdateDocumentBody, 'expectedUpdatedAt'>;
 
 export interface DocumentCommentBody {
   body: string;

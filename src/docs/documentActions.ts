@@ -8,7 +8,7 @@ import { showDialog } from '@/ui';
 import { mutateDeleteDocument, mutateEmbedDocument } from './api';
 import { isDocsMockMode } from './data';
 import { shareDocText } from './docsShare';
-import { refreshDocsLists, updateDocumentInCache } from './mutations';
+import { refreshDocsLists, updateDocumentInCache } from './queries';
 import type { DocumentRecord } from './records';
 
 export const DOC_ACTION_RETRY_TEXT = '请稍后重试';

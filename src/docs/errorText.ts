@@ -1,6 +1,6 @@
 import { formatApiError } from '@/core/apiErrors';
 
-import { isDocumentConflict } from './mutations';
+import { isDocumentConflict } from './queries';
 
 export const DOCUMENT_CONFLICT_NOTICE = '另一位成员已修改此文档，你的修改仍然保留。';
 

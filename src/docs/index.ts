@@ -1,4 +1,4 @@
-// What other folders may use of the documents feature.
-export { isDocsMockMode, MOCK_DOCS_DELAYS_MS, mobileFetchDocsBrowse, mobileGetDocumentBySlug } from './data';
-export { MOCK_DOCUMENT_SLUG, type MockDocument } from './mockDocuments';
-export { DOCS_BROWSE_QUERY_KEY, DOCUMENT_DETAIL_QUERY_KEY, docsBrowseQueryKey, documentDetailQueryKey } from './queryKeys';
+// No other feature uses the documents' code: they open a document or a folder
+// by its route (`routes.doc`, `routes.docsFolder`), and the route files load
+// the screens from `docsScreens`, in the docs tab's own chunk.
+export {};

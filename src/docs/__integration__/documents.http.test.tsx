@@ -13,8 +13,7 @@ import { pointAppAt, signInThroughTheApp } from '@/testing/loopbackSession';
 import { mutateRemoveDocumentPresence, mutateUpdateDocumentPresence } from '../api';
 import { fetchDocsBrowse, fetchDocumentDetail } from '../data';
 import { DocDetailActions } from '../DocDetailActions';
-import { isDocumentConflict, updateDocumentInCache } from '../mutations';
-import { documentDetailQueryKey } from '../queryKeys';
+import { documentDetailQueryKey, isDocumentConflict, updateDocumentInCache } from '../queries';
 import type { DocumentRecord } from '../records';
 
 withNodeFetch();

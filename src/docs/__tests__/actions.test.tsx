@@ -7,7 +7,7 @@ import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
 import { DocDetailActions, type DocDetailActionsProps } from '../DocDetailActions';
 import { documentMarkdownExport } from '../documentActions';
-import { documentDetailQueryKey } from '../queryKeys';
+import { documentDetailQueryKey } from '../queries';
 import type { DocumentRecord } from '../records';
 
 const DRAFT: DocumentRecord = {

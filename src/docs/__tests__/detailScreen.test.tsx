@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { useAgentSessionStore } from '@/agent';
+import { useAgentSessionStore } from '@/agent/session/sessionStore';
 import { configureFeedBuild, startSignedInFakeServer } from '@/feed/testing/feedTestSetup';
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { createTestQueryClient, renderWithProviders } from '@/testing/render';
@@ -281,12 +281,22 @@ describe('the header', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('文档助手未就绪', '当前组织尚未启用文档助手，请在 Web 端完成模板 fork 后再试。', undefined));
   });
 
-  test('the assistant opens its session in the agent tab', async () => {
+  // The agent tab is opened by its route's session, which the agent screen loads with its agent.
+  test.each([
+    ['the server names the session', false, 's9'],
+    ['mock mode opens the sample assistant chat without a request', true, 'mock-doc-session'],
+  ])('the assistant opens its session in the agent tab: %s', async (_name, mock, sessionId) => {
     server.on('GET /api/docs/weekly/chat-session', () => jsonReply({ hasInstance: true, sessionId: 's9', agentId: 'a9' }));
-    renderDetail();
+    if (mock) configureFeedBuild(true);
+    renderWithProviders(
+      <WithHeader>
+        <DocDetailScreen slug={mock ? 'mock-docs-sample' : 'weekly'} />
+      </WithHeader>,
+    );
     fireEvent.press(await screen.findByTestId('doc-assistant-button'));
-    await waitFor(() => expect(harnessRouter.navigate).toHaveBeenCalledWith('/(tabs)/agent'));
-    expect(useAgentSessionStore.getState()).toMatchObject({ sessionId: 's9', agentProfileId: 'a9' });
+    await waitFor(() => expect(harnessRouter.push).toHaveBeenCalledWith({ pathname: '/(tabs)/agent', params: { sessionId } }));
+    expect(server.to('GET /api/docs/weekly/chat-session')).toHaveLength(mock ? 0 : 1);
+    expect(useAgentSessionStore.getState().sessionId).toBeUndefined();
   });
 
   test('back returns to the folder the document was opened from', async () => {

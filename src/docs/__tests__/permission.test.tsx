@@ -5,7 +5,8 @@ import { configureFeedBuild, startSignedInFakeServer } from '@/feed/testing/feed
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { createTestQueryClient, TestProviders } from '@/testing/render';
 
-import { resolveDocsEditPermission, useCanEditDocuments, type DocsEditPermissionInputs } from '../permission';
+import { resolveDocsEditPermission, type DocsEditPermissionInputs } from '../permission';
+import { useCanEditDocuments } from '../queries';
 import { normalizeDocsBrowsePage, type DocsBrowsePage } from '../records';
 
 const ROOT_WITH_DRAFT = normalizeDocsBrowsePage({ mode: 'root', draftDocs: [{ slug: 'd', title: '', updatedAt: '' }] });

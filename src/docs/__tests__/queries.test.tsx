@@ -6,8 +6,15 @@ import { configureFeedBuild, startSignedInFakeServer } from '@/feed/testing/feed
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
 import { createTestQueryClient, TestProviders } from '@/testing/render';
 
-import { isDocumentConflict, updateDocumentInCache, useCreateDocument, useDeleteDocument } from '../mutations';
-import { docsBrowseQueryKey, documentDetailQueryKey } from '../queryKeys';
+import {
+  docsBrowseQueryKey,
+  docsCapabilitiesQueryKey,
+  documentDetailQueryKey,
+  isDocumentConflict,
+  updateDocumentInCache,
+  useCreateDocument,
+  useDeleteDocument,
+} from '../queries';
 import type { DocumentRecord } from '../records';
 
 const RECORD: DocumentRecord = {
@@ -112,5 +119,18 @@ describe.each([
       await run().catch(() => undefined);
     });
     expect(invalidated(docsBrowseQueryKey(null))).toBe(false);
+  });
+});
+
+describe('query keys', () => {
+  test.each([
+    [docsBrowseQueryKey(null), ['docs-browse', 'root']],
+    [docsBrowseQueryKey(), ['docs-browse', 'root']],
+    [docsBrowseQueryKey('f1'), ['docs-browse', 'f1']],
+    [docsCapabilitiesQueryKey(undefined), ['docs-browse', 'capabilities', 'root']],
+    [docsCapabilitiesQueryKey('f1'), ['docs-browse', 'capabilities', 'f1']],
+    [documentDetailQueryKey('a/b'), ['document-detail', 'a/b']],
+  ])('%j', (key, expected) => {
+    expect(key).toEqual(expected);
   });
 });

@@ -1,4 +1,3 @@
-import { docsBrowseQueryKey, docsCapabilitiesQueryKey, documentDetailQueryKey } from '../queryKeys';
 import {
   DOCS_LIST_MAX_ITEMS,
   DOCUMENT_PRESENCE_MAX_PARTICIPANTS,
@@ -152,18 +151,5 @@ describe('small replies', () => {
       sessionId: 's',
       agentId: '',
     });
-  });
-});
-
-describe('query keys', () => {
-  test.each([
-    [docsBrowseQueryKey(null), ['docs-browse', 'root']],
-    [docsBrowseQueryKey(), ['docs-browse', 'root']],
-    [docsBrowseQueryKey('f1'), ['docs-browse', 'f1']],
-    [docsCapabilitiesQueryKey(undefined), ['docs-browse', 'capabilities', 'root']],
-    [docsCapabilitiesQueryKey('f1'), ['docs-browse', 'capabilities', 'f1']],
-    [documentDetailQueryKey('a/b'), ['document-detail', 'a/b']],
-  ])('%j', (key, expected) => {
-    expect(key).toEqual(expected);
   });
 });
