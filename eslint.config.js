@@ -17,10 +17,44 @@ const FLOORS = [
 // Test helpers and tests may reach whatever they exercise.
 const TEST_FILES = ['src/**/__tests__/**', 'src/**/__integration__/**', 'src/**/testing/**', 'src/testing/**'];
 
-const aliasOf = (folder) => [`@/${folder}`, `@/${folder}/*`];
+const path = require('path');
+const fs = require('fs');
 
-function floorBlocks() {
-  const blocks = [];
+const SRC = path.join(__dirname, 'src');
+const inSrc = (...parts) => path.join(SRC, ...parts);
+const anyOf = (names) => (names.length === 1 ? names[0] : `{${names.join(',')}}`);
+
+// Rooms inside src/agent, top to bottom, read like FLOORS: a room imports its own folder or lower
+// rooms, and another room only through that room's index.ts. A room's floor holds once it has its
+// index.ts (a folder without one is not a room yet); the doors hold once every room has one.
+const AGENT_ROOMS = [
+  ['screens'],
+  ['chat', 'sessions', 'quickSwitch', 'desktop', 'localCli'],
+  ['thread', 'composer'],
+  ['runtime'],
+  ['session'],
+  ['messages'],
+];
+
+// Route files import screens and layouts: the shell, the kit, the markdown kit's door, the auth
+// session for the start redirect, and a feature's door or its screen, layout and route entries.
+// Stores, data functions, the catalogue and the transport stay behind the screens.
+const ROUTE_IMPORTS = [
+  'app/**',
+  'shell/**',
+  'ui/**',
+  'theme/**',
+  'markdown/markdownDoor.{ts,tsx}',
+  'markdown/dev/**',
+  'session/authSession.{ts,tsx}',
+  `${anyOf(FEATURES)}/index.ts`,
+  `${anyOf(FEATURES)}/**/*{Screen,Screens,Layout,Route}.{ts,tsx}`,
+];
+
+// Every floor as path zones: the resolver sees through the "@/" alias and relative paths alike,
+// so "../agent/x" is held as "@/agent/x" is.
+function floorZones() {
+  const zones = [];
   FLOORS.forEach((floor, index) => {
     const above = FLOORS.slice(0, index).flat();
     const isFeatures = floor === FEATURES;
@@ -29,36 +63,113 @@ function floorBlocks() {
     for (const folder of floor) {
       const others = floor.filter((other) => other !== folder);
       const banned = [...above, ...(sharesFloor ? [] : others)];
-      const patterns = [];
       if (banned.length > 0) {
-        patterns.push({
-          group: banned.flatMap(aliasOf),
+        zones.push({
+          target: inSrc(folder),
+          from: banned.map((name) => inSrc(name)),
           message: `src/${folder} sits below these folders and must not import them.`,
         });
       }
       // Features see each other's index only, and so does the shell above them.
       const deepBanned = isFeatures ? others : folder === 'shell' ? FEATURES : [];
       if (deepBanned.length > 0) {
-        patterns.push({
-          group: deepBanned.map((feature) => `@/${feature}/*`),
+        zones.push({
+          target: inSrc(folder),
+          from: inSrc(`${anyOf(deepBanned)}/**`),
+          except: [inSrc(`${anyOf(deepBanned)}/index.{ts,tsx}`)],
           message: 'Reach a feature through its index.ts (import from "@/<feature>") or by its route.',
         });
       }
-      if (patterns.length === 0) continue;
-      blocks.push({
-        files: [`src/${folder}/**/*.{ts,tsx}`],
-        ignores: TEST_FILES,
-        rules: { 'no-restricted-imports': ['error', { patterns }] },
-      });
     }
   });
-  return blocks;
+  zones.push({
+    target: inSrc('app'),
+    from: inSrc('**'),
+    except: ROUTE_IMPORTS.map((glob) => inSrc(glob)),
+    message:
+      "A route file imports its screen or layout (the shell, ui, theme, a feature's door or its *Screen(s), *Layout " +
+      'and *Route files), not stores, data or the api.',
+  });
+  return zones;
 }
+
+function agentRoomZones() {
+  const inAgent = (...parts) => inSrc('agent', ...parts);
+  const exists = (room) => fs.existsSync(inAgent(room));
+  const standing = (room) => fs.existsSync(inAgent(room, 'index.ts'));
+  const doorsStand = AGENT_ROOMS.flat().filter(exists).every(standing);
+  const zones = [];
+  AGENT_ROOMS.forEach((floor, index) => {
+    const above = AGENT_ROOMS.slice(0, index).flat().filter(exists);
+    for (const room of floor.filter(standing)) {
+      if (above.length > 0) {
+        zones.push({
+          target: inAgent(room),
+          from: above.map((name) => inAgent(name)),
+          message: `src/agent/${room} sits below these rooms and must not import them.`,
+        });
+      }
+      // The agent's door gathers the rooms; a room reaching it back closes a cycle.
+      zones.push({
+        target: inAgent(room),
+        from: inAgent('index.ts'),
+        message: "A room of the agent does not import the agent's index.ts.",
+      });
+      const others = AGENT_ROOMS.slice(index)
+        .flat()
+        .filter((other) => other !== room && exists(other));
+      if (doorsStand && others.length > 0) {
+        zones.push({
+          target: inAgent(room),
+          from: inAgent(`${anyOf(others)}/**`),
+          except: [inAgent(`${anyOf(others)}/index.{ts,tsx}`)],
+          message: 'Reach another room of the agent through its index.ts.',
+        });
+      }
+    }
+  });
+  return zones;
+}
+
+// Server data is wired in a feature's queries.ts; components call its hooks.
+const QUERY_HOOKS = ['useQuery', 'useInfiniteQuery', 'useMutation'];
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'android/*', 'ios/*', 'test-results/*'],
   },
-  ...floorBlocks(),
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    settings: {
+      // The alias and relative paths resolve the same way whatever directory lint runs from.
+      'import/resolver': { typescript: { project: path.join(__dirname, 'tsconfig.json') } },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...floorZones(), ...agentRoomZones()] }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@tanstack/react-query',
+              importNames: QUERY_HOOKS,
+              message: "Components call the feature's hooks from its queries.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -18,6 +18,11 @@ export class HttpError extends Error {
   }
 }
 
+/** A request refused as malformed: `{ error, code: "invalid" }` and any `extra` fields, status 400 unless given. */
+export function invalid(message: string, status = 400, extra: JsonObject = {}): HttpError {
+  return new HttpError(status, message, { code: 'invalid', ...extra });
+}
+
 export interface RequestContext {
   readonly req: IncomingMessage;
   readonly res: ServerResponse;

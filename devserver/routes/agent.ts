@@ -2,9 +2,9 @@
 // the agent bootstrap and the model, image-model and MCP lists, all scoped to
 // the caller in the organisation of the header (else the active one).
 import type { DevAgent, DevAgentOrganization, DevChatSession } from '../agentData';
-import { forbidden, requireCaller } from '../authz';
+import { requireCallerIn } from '../authz';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendJson } from '../http';
+import { HttpError, invalid, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso } from '../state/core';
 
@@ -19,16 +19,9 @@ export interface AgentCaller {
 }
 
 export function callerOf(ctx: RequestContext, state: DevState): AgentCaller {
-  const caller = requireCaller(ctx, state);
-  const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-  const organization = state.agent.byOrganization.get(organizationId);
-  if (!organization) throw forbidden();
+  const { caller, organizationId, organization } = requireCallerIn(ctx, state, state.agent.byOrganization);
   state.agent.settleRuns(state.now());
   return { organizationId, userId: caller.user.id, organization };
-}
-
-export function invalid(message: string): HttpError {
-  return new HttpError(400, message, { code: 'invalid' });
 }
 
 export function sessionOf(ctx: RequestContext, state: DevState, caller: AgentCaller): DevChatSession {

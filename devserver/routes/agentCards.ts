@@ -3,7 +3,7 @@
 // request and reading its status. A write with an idempotency key the server
 // has seen answers what it answered first and writes nothing.
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendJson } from '../http';
+import { HttpError, invalid, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import type { CardWriteKind, DevCardEvent, DevProjectRequest } from '../state/agentCards';
 
@@ -14,10 +14,6 @@ const MAX_TEXT = 20_000;
 const MAX_KEY_LENGTH = 200;
 const MAX_ATTACHMENTS = 20;
 const MAX_LOST_REPLIES = 10;
-
-function invalid(message: string): HttpError {
-  return new HttpError(400, message, { code: 'invalid' });
-}
 
 function optionalText(body: JsonObject, field: string): string | null {
   const value = body[field];

@@ -3,9 +3,9 @@
 // `/__admin/fail` switch with the path "/api/chat/attachments" fails uploads;
 // `GET /__admin/chat-attachments` lists what was uploaded.
 
-import { requireCaller } from '../authz';
+import { headerOrganizationOf, requireCaller } from '../authz';
 import type { RequestContext, Router } from '../http';
-import { HttpError, readBodyBytes, sendBytes, sendJson } from '../http';
+import { HttpError, invalid, readBodyBytes, sendBytes, sendJson } from '../http';
 import { boundaryOf, parseMultipart } from '../multipart';
 import type { DevState } from '../state';
 import type { DevChatAttachment } from '../state/chatAttachments';
@@ -55,8 +55,7 @@ function fileUrl(attachment: DevChatAttachment): string {
 
 function organizationOf(ctx: RequestContext, state: DevState) {
   const caller = requireCaller(ctx, state);
-  if (caller.organizationId === null) throw new HttpError(400, '缺少组织标识', { code: 'invalid' });
-  return { caller, organizationId: caller.organizationId };
+  return { caller, organizationId: headerOrganizationOf(caller) };
 }
 
 export function registerChatAttachmentRoutes(router: Router, admin: Router, { state }: { state: DevState }): void {
@@ -65,8 +64,8 @@ export function registerChatAttachmentRoutes(router: Router, admin: Router, { st
     const boundary = boundaryOf(ctx.header('content-type'));
     const parts = parseMultipart(await readBodyBytes(ctx.req, MAX_CHAT_ATTACHMENT_BYTES + MAX_FORM_OVERHEAD, () => new HttpError(413, CHAT_ATTACHMENT_TOO_LARGE_TEXT, { code: 'too_large' })), boundary);
     const file = parts.find((part) => part.name === 'file' && part.fileName !== null);
-    if (!file) throw new HttpError(400, '缺少文件', { code: 'invalid' });
-    if (file.body.length === 0) throw new HttpError(400, '文件为空', { code: 'invalid' });
+    if (!file) throw invalid('缺少文件');
+    if (file.body.length === 0) throw invalid('文件为空');
     if (file.body.length > MAX_CHAT_ATTACHMENT_BYTES) throw new HttpError(413, CHAT_ATTACHMENT_TOO_LARGE_TEXT, { code: 'too_large' });
     const fileName = cleanFileName(file.fileName);
     const mimeType = acceptedMime(file.contentType, fileName);

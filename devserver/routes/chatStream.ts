@@ -8,11 +8,11 @@ import { newDevChatSession } from '../agentData';
 import type { DevChatRun } from '../chatRuns';
 import { messageText, splitPieces } from '../chatRuns';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
-import { HttpError, isJsonObject, readJsonObject, sendJson } from '../http';
+import { HttpError, invalid, isJsonObject, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso, shortId } from '../state/core';
 import type { AgentCaller } from './agent';
-import { agentById, callerOf, invalid, memberHarnessOf, sessionOf } from './agent';
+import { agentById, callerOf, memberHarnessOf, sessionOf } from './agent';
 
 const STREAM_HEADERS = {
   'Content-Type': 'text/event-stream',

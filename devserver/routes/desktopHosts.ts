@@ -4,12 +4,12 @@
 import type { DevChatSession } from '../agentData';
 import { newDevChatSession } from '../agentData';
 import type { JsonObject, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendJson, stringField } from '../http';
+import { HttpError, invalid, readJsonObject, sendJson, stringField } from '../http';
 import type { DevState } from '../state';
 import { SEED, iso, sameSecret, shortId } from '../state/core';
 import type { DevDesktopApproval, DevDesktopHost, DevDesktopPairing } from '../state/desktopHosts';
 import type { AgentCaller } from './agent';
-import { agentById, callerOf, invalid, sessionRow } from './agent';
+import { agentById, callerOf, sessionRow } from './agent';
 
 const MAX_FIELD_LENGTH = 200;
 const MAX_TTL_MS = 24 * 60 * 60 * 1000;

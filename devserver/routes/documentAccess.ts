@@ -1,7 +1,7 @@
 // Who is asking about documents, and which documents they may see: shared by
 // the document routes and the discussion (comments, presence) routes.
 import type { Caller } from '../authz';
-import { forbidden, requireCaller } from '../authz';
+import { forbidden, requireCallerIn } from '../authz';
 import type { DevProject } from '../feedData';
 import type { RequestContext } from '../http';
 import { HttpError } from '../http';
@@ -10,10 +10,6 @@ import type { DevDocsOrganization, DevDocument } from '../state/documents';
 
 /** The longest body a document holds; imports and saves share it. */
 export const MAX_BODY_LENGTH = 500_000;
-
-export function invalid(message: string): HttpError {
-  return new HttpError(400, message, { code: 'invalid' });
-}
 
 export function notFound(message = '文档不存在'): HttpError {
   return new HttpError(404, message, { code: 'not_found' });
@@ -30,11 +26,9 @@ export interface DocsCaller {
 
 /** The organisation of the header (checked), else the member's active one. */
 export function docsOf(ctx: RequestContext, state: DevState): DocsCaller {
-  const caller = requireCaller(ctx, state);
-  const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-  const org = state.documents.byOrganization.get(organizationId);
+  const { caller, organizationId, organization: org } = requireCallerIn(ctx, state, state.documents.byOrganization);
   const membership = state.auth.membership(caller.user, organizationId);
-  if (!org || !membership) throw forbidden();
+  if (!membership) throw forbidden();
   return {
     caller,
     org,

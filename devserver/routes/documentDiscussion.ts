@@ -2,13 +2,13 @@
 import { forbidden } from '../authz';
 import type { DevComment } from '../feedData';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
-import { readJsonObject, sendJson } from '../http';
+import { invalid, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso, shortId } from '../state/core';
 import type { DevDocument, DevPresenceState } from '../state/documents';
 import { livePresence } from '../state/documents';
 import type { DocsCaller } from './documentAccess';
-import { docsOf, documentById, invalid, notFound, requireEditor } from './documentAccess';
+import { docsOf, documentById, notFound, requireEditor } from './documentAccess';
 import { commentRecord } from './feed';
 
 const MAX_COMMENT_LENGTH = 10_000;

@@ -5,12 +5,12 @@ import type { IncomingMessage } from 'node:http';
 import { inflateRawSync } from 'node:zlib';
 
 import type { JsonObject, RequestContext, Router } from '../http';
-import { HttpError, readBodyBytes, readJsonObject, sendJson } from '../http';
+import { HttpError, invalid, readBodyBytes, readJsonObject, sendJson } from '../http';
 import { boundaryOf, parseMultipart, type FormPart } from '../multipart';
 import type { DevState } from '../state';
 import { shortId } from '../state/core';
 import type { DevDocsOrganization, DevImportJob } from '../state/documents';
-import { MAX_BODY_LENGTH, docsOf, invalid, notFound, requireEditor, type DocsCaller } from './documentAccess';
+import { MAX_BODY_LENGTH, docsOf, notFound, requireEditor, type DocsCaller } from './documentAccess';
 import { createDocument } from './documents';
 
 /** Job reads that answer "processing" before the job is done. */

@@ -2,7 +2,7 @@
 // family under "/api/", over one state per organisation. Owners and admins
 // edit and see drafts; members read what is published and comment.
 import type { JsonObject, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendJson } from '../http';
+import { HttpError, invalid, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso, shortId } from '../state/core';
 import type { DevDocsOrganization, DevDocument, DevFolder } from '../state/documents';
@@ -12,7 +12,6 @@ import {
   docsOf,
   documentById,
   documentBySlug,
-  invalid,
   notFound,
   requireEditor,
 } from './documentAccess';

@@ -1,9 +1,9 @@
 import { renderAssetPng } from '../assets';
 import type { Caller } from '../authz';
-import { forbidden, requireCaller } from '../authz';
+import { organizationOf, requireCallerIn } from '../authz';
 import type { DevComment, DevFeedEvent, DevFeedOrganization, DevProject } from '../feedData';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendBytes, sendJson } from '../http';
+import { HttpError, invalid, readJsonObject, sendBytes, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso } from '../state/core';
 
@@ -12,10 +12,6 @@ const MAX_PAGE_LIMIT = 100;
 const PROJECT_RECENT_EVENTS = 10;
 const MEDIA_PREVIEW_IMAGES = 9;
 const MAX_COMMENT_LENGTH = 10_000;
-
-function invalid(message: string): HttpError {
-  return new HttpError(400, message, { code: 'invalid' });
-}
 
 function notFound(message: string): HttpError {
   return new HttpError(404, message, { code: 'not_found' });
@@ -28,11 +24,8 @@ interface FeedCaller {
 
 /** The organisation of the header (checked), else the member's active one. */
 function feedOf(ctx: RequestContext, state: DevState): FeedCaller {
-  const caller = requireCaller(ctx, state);
-  const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-  const feed = state.feed.byOrganization.get(organizationId);
-  if (!feed) throw forbidden();
-  return { caller, feed };
+  const { caller, organization } = requireCallerIn(ctx, state, state.feed.byOrganization);
+  return { caller, feed: organization };
 }
 
 function isUnread(event: DevFeedEvent, userId: string): boolean {
@@ -244,8 +237,7 @@ export function registerFeedRoutes(router: Router, { state }: { state: DevState 
   // "?fresh=1" asks past any cache; this server keeps none.
   router.get('/v1/events/unread-count', (ctx) => {
     const { caller } = feedOf(ctx, state);
-    const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-    sendJson(ctx.res, 200, { count: feedUnreadCountOf(state, organizationId, caller.user.id) });
+    sendJson(ctx.res, 200, { count: feedUnreadCountOf(state, organizationOf(caller), caller.user.id) });
   });
 
   router.get('/v1/feed/overview', (ctx) => {
@@ -309,8 +301,7 @@ export function registerFeedRoutes(router: Router, { state }: { state: DevState 
     const parentId = typeof body.parentCommentId === 'string' ? body.parentCommentId : null;
     const parent = parentId === null ? undefined : event.comments.find((thread) => thread.id === parentId);
     if (parentId !== null && !parent) throw invalid('无效的 parentCommentId');
-    const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-    const name = state.auth.membership(caller.user, organizationId)?.displayName ?? caller.user.name;
+    const name = state.auth.membership(caller.user, organizationOf(caller))?.displayName ?? caller.user.name;
     const comment: DevComment = {
       id: `cmt_${event.id}_${commentCount(event) + 1}_${state.now()}`,
       body: text,

@@ -1,10 +1,10 @@
 // Workspace search over the seeded feed, and a switch that publishes a new
 // event so browser tests can see a refresh bring it in.
 import type { Caller } from '../authz';
-import { forbidden, requireCaller } from '../authz';
+import { requireCallerIn } from '../authz';
 import type { DevFeedEvent, DevFeedOrganization } from '../feedData';
 import type { JsonObject, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendJson, stringField } from '../http';
+import { HttpError, invalid, readJsonObject, sendJson, stringField } from '../http';
 import type { DevState } from '../state';
 import { iso } from '../state/core';
 
@@ -13,18 +13,15 @@ const MAX_LIMIT = 100;
 const MAX_TITLE_LENGTH = 200;
 
 function feedOf(ctx: RequestContext, state: DevState): { caller: Caller; feed: DevFeedOrganization; organizationId: string } {
-  const caller = requireCaller(ctx, state);
-  const organizationId = caller.organizationId ?? caller.user.activeOrganizationId;
-  const feed = state.feed.byOrganization.get(organizationId);
-  if (!feed) throw forbidden();
-  return { caller, feed, organizationId };
+  const { caller, organizationId, organization } = requireCallerIn(ctx, state, state.feed.byOrganization);
+  return { caller, feed: organization, organizationId };
 }
 
 function readLimit(text: string | null): number {
   if (text === null || text === '') return DEFAULT_LIMIT;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1 || value > MAX_LIMIT) {
-    throw new HttpError(400, `limit must be an integer from 1 to ${MAX_LIMIT}`, { code: 'invalid' });
+    throw invalid(`limit must be an integer from 1 to ${MAX_LIMIT}`);
   }
   return value;
 }

@@ -2,7 +2,7 @@
 // tests read what arrived through the admin route.
 import { requireCaller } from '../authz';
 import type { Router } from '../http';
-import { HttpError, readJsonObject, sendJson } from '../http';
+import { HttpError, invalid, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 
 const TEXT_FIELDS = ['sessionId', 'runId', 'agentSlug', 'messageId', 'note', 'clientPlatform'] as const;
@@ -12,7 +12,7 @@ export function registerFeedbackRoutes(router: Router, admin: Router, { state }:
   router.post('/v1/feedback', async (ctx) => {
     const caller = requireCaller(ctx, state);
     const raw = await readJsonObject(ctx);
-    if (raw.source !== 'agent-chat') throw new HttpError(400, 'source must be agent-chat', { code: 'invalid' });
+    if (raw.source !== 'agent-chat') throw invalid('source must be agent-chat');
     const body: Record<string, string> = { source: 'agent-chat' };
     for (const field of TEXT_FIELDS) {
       const value = raw[field];

@@ -6,7 +6,7 @@
 // member uploaded to the chat is served the same way, as its own bytes.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
-import { requireCaller } from '../authz';
+import { headerOrganizationOf, requireCaller } from '../authz';
 import type { RequestContext, Router } from '../http';
 import { HttpError, sendBytes, sendJson } from '../http';
 import { framedPng } from '../png';
@@ -130,10 +130,7 @@ function sameSignature(expected: string, given: string): boolean {
 /** The caller's image of that kind and id in the organisation of the header. */
 function callerImage(ctx: RequestContext, state: DevState, kind: DevImageKind): ServedImage {
   const caller = requireCaller(ctx, state);
-  if (caller.organizationId === null) {
-    throw new HttpError(400, '缺少组织标识', { code: 'invalid' });
-  }
-  const image = findImage(state, caller.organizationId, kind, ctx.params.id ?? '');
+  const image = findImage(state, headerOrganizationOf(caller), kind, ctx.params.id ?? '');
   if (!image) throw new HttpError(404, '图片不存在', { code: 'not_found' });
   return image;
 }

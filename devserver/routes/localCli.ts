@@ -4,7 +4,7 @@
 // drive runs step by step.
 import type { DevChatSession } from '../agentData';
 import type { JsonObject, Router } from '../http';
-import { HttpError, readJsonObject, sendJson, stringField } from '../http';
+import { HttpError, invalid, readJsonObject, sendJson, stringField } from '../http';
 import type { DevState } from '../state';
 
 import type { AgentCaller } from './agent';
@@ -17,10 +17,6 @@ export const CONCURRENT_TURN_DETAIL = '该会话已有进行中的 local_cli tur
 export const MAX_PROMPT_LENGTH = 20_000;
 const MAX_KEY_LENGTH = 200;
 const FOREIGN_PROMPT = '（来自 Desktop）整理本周的变更记录';
-
-function invalid(message: string): HttpError {
-  return new HttpError(400, message, { code: 'invalid' });
-}
 
 function localCliSessionOf(state: DevState, caller: AgentCaller, id: string): DevChatSession {
   const session = state.agent.sessionOf(caller.organizationId, caller.userId, id);

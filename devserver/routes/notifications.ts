@@ -1,7 +1,6 @@
-import type { Caller } from '../authz';
-import { requireCaller } from '../authz';
+import { organizationOf, requireCaller } from '../authz';
 import type { JsonObject, RequestContext, Router } from '../http';
-import { HttpError, readJsonObject, sendJson } from '../http';
+import { HttpError, invalid, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import { SEED, iso } from '../state/core';
 import type { DevNotification, DevNotificationInput } from '../state/notifications';
@@ -9,15 +8,6 @@ import type { DevNotification, DevNotificationInput } from '../state/notificatio
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
 const MAX_FEED_UNREAD = 1_000_000;
-
-function invalid(message: string): HttpError {
-  return new HttpError(400, message, { code: 'invalid' });
-}
-
-/** The organisation a call works in: the header's (checked by `requireCaller`), else the member's active one. */
-function organizationOf(caller: Caller): string {
-  return caller.organizationId ?? caller.user.activeOrganizationId;
-}
 
 function record(notification: DevNotification): JsonObject {
   return {

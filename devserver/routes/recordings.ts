@@ -3,9 +3,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { newDevChatSession } from '../agentData';
 import { publishMeetingRecordEvent } from '../feedData';
 import type { Caller } from '../authz';
-import { requireCaller } from '../authz';
+import { organizationOf, requireCaller } from '../authz';
 import type { JsonObject, JsonValue, RequestContext, Router } from '../http';
-import { HttpError, readBodyBytes, readJsonObject, sendBytes, sendJson } from '../http';
+import { HttpError, invalid, readBodyBytes, readJsonObject, sendBytes, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso, SEED } from '../state/core';
 import type { DevProcessingPhase, DevRecording, DevRecordingPart, DevRecordingStatus, RecordingStep, StoredReply } from '../state/recordings';
@@ -22,12 +22,9 @@ function notFound(): HttpError {
   return new HttpError(404, '录音不存在', { code: 'not_found', detail: 'Meeting recording not found' });
 }
 
-function invalid(detail: string, status = 400): HttpError {
-  return new HttpError(status, detail, { code: 'invalid', detail });
-}
-
-function organizationOf(caller: Caller): string {
-  return caller.organizationId ?? caller.user.activeOrganizationId;
+/** Recording replies carry the reason again as `detail`, where the app reads it. */
+function refused(detail: string, status = 400): HttpError {
+  return invalid(detail, status, { detail });
 }
 
 function recordingJson(recording: DevRecording): JsonObject {
@@ -82,7 +79,7 @@ export function ensureAssistantSession(state: DevState, recording: DevRecording)
 function partNumberOf(ctx: RequestContext): number {
   const text = ctx.params.partNumber ?? '';
   const n = Number(text);
-  if (!/^\d+$/.test(text) || n < 1 || n > MAX_PARTS) throw invalid('partNumber must be a positive integer');
+  if (!/^\d+$/.test(text) || n < 1 || n > MAX_PARTS) throw refused('partNumber must be a positive integer');
   return n;
 }
 
@@ -229,7 +226,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
   route('patch', `${BASE}/:id`, null, async (ctx, caller) => {
     const recording = owned(ctx, caller);
     const title = (await readJsonObject(ctx)).title;
-    if (typeof title !== 'string' || !title.trim()) throw invalid('title must be a non-empty text');
+    if (typeof title !== 'string' || !title.trim()) throw refused('title must be a non-empty text');
     recording.title = title.trim().slice(0, MAX_TITLE);
     return ok(touch(recording));
   });
@@ -260,7 +257,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
   for (const [action, step, from, to] of transitions) {
     route('post', `${BASE}/:id/${action}`, step, (ctx, caller) => {
       const recording = owned(ctx, caller);
-      if (!from.includes(recording.status)) throw invalid(`cannot ${action} a recording that is ${recording.status}`, 409);
+      if (!from.includes(recording.status)) throw refused(`cannot ${action} a recording that is ${recording.status}`, 409);
       recording.status = to;
       return ok(touch(recording));
     });
@@ -277,8 +274,8 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     const n = partNumberOf(ctx);
     const body = await readJsonObject(ctx);
     const sizeBytes = body.sizeBytes;
-    if (typeof sizeBytes !== 'number' || !Number.isSafeInteger(sizeBytes) || sizeBytes < 0) throw invalid('sizeBytes must be a byte count');
-    if (sizeBytes > MEETING_RECORDING_PART_MAX_BYTES) throw invalid('part too large', 413);
+    if (typeof sizeBytes !== 'number' || !Number.isSafeInteger(sizeBytes) || sizeBytes < 0) throw refused('sizeBytes must be a byte count');
+    if (sizeBytes > MEETING_RECORDING_PART_MAX_BYTES) throw refused('part too large', 413);
     const uploadSessionId = `oss-part:${recording.id}:${n}:${randomBytes(6).toString('hex')}`;
     const signature = recordings.signature(recording.id, n, uploadSessionId);
     const mimeType = typeof body.mimeType === 'string' ? body.mimeType : 'application/octet-stream';
@@ -296,9 +293,9 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
 
   async function storePart(ctx: RequestContext, recording: DevRecording, n: number): Promise<DevRecordingPart> {
     const target = recording.targets.get(n);
-    if (!target) throw invalid('the part was not prepared', 409);
-    const bytes = await readBodyBytes(ctx.req, MEETING_RECORDING_PART_MAX_BYTES, () => invalid('part too large', 413));
-    if (bytes.length !== target.sizeBytes) throw invalid(`expected ${target.sizeBytes} bytes, got ${bytes.length}`);
+    if (!target) throw refused('the part was not prepared', 409);
+    const bytes = await readBodyBytes(ctx.req, MEETING_RECORDING_PART_MAX_BYTES, () => refused('part too large', 413));
+    if (bytes.length !== target.sizeBytes) throw refused(`expected ${target.sizeBytes} bytes, got ${bytes.length}`);
     const etag = `"${createHash('md5').update(bytes).digest('hex')}"`;
     const earlier = recording.parts.get(n);
     const part: DevRecordingPart = {
@@ -319,7 +316,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     const fault = await faulted(ctx, state, 'storage');
     if (fault === 'answered') return;
     if (ctx.header('authorization') !== undefined || ctx.header('x-organization-id') !== undefined) {
-      throw invalid('storage takes no app headers');
+      throw refused('storage takes no app headers');
     }
     const recording = recordings.recordings.get(ctx.params.id ?? '');
     const n = partNumberOf(ctx);
@@ -351,9 +348,9 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     const body = await readJsonObject(ctx);
     const target = recording.targets.get(n);
     const part = recording.parts.get(n);
-    if (!target || body.uploadSessionId !== target.uploadSessionId) throw invalid('unknown upload session', 409);
-    if (!part || body.sizeBytes !== part.bytes.length) throw invalid('the part has not reached storage', 409);
-    if (body.etag !== null && body.etag !== undefined && body.etag !== part.etag) throw invalid('etag does not match', 409);
+    if (!target || body.uploadSessionId !== target.uploadSessionId) throw refused('unknown upload session', 409);
+    if (!part || body.sizeBytes !== part.bytes.length) throw refused('the part has not reached storage', 409);
+    if (body.etag !== null && body.etag !== undefined && body.etag !== part.etag) throw refused('etag does not match', 409);
     part.completed = true;
     part.completes += 1;
     return { status: 200, body: { ok: true, partNumber: n } };
@@ -367,7 +364,7 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     const expected = completed.map((_, i) => i + 1);
     const sameParts = numbers.length === completed.length && numbers.every((n: JsonValue, i) => n === completed[i]);
     if (numbers.length === 0 || !sameParts || completed.some((n, i) => n !== expected[i])) {
-      throw invalid(`partNumbers must be the completed parts 1..n: completed ${completed.join(',') || 'none'}`, 409);
+      throw refused(`partNumbers must be the completed parts 1..n: completed ${completed.join(',') || 'none'}`, 409);
     }
     recording.audio = completed.map((n) => (recording.parts.get(n) as DevRecordingPart).bytes);
     if (typeof body.durationMs === 'number' && Number.isFinite(body.durationMs)) recording.durationMs = Math.max(0, Math.round(body.durationMs));
@@ -381,8 +378,8 @@ export function registerRecordingRoutes(router: Router, { state }: { state: DevS
     const recording = owned(ctx, caller);
     const phase = (await readJsonObject(ctx)).phase;
     const from = PROCESSING_PHASES.find((known) => known === phase);
-    if (!from) throw invalid('phase must be NORMALIZING, TRANSCRIBING or SUMMARIZING');
-    if (!recording.audio) throw invalid('the recording has no uploaded audio', 409);
+    if (!from) throw refused('phase must be NORMALIZING, TRANSCRIBING or SUMMARIZING');
+    if (!recording.audio) throw refused('the recording has no uploaded audio', 409);
     recording.status = 'PROCESSING';
     recording.phase = from;
     recording.phaseError = null;
@@ -453,7 +450,7 @@ function optionalInteger(body: JsonObject, key: string, max: number): number | u
   const value = body[key];
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
-    throw invalid(`${key} must be an integer from 0 to ${max}`);
+    throw refused(`${key} must be an integer from 0 to ${max}`);
   }
   return value;
 }
@@ -469,13 +466,13 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
   admin.post('/__admin/meeting-recordings/faults', async (ctx) => {
     const body = await readJsonObject(ctx);
     const step = RECORDING_STEPS.find((known) => known === body.step);
-    if (!step) throw invalid(`step must be one of ${RECORDING_STEPS.join(', ')}`);
+    if (!step) throw refused(`step must be one of ${RECORDING_STEPS.join(', ')}`);
     const status = optionalInteger(body, 'status', 599);
     const delayMs = optionalInteger(body, 'delayMs', 10 * 60 * 1000);
     const drop = body.drop === true;
     const loseReply = body.loseReply === true;
-    if (status === undefined && delayMs === undefined && !drop && !loseReply) throw invalid('give a status, a delayMs, drop or loseReply');
-    if (status !== undefined && status < 200) throw invalid('status must be from 200 to 599');
+    if (status === undefined && delayMs === undefined && !drop && !loseReply) throw refused('give a status, a delayMs, drop or loseReply');
+    if (status !== undefined && status < 200) throw refused('status must be from 200 to 599');
     state.recordings.addFault(step, { remaining: optionalInteger(body, 'count', 10_000) ?? 1, status, delayMs, drop, loseReply });
     sendJson(ctx.res, 200, { ok: true });
   });
@@ -484,7 +481,7 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
     const recording = state.recordings.recordings.get(ctx.params.id ?? '');
     if (!recording) throw notFound();
     const minutes = (await readJsonObject(ctx)).minutes;
-    if (typeof minutes !== 'string') throw invalid('minutes must be a text');
+    if (typeof minutes !== 'string') throw refused('minutes must be a text');
     recording.minutes = minutes;
     recording.updatedAt = state.now();
     sendJson(ctx.res, 200, { ok: true });
@@ -494,7 +491,7 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
   admin.post('/__admin/meeting-recordings/phase-failure', async (ctx) => {
     const body = await readJsonObject(ctx);
     const phase = PROCESSING_PHASES.find((known) => known === body.phase);
-    if (!phase) throw invalid(`phase must be one of ${PROCESSING_PHASES.join(', ')}`);
+    if (!phase) throw refused(`phase must be one of ${PROCESSING_PHASES.join(', ')}`);
     const error = typeof body.error === 'string' && body.error.trim() ? body.error.trim().slice(0, 200) : 'transcription failed';
     state.recordings.phaseFailures.set(phase, error);
     sendJson(ctx.res, 200, { ok: true });
@@ -504,11 +501,11 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
   admin.post('/__admin/meeting-recordings', async (ctx) => {
     const body = await readJsonObject(ctx);
     const status = SEEDABLE_STATUSES.find((known) => known === body.status);
-    if (!status) throw invalid(`status must be one of ${SEEDABLE_STATUSES.join(', ')}`);
+    if (!status) throw refused(`status must be one of ${SEEDABLE_STATUSES.join(', ')}`);
     const phase = body.phase === undefined || body.phase === null ? null : PHASES_WITH_UPLOAD.find((known) => known === body.phase);
-    if (phase === undefined) throw invalid(`phase must be one of ${PHASES_WITH_UPLOAD.join(', ')}`);
+    if (phase === undefined) throw refused(`phase must be one of ${PHASES_WITH_UPLOAD.join(', ')}`);
     const user = state.auth.userByEmail(SEED.users.linxia.email);
-    if (!user) throw invalid('the seeded member is missing');
+    if (!user) throw refused('the seeded member is missing');
     const ageMs = optionalInteger(body, 'ageMs', 400 * 24 * 60 * 60 * 1000) ?? 0;
     const createdAt = state.now() - ageMs;
     const recording = state.recordings.create({
@@ -538,7 +535,7 @@ export function registerRecordingAdminRoutes(admin: Router, { state }: { state: 
   admin.post('/__admin/meeting-recordings/:id/upload-done', (ctx) => {
     const recording = state.recordings.recordings.get(ctx.params.id ?? '');
     if (!recording) throw notFound();
-    if (recording.status !== 'UPLOAD_PENDING') throw invalid('the recording is not waiting for its upload');
+    if (recording.status !== 'UPLOAD_PENDING') throw refused('the recording is not waiting for its upload');
     recording.audio ??= [Buffer.from('uploaded audio')];
     recording.status = 'PROCESSING';
     recording.phase = 'NORMALIZING';
