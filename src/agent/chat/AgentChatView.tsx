@@ -228,6 +228,7 @@ export function AgentChatView() {
           <AgentThread
             messages={messages}
             isRunning={running}
+            sending={sending}
             reload={reload}
             assistantMessage={MeasuredAssistantMessage}
             galleryOf={conversationImagesFromThread}

@@ -6,7 +6,6 @@ import { useThemedStyles } from '@/theme';
 import { Avatar } from '@/ui';
 
 import { useChatAgentAvatar } from '../session/agentBootstrapHooks';
-import { useAgentComposerStore } from '../composer/composerStore';
 import { useAgentSessionStore } from '../session/sessionStore';
 import { AgentMessageActions } from './AgentMessageActions';
 import { AgentMessageTimestampInline, AgentMessageTimestampStandalone } from './AgentMessageTimestamp';
@@ -26,7 +25,7 @@ import {
 } from './assistantContent';
 import { ChatMessageAttachments } from './ChatMessageAttachments';
 import { GeneratedMessageImages } from './GeneratedMessageImages';
-import { useAgentMessage, useAgentThread } from './messageContext';
+import { useAgentMessage, useAgentThread, useAgentThreadSending } from './messageContext';
 import { isImageGenerationToolName, settleEndedToolCall, toToolCallPart, toolCallPartsOf, toolCallPartToDisplay, type ToolCallPart } from './processGroups';
 import { extractChatMessageRunId } from './timestamps';
 import { stripPrivateMemoryEnvelope } from '../messages/historyRestore';
@@ -39,7 +38,7 @@ export function AgentAssistantMessage() {
   const thread = useAgentThread();
   const sessionId = useAgentSessionStore((state) => state.sessionId) ?? null;
   const activeRunId = useAgentSessionStore((state) => state.activeRunId);
-  const sending = useAgentComposerStore((state) => state.sending);
+  const sending = useAgentThreadSending();
   const agent = useChatAgentAvatar();
   const styles = useThemedStyles(() => ({
     column: { alignItems: 'flex-start', gap: agentChatSurface.assistantSegmentGap, marginBottom: agentChatLayout.messageStackGap, width: '100%' },

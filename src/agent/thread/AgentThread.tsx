@@ -10,7 +10,7 @@ import { AgentAssistantMessage } from './AgentAssistantMessage';
 import { AgentUserMessage } from './AgentUserMessage';
 import { generatedImagesFromThread } from './assistantContent';
 import { toLightboxImages } from './GeneratedMessageImages';
-import { AgentMessageContext, AgentThreadContext, type AgentThreadContextValue, type ThreadMessage } from './messageContext';
+import { AgentMessageContext, AgentThreadContext, AgentThreadSendingContext, type AgentThreadContextValue, type ThreadMessage } from './messageContext';
 
 interface ThreadRowProps {
   message: ThreadMessage;
@@ -69,6 +69,8 @@ export type AgentThreadListProps = Omit<FlatListProps<ThreadMessage>, 'data' | '
 export interface AgentThreadProps extends AgentThreadListProps {
   messages: readonly ChatUiMessage[];
   isRunning: boolean;
+  /** The composer is sending a turn (before the stream says so). */
+  sending?: boolean;
   /** Keep it stable: every message draws again when it changes. */
   reload(messageId: string): void;
   /** Drawn after the last message. */
@@ -98,6 +100,7 @@ const keyOf = (message: ThreadMessage) => message.id;
 export function AgentThread({
   messages,
   isRunning,
+  sending = false,
   reload,
   footer = null,
   assistantMessage,
@@ -117,17 +120,19 @@ export function AgentThread({
   );
   return (
     <AgentThreadContext.Provider value={thread}>
-      <ImageLightboxProvider images={images}>
-        <FlatList
-          ref={listRef}
-          data={stamped}
-          extraData={thread}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListFooterComponent={footer}
-          {...listProps}
-        />
-      </ImageLightboxProvider>
+      <AgentThreadSendingContext.Provider value={sending}>
+        <ImageLightboxProvider images={images}>
+          <FlatList
+            ref={listRef}
+            data={stamped}
+            extraData={thread}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ListFooterComponent={footer}
+            {...listProps}
+          />
+        </ImageLightboxProvider>
+      </AgentThreadSendingContext.Provider>
     </AgentThreadContext.Provider>
   );
 }

@@ -29,11 +29,18 @@ export interface AgentThreadContextValue {
 
 export const AgentMessageContext = createContext<AgentMessageContextValue | null>(null);
 export const AgentThreadContext = createContext<AgentThreadContextValue | null>(null);
+// Apart from the thread's value, so a send that starts or ends draws the assistant messages only.
+export const AgentThreadSendingContext = createContext(false);
 
 export function useAgentMessage(): AgentMessageContextValue {
   const value = useContext(AgentMessageContext);
   if (!value) throw new Error('useAgentMessage must be used inside a thread message');
   return value;
+}
+
+/** Whether the composer is sending a turn into this thread. */
+export function useAgentThreadSending(): boolean {
+  return useContext(AgentThreadSendingContext);
 }
 
 export function useAgentThread(): AgentThreadContextValue {

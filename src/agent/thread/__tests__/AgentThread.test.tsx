@@ -85,6 +85,15 @@ describe('an assistant reply', () => {
     expect(screen.getByLabelText('复制消息')).toBeTruthy();
   });
 
+  test('while the composer sends: the last reply streams, and is finished once the send ends', () => {
+    const { rerender } = renderWithProviders(<AgentThread messages={[reply]} isRunning={false} sending reload={reload} />);
+    expect(screen.getByLabelText('正在回复…')).toBeTruthy();
+    expect(screen.queryByLabelText('复制消息')).toBeNull();
+    rerender(<AgentThread messages={[reply]} isRunning={false} sending={false} reload={reload} />);
+    expect(screen.queryByTestId('agent-process-status')).toBeNull();
+    expect(screen.getByLabelText('复制消息')).toBeTruthy();
+  });
+
   test('an earlier message that says it streams is drawn as finished', () => {
     show([assistant('a0', [text('旧回复')], { streamStatus: 'streaming' }), user('u1', [text('新问题')])]);
     expect(screen.queryByTestId('agent-process-status')).toBeNull();
