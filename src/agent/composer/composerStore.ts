@@ -4,6 +4,7 @@ import type { ChatAttachment } from '@/api/chatAttachments';
 import { registerSessionScoped } from '@/session/sessionScope';
 
 import type { ImageModelOption, McpConnection, ModelOption } from '../session/agentBootstrap';
+import { registerMemberHarnessHolder } from '../session/memberHarness';
 
 export type { ImageModelOption, McpConnection, ModelOption } from '../session/agentBootstrap';
 
@@ -131,6 +132,19 @@ export const useAgentComposerStore = create<AgentComposerState>()((set) => ({
   setSending: (sending) => set({ sending }),
   setPendingAttachmentIdsForSend: (ids) => set({ pendingAttachmentIdsForSend: idsOf(ids) }),
 }));
+
+// A saved MCP choice lands here, while the chat it was made for is in front.
+registerMemberHarnessHolder({
+  read() {
+    const { mcpHarnessAgentId, mcpSelectionScope } = useAgentComposerStore.getState();
+    return { agentId: mcpHarnessAgentId, scope: mcpSelectionScope };
+  },
+  apply(harness) {
+    const composer = useAgentComposerStore.getState();
+    composer.setMcpConnectionIds(harness.configuredConnectionIds);
+    composer.setMcpConnections(harness.connections);
+  },
+});
 
 registerSessionScoped({
   end() {

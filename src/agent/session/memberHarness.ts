@@ -3,8 +3,7 @@ import { getClientConfig } from '@/core/config';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { registerSessionScoped } from '@/session/sessionScope';
 
-import { readMemberHarness } from './agentBootstrap';
-import { useAgentComposerStore } from '../composer/composerStore';
+import { readMemberHarness, type MemberHarness } from './agentBootstrap';
 import { useAgentSessionStore } from './sessionStore';
 
 export const MEMBER_HARNESS_NOT_READY_TEXT = '请等待助手连接配置加载完成';
@@ -31,12 +30,31 @@ registerSessionScoped({
   },
 });
 
+/** The composer's MCP choice: which agent's harness it shows, for which chat, and where a saved one goes. */
+export interface MemberHarnessHolder {
+  /** The agent whose harness the composer holds and the chat (runtime key) it was read for. */
+  read(): { agentId: string | null; scope: number | null };
+  /** Takes in the harness the server answered with. */
+  apply(harness: MemberHarness): void;
+}
+
+// One process-wide slot, filled by the composer's store when it loads.
+let holder: MemberHarnessHolder | null = null;
+
+export function registerMemberHarnessHolder(next: MemberHarnessHolder): void {
+  holder = next;
+}
+
+function heldChoice(): { agentId: string | null; scope: number | null } {
+  return holder?.read() ?? { agentId: null, scope: null };
+}
+
 /**
  * Saves the member's MCP choice for the composer's agent after every earlier
  * save has settled; only the newest reply of the current chat is applied.
  */
 export function saveMemberHarness(update: MemberHarnessUpdate): Promise<void> {
-  const { mcpHarnessAgentId, mcpSelectionScope } = useAgentComposerStore.getState();
+  const { agentId: mcpHarnessAgentId, scope: mcpSelectionScope } = heldChoice();
   const runtimeKey = useAgentSessionStore.getState().runtimeKey;
   if (!mcpHarnessAgentId || mcpSelectionScope !== runtimeKey) {
     return Promise.reject(new Error(MEMBER_HARNESS_NOT_READY_TEXT));
@@ -58,12 +76,10 @@ export function saveMemberHarness(update: MemberHarnessUpdate): Promise<void> {
     })
     .then((reply) => {
       if (reply === undefined) return;
-      const composer = useAgentComposerStore.getState();
-      if (composer.mcpSelectionScope !== scope || useAgentSessionStore.getState().runtimeKey !== scope || own !== sequence) return;
+      if (heldChoice().scope !== scope || useAgentSessionStore.getState().runtimeKey !== scope || own !== sequence) return;
       const harness = readMemberHarness(reply);
-      if (!harness) return;
-      composer.setMcpConnectionIds(harness.configuredConnectionIds);
-      composer.setMcpConnections(harness.connections);
+      if (!harness || !holder) return;
+      holder.apply(harness);
       lastAppliedAt = Date.now();
     });
   last = { promise, scope, failureReported: false };
