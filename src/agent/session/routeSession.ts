@@ -1,18 +1,28 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useContext, useEffect, useRef } from 'react';
 
-import { getChatSession, type ChatSessionDetail } from '@/api/chatSessions';
-import { getClientConfig } from '@/core/config';
-import { withApiAuthRetry } from '@/session/authRetry';
+import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
 import { convertSessionMessagesToUIMessages } from '../messages/convertSessionMessages';
+import { MockChatSessionMissingError } from './mockSessions';
+import { fetchChatSessionDetail } from './sessionsData';
 import { useAgentSessionStore } from './sessionStore';
 
 export type LoadChatSession = (sessionId: string) => Promise<ChatSessionDetail>;
 
-function loadFromServer(sessionId: string): Promise<ChatSessionDetail> {
-  return withApiAuthRetry((context) => getChatSession(getClientConfig().apiBaseUrl, sessionId, context));
+/**
+ * The session's detail. A mock build holds only its sample sessions: one that
+ * another screen names (the document assistant's) opens empty, as a chat with
+ * no history yet.
+ */
+async function loadRouteSession(sessionId: string): Promise<ChatSessionDetail> {
+  try {
+    return await fetchChatSessionDetail(sessionId);
+  } catch (error) {
+    if (!(error instanceof MockChatSessionMissingError)) throw error;
+    return { session: normalizeSessionFromRow({ id: sessionId }), messages: [], activeRunId: null };
+  }
 }
 
 /**
@@ -26,7 +36,7 @@ export async function selectChatSessionById(
   const switched = captureWorkspaceGeneration();
   let detail: ChatSessionDetail;
   try {
-    detail = await (options.load ?? loadFromServer)(sessionId);
+    detail = await (options.load ?? loadRouteSession)(sessionId);
   } catch (error) {
     console.warn('[AgentChat] chat session could not be loaded', error instanceof Error ? error.message : error);
     return false;

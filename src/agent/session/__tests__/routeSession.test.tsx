@@ -5,8 +5,9 @@ import { Text } from 'react-native';
 
 import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
-import { deferred } from '@/testing/fakeServer';
+import { deferred, jsonReply, textReply } from '@/testing/fakeServer';
 
+import { configureAgentBuild, startAgentServer } from '../../testing/agentTestSetup';
 import { selectChatSessionById, useRouteChatSession } from '../routeSession';
 import { useAgentSessionStore } from '../sessionStore';
 
@@ -62,6 +63,54 @@ describe('selecting a session by its id', () => {
     };
     await expect(selectChatSessionById('c1', { load })).resolves.toBe(false);
     expect(useAgentSessionStore.getState().sessionId).toBeUndefined();
+  });
+});
+
+describe("the route's own loading", () => {
+  const ROW = { id: 'c1', agentId: 'agent-1', agent: { name: '小禾' }, remoteControlEnabled: true };
+
+  test.each([
+    {
+      name: 'live: the server\'s session, with its agent and history',
+      mock: false,
+      id: 'c1',
+      reply: () => jsonReply({ session: ROW, messages: [{ id: 'm-1', role: 'user', parts: [{ type: 'text', text: '你好' }] }] }),
+      expected: { selected: true, sessionId: 'c1', agentId: 'agent-1', messages: 1, requests: 1 },
+    },
+    {
+      name: 'live: a session the server does not know leaves the chat as it was',
+      mock: false,
+      id: 'gone',
+      reply: () => textReply('{"error":"chat session not found"}', 404),
+      expected: { selected: false, sessionId: 'c0', agentId: null, messages: 0, requests: 1 },
+    },
+    {
+      name: 'mock: a sample session, with its agent, from the samples',
+      mock: true,
+      id: 'mock-session-1',
+      reply: null,
+      expected: { selected: true, sessionId: 'mock-session-1', agentId: 'mock-agent-1', messages: null, requests: 0 },
+    },
+    {
+      // What the document assistant names in a mock build: it opens as a chat with no history yet.
+      name: 'mock: a session the samples lack opens empty',
+      mock: true,
+      id: 'mock-doc-session',
+      reply: null,
+      expected: { selected: true, sessionId: 'mock-doc-session', agentId: null, messages: 0, requests: 0 },
+    },
+  ])('$name', async ({ mock, id, reply, expected }) => {
+    configureAgentBuild(mock);
+    const server = startAgentServer();
+    if (reply) server.on(`GET /v1/chat/sessions/${id}`, reply);
+    useAgentSessionStore.getState().setSessionSelection('c0', []);
+    await expect(selectChatSessionById(id)).resolves.toBe(expected.selected);
+    const state = useAgentSessionStore.getState();
+    expect(state.sessionId).toBe(expected.sessionId);
+    expect(state.sessionAgentPreview?.id ?? null).toBe(expected.agentId);
+    if (expected.messages === null) expect(state.initialMessages?.length).toBeGreaterThan(0);
+    else expect(state.initialMessages).toHaveLength(expected.messages);
+    expect(server.requests).toHaveLength(expected.requests);
   });
 });
 
