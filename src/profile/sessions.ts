@@ -13,9 +13,6 @@ export interface MobileSession {
   isCurrent: boolean;
 }
 
-/** One list per cache, so one per active organisation. */
-export const MOBILE_SESSIONS_QUERY_KEY = ['mobile-sessions'] as const;
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A session row from the server; null when it has no id to key or remove it by. */

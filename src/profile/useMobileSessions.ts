@@ -1,25 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useIsFocused } from 'expo-router';
 import { useCallback, useRef } from 'react';
 
 import { formatApiError } from '@/core/apiErrors';
-import { useOrgStore } from '@/session/orgStore';
-import { getTokens } from '@/core/tokens';
 
-import { fetchMobileSessions, MOBILE_SESSIONS_QUERY_KEY, revokeMobileSessionById, type MobileSession } from './sessions';
-import { replaceRoute, signOutToLogin, type Navigate } from './signOut';
+import { useMobileSessionsQuery, useRevokeMobileSessionMutation } from './queries';
+import type { MobileSession } from './sessions';
+import { replaceRoute, type Navigate } from './signOut';
 import { formatMobileSessionsCountLabel } from './texts';
-
-/** The member's device sessions; fetched only while the store is hydrated and the calling screen is focused. */
-export function useMobileSessionsQuery() {
-  const focused = useIsFocused();
-  const hydrated = useOrgStore((state) => state.hydrated);
-  return useQuery({
-    queryKey: MOBILE_SESSIONS_QUERY_KEY,
-    queryFn: fetchMobileSessions,
-    enabled: hydrated && focused,
-  });
-}
 
 export interface SignedInDevicesCount {
   /** "正在加载…", "暂无已登录设备", "<n> 台已登录设备", or the error text when the list failed. */
@@ -51,20 +37,8 @@ export interface SignedInDevicesController {
 /** The devices screen: the list and its remove action. */
 export function useSignedInDevices(options: { navigate?: Navigate } = {}): SignedInDevicesController {
   const query = useMobileSessionsQuery();
-  const queryClient = useQueryClient();
-  const navigate = options.navigate ?? replaceRoute;
   const running = useRef(false);
-
-  const mutation = useMutation({
-    mutationFn: async (session: MobileSession) => {
-      const { accessToken } = await getTokens();
-      if (!accessToken) return signOutToLogin(queryClient, navigate);
-      await revokeMobileSessionById(session.sessionId);
-      // This device's own session is over: sign out here too.
-      if (session.isCurrent) return signOutToLogin(queryClient, navigate);
-      await queryClient.invalidateQueries({ queryKey: MOBILE_SESSIONS_QUERY_KEY });
-    },
-  });
+  const mutation = useRevokeMobileSessionMutation(options.navigate ?? replaceRoute);
   const { mutateAsync } = mutation;
 
   const handleRevokeSession = useCallback(

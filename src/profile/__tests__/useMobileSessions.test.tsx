@@ -19,7 +19,8 @@ import {
 } from '@/testing/fakeServer';
 import { createTestQueryClient, TestProviders } from '@/testing/render';
 
-import { fetchMobileSessions, MOBILE_SESSIONS_QUERY_KEY, type MobileSession } from '../sessions';
+import { MOBILE_SESSIONS_QUERY_KEY } from '../queries';
+import { fetchMobileSessions, type MobileSession } from '../sessions';
 import { useSignedInDevices, useSignedInDevicesCount } from '../useMobileSessions';
 import { useProfileSignOut } from '../useProfileSignOut';
 import { BROWSER, LAPTOP, LOGOUT_ROUTE, revokeRoute, SESSIONS_LIST_ROUTE, THIS_PHONE } from '../testing/sessionFixtures';
