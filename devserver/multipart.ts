@@ -1,6 +1,6 @@
 // multipart/form-data bodies of the upload routes, read strictly: anything
 // that does not parse is refused rather than half read.
-import { HttpError, invalid } from './http';
+import { invalid } from './http';
 
 /** Parts one form may hold. */
 const MAX_PARTS = 20;
@@ -15,7 +15,7 @@ export interface FormPart {
 export function boundaryOf(contentType: string | undefined): string {
   const match = /^multipart\/form-data\s*;.*\bboundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType ?? '');
   const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) throw new HttpError(415, '请求须为 multipart/form-data', { code: 'invalid' });
+  if (!boundary) throw invalid('请求须为 multipart/form-data', 415);
   return boundary;
 }
 

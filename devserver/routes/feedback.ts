@@ -2,7 +2,7 @@
 // tests read what arrived through the admin route.
 import { requireCaller } from '../authz';
 import type { Router } from '../http';
-import { HttpError, invalid, readJsonObject, sendJson } from '../http';
+import { invalid, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 
 const TEXT_FIELDS = ['sessionId', 'runId', 'agentSlug', 'messageId', 'note', 'clientPlatform'] as const;
@@ -18,11 +18,11 @@ export function registerFeedbackRoutes(router: Router, admin: Router, { state }:
       const value = raw[field];
       if (value === undefined) continue;
       if (typeof value !== 'string' || value.length > MAX_FIELD_LENGTH) {
-        throw new HttpError(400, `${field} must be a text of at most ${MAX_FIELD_LENGTH} characters`, { code: 'invalid' });
+        throw invalid(`${field} must be a text of at most ${MAX_FIELD_LENGTH} characters`);
       }
       body[field] = value;
     }
-    if (!body.sessionId) throw new HttpError(400, 'sessionId is required', { code: 'invalid' });
+    if (!body.sessionId) throw invalid('sessionId is required');
     state.feedback.add({ userId: caller.user.id, organizationId: caller.organizationId, body, receivedAt: state.now() });
     sendJson(ctx.res, 200, { ok: true });
   });

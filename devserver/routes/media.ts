@@ -1,7 +1,7 @@
 import { ASSET_ROUTE_PREFIX, isValidAssetSignature, privateAssetPath, renderAssetPng, signedAssetUrl } from '../assets';
 import { requireCaller } from '../authz';
 import type { Router } from '../http';
-import { HttpError, readJsonObject, sendBytes, sendJson } from '../http';
+import { HttpError, invalid, readJsonObject, sendBytes, sendJson } from '../http';
 import type { DevState } from '../state';
 
 const MAX_REFS = 500;
@@ -11,7 +11,7 @@ export function registerMediaRoutes(router: Router, { state }: { state: DevState
     requireCaller(ctx, state);
     const refs = (await readJsonObject(ctx)).refs;
     if (!Array.isArray(refs) || refs.length > MAX_REFS) {
-      throw new HttpError(400, `refs must be a list of at most ${MAX_REFS} texts`, { code: 'invalid' });
+      throw invalid(`refs must be a list of at most ${MAX_REFS} texts`);
     }
     const urls: Record<string, string> = {};
     for (const ref of refs) {
