@@ -30,7 +30,6 @@ import { useAgentSessionStore, type AgentSessionAgent } from './sessionStore';
 
 export { MOCK_CHAT_SESSIONS, resetMockChatSessions } from './mockSessions';
 
-export const CHAT_SESSIONS_QUERY_KEY = ['chat-sessions'] as const;
 /** Sessions kept of one list reply; the server's first page is far shorter. */
 export const CHAT_SESSIONS_LIST_MAX = 200;
 

@@ -2,7 +2,8 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { registerAgentLiveChatBridge, selectChatSessionById, type AgentLiveChatBridge } from '@/agent';
+import { registerAgentLiveChatBridge, type AgentLiveChatBridge } from '@/agent/session/liveChatBridge';
+import { selectChatSessionById } from '@/agent/session/routeSession';
 import { normalizeSessionFromRow } from '@/api/chatSessions';
 import { useAuthSessionStore } from '@/session/authSession';
 import { useOrgStore } from '@/session/orgStore';
