@@ -1,3 +1,2 @@
-export * from './logos';
-export * from './switch';
-export { MobileOrgSwitcher, type MobileOrgSwitcherVariant } from './switch/MobileOrgSwitcher';
+export { useResolvedOrgLogos } from './logos/useResolvedOrgLogos';
+export { MobileOrgSwitcher } from './switch/MobileOrgSwitcher';

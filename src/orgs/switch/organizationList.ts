@@ -3,13 +3,6 @@ import { listRuntimeOrganizations, type Organization } from '@/api/auth';
 import { withApiAuthRetry } from '@/session/authRetry';
 import { getClientConfig } from '@/core/config';
 
-/** Stale time of the switcher's organisation list. */
-export const ORG_LIST_STALE_MS = 5 * 60 * 1000;
-
-export function organizationLogosQueryKey(activeOrganizationId: string | null) {
-  return ['organization-logos', activeOrganizationId] as const;
-}
-
 export interface SwitcherOrganizationsReply {
   organizations?: Organization[];
 }

@@ -1,17 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { Organization } from '@/api/auth';
 
-import { useResolvedOrgLogos } from '../logos/useResolvedOrgLogos';
 import { useOrgStore } from '@/session/orgStore';
 
-import {
-  fetchSwitcherOrganizations,
-  ORG_LIST_STALE_MS,
-  organizationLogosQueryKey,
-  organizationsOfReply,
-} from './organizationList';
+import { useResolvedOrgLogos } from '../logos/useResolvedOrgLogos';
+import { useSwitcherOrganizationsQuery } from '../queries';
+import { organizationsOfReply } from './organizationList';
 import { ORG_SWITCH_TEXTS } from './texts';
 import { useOrganizationSwitch, type UseOrganizationSwitchOptions } from './useOrganizationSwitch';
 
@@ -64,12 +59,7 @@ export function useMobileOrgSwitcher(options: UseOrganizationSwitchOptions = {})
     if (!hydrated) void useOrgStore.getState().hydrate().catch(() => undefined);
   }, [hydrated]);
 
-  const listQuery = useQuery({
-    queryKey: organizationLogosQueryKey(activeOrganizationId),
-    queryFn: fetchSwitcherOrganizations,
-    enabled: hydrated,
-    staleTime: ORG_LIST_STALE_MS,
-  });
+  const listQuery = useSwitcherOrganizationsQuery(hydrated);
 
   // Kept by identity: the logos are resolved again whenever this list changes.
   const logoSource = useMemo(
