@@ -74,8 +74,13 @@ test('the list groups recordings by day with their states; a ready one shows its
   const trigger = page.getByTestId('meeting-assistant-trigger');
   await trigger.getByText('小禾', { exact: true }).waitFor();
   await trigger.click();
+  assert.ok(ready.sessionId, 'the ready recording has an assistant chat');
+  const assistantChat = `/v1/chat/sessions/${encodeURIComponent(ready.sessionId)}`;
+  const chatLoaded = page.waitForResponse((response) => response.request().method() === 'GET' && new URL(response.url()).pathname === assistantChat);
   await page.getByTestId('meeting-assistant-open-chat').click();
-  await page.waitForURL((url) => url.pathname.startsWith('/agent'));
+  // The chat opens as the agent route's session, which the agent screen loads.
+  await page.waitForURL((url) => url.pathname.startsWith('/agent') && url.searchParams.get('sessionId') === ready.sessionId);
+  assert.equal((await chatLoaded).status(), 200);
 
   await openList(page);
   await row(page, ready.id).click();
