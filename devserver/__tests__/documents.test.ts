@@ -291,6 +291,10 @@ describe('embedding and the document assistant', () => {
     expect(session.hasInstance).toBe(true);
     expect(session.sessionId).not.toBe('');
     expect(session.agentId).not.toBe('');
+    // The member's chat loads the session by its id, with the assistant as its agent; asking again names the same one.
+    const chat = await ok<{ session: { id: string; agentId: string | null } }>(`/v1/chat/sessions/${session.sessionId}`);
+    expect(chat.session).toMatchObject({ id: session.sessionId, agentId: session.agentId });
+    expect(await ok(`/api/docs/${slug}/chat-session`)).toEqual(session);
     const other = (await root(qingshi)).recentDocs[0]?.slug ?? '';
     expect(await ok(`/api/docs/${other}/chat-session`, as(qingshi))).toEqual({ hasInstance: false, sessionId: '', agentId: '' });
     expect((await client.call('/api/docs/no-such-doc/chat-session', as())).status).toBe(404);

@@ -1,11 +1,13 @@
 // Documents on both origins: the runtime family under "/v1/" and the web
 // family under "/api/", over one state per organisation. Owners and admins
 // edit and see drafts; members read what is published and comment.
+import { newDevChatSession } from '../agentData';
 import type { JsonObject, RequestContext, Router } from '../http';
 import { HttpError, invalid, readJsonObject, sendJson } from '../http';
 import type { DevState } from '../state';
 import { iso, shortId } from '../state/core';
 import type { DevDocsOrganization, DevDocument, DevFolder } from '../state/documents';
+import { callerOf } from './agent';
 import type { DocsCaller } from './documentAccess';
 import {
   MAX_BODY_LENGTH,
@@ -302,13 +304,20 @@ export function registerDocumentRoutes(router: Router, admin: Router, { state }:
     const caller = docs(ctx);
     const doc = documentBySlug(caller, param(ctx, 'slug'));
     const agentId = caller.org.assistantAgentId;
-    sendJson(
-      ctx.res,
-      200,
-      agentId === null
-        ? { hasInstance: false, sessionId: '', agentId: '' }
-        : { hasInstance: true, sessionId: `docchat_${doc.id}_${caller.caller.user.id}`, agentId },
-    );
+    if (agentId === null) {
+      sendJson(ctx.res, 200, { hasInstance: false, sessionId: '', agentId: '' });
+      return;
+    }
+    // The member's chat with the document's assistant, made on first ask, so the chat loads it by id.
+    const chat = callerOf(ctx, state);
+    const sessionId = `docchat_${doc.id}_${chat.userId}`;
+    if (!state.agent.sessionOf(chat.organizationId, chat.userId, sessionId)) {
+      state.agent.sessions.set(
+        sessionId,
+        newDevChatSession({ id: sessionId, organizationId: chat.organizationId, userId: chat.userId, title: doc.title, agentId }, state.now()),
+      );
+    }
+    sendJson(ctx.res, 200, { hasInstance: true, sessionId, agentId });
   });
 
   registerDocumentImportRoutes(router, admin, state);

@@ -71,9 +71,9 @@ interface OrgSeed {
 }
 
 const ORG_SEEDS: Record<string, OrgSeed> = {
-  org_xinghe: { colleague: { userId: 'usr_chensi', name: '陈思' }, assistantAgentId: 'agent_xiaohe_docs' },
+  org_xinghe: { colleague: { userId: 'usr_chensi', name: '陈思' }, assistantAgentId: 'agent_writer' },
   org_qingshi: { colleague: { userId: 'usr_muqing', name: '木青' }, assistantAgentId: null },
-  org_yuanshan: { colleague: { userId: 'usr_heyan', name: '何言' }, assistantAgentId: 'agent_yuanshan_docs' },
+  org_yuanshan: { colleague: { userId: 'usr_heyan', name: '何言' }, assistantAgentId: 'agent_yuanshan' },
 };
 
 function documentBody(title: string, project: string): string {
