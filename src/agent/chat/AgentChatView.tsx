@@ -9,6 +9,7 @@ import { useAgentKeyboardInset } from '@/ui';
 import { fromClientMessages, useAgentChat } from '../runtime/AgentRuntimeProvider';
 import { ChatComposer } from '../composer/ChatComposer';
 import { AgentComposerKitProvider } from '../composer/composerKit';
+import { composerModelChoice } from '../composer/composerSend';
 import { McpConnectionPickerSheet } from '../composer/McpConnectionPickerSheet';
 import { ModelPickerSheet, type PickerSheetHandle } from '../composer/ModelPickerSheet';
 import { useAgentComposerStore } from '../composer/composerStore';
@@ -89,7 +90,7 @@ export function AgentChatView() {
   const shownApprovals = visibleApprovals(approvals.data, focusApprovalId);
 
   const { regenerate } = chat;
-  const reload = useCallback((messageId: string) => void regenerate({ messageId }), [regenerate]);
+  const reload = useCallback((messageId: string) => void regenerate({ messageId, body: composerModelChoice() }), [regenerate]);
   const count = messages.length;
   const empty = count === 0;
   const lastId = lastAssistantId(messages);

@@ -30,6 +30,15 @@ export function buildOutboundChatParts(text: string, attachments: readonly ChatA
   ];
 }
 
+/** The model choice a turn carries, whether the composer sends it or the thread asks for it again. */
+export function composerModelChoice(): { endpointId?: string; imageModelId?: string } {
+  const { selectedModelId, selectedImageModelId } = useAgentComposerStore.getState();
+  return {
+    ...(selectedModelId ? { endpointId: selectedModelId } : {}),
+    ...(selectedImageModelId ? { imageModelId: selectedImageModelId } : {}),
+  };
+}
+
 function failureText(error: unknown): string {
   // The chat client's error carries the reply body as it came: the member reads it formatted.
   return error instanceof Error && error.message.trim() !== '' ? formatApiError(error) : SEND_FAILED_TEXT;
@@ -55,10 +64,10 @@ export async function sendComposerMessage({ kit, inFlight, busy }: ComposerSendI
   store.setPendingAttachmentIdsForSend(ids);
   store.setStreamError(null);
   const live = getAgentLiveChatBridge();
+  const body = { ...composerModelChoice(), ...(ids.length > 0 ? { attachmentIds: ids } : {}) };
   const send =
     live && typeof live.sendMessage === 'function'
-      ? (message: { parts: ChatUiMessagePart[] }) =>
-          live.sendMessage(message, ids.length > 0 ? { body: { attachmentIds: ids } } : undefined)
+      ? (message: { parts: ChatUiMessagePart[] }) => live.sendMessage(message, Object.keys(body).length > 0 ? { body } : undefined)
       : kit.localSend;
   if (!send) {
     store.setPendingAttachmentIdsForSend([]);

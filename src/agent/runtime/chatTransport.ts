@@ -8,7 +8,6 @@ import { getMobileClientPlatform } from '@/session/device';
 import { NOT_SIGNED_IN_TEXT } from '@/session/authRetry';
 
 import { readChatChunks } from './chatChunks';
-import { useAgentComposerStore } from '../composer/composerStore';
 import { waitForMemberHarnessSave } from '../session/memberHarness';
 import { LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from '../session/sessionStore';
 import { yieldingChunks } from './streamYield';
@@ -69,10 +68,9 @@ function usableIds(list: unknown): string[] {
   return [...seen];
 }
 
-/** The caller's non-blank ids, each once, in order; the composer's only when the caller has none. */
-export function resolveAttachmentIdsForSend(fromBody: unknown, fromComposer: unknown): string[] {
-  const own = usableIds(fromBody);
-  return own.length > 0 ? own : usableIds(fromComposer);
+/** The caller's non-blank attachment ids, each once, in order. */
+export function resolveAttachmentIdsForSend(fromBody: unknown): string[] {
+  return usableIds(fromBody);
 }
 
 /** A POST's options with a body encoded twice sent once, and JSON as its content type. */
@@ -117,9 +115,9 @@ function buildStreamRequest(
   const sessionId = storeSessionId(options.getSessionId());
   const agentId = filledText(options.getAgentProfileId());
   const { boundHostId } = useAgentSessionStore.getState();
-  const composer = useAgentComposerStore.getState();
-  const body = isRow(callerBody) ? callerBody : {};
-  const attachmentIds = resolveAttachmentIdsForSend(body.attachmentIds, composer.pendingAttachmentIdsForSend);
+  // The sender's model choice goes after the session or agent, where the server has always read it.
+  const { endpointId: chosenModel, imageModelId: chosenImageModel, ...body } = isRow(callerBody) ? callerBody : {};
+  const attachmentIds = resolveAttachmentIdsForSend(body.attachmentIds);
   const request: AgentChatStreamRequest = {
     ...body,
     messages: Array.isArray(messages) ? messages : [],
@@ -128,9 +126,9 @@ function buildStreamRequest(
   };
   if (sessionId) request.sessionId = sessionId;
   else if (agentId) request.agentId = agentId;
-  const endpointId = filledText(composer.selectedModelId);
+  const endpointId = filledText(chosenModel);
   if (endpointId) request.endpointId = endpointId;
-  const imageModelId = filledText(composer.selectedImageModelId);
+  const imageModelId = filledText(chosenImageModel);
   if (imageModelId) request.imageModelId = imageModelId;
   const hostId = filledText(boundHostId);
   if (hostId) request.hostId = hostId;

@@ -3,7 +3,7 @@ import { registerSessionScoped } from '@/session/sessionScope';
 import type { ChatUiMessage, ChatUiMessagePart } from '../messages/messageTypes';
 
 export interface AgentLiveChatSendOptions {
-  /** Extra fields of the stream request (the composer's `attachmentIds`). */
+  /** Extra fields of the stream request: the composer's model choice and `attachmentIds`. */
   body?: Record<string, unknown>;
 }
 

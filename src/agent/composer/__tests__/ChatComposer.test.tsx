@@ -112,11 +112,22 @@ describe('send', () => {
     expect(isDisabled(sendButton())).toBe(true);
     fireEvent.changeText(screen.getByTestId('agent-chat-input'), '  你好  ');
     fireEvent.press(sendButton());
-    expect(sent).toEqual([{ parts: [{ type: 'text', text: '你好' }], options: undefined, idsForSend: [] }]);
+    expect(sent).toEqual([{ parts: [{ type: 'text', text: '你好' }], options: { body: { endpointId: 'narvo-default' } }, idsForSend: [] }]);
     expect(kit.text.get()).toBe('');
     expect(composer().sending).toBe(true);
     await act(async () => gate.resolve());
     expect(composer().sending).toBe(false);
+  });
+
+  test.each([
+    ['the chosen model and image model', { selectedModelId: 'narvo-fast', selectedImageModelId: 'img-1' }, { body: { endpointId: 'narvo-fast', imageModelId: 'img-1' } }],
+    ['no model to choose from: nothing extra', { selectedModelId: null, selectedImageModelId: null }, undefined],
+  ])('the send carries the composer\'s model choice: %s', async (_name, choice, options) => {
+    renderComposer();
+    act(() => useAgentComposerStore.setState(choice));
+    fireEvent.changeText(screen.getByTestId('agent-chat-input'), '你好');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(sent[0]?.options).toEqual(options);
   });
 
   test('attachments alone go as the placeholder text and file parts, with their ids', async () => {
@@ -129,7 +140,7 @@ describe('send', () => {
         { type: 'file', mediaType: 'image/png', filename: 'a.png', url: '/api/chat/attachments/a/file' },
         { type: 'file', mediaType: 'image/png', filename: 'b.png', url: '/api/chat/attachments/b/file' },
       ],
-      options: { body: { attachmentIds: ['a', 'b'] } },
+      options: { body: { endpointId: 'narvo-default', attachmentIds: ['a', 'b'] } },
       idsForSend: ['a', 'b'],
     });
     expect(composer()).toMatchObject({ pendingAttachments: [], pendingAttachmentIdsForSend: [] });

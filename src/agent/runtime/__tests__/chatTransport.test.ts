@@ -85,11 +85,12 @@ describe('the stream request body', () => {
     for (const key of absent) expect(body).not.toHaveProperty(key);
   });
 
-  test('caller fields come first and the composer fills the model, the host and the attachments', async () => {
+  test('caller fields come first, then the sender\'s model, the host and the attachments', async () => {
     useAgentSessionStore.setState({ boundHostId: 'host-1' });
-    useAgentComposerStore.setState({ selectedModelId: 'ep-1', selectedImageModelId: null, pendingAttachmentIdsForSend: ['att-9'] });
+    // A choice left in the composer is not the transport's to read: only what the send hands over goes.
+    useAgentComposerStore.setState({ selectedModelId: 'ep-composer', selectedImageModelId: 'img-composer', pendingAttachmentIdsForSend: ['att-composer'] });
     const { send, sentBody, sent } = setup();
-    await send({ clientPlatform: 'web', extra: 1 });
+    await send({ clientPlatform: 'web', extra: 1, endpointId: 'ep-1', attachmentIds: ['att-9'] });
     expect(sentBody()).toMatchObject({ extra: 1, clientPlatform: 'android', endpointId: 'ep-1', hostId: 'host-1', attachmentIds: ['att-9'] });
     expect(sentBody()).not.toHaveProperty('imageModelId');
     expect(sent[0]?.url).toBe('https://api.test/v1/chat/stream');
@@ -103,11 +104,33 @@ describe('the stream request body', () => {
   });
 
   test.each([
-    ['blank and repeated caller ids are dropped; the composer is not read', [' ', 'a', 'a', 3, 'b'], ['c'], ['a', 'b']],
-    ['no usable caller id: the composer\'s non-blank ids', ['', null], ['c', ' ', 'c'], ['c']],
-    ['none anywhere', 'att', [], []],
-  ])('attachment ids: %s', (_name, fromBody, fromComposer, expected) => {
-    expect(resolveAttachmentIdsForSend(fromBody, fromComposer)).toEqual(expected);
+    ['blank and repeated caller ids are dropped', [' ', 'a', 'a', 3, 'b'], ['a', 'b']],
+    ['no usable caller id', ['', null], []],
+    ['not a list', 'att', []],
+  ])('attachment ids: %s', (_name, fromBody, expected) => {
+    expect(resolveAttachmentIdsForSend(fromBody)).toEqual(expected);
+  });
+
+  // The server reads the body as it always came: the same fields in the same order.
+  test.each([
+    [
+      'a composer send with attachments, in a session on a desktop host',
+      { sessionId: 's-1', boundHostId: 'host-1' },
+      { endpointId: 'ep-1', imageModelId: 'img-1', attachmentIds: ['att-1'] },
+      '{"attachmentIds":["att-1"],"messages":[MSG],"mcpSelectionMode":"inherit","clientPlatform":"android","sessionId":"s-1","endpointId":"ep-1","imageModelId":"img-1","hostId":"host-1"}',
+    ],
+    [
+      'a first turn to an agent, the model alone',
+      { agentProfileId: 'a-1' },
+      { endpointId: 'ep-1' },
+      '{"messages":[MSG],"mcpSelectionMode":"inherit","clientPlatform":"android","agentId":"a-1","endpointId":"ep-1"}',
+    ],
+    ['a turn asked again with no choice handed over', { sessionId: 's-1' }, undefined, '{"messages":[MSG],"mcpSelectionMode":"inherit","clientPlatform":"android","sessionId":"s-1"}'],
+  ])('the exact body: %s', async (_name, store, body, expected) => {
+    useAgentSessionStore.setState(store);
+    const { send, sent } = setup();
+    await send(body);
+    expect(String(sent[0]?.init?.body)).toBe(expected.replace('MSG', JSON.stringify(USER)));
   });
 
   test('with no attachment ids the caller\'s own field of that name stays', async () => {
