@@ -100,6 +100,19 @@ describe('archive and delete', () => {
   });
 });
 
+describe('the list', () => {
+  test.each([
+    { build: 'mock', mock: true, hint: true, first: '总结最近动态', lists: 0 },
+    { build: 'live', mock: false, hint: false, first: '整理文档', lists: 1 },
+  ])("a $build build shows its sessions; the samples' hint only in mock mode", async ({ mock, hint, first, lists }) => {
+    configureAgentBuild(mock);
+    renderWithProviders(<AgentSessionsScreen />);
+    await screen.findByText(first);
+    expect(screen.queryByText('开发模式：以下为 mock 会话列表') !== null).toBe(hint);
+    expect(server.to(LIST)).toHaveLength(lists);
+  });
+});
+
 describe('opening', () => {
   test('a local-CLI session goes to its screen and leaves the chat selection alone', async () => {
     useDesktopRemoteStore.setState({ mode: 'remote', selectedHostId: null });
