@@ -10,10 +10,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatAgentChatUiMessage, getAgentChatUiMessages } from '@/i18n';
 import { spacing, useThemedStyles } from '@/theme';
+import { showDialog } from '@/ui';
 
 import { ImageLightboxContext, type ImageLightboxContextValue } from './lightbox';
 import { LIGHTBOX_DEFAULT_ALT, type LightboxImage } from './lightboxImage';
-import { showLightboxAlert } from './lightboxAlert';
 import { CompactLightboxStage, LightboxGestureRoot } from './lightboxStageEntry';
 import { saveLightboxImage } from './saveLightboxImage';
 
@@ -103,9 +103,9 @@ function LightboxViewer({ images, index, image, onClose, onNavigate }: LightboxV
     setSaving(true);
     try {
       const outcome = await saveLightboxImage(image.url);
-      if (outcome === 'saved') showLightboxAlert(texts.lightboxDownload, texts.lightboxDownloadSuccess);
-      else if (outcome === 'permission-denied') showLightboxAlert(texts.lightboxDownload, texts.lightboxDownloadPermissionDenied);
-      else showLightboxAlert(texts.lightboxDownload, texts.lightboxDownloadFailed);
+      if (outcome === 'saved') showDialog(texts.lightboxDownload, texts.lightboxDownloadSuccess);
+      else if (outcome === 'permission-denied') showDialog(texts.lightboxDownload, texts.lightboxDownloadPermissionDenied);
+      else showDialog(texts.lightboxDownload, texts.lightboxDownloadFailed);
     } finally {
       savingRef.current = false;
       setSaving(false);

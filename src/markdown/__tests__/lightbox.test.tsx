@@ -168,7 +168,7 @@ describe('viewer', () => {
     await waitFor(() => expect(screen.getByText('下载中…')).toBeTruthy());
     fireEvent.press(screen.getByTestId('lightbox-save'));
     await act(async () => gate.resolve());
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('下载', '已保存到系统相册'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('下载', '已保存到系统相册', undefined));
     expect(fakeMediaLibrary.permissionRequests).toBe(1);
     expect(fakeFileSystem.downloads.map((download) => download.url)).toEqual(['https://cdn.example.com/o.png']);
     expect(screen.getByText('下载')).toBeTruthy();

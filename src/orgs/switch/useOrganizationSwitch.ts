@@ -2,7 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { showOrgSwitchAlert } from './alert';
+import { showDialog } from '@/ui';
+
 import { switchOrganization, type OrganizationSwitchOutcome } from './switchOrganization';
 
 export interface UseOrganizationSwitchOptions {
@@ -54,7 +55,7 @@ export function useOrganizationSwitch(options: UseOrganizationSwitchOptions = {}
   const handleSwitchOrg = useCallback(
     async (organizationId: string): Promise<OrganizationSwitchOutcome | 'disabled'> => {
       if (disabledRef.current) return 'disabled';
-      const { navigate = replaceRoute, alert = showOrgSwitchAlert } = latest.current;
+      const { navigate = replaceRoute, alert = showDialog } = latest.current;
       return switchOrganization(organizationId, {
         queryClient,
         navigate,

@@ -7,15 +7,15 @@ import type { Organization } from '@/api/auth';
 import { memorySecureStorage } from '@/platform/testing';
 import { RecordingRuntimeInState } from '@/recording/testing/runtimeInState';
 import { renderWithProviders } from '@/testing/render';
+import { showDialog } from '@/ui';
 
 import { useOrgStore } from '@/session/orgStore';
 import { deferred, installFakeServer, jsonBodyOf, jsonReply, storedTokenValues, type FakeServer } from '@/testing/fakeServer';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
-import { showOrgSwitchAlert } from '../alert';
 import { MobileOrgSwitcher, type MobileOrgSwitcherVariant } from '../MobileOrgSwitcher';
 import { ORG_A, ORG_B, seedSignedInMember, SWITCH_TO_B } from '../testing/harness';
 
-jest.mock('../alert', () => ({ showOrgSwitchAlert: jest.fn() }));
+jest.mock('@/ui', () => ({ ...jest.requireActual<typeof import('@/ui')>('@/ui'), showDialog: jest.fn() }));
 // The switch ends by replacing the route; no navigator is mounted around the switcher here.
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), router: { replace: jest.fn() } }));
 
@@ -59,7 +59,7 @@ beforeEach(async () => {
     const { refs } = jsonBodyOf(request) as { refs: string[] };
     return jsonReply({ urls: Object.fromEntries(refs.map((ref) => [ref, `https://signed.example.com${ref}`])) });
   });
-  jest.mocked(showOrgSwitchAlert).mockClear();
+  jest.mocked(showDialog).mockClear();
   jest.mocked(router.replace).mockClear();
 });
 
@@ -163,8 +163,8 @@ describe('tapping another organisation', () => {
     fireEvent.press(screen.getByTestId('org-switcher-option-org_b'));
     await flush();
 
-    expect(showOrgSwitchAlert).toHaveBeenCalledTimes(1);
-    expect(showOrgSwitchAlert).toHaveBeenCalledWith('暂时无法切换组织', '请先完成录音或处理待上传的录音，再切换组织。');
+    expect(showDialog).toHaveBeenCalledTimes(1);
+    expect(showDialog).toHaveBeenCalledWith('暂时无法切换组织', '请先完成录音或处理待上传的录音，再切换组织。');
     expect(server.to(SWITCH_TO_B)).toHaveLength(0);
     expect(useOrgStore.getState().activeOrganizationId).toBe(ORG_A.id);
     expect(useOrganizationWorkspaceStore.getState()).toMatchObject({ switching: false, generation: 0 });

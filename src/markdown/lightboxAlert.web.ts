@@ -1,6 +1,0 @@
-// The browser has no native alert: the app's own dialog stands in.
-import { showDialog } from '@/ui';
-
-export function showLightboxAlert(title: string, message: string): void {
-  showDialog(title, message);
-}
