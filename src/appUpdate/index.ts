@@ -1,5 +1,4 @@
-export * from './release';
-export * from './store';
-export * from './versions';
+export { useAppUpdateGate, useAppUpdateStatus } from './hooks';
 export { RequiredAppUpdate } from './RequiredAppUpdate';
-export { UpdateBanner, resolveUpdateBannerPaddingTop } from './UpdateBanner';
+export { ANDROID_MANUAL_UPDATE_STATUS, type AppUpdateStatus } from './store';
+export { UpdateBanner } from './UpdateBanner';

@@ -15,7 +15,7 @@ import Sun from 'lucide-react-native/icons/sun';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useAppUpdateStore } from '@/appUpdate';
+import { useAppUpdateStatus } from '@/appUpdate';
 import { getClientConfig } from '@/core/config';
 import { useOrgStore } from '@/session/orgStore';
 import { MobileOrgSwitcher } from '@/orgs';
@@ -77,9 +77,8 @@ export default function ProfileScreen() {
   const organizations = useOrgStore((state) => state.organizations);
   const activeOrganizationId = useOrgStore((state) => state.activeOrganizationId);
   const { preference } = useThemePreference();
-  const updateStatus = useAppUpdateStore((state) => state.status);
-  const currentVersion = useAppUpdateStore((state) => state.currentVersion);
-  const updateError = useAppUpdateStore((state) => state.errorMessage);
+  const appUpdate = useAppUpdateStatus();
+  const { status: updateStatus, currentVersion, errorMessage: updateError } = appUpdate;
   const devices = useSignedInDevicesCount();
   const { disabled, handleLogout } = useProfileSignOut();
 
@@ -124,9 +123,8 @@ export default function ProfileScreen() {
 
   const onUpdateRow = () => {
     const action = profileUpdateRowAction(updateStatus);
-    const store = useAppUpdateStore.getState();
-    if (action === 'reload') void store.reloadToApply();
-    else if (action === 'check') void store.checkForUpdate(true);
+    if (action === 'reload') void appUpdate.reloadToApply();
+    else if (action === 'check') void appUpdate.checkForUpdate(true);
   };
 
   return (

@@ -2,12 +2,12 @@ import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MeetingRecordingDockHost } from '@/recording';
 import { useTheme } from '@/theme';
 
-import { RequiredAppUpdate, UpdateBanner, useAppUpdateStore } from '@/appUpdate';
+import { RequiredAppUpdate, UpdateBanner, useAppUpdateGate } from '@/appUpdate';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
 
 import { AppLaunchScreen } from './AppLaunchScreen';
@@ -20,23 +20,11 @@ import { useAuthGate } from './useAuthGate';
 export function RootLayoutNav() {
   const theme = useTheme();
   const { ready, signedIn } = useAuthGate();
-  const updateHydrated = useAppUpdateStore((state) => state.hydrated);
-  const requiredVersion = useAppUpdateStore((state) => state.requiredVersion);
+  const { hydrated: updateHydrated, requiredVersion } = useAppUpdateGate(ready);
   const switching = useOrganizationWorkspaceStore((state) => state.switching);
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && useAppUpdateStore.getState().hydrated) {
-        void useAppUpdateStore.getState().checkForUpdate(false);
-      }
-    });
-    return () => subscription.remove();
-  }, []);
-
-  useEffect(() => {
-    if (!ready) return;
-    void SplashScreen.hideAsync().catch(() => undefined);
-    void useAppUpdateStore.getState().hydrate();
+    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
   const message = launchMessage({ ready, updateHydrated, switching });
