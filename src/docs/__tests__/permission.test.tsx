@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { configureFeedBuild, startSignedInFakeServer } from '@/feed/testing/feedTestSetup';
@@ -49,8 +49,7 @@ describe('useCanEditDocuments', () => {
     configureFeedBuild(false);
   });
 
-  const render = (folderId?: string) => {
-    const client = createTestQueryClient();
+  const render = (folderId?: string, client = createTestQueryClient()) => {
     const wrapper = ({ children }: { children: ReactNode }) => <TestProviders queryClient={client}>{children}</TestProviders>;
     return renderHook(() => useCanEditDocuments(folderId), { wrapper });
   };
@@ -73,6 +72,16 @@ describe('useCanEditDocuments', () => {
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     expect(result.current.canEdit).toBe(false);
     expect(server.to('GET /v1/documents/browse')[0]?.path).toBe('/v1/documents/browse?folderId=f1&includeDrafts=true');
+  });
+
+  test("it reads the agent tab's landing bootstrap entry: one already fresh there asks the server nothing", async () => {
+    server.on('GET /v1/agent/bootstrap', () => jsonReply({ canEditDocuments: false }));
+    const client = createTestQueryClient();
+    client.setQueryData(['agent-bootstrap', null, null], { canEditDocuments: true });
+    const { result } = render(undefined, client);
+    expect(result.current).toEqual({ canEdit: true, isLoading: false });
+    await act(async () => undefined);
+    expect(server.requests).toHaveLength(0);
   });
 
   test('mock mode grants it at once', () => {

@@ -4,9 +4,16 @@ import { Alert } from 'react-native';
 import { configureFeedBuild, startSignedInFakeServer } from '@/feed/testing/feedTestSetup';
 import { fakePickers } from '@/platform/testing';
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
-import { renderWithProviders } from '@/testing/render';
+import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 
-import { CreateDocumentSheet, CreateSubfolderSheet, DOC_FORM_LENGTH_TEXT, validDocumentFields } from '../DocFormSheets';
+import {
+  CreateDocumentSheet,
+  CreateSubfolderSheet,
+  DOC_FORM_LENGTH_TEXT,
+  EditDocumentSheet,
+  validDocumentFields,
+} from '../DocFormSheets';
+import type { DocumentRecord } from '../records';
 import { DocImportSheet } from '../DocImportSheet';
 
 const CREATE = 'POST /v1/documents';
@@ -96,6 +103,60 @@ describe('the create sheet', () => {
     const { onCreated } = renderCreate({ defaultProjectId: 'mock-project-1' });
     fill('新文档', '一段足够长的摘要');
     await waitFor(() => expect(onCreated).toHaveBeenCalledWith('mock-docs-sample'));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test("the project choices are the feed's projects list: shown from its cache entry at once, and refreshed into it", async () => {
+    const reply = deferred<Response>();
+    server.on('GET /v1/projects', () => reply.promise);
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['projects'], [{ id: 'p7', name: '缓存里的项目', slug: 'cached' }, { id: '', name: '无编号', slug: 'x' }]);
+    renderWithProviders(<CreateDocumentSheet visible onClose={jest.fn()} onCreated={jest.fn()} />, { queryClient });
+    expect(screen.getByTestId('create-document-project-p7')).toBeTruthy();
+    expect(screen.queryByText('无编号')).toBeNull();
+    await act(async () => reply.resolve(jsonReply({ projects: [{ id: 'p8', name: '新项目', slug: 'fresh' }] })));
+    expect(await screen.findByTestId('create-document-project-p8')).toBeTruthy();
+    expect(queryClient.getQueryData(['projects'])).toMatchObject([{ id: 'p8' }]);
+  });
+});
+
+describe('mock mode keeps its changes on the device', () => {
+  const DOC: DocumentRecord = {
+    id: 'mock-doc-1',
+    slug: 'mock-docs-sample',
+    title: '文档模块示例',
+    summary: '一份示例文档',
+    body: '正文',
+    isPublished: true,
+    updatedAt: '2026-07-08T10:00:00.000Z',
+    project: null,
+  };
+
+  test.each([
+    [
+      'a new subfolder',
+      () => {
+        const onCreated = jest.fn();
+        renderWithProviders(<CreateSubfolderSheet visible parentId="mock-folder-root" onClose={jest.fn()} onCreated={onCreated} />);
+        fireEvent.changeText(screen.getByTestId('create-subfolder-name'), '纪要');
+        fireEvent.press(screen.getByTestId('create-subfolder-submit'));
+        return () => expect(onCreated).toHaveBeenCalled();
+      },
+    ],
+    [
+      "a document's title and summary, its time unchanged",
+      () => {
+        const onUpdated = jest.fn();
+        renderWithProviders(<EditDocumentSheet visible document={DOC} onClose={jest.fn()} onUpdated={onUpdated} />);
+        fireEvent.changeText(screen.getByTestId('edit-document-title'), '改过的标题');
+        fireEvent.press(screen.getByTestId('edit-document-submit'));
+        return () => expect(onUpdated).toHaveBeenCalledWith({ ...DOC, title: '改过的标题' });
+      },
+    ],
+  ])('%s: saved without a request', async (_name, act) => {
+    configureFeedBuild(true);
+    const check = act();
+    await waitFor(check);
     expect(server.requests).toHaveLength(0);
   });
 });
