@@ -5,11 +5,8 @@ import { iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { HeaderActions, IconButton } from '@/ui';
 import { getSiteNavMessages } from '@/ui/chrome/siteNav';
 
-import { AgentSessionMenuIcon } from '../session/agentActions';
-import { useChatAgentAvatar } from '../session/agentBootstrapHooks';
-import { NewAgentConversationButton } from '../sessions/NewAgentConversationButton';
-import { useSessionSheet } from '../sessions/sessionSheetContext';
-import { useAgentSessionStore } from '../session/sessionStore';
+import { AgentSessionMenuIcon, useChatAgentAvatar, useAgentSessionStore } from '../session';
+import { NewAgentConversationButton, useSessionSheet } from '../sessions';
 
 /** The tab's label until a session or an agent is chosen, then that agent's name once it is known. */
 export function useAgentChatTitle(): string {

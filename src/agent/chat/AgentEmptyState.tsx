@@ -8,20 +8,9 @@ import { routes } from '@/core/routePaths';
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { Avatar, ErrorBanner } from '@/ui';
 
-import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../session/agentBootstrap';
-import { useAgentBootstrapQuery } from '../session/queries';
-import {
-  resolveAgentEmptyGreeting,
-  resolveAgentSuggestions,
-  resolveAgentWelcomeForId,
-  resolveCurrentQuickSwitchAgent,
-  resolveEffectiveAgentId,
-  resolveRecentOtherAgents,
-} from '../session/agentResolvers';
-import { useComposerKit } from '../composer/composerKit';
-import { presentAgentQuickSwitch } from '../session/quickSwitchSlot';
-import { createLocalCliConnectorSession, LocalCliConnectorSessionError } from '../localCli/localCliData';
-import { useAgentSessionStore } from '../session/sessionStore';
+import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent, useAgentBootstrapQuery, resolveAgentEmptyGreeting, resolveAgentSuggestions, resolveAgentWelcomeForId, resolveCurrentQuickSwitchAgent, resolveEffectiveAgentId, resolveRecentOtherAgents, presentAgentQuickSwitch, useAgentSessionStore } from '../session';
+import { useComposerKit } from '../composer';
+import { createLocalCliConnectorSession, LocalCliConnectorSessionError } from '../localCli';
 import { PressableCard } from './PressableCard';
 
 export const EMPTY_GREETING = '今天需要我帮你做些什么？';

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AgentRuntimeProvider } from '../runtime/AgentRuntimeProvider';
+import { AgentRuntimeProvider } from '../runtime';
 import { AgentChatScreenBody } from './AgentChatView';
-import { useRouteChatSession } from '../session/routeSession';
+import { useRouteChatSession } from '../session';
 
 export default function AgentScreen() {
   const { sessionId } = useLocalSearchParams<{ sessionId?: string }>();

@@ -2,9 +2,7 @@
 // and the gallery of every image in the conversation for the lightbox.
 import { extractMarkdownLightboxImages, type LightboxImage } from '@/markdown';
 
-import type { ChatUiMessage } from '../messages/messageTypes';
-import { extractMessageFileParts, isPreviewableChatAttachment } from '../messages/attachments';
-import { isRecord } from '../messages/read';
+import { type ChatUiMessage, extractMessageFileParts, isPreviewableChatAttachment, isRecord } from '../messages';
 
 export type AgentChatPhase = 'idle' | 'streaming' | 'tool-running' | 'error';
 

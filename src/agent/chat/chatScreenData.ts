@@ -3,11 +3,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
-import { useAgentComposerStore } from '../composer/composerStore';
-import type { AgentBootstrap } from '../session/agentBootstrap';
-import { canHydrateMemberHarness } from '../session/memberHarness';
-import { useAgentBootstrapQuery, useImageGenerationModelsQuery, useModelEndpointsQuery } from '../session/queries';
-import { useAgentSessionStore } from '../session/sessionStore';
+import { useAgentComposerStore } from '../composer';
+import { type AgentBootstrap, canHydrateMemberHarness, useAgentBootstrapQuery, useImageGenerationModelsQuery, useModelEndpointsQuery, useAgentSessionStore } from '../session';
 
 export interface McpHydrationInput {
   data: AgentBootstrap | undefined;

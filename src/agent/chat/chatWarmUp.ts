@@ -6,8 +6,8 @@ import { useEffect } from 'react';
 import { stepWhenIdle } from '@/common/whenIdle';
 import { warmMarkdownStep } from '@/markdown';
 
-import { warmChatReading } from '../runtime/chatChunks';
-import { formatAgentMessageTimestamp } from '../thread/timestamps';
+import { warmChatReading } from '../runtime';
+import { formatAgentMessageTimestamp } from '../thread';
 
 function warmStep(): boolean {
   if (warmMarkdownStep()) return true;

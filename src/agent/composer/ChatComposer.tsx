@@ -8,7 +8,7 @@ import { agentChatLayout, agentChatSurface } from '@/theme/agentChatLayout';
 import { agentChatTypography } from '@/theme/agentChatTypography';
 import { useTheme, useThemedStyles } from '@/theme';
 
-import { useAgentSessionStore } from '../session/sessionStore';
+import { useAgentSessionStore } from '../session';
 import { AgentComposerInput } from './AgentComposerInput';
 import { AgentErrorBanner } from './AgentErrorBanner';
 import { useChatAttachmentIntake } from './attachmentIntake';

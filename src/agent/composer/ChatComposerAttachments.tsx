@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { ChatMessageAttachments } from '../thread/ChatMessageAttachments';
+import { ChatMessageAttachments } from '../thread';
 import { useAgentComposerStore } from './composerStore';
 
 /** The pending attachments, drawn as the thread draws a message's files: removable chips and a spinner while an upload runs. */

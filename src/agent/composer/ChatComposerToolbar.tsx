@@ -9,7 +9,7 @@ import { getAgentChatUiMessages } from '@/i18n';
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 
 import { remainingChatAttachmentSlots } from '../messages';
-import { useAgentSessionStore } from '../session/sessionStore';
+import { useAgentSessionStore } from '../session';
 import { useComposerKit, useComposerText } from './composerKit';
 import { handleStop, sendComposerMessage } from './composerSend';
 import { useAgentComposerStore, type ModelOption } from './composerStore';

@@ -8,8 +8,7 @@ import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 import { SheetListHeader } from '@/ui/sheet/SheetListHeader';
 
-import { useSaveMemberHarnessMutation } from '../session/queries';
-import { useAgentSessionStore } from '../session/sessionStore';
+import { useSaveMemberHarnessMutation, useAgentSessionStore } from '../session';
 import { useAgentComposerStore, type McpConnection } from './composerStore';
 import type { PickerSheetHandle } from './ModelPickerSheet';
 import { McpConnectionIcon } from './pickerIcons';

@@ -10,7 +10,7 @@ import { withApiAuthRetry } from '@/session/authRetry';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
 import { guessChatAttachmentMime, isAllowedChatAttachmentFile, remainingChatAttachmentSlots } from '../messages';
-import { useAgentSessionStore } from '../session/sessionStore';
+import { useAgentSessionStore } from '../session';
 import { useAgentComposerStore } from './composerStore';
 
 /** What each picker hands to the shared intake step. */

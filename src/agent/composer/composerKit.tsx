@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { useAgentChat, useAgentChatRunsLocally } from '../runtime/AgentRuntimeProvider';
-import type { ChatUiMessagePart } from '../messages/messageTypes';
+import { useAgentChat, useAgentChatRunsLocally } from '../runtime';
+import type { ChatUiMessagePart } from '../messages';
 
 /** The composer's draft text: read, set and subscribed to. */
 export interface ComposerTextStore {

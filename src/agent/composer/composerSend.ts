@@ -4,10 +4,9 @@ import type { ChatAttachment } from '@/api/chatAttachments';
 import { formatApiError } from '@/core/apiErrors';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
-import { getAgentLiveChatBridge } from '../session/liveChatBridge';
-import type { ChatUiMessagePart } from '../messages/messageTypes';
+import { getAgentLiveChatBridge, stopChatSessionForClient } from '../session';
+import type { ChatUiMessagePart } from '../messages';
 import { CHAT_ATTACHMENT_PLACEHOLDER_TEXT } from '../messages';
-import { stopChatSessionForClient } from '../session/sessionsData';
 import type { AgentComposerKit } from './composerKit';
 import { useAgentComposerStore } from './composerStore';
 

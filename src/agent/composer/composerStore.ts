@@ -3,10 +3,9 @@ import { create } from 'zustand';
 import type { ChatAttachment } from '@/api/chatAttachments';
 import { registerSessionScoped } from '@/session/sessionScope';
 
-import type { ImageModelOption, McpConnection, ModelOption } from '../session/agentBootstrap';
-import { registerMemberHarnessHolder } from '../session/memberHarness';
+import { type ImageModelOption, type McpConnection, type ModelOption, registerMemberHarnessHolder } from '../session';
 
-export type { ImageModelOption, McpConnection, ModelOption } from '../session/agentBootstrap';
+export type { ImageModelOption, McpConnection, ModelOption } from '../session';
 
 /** Offered before the server's list arrives. */
 export const DEFAULT_MODEL_OPTIONS: readonly ModelOption[] = [

@@ -13,9 +13,8 @@ import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { ErrorBanner, LoadingCenter } from '@/ui';
 
-import { startNewAgentConversation } from '../session/agentActions';
+import { startNewAgentConversation, hasAgentConversation, useAgentSessionStore } from '../session';
 import { useDesktopRemoteStore, type DesktopRemoteMode } from './desktopRemoteStore';
-import { hasAgentConversation, useAgentSessionStore } from '../session/sessionStore';
 
 import { normalizeSetupCode, parsePairHostPayload, type DesktopHost } from './desktopHostRules';
 import {

@@ -10,8 +10,7 @@ import { Button } from '@/ui';
 
 import type { DesktopApproval } from './desktopHostsData';
 import { useDecideDesktopApprovalMutation } from './queries';
-import { patchChatSessionRemoteControlForClient } from '../session/sessionsData';
-import { useAgentSessionStore } from '../session/sessionStore';
+import { patchChatSessionRemoteControlForClient, useAgentSessionStore } from '../session';
 
 /** Lines of an argument preview shown before it is expanded. */
 export const APPROVAL_PREVIEW_LINES = 6;

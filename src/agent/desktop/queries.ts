@@ -3,7 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { agentQueryRoots } from '../session/queries';
+import { agentQueryRoots } from '../session';
 
 import { decideDesktopApprovalRequest, fetchDesktopApprovals, fetchDesktopHosts } from './desktopHostsData';
 

@@ -8,7 +8,7 @@ import { formatLocalCliUiMessage, getLocalCliUiMessages } from '@/i18n';
 import { alpha, useTheme, useThemedStyles } from '@/theme';
 import { Avatar, useReduceMotion } from '@/ui';
 
-import { formatExecutionElapsedSeconds } from '../thread/executionElapsed';
+import { formatExecutionElapsedSeconds } from '../thread';
 
 import { localCliExecutionProviderLabel } from './labels';
 import { deriveLocalCliExecutionStatus, type LocalCliTranscriptEntry } from './transcript';

@@ -10,7 +10,7 @@ import { getClientConfig } from '@/core/config';
 import { getLocalCliUiMessages, formatLocalCliUiMessage, type LocalCliUiMessages } from '@/i18n';
 import { withApiAuthRetry } from '@/session/authRetry';
 
-import { resolveAgentAvatarDisplayUrl, signAgentAvatarRefs, type AgentAssetUrlMap } from '../session/agentAssetUrls';
+import { resolveAgentAvatarDisplayUrl, signAgentAvatarRefs, type AgentAssetUrlMap } from '../session';
 
 /** A failure whose message is fit to show to the member as it stands. */
 export class LocalCliConnectorSessionError extends Error {

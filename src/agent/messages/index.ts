@@ -19,3 +19,5 @@ export type {
   ChatUiMessage,
   ChatUiMessagePart,
 } from './messageTypes';
+export { isPresent, isRecord, isText, type JsonRecord, trimmedText, trimSpace } from './read';
+export { IncrementalAgentMessageSegmenter } from './streamSegments';

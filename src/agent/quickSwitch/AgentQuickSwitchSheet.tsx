@@ -12,8 +12,8 @@ import { Avatar, EmptyState, ListRow, Separator, TEXT_FIELD_OUTLINE_RESET, sheet
 import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 import { BottomSheetScrollView, BottomSheetTextInput } from '@/ui/sheet/sheetParts';
 
-import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../session/agentBootstrap';
-import { LocalCliProviderBadge } from '../localCli/LocalCliProviderBadge';
+import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../session';
+import { LocalCliProviderBadge } from '../localCli';
 
 import { loadPinnedAgentIds, sortAgentsWithPinned, togglePinnedAgentId } from './pinnedAgents';
 

@@ -11,16 +11,13 @@ import { getApiAuthContext, withApiAuthRetry } from '@/session/authRetry';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { LoadingCenter } from '@/ui';
 
-import { agentInForceForNewTurn } from '../session/agentBootstrapHooks';
+import { agentInForceForNewTurn, registerAgentLiveChatBridge, fetchChatSessionDetail, LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from '../session';
 import { authorisedChatFetch } from './authorisedChatFetch';
 import { createAgentChatTransport, type ReconnectStatusRef } from './chatTransport';
-import { registerAgentLiveChatBridge } from '../session/liveChatBridge';
-import type { ChatUiMessage } from '../messages/messageTypes';
+import type { ChatUiMessage } from '../messages';
 import { createMockChatTransport } from './mockChatTransport';
 import { pacedCallback } from './renderPacing';
 import { useAgentSessionStreamResume } from './sessionStreamResume';
-import { fetchChatSessionDetail } from '../session/sessionsData';
-import { LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from '../session/sessionStore';
 
 /** Renders of a streamed reply are throttled to this period. */
 export const AGENT_CHAT_RENDER_THROTTLE_MS = 80;

@@ -8,8 +8,7 @@ import { getMobileClientPlatform } from '@/session/device';
 import { NOT_SIGNED_IN_TEXT } from '@/session/authRetry';
 
 import { readChatChunks } from './chatChunks';
-import { waitForMemberHarnessSave } from '../session/memberHarness';
-import { LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from '../session/sessionStore';
+import { waitForMemberHarnessSave, LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from '../session';
 import { yieldingChunks } from './streamYield';
 
 export const RUNTIME_SWITCHED_TEXT = '助手已切换，请重新发送消息';

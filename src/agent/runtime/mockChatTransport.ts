@@ -1,6 +1,6 @@
 import type { ChatTransport, UIMessage, UIMessageChunk } from 'ai';
 
-import { MOCK_ALL_CARD_FENCES, MOCK_EVENT_FENCE, MOCK_MEMORY_FENCE, MOCK_PROJECT_FENCE } from '../session/sessionsData';
+import { MOCK_ALL_CARD_FENCES, MOCK_EVENT_FENCE, MOCK_MEMORY_FENCE, MOCK_PROJECT_FENCE } from '../session';
 
 const ECHO_LIMIT = 80;
 export const MOCK_WORD_DELAY_MS = 28;

@@ -3,11 +3,8 @@ import { AppState } from 'react-native';
 
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
-import { convertSessionMessagesToUIMessages } from '../messages/convertSessionMessages';
-import { getAgentLiveChatBridge } from '../session/liveChatBridge';
-import { MockChatSessionMissingError } from '../session/mockSessions';
-import { useAgentSessionStore } from '../session/sessionStore';
-import { fetchChatSessionDetail } from '../session/sessionsData';
+import { convertSessionMessagesToUIMessages } from '../messages';
+import { getAgentLiveChatBridge, MockChatSessionMissingError, useAgentSessionStore, fetchChatSessionDetail } from '../session';
 
 export const AGENT_SESSION_POLL_INTERVAL_MS = 1800;
 export const AGENT_SESSION_FORCED_REPLACE_MS = 5000;

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
 import type { ReconnectStatusRef } from './chatTransport';
-import type { ChatUiMessage } from '../messages/messageTypes';
+import type { ChatUiMessage } from '../messages';
 
 function streamStatusOf(message: ChatUiMessage | undefined): unknown {
   const metadata = typeof message === 'object' && message !== null ? message.metadata : undefined;

@@ -4,7 +4,7 @@ import { useTheme } from '@/theme';
 import { shellChromeStackScreenOptions } from '@/ui';
 import { getSiteNavMessages } from '@/ui/chrome/siteNav';
 
-import { AgentChatHeader, AgentChatHeaderTitle } from '../chat/AgentChatHeader';
+import { AgentChatHeader, AgentChatHeaderTitle } from '../chat';
 import { SessionSheetHost } from './SessionSheetHost';
 
 function chatScreenId(): string {

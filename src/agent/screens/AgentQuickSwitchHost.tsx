@@ -3,16 +3,12 @@ import { Suspense, useCallback, useEffect, useRef } from 'react';
 
 import { routes } from '@/core/routePaths';
 
-import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent } from '../session/agentBootstrap';
-import { useAgentBootstrapQuery } from '../session/queries';
-import { resolveEffectiveAgentId } from '../session/agentResolvers';
+import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent, useAgentBootstrapQuery, resolveEffectiveAgentId, registerAgentQuickSwitchPresenter, useAgentSessionStore } from '../session';
 import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from './agentSheets';
 import { showDialog, useDeferredSheet } from '@/ui';
-import { registerAgentQuickSwitchPresenter } from '../session/quickSwitchSlot';
-import { createLocalCliConnectorSession } from '../localCli/localCliData';
-import { useAgentSessionStore } from '../session/sessionStore';
+import { createLocalCliConnectorSession } from '../localCli';
 
-import type { AgentQuickSwitchHandle } from '../quickSwitch/AgentQuickSwitchSheet';
+import type { AgentQuickSwitchHandle } from '../quickSwitch';
 
 const NO_AGENTS: readonly QuickSwitchAgent[] = [];
 

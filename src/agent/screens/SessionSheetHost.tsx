@@ -1,13 +1,11 @@
 import { Suspense, useCallback, useMemo, type ReactNode } from 'react';
 
-import { startNewAgentConversation } from '../session/agentActions';
+import { startNewAgentConversation, useRefetchChatSessions } from '../session';
 import { AGENT_SHEETS_LOAD_ON_OPEN, SessionHistorySheet } from './agentSheets';
 import { useDeferredSheet, type SheetHandle } from '@/ui';
 import { AgentQuickSwitchHost } from './AgentQuickSwitchHost';
-import { useRefetchChatSessions } from '../session/queries';
 
-import { SessionSheetContext } from '../sessions/sessionSheetContext';
-import { useSessionOpener } from '../sessions/useSessionOpener';
+import { SessionSheetContext, useSessionOpener } from '../sessions';
 
 /** Gives the agent tab's screens the session-history sheet, and mounts the quick switch beside it. */
 export function SessionSheetHost({ children }: { children?: ReactNode }) {

@@ -1,5 +1,5 @@
 // Filters over the capability assets (skills, experts, connections, local tools).
-import { isRecord, trimSpace } from '../messages/read';
+import { isRecord, trimSpace } from '../messages';
 
 export interface CapabilityAsset {
   title?: string;

@@ -1,6 +1,6 @@
 import { registerSessionScoped } from '@/session/sessionScope';
 
-import type { ChatUiMessage, ChatUiMessagePart } from '../messages/messageTypes';
+import type { ChatUiMessage, ChatUiMessagePart } from '../messages';
 
 export interface AgentLiveChatSendOptions {
   /** Extra fields of the stream request: the composer's model choice and `attachmentIds`. */

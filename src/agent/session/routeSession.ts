@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
-import { convertSessionMessagesToUIMessages } from '../messages/convertSessionMessages';
+import { convertSessionMessagesToUIMessages } from '../messages';
 import { MockChatSessionMissingError } from './mockSessions';
 import { fetchChatSessionDetail } from './sessionsData';
 import { useAgentSessionStore } from './sessionStore';

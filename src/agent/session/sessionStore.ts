@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import type { ChatSessionBoundHost } from '@/api/chatSessions';
 import { registerSessionScoped } from '@/session/sessionScope';
 
-import type { ChatUiMessage } from '../messages/messageTypes';
+import type { ChatUiMessage } from '../messages';
 
 /** The selected session's agent, shown until bootstrap data names the agent. */
 export interface SessionAgentPreview {

@@ -18,7 +18,7 @@ import { withApiAuthRetry } from '@/session/authRetry';
 import { fetchAgentBootstrap, type AgentBootstrap } from './agentBootstrap';
 import { resolveAgentAvatarDisplayUrl, signAgentAvatarRefs } from './agentAssetUrls';
 import { resolveSessionListAgentDisplay } from './agentResolvers';
-import { convertSessionMessagesToUIMessages } from '../messages/convertSessionMessages';
+import { convertSessionMessagesToUIMessages } from '../messages';
 import {
   findMockChatSession,
   listMockChatSessions,

@@ -20,13 +20,12 @@ import {
 } from '@/ui';
 
 import { NewAgentConversationButton } from './NewAgentConversationButton';
-import { DesktopRemoteSection } from '../desktop/DesktopRemoteSection';
-import { LocalCliProviderBadge } from '../localCli/LocalCliProviderBadge';
+import { DesktopRemoteSection } from '../desktop';
+import { LocalCliProviderBadge } from '../localCli';
 import { SessionListEmpty, SessionListNotices, useSessionList } from './sessionList';
 import { SessionRowAvatar } from './SessionRowAvatar';
 import { useSessionOpener } from './useSessionOpener';
-import { useRemoveChatSessionMutation } from '../session/queries';
-import { formatSessionTime } from '../session/sessionsData';
+import { useRemoveChatSessionMutation, formatSessionTime } from '../session';
 
 /** The full-page conversation history: opens, archives and deletes the member's sessions. */
 export default function AgentSessionsScreen() {

@@ -9,8 +9,8 @@ import { BottomSheetHost } from '@/ui/sheet/BottomSheetHost';
 import { BottomSheetScrollView } from '@/ui/sheet/sheetParts';
 
 import type { SheetHandle } from '@/ui';
-import { DesktopRemoteSection } from '../desktop/DesktopRemoteSection';
-import { formatSessionTime } from '../session/sessionsData';
+import { DesktopRemoteSection } from '../desktop';
+import { formatSessionTime } from '../session';
 
 import { SessionListEmpty, SessionListNotices, useSessionList, type SessionList } from './sessionList';
 import { SessionRowAvatar } from './SessionRowAvatar';

@@ -5,8 +5,7 @@ import type { ChatSession } from '@/api/chatSessions';
 import { alpha, iconSize, iconStroke, useTheme, useThemedStyles } from '@/theme';
 import { Avatar } from '@/ui';
 
-import { useAgentBootstrapQuery } from '../session/queries';
-import { resolveSessionListAgentDisplay } from '../session/agentResolvers';
+import { useAgentBootstrapQuery, resolveSessionListAgentDisplay } from '../session';
 
 import { sessionShowsDesktopHostIcon } from './sessionLocation';
 

@@ -6,8 +6,8 @@ import type { ChatSession } from '@/api/chatSessions';
 import { useThemedStyles } from '@/theme';
 import { EmptyState, ErrorBanner } from '@/ui';
 
-import { useDesktopRemoteStore } from '../desktop/desktopRemoteStore';
-import { useChatSessionsAreSamples, useChatSessionsQuery } from '../session/queries';
+import { useDesktopRemoteStore } from '../desktop';
+import { useChatSessionsAreSamples, useChatSessionsQuery } from '../session';
 
 import { emptySessionsTitle, filterSessionsByLocation } from './sessionLocation';
 

@@ -1,7 +1,7 @@
 // Which session lists a session belongs to: the cloud one, or a desktop host's.
 import type { ChatSession } from '@/api/chatSessions';
 
-import type { DesktopRemoteMode } from '../desktop/desktopRemoteStore';
+import type { DesktopRemoteMode } from '../desktop';
 
 type LocatedSession = Pick<ChatSession, 'boundHostId' | 'executionMode'>;
 

@@ -7,9 +7,8 @@ import { routes } from '@/core/routePaths';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { useMountedRef } from '@/ui';
 
-import { convertSessionMessagesToUIMessages } from '../messages/convertSessionMessages';
-import { useAgentSessionStore } from '../session/sessionStore';
-import { fetchChatSessionDetail, sessionAgentPreviewFromSummary } from '../session/sessionsData';
+import { convertSessionMessagesToUIMessages } from '../messages';
+import { useAgentSessionStore, fetchChatSessionDetail, sessionAgentPreviewFromSummary } from '../session';
 
 export interface SessionOpener {
   /** The row being opened, or null. */

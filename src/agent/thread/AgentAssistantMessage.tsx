@@ -5,8 +5,7 @@ import { agentChatLayout, agentChatSurface } from '@/theme/agentChatLayout';
 import { useThemedStyles } from '@/theme';
 import { Avatar } from '@/ui';
 
-import { useChatAgentAvatar } from '../session/agentBootstrapHooks';
-import { useAgentSessionStore } from '../session/sessionStore';
+import { useChatAgentAvatar, useAgentSessionStore } from '../session';
 import { AgentMessageActions } from './AgentMessageActions';
 import { AgentMessageTimestampInline, AgentMessageTimestampStandalone } from './AgentMessageTimestamp';
 import { AgentProcessStatus } from './AgentProcessStatus';
@@ -28,8 +27,7 @@ import { GeneratedMessageImages } from './GeneratedMessageImages';
 import { useAgentMessage, useAgentThread, useAgentThreadSending } from './messageContext';
 import { isImageGenerationToolName, settleEndedToolCall, toToolCallPart, toolCallPartsOf, toolCallPartToDisplay, type ToolCallPart } from './processGroups';
 import { extractChatMessageRunId } from './timestamps';
-import { stripPrivateMemoryEnvelope } from '../messages/historyRestore';
-import type { StructuredCardDataPart } from '../messages/structuredCards';
+import { stripPrivateMemoryEnvelope, type StructuredCardDataPart } from '../messages';
 
 const NO_CARDS: readonly StructuredCardDataPart[] = [];
 

@@ -5,7 +5,7 @@ import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { Button, showDialog } from '@/ui';
 
-import { trimmedText } from '../messages/read';
+import { trimmedText } from '../messages';
 import { FEEDBACK_NOTE_MAX_LENGTH, submitMessageFeedback } from './feedbackData';
 
 export interface AgentMessageFeedbackProps {

@@ -5,10 +5,7 @@ import { MobileMarkdown } from '@/markdown';
 import { agentChatSurface } from '@/theme/agentChatLayout';
 import { useThemedStyles } from '@/theme';
 
-import type { AgentCardSegment } from '../messages/fences';
-import { trimSpace } from '../messages/read';
-import { IncrementalAgentMessageSegmenter } from '../messages/streamSegments';
-import { mergeKeyedAgentMessageSegments, type StructuredCardDataPart } from '../messages/structuredCards';
+import { type AgentCardSegment, trimSpace, IncrementalAgentMessageSegmenter, mergeKeyedAgentMessageSegments, type StructuredCardDataPart } from '../messages';
 import { AgentEventCard } from './cards/AgentEventCard';
 import { AgentProjectApprovalCard } from './cards/AgentProjectApprovalCard';
 import { AgentMemoryProposalCard, AgentTimelineEventProposalCard } from './cards/AgentProposalCards';

@@ -3,9 +3,7 @@ import { FlatList, type FlatListProps } from 'react-native';
 
 import { ImageLightboxProvider, type LightboxImage } from '@/markdown';
 
-import type { ChatUiMessage } from '../messages/messageTypes';
-import { extractMessageFileParts, isPreviewableChatAttachment } from '../messages/attachments';
-import { isRecord } from '../messages/read';
+import { type ChatUiMessage, extractMessageFileParts, isPreviewableChatAttachment, isRecord } from '../messages';
 import { AgentAssistantMessage } from './AgentAssistantMessage';
 import { AgentUserMessage } from './AgentUserMessage';
 import { generatedImagesFromThread } from './assistantContent';

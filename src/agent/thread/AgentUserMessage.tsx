@@ -6,10 +6,8 @@ import { typefaceStyle, useThemedStyles } from '@/theme';
 import { agentChatLayout, agentChatSurface } from '@/theme/agentChatLayout';
 import { Avatar } from '@/ui';
 
-import { useChatUserAvatar } from '../session/agentBootstrapHooks';
-import { visibleUserMessageText } from '../messages/attachmentRules';
-import { extractMessageFileParts, isPreviewableChatAttachment } from '../messages/attachments';
-import { isRecord, isText } from '../messages/read';
+import { useChatUserAvatar } from '../session';
+import { visibleUserMessageText, extractMessageFileParts, isPreviewableChatAttachment, isRecord, isText } from '../messages';
 import { AgentMessageActions } from './AgentMessageActions';
 import { AgentMessageTimestampInline, AgentMessageTimestampStandalone } from './AgentMessageTimestamp';
 import { userCopyText } from './assistantContent';

@@ -9,7 +9,7 @@ import { attachmentPreviewLabel, CompactImageLightbox, useOptionalImageLightbox 
 import { imageViewSource, useChatAttachmentImageSource } from '@/media/imageSource';
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 
-import { isPreviewableChatAttachment, type ChatAttachmentView } from '../messages/attachments';
+import { isPreviewableChatAttachment, type ChatAttachmentView } from '../messages';
 import { toLightboxImages } from './GeneratedMessageImages';
 
 export type ChatAttachmentPresentation = 'compact' | 'expand-single-image';

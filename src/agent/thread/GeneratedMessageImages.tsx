@@ -6,7 +6,7 @@ import { CompactImageLightbox, useOptionalImageLightbox, type LightboxImage } fr
 import { imageViewSource, useChatAttachmentImageSource } from '@/media/imageSource';
 import { typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 
-import type { ChatAttachmentView } from '../messages/attachments';
+import type { ChatAttachmentView } from '../messages';
 import { imageGenerationFailure, imageGenerationPendingAspectRatio, type ToolCallPart } from './processGroups';
 
 const NO_PARTS: readonly ToolCallPart[] = [];

@@ -2,12 +2,7 @@
 // the texts a message gives the clipboard.
 import { stripAgentMetaAppendix } from '@/common/markdown';
 
-import { visibleUserMessageText } from '../messages/attachmentRules';
-import { extractMessageFileParts, IMAGE_ASSET_PATH_PREFIX, stripRenderedImageAssetMarkdown, type ChatAttachmentView } from '../messages/attachments';
-import { collectFenceMatches } from '../messages/fences';
-import { IncrementalPrivateMemoryStrip, stripPrivateMemoryEnvelope } from '../messages/historyRestore';
-import { isRecord, isText } from '../messages/read';
-import { isStructuredCardDataPart, parseStructuredCardsFromMetadata, type StructuredCardDataPart } from '../messages/structuredCards';
+import { visibleUserMessageText, extractMessageFileParts, IMAGE_ASSET_PATH_PREFIX, stripRenderedImageAssetMarkdown, type ChatAttachmentView, collectFenceMatches, IncrementalPrivateMemoryStrip, stripPrivateMemoryEnvelope, isRecord, isText, isStructuredCardDataPart, parseStructuredCardsFromMetadata, type StructuredCardDataPart } from '../messages';
 import {
   effectiveToolParts,
   groupMessageProcess,

@@ -4,7 +4,7 @@ import { submitAgentChatFeedback } from '@/api/feedback';
 import { getClientConfig } from '@/core/config';
 import { withApiAuthRetry } from '@/session/authRetry';
 
-import { trimmedText } from '../messages/read';
+import { trimmedText } from '../messages';
 
 /** Single calls of the thread give up after this long. */
 export const THREAD_CALL_TIMEOUT_MS = 30_000;

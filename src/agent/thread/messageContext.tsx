@@ -2,7 +2,7 @@
 // thread's running flag and messages, and the reload of its turn.
 import { createContext, useContext } from 'react';
 
-import type { ChatUiMessage } from '../messages/messageTypes';
+import type { ChatUiMessage } from '../messages';
 
 /** A thread message with the time the thread saw it arrive (history gives none). */
 export interface ThreadMessage extends ChatUiMessage {

@@ -1,7 +1,6 @@
 // How an assistant message's parts are cut into process groups, and how a tool
 // part of the streaming client becomes the tool call the thread draws.
-import { messageProcessKind, type MessageProcessKind } from '../messages/historyRestore';
-import { isPresent, isRecord, isText, type JsonRecord } from '../messages/read';
+import { messageProcessKind, type MessageProcessKind, isPresent, isRecord, isText, type JsonRecord } from '../messages';
 
 export interface MessageProcessGroup {
   kind: MessageProcessKind;

@@ -1,6 +1,6 @@
 // Message times of the thread, the status clock's text, and small readers of
 // a message's metadata.
-import { isRecord, isText, trimSpace } from '../messages/read';
+import { isRecord, isText, trimSpace } from '../messages';
 
 /** Messages of one sender closer than this share one timestamp. */
 export const TIMESTAMP_CLUSTER_GAP_MS = 300_000;

@@ -7,8 +7,7 @@ import { Pressable, Text, View } from 'react-native';
 import { iconSize, typefaceStyle, useTheme, useThemedStyles, type AppTheme } from '@/theme';
 import { Badge } from '@/ui';
 
-import type { NarvoEventPayload } from '../../messages/fences';
-import { isRecord, isText, trimSpace, trimmedText } from '../../messages/read';
+import { type NarvoEventPayload, isRecord, isText, trimSpace, trimmedText } from '../../messages';
 import { AgentStructuredCardField, AgentStructuredCardShell } from './AgentStructuredCardShell';
 import { openCardLink, resolveResultUrl } from './cardLinks';
 

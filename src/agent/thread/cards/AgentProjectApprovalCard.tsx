@@ -10,8 +10,7 @@ import { Pressable, Text, View } from 'react-native';
 import { iconSize, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { Button, Input, useMountedRef } from '@/ui';
 
-import type { NarvoProjectApprovalPayload } from '../../messages/fences';
-import { trimmedText } from '../../messages/read';
+import { type NarvoProjectApprovalPayload, trimmedText } from '../../messages';
 import { AgentStructuredCardActions, AgentStructuredCardField, AgentStructuredCardShell, CardErrorLine, CardMutedText } from './AgentStructuredCardShell';
 import { fetchProjectApprovalStatus, submitProjectApproval, type ProjectApprovalAction, type ProjectApprovalSubmitResult } from './cardActions';
 import { useCardOutcomeKey } from './cardHooks';

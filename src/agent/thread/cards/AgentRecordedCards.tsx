@@ -10,8 +10,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { iconSize, typefaceStyle, useTheme, useThemedStyles, type AppTheme } from '@/theme';
 import { Button, Input, useMountedRef } from '@/ui';
 
-import type { NarvoMemoryProposalPayload, NarvoTimelineEventProposalPayload } from '../../messages/fences';
-import { isText, trimmedText, type JsonRecord } from '../../messages/read';
+import { type NarvoMemoryProposalPayload, type NarvoTimelineEventProposalPayload, isText, trimmedText, type JsonRecord } from '../../messages';
 import { AgentStructuredCardActions, AgentStructuredCardShell, CardErrorLine, CardMutedText, CardSuccessLine } from './AgentStructuredCardShell';
 import { ProposalFields, type CardIconProps, type ProposalCardInput } from './AgentProposalCards';
 import { createIdempotencyKey, executeMemoryProposal, executeMemoryRetract, executeTimelineEventProposal, type StructuredCardActionResult } from './cardActions';

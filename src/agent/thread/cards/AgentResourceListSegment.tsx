@@ -2,8 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { typefaceStyle, useThemedStyles } from '@/theme';
 
-import type { AgentCardSegment } from '../../messages/fences';
-import { isRecord, isText, trimSpace } from '../../messages/read';
+import { type AgentCardSegment, isRecord, isText, trimSpace } from '../../messages';
 import { openResourceLink, resourceLinkTarget } from './cardLinks';
 
 /** Rows drawn at most; a longer list is cut. */

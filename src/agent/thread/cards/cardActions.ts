@@ -19,8 +19,7 @@ import { getClientConfig } from '@/core/config';
 import type { ApiAuthContext } from '@/core/transport';
 import { withApiAuthRetry } from '@/session/authRetry';
 
-import type { NarvoMemoryProposalPayload, NarvoTimelineEventProposalPayload } from '../../messages/fences';
-import { isRecord, isText, trimmedText, type JsonRecord } from '../../messages/read';
+import { type NarvoMemoryProposalPayload, type NarvoTimelineEventProposalPayload, isRecord, isText, trimmedText, type JsonRecord } from '../../messages';
 import { THREAD_CALL_TIMEOUT_TEXT, withThreadCallTimeout } from '../feedbackData';
 
 export { createIdempotencyKey };

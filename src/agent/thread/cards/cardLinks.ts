@@ -9,7 +9,7 @@ import { routes } from '@/core/routePaths';
 import { openMarkdownLink, resolveMarkdownLinkAction } from '@/markdown';
 import { links } from '@/platform/links';
 
-import { isText, trimSpace } from '../../messages/read';
+import { isText, trimSpace } from '../../messages';
 
 const HTTP_PREFIX = /^https?:\/\//i;
 

@@ -5,7 +5,7 @@
 import { plainStorage } from '@/platform/plainStorage';
 import { useOrgStore } from '@/session/orgStore';
 
-import { isRecord, isText } from '../../messages/read';
+import { isRecord, isText } from '../../messages';
 import { MAX_CARD_OUTCOMES, useCardOutcomeStore, type CardOutcome, type StoredCardOutcomes } from './cardOutcomes';
 
 export const CARD_OUTCOMES_KEY_PREFIX = 'narvo.mobile.cardOutcomes';

@@ -9,7 +9,7 @@ import { create } from 'zustand';
 import { sha256Hex } from '@/api/sha256';
 import { registerSessionScoped } from '@/session/sessionScope';
 
-import { isRecord, trimmedText } from '../../messages/read';
+import { isRecord, trimmedText } from '../../messages';
 
 /** Settled cards kept at most; the oldest go first. */
 export const MAX_CARD_OUTCOMES = 500;

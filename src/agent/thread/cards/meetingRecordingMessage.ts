@@ -1,4 +1,4 @@
-import { isRecord, isText, trimSpace } from '../../messages/read';
+import { isRecord, isText, trimSpace } from '../../messages';
 
 export type MeetingRecordingMessageKind = 'meeting_recording_processing' | 'meeting_recording_ready' | 'meeting_recording_result';
 

@@ -1,0 +1,1 @@
+export { AgentChatHeader, AgentChatHeaderTitle } from './AgentChatHeader';

@@ -1,0 +1,2 @@
+export { LocalCliProviderBadge } from './LocalCliProviderBadge';
+export { createLocalCliConnectorSession, LocalCliConnectorSessionError } from './localCliData';

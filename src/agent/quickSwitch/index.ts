@@ -1,0 +1,1 @@
+export type { AgentQuickSwitchHandle } from './AgentQuickSwitchSheet';

@@ -1,0 +1,3 @@
+export { AgentRuntimeProvider, fromClientMessages, useAgentChat, useAgentChatRunsLocally } from './AgentRuntimeProvider';
+export { warmChatReading } from './chatChunks';
+export { useAgentSessionStreamPoll, useAppInForeground } from './sessionStreamPoll';

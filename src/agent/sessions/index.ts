@@ -1,0 +1,3 @@
+export { NewAgentConversationButton } from './NewAgentConversationButton';
+export { SessionSheetContext, useSessionSheet } from './sessionSheetContext';
+export { useSessionOpener } from './useSessionOpener';
