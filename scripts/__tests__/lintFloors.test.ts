@@ -25,6 +25,7 @@ const cases: Case[] = [
   { name: 'a relative climb into another feature', file: 'src/docs/probe.ts', code: "import { useAgentSessionStore } from '../agent/session/sessionStore';", refused: FEATURE_DOOR },
   { name: 'the alias into another feature', file: 'src/docs/probe.ts', code: "import { useAgentSessionStore } from '@/agent/session/sessionStore';", refused: FEATURE_DOOR },
   { name: 'a climb from a nested folder', file: 'src/orgs/switch/probe.ts', code: "import { x } from '../../agent/session/sessionStore';", refused: FEATURE_DOOR },
+  { name: "a room's door is not the feature's", file: 'src/docs/probe.ts', code: "import { x } from '@/agent/thread';", refused: FEATURE_DOOR },
   { name: "another feature's door by alias", file: 'src/docs/probe.ts', code: "import { x } from '@/agent';" },
   { name: "another feature's door by relative path", file: 'src/docs/probe.ts', code: "import { x } from '../agent';" },
   { name: 'the shell into a feature', file: 'src/shell/probe.ts', code: "import { FeedScreen } from '@/feed/FeedScreen';", refused: FEATURE_DOOR },
@@ -65,6 +66,9 @@ const cases: Case[] = [
   { name: 'a room into a higher room from a nested folder', file: 'src/agent/thread/cards/probe.ts', code: "import { x } from '../../chat/chatPhase';", refused: 'src/agent/thread sits below these rooms' },
   { name: "a room into the agent's door", file: 'src/agent/thread/probe.ts', code: "import { x } from '@/agent';", refused: "does not import the agent's index.ts" },
   { name: "a room through a lower room's door", file: 'src/agent/chat/probe.ts', code: "import { x } from '../thread';" },
+  { name: "a room into a lower room's inside", file: 'src/agent/chat/probe.ts', code: "import { x } from '../thread/AgentThread';", refused: 'Reach another room of the agent' },
+  { name: "a room into a lower room's inside by alias", file: 'src/agent/thread/probe.ts', code: "import { x } from '@/agent/messages/read';", refused: 'Reach another room of the agent' },
+  { name: 'a room among its own files', file: 'src/agent/thread/cards/probe.ts', code: "import { x } from '../AgentThread';" },
 
   // Tests reach whatever they exercise.
   { name: 'a test into another feature', file: 'src/docs/__tests__/probe.test.ts', code: "import { x } from '../../agent/session/sessionStore';" },
