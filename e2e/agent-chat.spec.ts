@@ -150,6 +150,28 @@ test('the pickers set the model and the connections of the next turn, as the ser
   await page.context().close();
 });
 
+test('a turn asked again from a failed tool carries the model chosen in the composer, as the server sees it', async () => {
+  await dev().admin('chat-stream', { chunkDelayMs: 5 });
+  const page = await signedInPage(browser(), liveBaseUrl());
+  // The seeded reply's last message has a failed tool, which offers the turn again.
+  await page.goto(`${liveBaseUrl()}/agent?sessionId=chat_seed_api_docs`);
+  await page.getByText('接口文档已经整理好了', { exact: false }).waitFor();
+
+  await page.getByTestId('agent-composer-model-control').click();
+  const models = (await dev().call<{ endpoints: { id: string }[] }>('/v1/model-endpoints', { token: await memberToken() })).body.endpoints;
+  const second = models[1];
+  assert.ok(second, 'the devserver offers two chat models');
+  await page.getByTestId(`model-option-${second.id}`).click();
+  await page.getByTestId('model-picker').waitFor({ state: 'detached' });
+
+  await page.getByText('重试本轮回复', { exact: true }).click();
+  await page.getByRole('alertdialog', { name: '重试本轮回复？' }).getByRole('button', { name: '重新执行', exact: true }).click();
+  await page.getByText(REPLY_END_MARK, { exact: false }).waitFor();
+  const turns = (await dev().call<{ turns: { endpointId: string | null; imageModelId: string | null }[] }>('/__admin/chat-turns')).body.turns;
+  assert.deepEqual(turns.map((turn) => [turn.endpointId, turn.imageModelId]), [[second.id, null]]);
+  await page.context().close();
+});
+
 test('an approval notification opens the chat on that approval, which is approved from the chat once', async () => {
   const token = await memberToken();
   const created = await dev().call<{ session: { id: string } }>('/v1/chat/sessions', {
