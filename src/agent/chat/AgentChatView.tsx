@@ -7,7 +7,15 @@ import { useTheme, useThemedStyles } from '@/theme';
 import { useAgentKeyboardInset } from '@/ui';
 
 import { fromClientMessages, useAgentChat, useAgentSessionStreamPoll, useAppInForeground } from '../runtime';
-import { ChatComposer, AgentComposerKitProvider, composerModelChoice, McpConnectionPickerSheet, ModelPickerSheet, type PickerSheetHandle, useAgentComposerStore } from '../composer';
+import {
+  ChatComposer,
+  AgentComposerKitProvider,
+  composerModelChoice,
+  McpConnectionPickerSheet,
+  ModelPickerSheet,
+  type PickerSheetHandle,
+  useAgentComposerStore,
+} from '../composer';
 import { useDesktopApprovalsQuery, DesktopApprovalsHeader, DesktopBoundHostLabel, visibleApprovals } from '../desktop';
 import type { ChatUiMessage } from '../messages';
 import { useAgentSessionStore } from '../session';

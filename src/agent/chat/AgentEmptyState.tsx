@@ -8,7 +8,19 @@ import { routes } from '@/core/routePaths';
 import { iconSize, iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { Avatar, ErrorBanner } from '@/ui';
 
-import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent, useAgentBootstrapQuery, resolveAgentEmptyGreeting, resolveAgentSuggestions, resolveAgentWelcomeForId, resolveCurrentQuickSwitchAgent, resolveEffectiveAgentId, resolveRecentOtherAgents, presentAgentQuickSwitch, useAgentSessionStore } from '../session';
+import {
+  LOCAL_CLI_CONNECTOR_KIND,
+  type QuickSwitchAgent,
+  useAgentBootstrapQuery,
+  resolveAgentEmptyGreeting,
+  resolveAgentSuggestions,
+  resolveAgentWelcomeForId,
+  resolveCurrentQuickSwitchAgent,
+  resolveEffectiveAgentId,
+  resolveRecentOtherAgents,
+  presentAgentQuickSwitch,
+  useAgentSessionStore,
+} from '../session';
 import { useComposerKit } from '../composer';
 import { createLocalCliConnectorSession, LocalCliConnectorSessionError } from '../localCli';
 import { PressableCard } from './PressableCard';

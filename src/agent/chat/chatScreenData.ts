@@ -4,7 +4,14 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
 import { useAgentComposerStore } from '../composer';
-import { type AgentBootstrap, canHydrateMemberHarness, useAgentBootstrapQuery, useImageGenerationModelsQuery, useModelEndpointsQuery, useAgentSessionStore } from '../session';
+import {
+  type AgentBootstrap,
+  canHydrateMemberHarness,
+  useAgentBootstrapQuery,
+  useImageGenerationModelsQuery,
+  useModelEndpointsQuery,
+  useAgentSessionStore,
+} from '../session';
 
 export interface McpHydrationInput {
   data: AgentBootstrap | undefined;

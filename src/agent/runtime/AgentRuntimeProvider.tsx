@@ -11,7 +11,13 @@ import { getApiAuthContext, withApiAuthRetry } from '@/session/authRetry';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 import { LoadingCenter } from '@/ui';
 
-import { agentInForceForNewTurn, registerAgentLiveChatBridge, fetchChatSessionDetail, LOCAL_THREAD_ID_PREFIX, useAgentSessionStore } from '../session';
+import {
+  agentInForceForNewTurn,
+  registerAgentLiveChatBridge,
+  fetchChatSessionDetail,
+  LOCAL_THREAD_ID_PREFIX,
+  useAgentSessionStore,
+} from '../session';
 import { authorisedChatFetch } from './authorisedChatFetch';
 import { createAgentChatTransport, type ReconnectStatusRef } from './chatTransport';
 import type { ChatUiMessage } from '../messages';

@@ -3,7 +3,14 @@ import { Suspense, useCallback, useEffect, useRef } from 'react';
 
 import { routes } from '@/core/routePaths';
 
-import { LOCAL_CLI_CONNECTOR_KIND, type QuickSwitchAgent, useAgentBootstrapQuery, resolveEffectiveAgentId, registerAgentQuickSwitchPresenter, useAgentSessionStore } from '../session';
+import {
+  LOCAL_CLI_CONNECTOR_KIND,
+  type QuickSwitchAgent,
+  useAgentBootstrapQuery,
+  resolveEffectiveAgentId,
+  registerAgentQuickSwitchPresenter,
+  useAgentSessionStore,
+} from '../session';
 import { AGENT_SHEETS_LOAD_ON_OPEN, AgentQuickSwitchSheet } from './agentSheets';
 import { showDialog, useDeferredSheet } from '@/ui';
 import { createLocalCliConnectorSession } from '../localCli';

@@ -5,7 +5,13 @@ import { MobileMarkdown } from '@/markdown';
 import { agentChatSurface } from '@/theme/agentChatLayout';
 import { useThemedStyles } from '@/theme';
 
-import { type AgentCardSegment, trimSpace, IncrementalAgentMessageSegmenter, mergeKeyedAgentMessageSegments, type StructuredCardDataPart } from '../messages';
+import {
+  type AgentCardSegment,
+  trimSpace,
+  IncrementalAgentMessageSegmenter,
+  mergeKeyedAgentMessageSegments,
+  type StructuredCardDataPart,
+} from '../messages';
 import { AgentEventCard } from './cards/AgentEventCard';
 import { AgentProjectApprovalCard } from './cards/AgentProjectApprovalCard';
 import { AgentMemoryProposalCard, AgentTimelineEventProposalCard } from './cards/AgentProposalCards';

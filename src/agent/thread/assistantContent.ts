@@ -2,7 +2,21 @@
 // the texts a message gives the clipboard.
 import { stripAgentMetaAppendix } from '@/common/markdown';
 
-import { visibleUserMessageText, extractMessageFileParts, IMAGE_ASSET_PATH_PREFIX, stripRenderedImageAssetMarkdown, type ChatAttachmentView, collectFenceMatches, IncrementalPrivateMemoryStrip, stripPrivateMemoryEnvelope, isRecord, isText, isStructuredCardDataPart, parseStructuredCardsFromMetadata, type StructuredCardDataPart } from '../messages';
+import {
+  visibleUserMessageText,
+  extractMessageFileParts,
+  IMAGE_ASSET_PATH_PREFIX,
+  stripRenderedImageAssetMarkdown,
+  type ChatAttachmentView,
+  collectFenceMatches,
+  IncrementalPrivateMemoryStrip,
+  stripPrivateMemoryEnvelope,
+  isRecord,
+  isText,
+  isStructuredCardDataPart,
+  parseStructuredCardsFromMetadata,
+  type StructuredCardDataPart,
+} from '../messages';
 import {
   effectiveToolParts,
   groupMessageProcess,

@@ -8,7 +8,15 @@ import { Text, View } from 'react-native';
 import { iconSize, typefaceStyle, useTheme, useThemedStyles, type AppTheme } from '@/theme';
 import { Button, useMountedRef } from '@/ui';
 
-import { memoryProposalActionLabel, type NarvoMemoryProposalPayload, type NarvoTimelineEventProposalPayload, isText, trimSpace, trimmedText, type JsonRecord } from '../../messages';
+import {
+  memoryProposalActionLabel,
+  type NarvoMemoryProposalPayload,
+  type NarvoTimelineEventProposalPayload,
+  isText,
+  trimSpace,
+  trimmedText,
+  type JsonRecord,
+} from '../../messages';
 import { AgentStructuredCardActions, AgentStructuredCardField, AgentStructuredCardShell, CardErrorLine, CardMutedText, CardSuccessLine } from './AgentStructuredCardShell';
 import { executeMemoryProposal, executeTimelineEventProposal, type StructuredCardActionResult } from './cardActions';
 import { useCardOutcomeKey } from './cardHooks';

@@ -19,7 +19,14 @@ import { getClientConfig } from '@/core/config';
 import type { ApiAuthContext } from '@/core/transport';
 import { withApiAuthRetry } from '@/session/authRetry';
 
-import { type NarvoMemoryProposalPayload, type NarvoTimelineEventProposalPayload, isRecord, isText, trimmedText, type JsonRecord } from '../../messages';
+import {
+  type NarvoMemoryProposalPayload,
+  type NarvoTimelineEventProposalPayload,
+  isRecord,
+  isText,
+  trimmedText,
+  type JsonRecord,
+} from '../../messages';
 import { THREAD_CALL_TIMEOUT_TEXT, withThreadCallTimeout } from '../feedbackData';
 
 export { createIdempotencyKey };
