@@ -6,7 +6,18 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SEED } from '../devserver/state';
 
-import { admin, answerDialog, baseUrl, browserForSpec, devserverUrl, liveBaseUrl, OUTPUT_DIR, signedInPage } from './support';
+import { waitForReplyEnd } from './chatView';
+import {
+  admin,
+  answerDialog,
+  baseUrl,
+  browserForSpec,
+  devserverUrl,
+  liveBaseUrl,
+  memberRequest,
+  OUTPUT_DIR,
+  signedInPage,
+} from './support';
 
 // 星河研究院's documents: each project has a top folder "<project>文档" holding
 // "项目概览" and the draft "方案草稿", and under it "会议纪要" holding
@@ -32,6 +43,13 @@ async function openOverview(page: Page): Promise<void> {
   await shown(page, 'docs-folder-screen').waitFor();
   await shown(page, 'docs-folder-screen').getByText('项目概览').click();
   await shown(page, 'doc-detail-title').getByText('项目概览').waitFor();
+}
+
+/** Asks in the chat in front and waits for the whole reply. */
+async function askInChat(page: Page, question: string): Promise<void> {
+  await shown(page, 'agent-chat-input').fill(question);
+  await shown(page, 'agent-chat-send').click();
+  await waitForReplyEnd(page, 1);
 }
 
 function accessToken(page: Page): Promise<string> {
@@ -151,4 +169,36 @@ test('mock mode: the docs tab browses the sample documents and opens one', async
   await shown(page, 'doc-detail-body').getByText('这是一份').waitFor();
   await shown(page, 'doc-detail-back').click();
   await shown(page, 'docs-browse-screen').waitFor();
+});
+
+test('the document assistant opens its chat in the agent tab, and a question goes to that chat', async () => {
+  const page = await onDocs();
+  await openOverview(page);
+  await shown(page, 'doc-assistant-button').click();
+  const question = '这份概览的下一步是什么？';
+  await askInChat(page, question);
+  const sessionId = `docchat_${OVERVIEW_ID}_${SEED.users.linxia.id}`;
+  assert.equal(new URL(page.url()).searchParams.get('sessionId'), sessionId);
+  const stored = await memberRequest<{ session: { agentId: string | null }; messages: { role: string; content: string }[] }>(
+    page,
+    `/v1/chat/sessions/${sessionId}`,
+  );
+  assert.equal(stored.session.agentId, 'agent_writer');
+  assert.deepEqual(
+    stored.messages.filter((message) => message.role === 'user').map((message) => message.content),
+    [question],
+  );
+});
+
+test('mock mode: the document assistant opens the sample assistant chat in the agent tab', async () => {
+  const page = await onDocs(baseUrl());
+  await shown(page, 'docs-recent-0').click();
+  await shown(page, 'doc-detail-title').getByText('文档模块示例').waitFor();
+  await shown(page, 'doc-assistant-button').click();
+  // A chat with no history yet, greeting as the assistant.
+  await shown(page, 'agent-empty-state').getByText('你好，我是', { exact: false }).waitFor();
+  await shown(page, 'agent-chat-input').fill('帮我总结这份文档');
+  await shown(page, 'agent-chat-send').click();
+  await shown(page, 'agent-chat-message-user').getByText('帮我总结这份文档').waitFor();
+  await shown(page, 'agent-chat-message-assistant').first().waitFor();
 });
