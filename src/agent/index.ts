@@ -1,9 +1,4 @@
 // What other features and the shell use of the agent. A chat opens by the
 // agent route's "sessionId"; the agent's stores stay its own.
-export {
-  AgentSessionMenuIcon,
-  startNewAgentConversation,
-  type AgentSessionMenuIconProps,
-  useChatSessionsQuery,
-  useLandingAgentBootstrapQuery,
-} from './session';
+export { startNewAgentConversation, useChatSessionsQuery, useLandingAgentBootstrapQuery } from './session';
+export { AgentSessionMenuIcon, type AgentSessionMenuIconProps } from './sessions';

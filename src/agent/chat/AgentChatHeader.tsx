@@ -5,8 +5,8 @@ import { iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
 import { HeaderActions, IconButton } from '@/ui';
 import { getSiteNavMessages } from '@/ui/chrome/siteNav';
 
-import { AgentSessionMenuIcon, useChatAgentAvatar, useAgentSessionStore } from '../session';
-import { NewAgentConversationButton, useSessionSheet } from '../sessions';
+import { useChatAgentAvatar, useAgentSessionStore } from '../session';
+import { AgentSessionMenuIcon, NewAgentConversationButton, useSessionSheet } from '../sessions';
 
 /** The tab's label until a session or an agent is chosen, then that agent's name once it is known. */
 export function useAgentChatTitle(): string {

@@ -1,4 +1,4 @@
-export { AgentSessionMenuIcon, type AgentSessionMenuIconProps, startNewAgentConversation } from './agentActions';
+export { startNewAgentConversation } from './agentActions';
 export { type AgentAssetUrlMap, resolveAgentAvatarDisplayUrl, signAgentAvatarRefs } from './agentAssetUrls';
 export {
   type AgentBootstrap,

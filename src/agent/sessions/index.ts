@@ -1,3 +1,4 @@
+export { AgentSessionMenuIcon, type AgentSessionMenuIconProps } from './AgentSessionMenuIcon';
 export { NewAgentConversationButton } from './NewAgentConversationButton';
 export { SessionSheetContext, useSessionSheet } from './sessionSheetContext';
 export { useSessionOpener } from './useSessionOpener';
