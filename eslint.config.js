@@ -27,10 +27,15 @@ const anyOf = (names) => (names.length === 1 ? names[0] : `{${names.join(',')}}`
 // Rooms inside src/agent, top to bottom, read like FLOORS: a room imports its own folder or lower
 // rooms, and another room only through that room's index.ts. A room's floor holds once it has its
 // index.ts (a folder without one is not a room yet); the doors hold once every room has one.
+// The screens and sheets, and the thread and the composer, use each other one way only, so they
+// are floors here too: no two rooms import each other.
 const AGENT_ROOMS = [
   ['screens'],
-  ['chat', 'sessions', 'quickSwitch', 'desktop', 'localCli'],
-  ['thread', 'composer'],
+  ['chat'],
+  ['sessions', 'quickSwitch'],
+  ['desktop', 'localCli'],
+  ['composer'],
+  ['thread'],
   ['runtime'],
   ['session'],
   ['messages'],

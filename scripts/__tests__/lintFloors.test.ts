@@ -69,6 +69,13 @@ const cases: Case[] = [
   { name: "a room into a lower room's inside", file: 'src/agent/chat/probe.ts', code: "import { x } from '../thread/AgentThread';", refused: 'Reach another room of the agent' },
   { name: "a room into a lower room's inside by alias", file: 'src/agent/thread/probe.ts', code: "import { x } from '@/agent/messages/read';", refused: 'Reach another room of the agent' },
   { name: 'a room among its own files', file: 'src/agent/thread/cards/probe.ts', code: "import { x } from '../AgentThread';" },
+  // Rooms that use each other one way: the way back is refused.
+  { name: 'the composer through the thread\'s door', file: 'src/agent/composer/probe.ts', code: "import { x } from '../thread';" },
+  { name: 'the thread back into the composer', file: 'src/agent/thread/probe.ts', code: "import { x } from '../composer';", refused: 'src/agent/thread sits below these rooms' },
+  { name: 'the sessions screen back into the chat', file: 'src/agent/sessions/probe.ts', code: "import { x } from '../chat';", refused: 'src/agent/sessions sits below these rooms' },
+  { name: 'the desktop room back into the sessions room', file: 'src/agent/desktop/probe.ts', code: "import { x } from '../sessions';", refused: 'src/agent/desktop sits below these rooms' },
+  { name: 'the session room into the composer', file: 'src/agent/session/probe.ts', code: "import { x } from '../composer';", refused: 'src/agent/session sits below these rooms' },
+  { name: 'the runtime into the composer by alias', file: 'src/agent/runtime/probe.ts', code: "import { x } from '@/agent/composer';", refused: 'src/agent/runtime sits below these rooms' },
 
   // Tests reach whatever they exercise.
   { name: 'a test into another feature', file: 'src/docs/__tests__/probe.test.ts', code: "import { x } from '../../agent/session/sessionStore';" },
