@@ -25,10 +25,10 @@ const inSrc = (...parts) => path.join(SRC, ...parts);
 const anyOf = (names) => (names.length === 1 ? names[0] : `{${names.join(',')}}`);
 
 // Rooms inside src/agent, top to bottom, read like FLOORS: a room imports its own folder or lower
-// rooms, and another room only through that room's index.ts. A room's floor holds once it has its
-// index.ts (a folder without one is not a room yet); the doors hold once every room has one.
-// The screens and sheets, and the thread and the composer, use each other one way only, so they
-// are floors here too: no two rooms import each other.
+// rooms, and another room only through that room's index.ts. Rooms that share a floor do not
+// import each other at all, so no two rooms use each other both ways. Every room listed here must
+// stand (its folder with an index.ts): the config refuses to load otherwise, rather than let a
+// missing room switch its zones off unseen.
 const AGENT_ROOMS = [
   ['screens'],
   ['chat'],
@@ -98,20 +98,27 @@ function floorZones() {
   return zones;
 }
 
-function agentRoomZones() {
+// The tab's lazy chunk entries take the screens and sheets by their files: the rooms' indexes are
+// read by code the page loads at start, so they hand out no screens.
+const AGENT_CHUNK_ENTRIES = ['src/agent/screens/agentScreens.ts', 'src/agent/screens/agentSheets{,.web}.ts'];
+
+function agentRoomZones({ chunkEntry = false } = {}) {
   const inAgent = (...parts) => inSrc('agent', ...parts);
-  const exists = (room) => fs.existsSync(inAgent(room));
-  const standing = (room) => fs.existsSync(inAgent(room, 'index.ts'));
-  const doorsStand = AGENT_ROOMS.flat().filter(exists).every(standing);
+  for (const room of AGENT_ROOMS.flat()) {
+    if (!fs.existsSync(inAgent(room, 'index.ts'))) {
+      throw new Error(`eslint.config.js: the agent's room "${room}" has no src/agent/${room}/index.ts.`);
+    }
+  }
   const zones = [];
   AGENT_ROOMS.forEach((floor, index) => {
-    const above = AGENT_ROOMS.slice(0, index).flat().filter(exists);
-    for (const room of floor.filter(standing)) {
-      if (above.length > 0) {
+    const above = AGENT_ROOMS.slice(0, index).flat();
+    for (const room of floor) {
+      const banned = [...above, ...floor.filter((other) => other !== room)];
+      if (banned.length > 0) {
         zones.push({
           target: inAgent(room),
-          from: above.map((name) => inAgent(name)),
-          message: `src/agent/${room} sits below these rooms and must not import them.`,
+          from: banned.map((name) => inAgent(name)),
+          message: `src/agent/${room} sits below or beside these rooms and must not import them.`,
         });
       }
       // The agent's door gathers the rooms; a room reaching it back closes a cycle.
@@ -120,14 +127,12 @@ function agentRoomZones() {
         from: inAgent('index.ts'),
         message: "A room of the agent does not import the agent's index.ts.",
       });
-      const others = AGENT_ROOMS.slice(index)
-        .flat()
-        .filter((other) => other !== room && exists(other));
-      if (doorsStand && others.length > 0) {
+      const below = AGENT_ROOMS.slice(index + 1).flat();
+      if (below.length > 0 && !(chunkEntry && room === 'screens')) {
         zones.push({
           target: inAgent(room),
-          from: inAgent(`${anyOf(others)}/**`),
-          except: [inAgent(`${anyOf(others)}/index.{ts,tsx}`)],
+          from: inAgent(`${anyOf(below)}/**`),
+          except: [inAgent(`${anyOf(below)}/index.{ts,tsx}`)],
           message: 'Reach another room of the agent through its index.ts.',
         });
       }
@@ -135,6 +140,11 @@ function agentRoomZones() {
   });
   return zones;
 }
+
+const floorRule = (options) => [
+  'error',
+  { basePath: __dirname, zones: [...floorZones(), ...agentRoomZones(options)] },
+];
 
 // Server data is wired in a feature's queries.ts; components call its hooks.
 const QUERY_HOOKS = ['useQuery', 'useInfiniteQuery', 'useMutation'];
@@ -155,9 +165,11 @@ module.exports = defineConfig([
       // The alias and relative paths resolve the same way whatever directory lint runs from.
       'import/resolver': { typescript: { project: path.join(__dirname, 'tsconfig.json') } },
     },
-    rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...floorZones(), ...agentRoomZones()] }],
-    },
+    rules: { 'import/no-restricted-paths': floorRule() },
+  },
+  {
+    files: AGENT_CHUNK_ENTRIES,
+    rules: { 'import/no-restricted-paths': floorRule({ chunkEntry: true }) },
   },
   {
     files: ['src/**/*.tsx'],

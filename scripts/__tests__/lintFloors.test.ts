@@ -61,9 +61,9 @@ const cases: Case[] = [
   { name: 'the query client in a component', file: 'src/feed/Probe.tsx', code: "import { useQueryClient } from '@tanstack/react-query';" },
 
   // Rooms of the agent: floors from the bottom, the agent's door is not a room's.
-  { name: 'a room into a higher room', file: 'src/agent/thread/probe.ts', code: "import { x } from '../chat/chatPhase';", refused: 'src/agent/thread sits below these rooms' },
-  { name: 'a room into a higher room by alias', file: 'src/agent/thread/probe.ts', code: "import { x } from '@/agent/chat/chatPhase';", refused: 'src/agent/thread sits below these rooms' },
-  { name: 'a room into a higher room from a nested folder', file: 'src/agent/thread/cards/probe.ts', code: "import { x } from '../../chat/chatPhase';", refused: 'src/agent/thread sits below these rooms' },
+  { name: 'a room into a higher room', file: 'src/agent/thread/probe.ts', code: "import { x } from '../chat/chatPhase';", refused: 'src/agent/thread sits below or beside these rooms' },
+  { name: 'a room into a higher room by alias', file: 'src/agent/thread/probe.ts', code: "import { x } from '@/agent/chat/chatPhase';", refused: 'src/agent/thread sits below or beside these rooms' },
+  { name: 'a room into a higher room from a nested folder', file: 'src/agent/thread/cards/probe.ts', code: "import { x } from '../../chat/chatPhase';", refused: 'src/agent/thread sits below or beside these rooms' },
   { name: "a room into the agent's door", file: 'src/agent/thread/probe.ts', code: "import { x } from '@/agent';", refused: "does not import the agent's index.ts" },
   { name: "a room through a lower room's door", file: 'src/agent/chat/probe.ts', code: "import { x } from '../thread';" },
   { name: "a room into a lower room's inside", file: 'src/agent/chat/probe.ts', code: "import { x } from '../thread/AgentThread';", refused: 'Reach another room of the agent' },
@@ -71,11 +71,17 @@ const cases: Case[] = [
   { name: 'a room among its own files', file: 'src/agent/thread/cards/probe.ts', code: "import { x } from '../AgentThread';" },
   // Rooms that use each other one way: the way back is refused.
   { name: 'the composer through the thread\'s door', file: 'src/agent/composer/probe.ts', code: "import { x } from '../thread';" },
-  { name: 'the thread back into the composer', file: 'src/agent/thread/probe.ts', code: "import { x } from '../composer';", refused: 'src/agent/thread sits below these rooms' },
-  { name: 'the sessions screen back into the chat', file: 'src/agent/sessions/probe.ts', code: "import { x } from '../chat';", refused: 'src/agent/sessions sits below these rooms' },
-  { name: 'the desktop room back into the sessions room', file: 'src/agent/desktop/probe.ts', code: "import { x } from '../sessions';", refused: 'src/agent/desktop sits below these rooms' },
-  { name: 'the session room into the composer', file: 'src/agent/session/probe.ts', code: "import { x } from '../composer';", refused: 'src/agent/session sits below these rooms' },
-  { name: 'the runtime into the composer by alias', file: 'src/agent/runtime/probe.ts', code: "import { x } from '@/agent/composer';", refused: 'src/agent/runtime sits below these rooms' },
+  { name: 'the thread back into the composer', file: 'src/agent/thread/probe.ts', code: "import { x } from '../composer';", refused: 'src/agent/thread sits below or beside these rooms' },
+  { name: 'the sessions screen back into the chat', file: 'src/agent/sessions/probe.ts', code: "import { x } from '../chat';", refused: 'src/agent/sessions sits below or beside these rooms' },
+  { name: 'the desktop room back into the sessions room', file: 'src/agent/desktop/probe.ts', code: "import { x } from '../sessions';", refused: 'src/agent/desktop sits below or beside these rooms' },
+  { name: 'the session room into the composer', file: 'src/agent/session/probe.ts', code: "import { x } from '../composer';", refused: 'src/agent/session sits below or beside these rooms' },
+  { name: 'a room into a room beside it', file: 'src/agent/sessions/probe.ts', code: "import { x } from '../quickSwitch';", refused: 'src/agent/sessions sits below or beside these rooms' },
+  { name: 'the desktop room into the local CLI room beside it', file: 'src/agent/desktop/probe.ts', code: "import { x } from '@/agent/localCli';", refused: 'src/agent/desktop sits below or beside these rooms' },
+  // The tab's chunk entry takes screens by their files; nothing else in its room may, and it keeps the feature floors.
+  { name: 'the chunk entry to a screen by its file', file: 'src/agent/screens/agentScreens.ts', code: "export { default as AgentScreen } from '../chat/AgentScreen';" },
+  { name: 'another file of the screens room to a screen by its file', file: 'src/agent/screens/probe.ts', code: "export { default as AgentScreen } from '../chat/AgentScreen';", refused: 'Reach another room of the agent' },
+  { name: "the chunk entry into another feature's inside", file: 'src/agent/screens/agentScreens.ts', code: "import { x } from '@/feed/queries';", refused: FEATURE_DOOR },
+  { name: 'the runtime into the composer by alias', file: 'src/agent/runtime/probe.ts', code: "import { x } from '@/agent/composer';", refused: 'src/agent/runtime sits below or beside these rooms' },
 
   // Tests reach whatever they exercise.
   { name: 'a test into another feature', file: 'src/docs/__tests__/probe.test.ts', code: "import { x } from '../../agent/session/sessionStore';" },
