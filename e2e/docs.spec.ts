@@ -190,6 +190,47 @@ test('the document assistant opens its chat in the agent tab, and a question goe
   );
 });
 
+// While the assistant's session loads, the chat in front shows it opening and takes no question, so
+// what the member asks at once goes to the assistant's chat, not to a new one or the one they were in.
+const ASSISTANT_LOAD_DELAY_MS = 5_000;
+
+test('a question asked while the document assistant opens goes to the assistant chat', async () => {
+  const cases = [
+    { name: 'from the empty landing chat', earlier: null },
+    { name: 'from a conversation the member had open', earlier: '先问一个别的问题' },
+  ];
+  for (const { name, earlier } of cases) {
+    await admin('reset');
+    const page = await onDocs();
+    await openOverview(page);
+    let earlierSession: string | null = null;
+    if (earlier) {
+      // A conversation in the agent tab, then back to the document the way it was left.
+      await page.getByTestId('tab-agent').click();
+      await askInChat(page, earlier);
+      earlierSession = new URL(page.url()).searchParams.get('sessionId');
+      assert.ok(earlierSession, name);
+      await page.goBack();
+      await shown(page, 'doc-detail-title').getByText('项目概览').waitFor();
+    }
+    const sessionId = `docchat_${OVERVIEW_ID}_${SEED.users.linxia.id}`;
+    await admin('delay', { path: `/v1/chat/sessions/${sessionId}`, ms: ASSISTANT_LOAD_DELAY_MS });
+    await shown(page, 'doc-assistant-button').click();
+    await page.locator('[role="progressbar"][aria-label="加载对话"]:visible').waitFor();
+    const question = '这份概览的下一步是什么？';
+    await askInChat(page, question);
+
+    assert.equal(new URL(page.url()).searchParams.get('sessionId'), sessionId, name);
+    const userTurns = async (id: string) =>
+      (await memberRequest<{ messages: { role: string; content: string }[] }>(page, `/v1/chat/sessions/${id}`)).messages
+        .filter((message) => message.role === 'user')
+        .map((message) => message.content);
+    assert.deepEqual(await userTurns(sessionId), [question], name);
+    if (earlierSession) assert.deepEqual(await userTurns(earlierSession), [earlier], name);
+    await page.close();
+  }
+});
+
 test('mock mode: the document assistant opens the sample assistant chat in the agent tab', async () => {
   const page = await onDocs(baseUrl());
   await shown(page, 'docs-recent-0').click();

@@ -81,6 +81,8 @@ export function AgentChatView() {
   const boundHost = useAgentSessionStore((state) => state.boundHost);
   const activeRunId = useAgentSessionStore((state) => state.activeRunId);
   const hydrating = useAgentSessionStore((state) => state.sessionHydrating);
+  // A session the route names is loading: the chat in front gives way to it and sends nothing.
+  const opening = useAgentSessionStore((state) => state.routeSessionOpening !== null);
   const sending = useAgentComposerStore((state) => state.sending);
   const { keyboardInset } = useAgentKeyboardInset();
 
@@ -218,7 +220,9 @@ export function AgentChatView() {
   const messageArea = (
     <View style={styles.area} onLayout={onAreaLayout}>
       <MeasureContext.Provider value={measure}>
-        {empty ? (
+        {opening ? (
+          <View style={styles.fill} />
+        ) : empty ? (
           hydrating ? (
             <View style={styles.fill} />
           ) : (
@@ -250,8 +254,8 @@ export function AgentChatView() {
           />
         )}
       </MeasureContext.Provider>
-      <AgentScrollToBottom visible={showScrollFab && !empty} onPress={scrollToBottom} />
-      {hydrating ? (
+      <AgentScrollToBottom visible={showScrollFab && !empty && !opening} onPress={scrollToBottom} />
+      {hydrating || opening ? (
         <View style={styles.overlay} pointerEvents="none" accessibilityRole="progressbar" accessibilityLabel="加载对话">
           <ActivityIndicator color={theme.colors.primary} />
         </View>
@@ -268,6 +272,7 @@ export function AgentChatView() {
           composerDock={
             <ChatComposer
               inTabBar
+              disabled={opening}
               keyboardInset={keyboardInset}
               topSlot={boundHostLabel}
               onOpenModelPicker={openModelPicker}

@@ -4,7 +4,7 @@ import type { ChatAttachment } from '@/api/chatAttachments';
 import { formatApiError } from '@/core/apiErrors';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
-import { getAgentLiveChatBridge, stopChatSessionForClient } from '../session';
+import { getAgentLiveChatBridge, stopChatSessionForClient, useAgentSessionStore } from '../session';
 import type { ChatUiMessagePart } from '../messages';
 import { CHAT_ATTACHMENT_PLACEHOLDER_TEXT } from '../messages';
 import type { AgentComposerKit } from './composerKit';
@@ -53,6 +53,8 @@ export interface ComposerSendInput {
 /** Turns the draft and the pending attachments into one message for the live chat. */
 export async function sendComposerMessage({ kit, inFlight, busy }: ComposerSendInput): Promise<void> {
   if (inFlight.current || busy) return;
+  // A session still opening would take the chat over mid-turn: nothing is sent until it is in front.
+  if (useAgentSessionStore.getState().routeSessionOpening) return;
   const store = useAgentComposerStore.getState();
   if (store.attachmentUploading) return;
   const text = kit.text.get();

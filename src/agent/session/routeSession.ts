@@ -1,5 +1,5 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
@@ -27,33 +27,40 @@ async function loadRouteSession(sessionId: string): Promise<ChatSessionDetail> {
 
 /**
  * Loads a chat session and selects it in the agent tab; false when it could
- * not be loaded, or when what it loaded no longer applies.
+ * not be loaded, or when what it loaded no longer applies. While it loads the
+ * chat shows it opening; the member picking another session, starting a new
+ * chat or switching organisation meanwhile drops the load.
  */
 export async function selectChatSessionById(
   sessionId: string,
   options: { load?: LoadChatSession; isCurrent?: () => boolean } = {},
 ): Promise<boolean> {
   const switched = captureWorkspaceGeneration();
+  const ticket = useAgentSessionStore.getState().beginRouteSessionOpening(sessionId);
+  const drop = () => {
+    useAgentSessionStore.getState().endRouteSessionOpening(ticket);
+    return false;
+  };
   let detail: ChatSessionDetail;
   try {
     detail = await (options.load ?? loadRouteSession)(sessionId);
   } catch (error) {
     console.warn('[AgentChat] chat session could not be loaded', error instanceof Error ? error.message : error);
-    return false;
+    return drop();
   }
   // A session of the organisation left meanwhile must not be selected in the new one.
-  if (switched() || (options.isCurrent && !options.isCurrent())) return false;
+  if (switched() || (options.isCurrent && !options.isCurrent())) return drop();
+  const store = useAgentSessionStore.getState();
+  if (store.routeSessionOpening?.ticket !== ticket) return false;
   const { session } = detail;
-  useAgentSessionStore
-    .getState()
-    .setSessionSelection(
-      sessionId,
-      convertSessionMessagesToUIMessages(detail.messages),
-      session.agentId ? { id: session.agentId, name: session.agentName, avatarUrl: session.agentAvatarUrl } : null,
-      detail.activeRunId ?? null,
-      session.boundHost ?? null,
-      session.remoteControlEnabled,
-    );
+  store.setSessionSelection(
+    sessionId,
+    convertSessionMessagesToUIMessages(detail.messages),
+    session.agentId ? { id: session.agentId, name: session.agentName, avatarUrl: session.agentAvatarUrl } : null,
+    detail.activeRunId ?? null,
+    session.boundHost ?? null,
+    session.remoteControlEnabled,
+  );
   return true;
 }
 
@@ -64,12 +71,16 @@ export async function selectChatSessionById(
  */
 export function useRouteChatSession(sessionId: string | undefined, load?: LoadChatSession): void {
   useRouteFollowsChat(sessionId);
-  useEffect(() => {
+  // Before the screen is drawn: the chat in front never takes a question while the named one opens.
+  useLayoutEffect(() => {
     if (!sessionId || useAgentSessionStore.getState().sessionId === sessionId) return undefined;
     let current = true;
     void selectChatSessionById(sessionId, { load, isCurrent: () => current });
     return () => {
       current = false;
+      // The chat stops showing this session opening at once, not when its load ends.
+      const { routeSessionOpening, endRouteSessionOpening } = useAgentSessionStore.getState();
+      if (routeSessionOpening?.sessionId === sessionId) endRouteSessionOpening(routeSessionOpening.ticket);
     };
   }, [sessionId, load]);
 }

@@ -35,6 +35,12 @@ export interface AgentSessionFields {
   runtimeKey: number;
   activeRunId: string | null;
   sessionHydrating: boolean;
+  /**
+   * The session a route names while its detail loads: the chat shows it
+   * opening and does not send. Any other selection or a new chat clears it,
+   * which drops the load.
+   */
+  routeSessionOpening: { sessionId: string; ticket: number } | null;
 }
 
 export interface AgentSessionState extends AgentSessionFields {
@@ -54,7 +60,10 @@ export interface AgentSessionState extends AgentSessionFields {
   markSessionHydrated(): void;
   resetSession(): void;
   switchToAgent(agentProfileId: string): void;
-  openDocAssistantSession(sessionId: string, agentProfileId: string): void;
+  /** Marks the session as opening; the ticket names this load. */
+  beginRouteSessionOpening(sessionId: string): number;
+  /** Ends the opening this ticket began, unless something replaced it; without a ticket, any opening. */
+  endRouteSessionOpening(ticket?: number): void;
 }
 
 type Defaults = Omit<AgentSessionFields, 'runtimeKey'>;
@@ -70,8 +79,11 @@ function defaults(): Defaults {
     sessionAgentPreview: null,
     activeRunId: null,
     sessionHydrating: false,
+    routeSessionOpening: null,
   };
 }
+
+let openingTickets = 0;
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -121,6 +133,7 @@ export const useAgentSessionStore = create<AgentSessionState>()((set, get) => ({
         : null,
       activeRunId: textOrNull(activeRunId),
       sessionHydrating: history.length > 0,
+      routeSessionOpening: null,
       runtimeKey: state.runtimeKey + 1,
     }));
   },
@@ -153,13 +166,15 @@ export const useAgentSessionStore = create<AgentSessionState>()((set, get) => ({
     set((state) => ({ ...defaults(), agentProfileId: filledText(agentProfileId), runtimeKey: state.runtimeKey + 1 }));
   },
 
-  openDocAssistantSession(sessionId, agentProfileId) {
-    set((state) => ({
-      ...defaults(),
-      sessionId: filledText(sessionId),
-      agentProfileId: filledText(agentProfileId),
-      runtimeKey: state.runtimeKey + 1,
-    }));
+  beginRouteSessionOpening(sessionId) {
+    openingTickets += 1;
+    set({ routeSessionOpening: { sessionId, ticket: openingTickets } });
+    return openingTickets;
+  },
+
+  endRouteSessionOpening(ticket) {
+    const opening = get().routeSessionOpening;
+    if (opening && (ticket === undefined || opening.ticket === ticket)) set({ routeSessionOpening: null });
   },
 }));
 

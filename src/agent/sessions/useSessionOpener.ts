@@ -52,6 +52,8 @@ export function useSessionOpener(onOpened: () => void, { localCliLeaves = true }
     setOpeningId(row.id);
     setFailure(null);
     const switched = captureWorkspaceGeneration();
+    // The member chose this one: a session a route named and that is still loading gives way.
+    useAgentSessionStore.getState().endRouteSessionOpening();
     const runtimeAtStart = useAgentSessionStore.getState().runtimeKey;
     void (async () => {
       try {

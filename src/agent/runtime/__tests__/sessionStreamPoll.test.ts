@@ -187,7 +187,8 @@ test('the fingerprint reads the run, the count, ids with stream statuses and tex
 test('in mock mode a session the sample data does not hold ends polling and leaves the chat empty, without warnings', async () => {
   configureAgentBuild(true);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  useAgentSessionStore.getState().openDocAssistantSession('mock-doc-session', 'mock-default-agent');
+  // How the agent route selects the document assistant's session in a mock build.
+  useAgentSessionStore.getState().setSessionSelection('mock-doc-session', []);
   renderHook(() => useAgentSessionStreamPoll({ isOwnRunning: false }));
   await flush();
   await jest.advanceTimersByTimeAsync(AGENT_SESSION_POLL_INTERVAL_MS * 3);

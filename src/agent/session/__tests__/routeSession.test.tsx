@@ -66,6 +66,61 @@ describe('selecting a session by its id', () => {
   });
 });
 
+describe('while the session loads', () => {
+  const store = () => useAgentSessionStore.getState();
+
+  test.each([
+    { name: 'it loads: it is selected', fails: false, meanwhile: () => undefined, expected: { selected: true, sessionId: 'c1', rebuilt: 1 } },
+    { name: 'it cannot be loaded: the chat is as it was', fails: true, meanwhile: () => undefined, expected: { selected: false, sessionId: 'c0', rebuilt: 0 } },
+    {
+      name: 'the member picked another session: that one stays',
+      fails: false,
+      meanwhile: () => store().setSessionSelection('c2', []),
+      expected: { selected: false, sessionId: 'c2', rebuilt: 1 },
+    },
+    {
+      name: 'the history list began opening another session: the chat is not taken over',
+      fails: false,
+      meanwhile: () => store().endRouteSessionOpening(),
+      expected: { selected: false, sessionId: 'c0', rebuilt: 0 },
+    },
+    { name: 'the member started a new conversation: it stays new', fails: false, meanwhile: () => store().resetSession(), expected: { selected: false, sessionId: undefined, rebuilt: 1 } },
+    { name: 'the member picked another agent: its chat stays', fails: false, meanwhile: () => store().switchToAgent('agent-2'), expected: { selected: false, sessionId: undefined, rebuilt: 1 } },
+    {
+      name: 'the organisation is being switched: nothing is selected',
+      fails: false,
+      meanwhile: () => useOrganizationWorkspaceStore.getState().beginSwitch(),
+      expected: { selected: false, sessionId: 'c0', rebuilt: 0 },
+    },
+  ])('$name', async ({ fails, meanwhile, expected }) => {
+    store().setSessionSelection('c0', []);
+    const before = store().runtimeKey;
+    const pending = deferred<ChatSessionDetail>();
+    const result = selectChatSessionById('c1', { load: () => pending.promise });
+    // The chat in front shows the session opening and does not send.
+    expect(store().routeSessionOpening?.sessionId).toBe('c1');
+    expect(store().sessionId).toBe('c0');
+    meanwhile();
+    if (fails) pending.reject(new Error('API /v1/chat/sessions/c1 500: {}'));
+    else pending.resolve(detail('c1'));
+    await expect(result).resolves.toBe(expected.selected);
+    expect(store().sessionId).toBe(expected.sessionId);
+    expect(store().runtimeKey - before).toBe(expected.rebuilt);
+    expect(store().routeSessionOpening).toBeNull();
+  });
+
+  test('a later load of the same session wins over the earlier one', async () => {
+    const first = deferred<ChatSessionDetail>();
+    const firstResult = selectChatSessionById('c1', { load: () => first.promise });
+    const second = selectChatSessionById('c1', { load: async (id) => detail(id) });
+    await expect(second).resolves.toBe(true);
+    const rebuilt = store().runtimeKey;
+    first.resolve(detail('c1'));
+    await expect(firstResult).resolves.toBe(false);
+    expect(store().runtimeKey).toBe(rebuilt);
+  });
+});
+
 describe("the route's own loading", () => {
   const ROW = { id: 'c1', agentId: 'agent-1', agent: { name: '小禾' }, remoteControlEnabled: true };
 
@@ -140,10 +195,12 @@ describe('the session a route names', () => {
     expect(useAgentSessionStore.getState().sessionId).toBe('c2');
   });
 
-  test('leaving the screen drops a load still running', async () => {
+  test('leaving the screen drops a load still running, and the chat no longer shows it opening', async () => {
     const pending = deferred<ChatSessionDetail>();
     const { unmount } = renderHook(() => useRouteChatSession('c1', () => pending.promise));
+    expect(useAgentSessionStore.getState().routeSessionOpening?.sessionId).toBe('c1');
     unmount();
+    expect(useAgentSessionStore.getState().routeSessionOpening).toBeNull();
     pending.resolve(detail('c1'));
     await pending.promise;
     await Promise.resolve();

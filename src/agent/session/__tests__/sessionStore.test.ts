@@ -35,9 +35,9 @@ describe('which actions build a new chat runtime', () => {
     ['two selections in a row', 2, () => (store().setSessionSelection('s-2', []), store().setSessionSelection('s-3', []))],
     ['a reset', 1, () => store().resetSession()],
     ['an agent switch', 1, () => store().switchToAgent('agent-2')],
-    ['opening a document assistant, even on the session in front', 1, () => store().openDocAssistantSession('s-1', 'agent-doc')],
     ['the session id from the stream reply', 0, () => store().setSessionId('s-9')],
     ['polled messages', 0, () => store().applyPolledMessages('s-1', HISTORY, null)],
+    ['a session marked opening and its end', 0, () => store().endRouteSessionOpening(store().beginRouteSessionOpening('s-7'))],
     ['a run id, the remote-control flag, the hydration mark', 0, () => (store().setActiveRunId('r'), store().setRemoteControlEnabled(true), store().markSessionHydrated())],
   ])('%s raises runtimeKey by %d', (_name, raised, act) => {
     selectWithEverything();
@@ -92,12 +92,6 @@ describe('selecting a session', () => {
       activeRunId: null,
       sessionHydrating: false,
     });
-  });
-
-  test('opening a document assistant starts that session empty with its agent', () => {
-    selectWithEverything();
-    store().openDocAssistantSession('s-1', 'agent-doc');
-    expect(store()).toMatchObject({ sessionId: 's-1', agentProfileId: 'agent-doc', initialMessages: undefined, activeRunId: null });
   });
 });
 
