@@ -18,7 +18,6 @@ import { withApiAuthRetry } from '@/session/authRetry';
 import { fetchAgentBootstrap, type AgentBootstrap } from './agentBootstrap';
 import { resolveAgentAvatarDisplayUrl, signAgentAvatarRefs } from './agentAssetUrls';
 import { resolveSessionListAgentDisplay } from './agentResolvers';
-import { convertSessionMessagesToUIMessages } from '../messages';
 import {
   findMockChatSession,
   listMockChatSessions,
@@ -26,7 +25,6 @@ import {
   removeMockChatSession,
   renameMockChatSession,
 } from './mockSessions';
-import { useAgentSessionStore, type AgentSessionAgent } from './sessionStore';
 
 export { MOCK_CHAT_SESSIONS, resetMockChatSessions } from './mockSessions';
 
@@ -258,30 +256,6 @@ export function formatSessionTime(iso: string): string {
   const time = new Date(iso);
   if (Number.isNaN(time.getTime())) return iso;
   return time.toLocaleString('zh-CN', SESSION_TIME_FORMAT);
-}
-
-const NO_PREVIEW: AgentSessionAgent | null = null;
-
-/**
- * Selects the meeting assistant's session at once with an empty history, then
- * again with its history; a failed load rejects and leaves the first selection.
- */
-export async function selectMeetingAssistantSession(sessionId: string): Promise<void> {
-  const store = useAgentSessionStore.getState();
-  store.setSessionSelection(sessionId, [], NO_PREVIEW, null, null, false);
-  const selectedKey = useAgentSessionStore.getState().runtimeKey;
-  const detail = await fetchChatSessionDetail(sessionId);
-  // The member may have moved on while the history loaded: then it is not forced back.
-  const now = useAgentSessionStore.getState();
-  if (now.sessionId !== sessionId || now.runtimeKey !== selectedKey) return;
-  now.setSessionSelection(
-    sessionId,
-    convertSessionMessagesToUIMessages(detail.messages),
-    NO_PREVIEW,
-    detail.activeRunId ?? null,
-    null,
-    detail.session.remoteControlEnabled,
-  );
 }
 
 /** Asks the server to end the session's running reply; mock sessions have none to end. */

@@ -1,5 +1,5 @@
 import { endSessionScope } from '@/session/sessionScope';
-import { deferred, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
+import { jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 
 import { clearAgentAssetUrlCache } from '../agentAssetUrls';
 import { useAgentSessionStore } from '../sessionStore';
@@ -19,7 +19,6 @@ import {
   patchChatSessionRemoteControlForClient,
   renameChatSessionForClient,
   resetMockChatSessions,
-  selectMeetingAssistantSession,
   sessionAgentPreviewFromSummary,
 } from '../sessionsData';
 import { answerSigning, BOOTSTRAP, configureAgentBuild, SIGN, signedRefs, startAgentServer, TEST_WEB } from '../../testing/agentTestSetup';
@@ -97,41 +96,6 @@ describe('live', () => {
     await write();
     expect(server.requests).toHaveLength(1);
     expect(server.last).toMatchObject({ method, path: '/v1/chat/sessions/s%201', json: body });
-  });
-
-  test('the meeting assistant session is selected at once, and a failed history load leaves it empty and rejects', async () => {
-    server.on('GET /v1/chat/sessions/m1', () => textReply('{"error":"not found"}', 404));
-    const before = useAgentSessionStore.getState().runtimeKey;
-    await expect(selectMeetingAssistantSession('m1')).rejects.toThrow('404');
-    expect(useAgentSessionStore.getState()).toMatchObject({
-      sessionId: 'm1',
-      initialMessages: [],
-      sessionAgentPreview: null,
-      remoteControlEnabled: false,
-      runtimeKey: before + 1,
-    });
-  });
-
-  test('the meeting assistant history lands with its run, unless the member moved on meanwhile', async () => {
-    const reply = deferred<Response>();
-    server.on('GET /v1/chat/sessions/m1', () => reply.promise);
-    const detail = {
-      session: { id: 'm1', activeRunId: 'run-1', boundHost: { id: 'h1' }, remoteControlEnabled: true },
-      messages: [{ id: 'x1', role: 'assistant', content: '纪要已生成' }],
-    };
-    const selecting = selectMeetingAssistantSession('m1');
-    reply.resolve(jsonReply(detail));
-    await selecting;
-    expect(useAgentSessionStore.getState()).toMatchObject({ sessionId: 'm1', activeRunId: 'run-1', boundHostId: null, remoteControlEnabled: true });
-    expect(useAgentSessionStore.getState().initialMessages?.map((message) => message.id)).toEqual(['x1']);
-
-    const late = deferred<Response>();
-    server.on('GET /v1/chat/sessions/m1', () => late.promise);
-    const again = selectMeetingAssistantSession('m1');
-    useAgentSessionStore.getState().switchToAgent('agent-2');
-    late.resolve(jsonReply(detail));
-    await again;
-    expect(useAgentSessionStore.getState()).toMatchObject({ sessionId: undefined, agentProfileId: 'agent-2' });
   });
 });
 
