@@ -62,7 +62,6 @@ export async function sendComposerMessage({ kit, inFlight, busy }: ComposerSendI
   const parts = buildOutboundChatParts(text, attachments);
   if (!parts) return;
   const ids = attachments.map((attachment) => attachment.id);
-  store.setPendingAttachmentIdsForSend(ids);
   store.setStreamError(null);
   const live = getAgentLiveChatBridge();
   const body = { ...composerModelChoice(), ...(ids.length > 0 ? { attachmentIds: ids } : {}) };
@@ -70,10 +69,7 @@ export async function sendComposerMessage({ kit, inFlight, busy }: ComposerSendI
     live && typeof live.sendMessage === 'function'
       ? (message: { parts: ChatUiMessagePart[] }) => live.sendMessage(message, Object.keys(body).length > 0 ? { body } : undefined)
       : kit.localSend;
-  if (!send) {
-    store.setPendingAttachmentIdsForSend([]);
-    return;
-  }
+  if (!send) return;
   inFlight.current = true;
   store.setSending(true);
   const stale = captureWorkspaceGeneration();
@@ -86,13 +82,11 @@ export async function sendComposerMessage({ kit, inFlight, busy }: ComposerSendI
     }
     // Taken out of the composer at once, before any reply.
     const after = useAgentComposerStore.getState();
-    after.setPendingAttachmentIdsForSend([]);
     for (const id of ids) after.removePendingAttachment(id);
     kit.text.set('');
     Keyboard.dismiss();
     try {
       await settled;
-      if (!stale()) useAgentComposerStore.getState().setPendingAttachmentIdsForSend([]);
     } catch (error) {
       if (stale()) return;
       const now = useAgentComposerStore.getState();
@@ -101,7 +95,6 @@ export async function sendComposerMessage({ kit, inFlight, busy }: ComposerSendI
         kit.text.set(text);
         for (const attachment of attachments) now.addPendingAttachment(attachment);
       }
-      now.setPendingAttachmentIdsForSend([]);
       now.setStreamError(failureText(error));
     }
   } finally {

@@ -34,7 +34,6 @@ export interface AgentComposerState {
   pendingAttachments: ChatAttachment[];
   attachmentUploading: boolean;
   sending: boolean;
-  pendingAttachmentIdsForSend: string[];
 
   hydrateMcpSelection(scope: number, agentId: string | null, ids: readonly string[]): void;
   setSelectedModelId(id: string | null): void;
@@ -54,7 +53,6 @@ export interface AgentComposerState {
   dropPendingAttachments(): void;
   setAttachmentUploading(flag: boolean): void;
   setSending(flag: boolean): void;
-  setPendingAttachmentIdsForSend(ids: readonly string[]): void;
 }
 
 function idsOf(ids: unknown): string[] {
@@ -84,7 +82,6 @@ export const useAgentComposerStore = create<AgentComposerState>()((set) => ({
   pendingAttachments: [],
   attachmentUploading: false,
   sending: false,
-  pendingAttachmentIdsForSend: [],
 
   hydrateMcpSelection: (scope, agentId, ids) =>
     set({ mcpSelectionScope: scope, mcpConnectionIds: idsOf(ids), mcpHarnessAgentId: agentId }),
@@ -125,11 +122,10 @@ export const useAgentComposerStore = create<AgentComposerState>()((set) => ({
   removePendingAttachment: (id) =>
     set((state) => ({ pendingAttachments: state.pendingAttachments.filter((item) => item.id !== id) })),
   clearPendingAttachments: () =>
-    set({ pendingAttachments: [], pendingAttachmentIdsForSend: [], attachmentUploading: false, sending: false }),
-  dropPendingAttachments: () => set({ pendingAttachments: [], pendingAttachmentIdsForSend: [] }),
+    set({ pendingAttachments: [], attachmentUploading: false, sending: false }),
+  dropPendingAttachments: () => set({ pendingAttachments: [] }),
   setAttachmentUploading: (attachmentUploading) => set({ attachmentUploading }),
   setSending: (sending) => set({ sending }),
-  setPendingAttachmentIdsForSend: (ids) => set({ pendingAttachmentIdsForSend: idsOf(ids) }),
 }));
 
 // A saved MCP choice lands here, while the chat it was made for is in front.

@@ -58,18 +58,14 @@ function isRow(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function usableIds(list: unknown): string[] {
+/** The caller's non-blank attachment ids, each once, in order. */
+export function usableIds(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
   const seen = new Set<string>();
   for (const item of list) {
     if (typeof item === 'string' && item.trim() !== '' && !seen.has(item)) seen.add(item);
   }
   return [...seen];
-}
-
-/** The caller's non-blank attachment ids, each once, in order. */
-export function resolveAttachmentIdsForSend(fromBody: unknown): string[] {
-  return usableIds(fromBody);
 }
 
 /** A POST's options with a body encoded twice sent once, and JSON as its content type. */
@@ -116,7 +112,7 @@ function buildStreamRequest(
   const { boundHostId } = useAgentSessionStore.getState();
   // The sender's model choice goes after the session or agent, where the server has always read it.
   const { endpointId: chosenModel, imageModelId: chosenImageModel, ...body } = isRow(callerBody) ? callerBody : {};
-  const attachmentIds = resolveAttachmentIdsForSend(body.attachmentIds);
+  const attachmentIds = usableIds(body.attachmentIds);
   const request: AgentChatStreamRequest = {
     ...body,
     messages: Array.isArray(messages) ? messages : [],

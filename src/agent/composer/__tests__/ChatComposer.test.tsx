@@ -14,6 +14,7 @@ import { configureAgentBuild, startAgentServer } from '../../testing/agentTestSe
 import { ChatComposer } from '../ChatComposer';
 import { AgentComposerKitContext, createComposerTextStore, type AgentComposerKit } from '../composerKit';
 import { useAgentComposerStore } from '../composerStore';
+import { sendComposerMessage } from '../composerSend';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
@@ -33,7 +34,6 @@ const composer = () => useAgentComposerStore.getState();
 interface SentCall {
   parts: unknown[];
   options: unknown;
-  idsForSend: string[];
 }
 
 let server: FakeServer;
@@ -53,7 +53,7 @@ function fakeBridge(): AgentLiveChatBridge {
     getStatus: () => 'ready',
     getMessages: () => [],
     sendMessage: (message, options) => {
-      sent.push({ parts: message.parts, options, idsForSend: composer().pendingAttachmentIdsForSend });
+      sent.push({ parts: message.parts, options });
       return nextSend();
     },
   };
@@ -112,7 +112,7 @@ describe('send', () => {
     expect(isDisabled(sendButton())).toBe(true);
     fireEvent.changeText(screen.getByTestId('agent-chat-input'), '  你好  ');
     fireEvent.press(sendButton());
-    expect(sent).toEqual([{ parts: [{ type: 'text', text: '你好' }], options: { body: { endpointId: 'narvo-default' } }, idsForSend: [] }]);
+    expect(sent).toEqual([{ parts: [{ type: 'text', text: '你好' }], options: { body: { endpointId: 'narvo-default' } } }]);
     expect(kit.text.get()).toBe('');
     expect(composer().sending).toBe(true);
     await act(async () => gate.resolve());
@@ -141,9 +141,8 @@ describe('send', () => {
         { type: 'file', mediaType: 'image/png', filename: 'b.png', url: '/api/chat/attachments/b/file' },
       ],
       options: { body: { endpointId: 'narvo-default', attachmentIds: ['a', 'b'] } },
-      idsForSend: ['a', 'b'],
     });
-    expect(composer()).toMatchObject({ pendingAttachments: [], pendingAttachmentIdsForSend: [] });
+    expect(composer().pendingAttachments).toEqual([]);
   });
 
   test('a failed send brings back the untrimmed text and the attachments, and shows the failure', async () => {
@@ -187,6 +186,18 @@ describe('send', () => {
     expect(kit.text.get()).toBe('');
     expect(composer().streamError).toBeNull();
     expect(composer().sending).toBe(false);
+  });
+
+  test('while a session the route names opens, nothing is sent and the draft stays', async () => {
+    const { kit } = renderComposer();
+    fireEvent.changeText(screen.getByTestId('agent-chat-input'), '先别发');
+    act(() => void useAgentSessionStore.getState().beginRouteSessionOpening('s-9'));
+    await act(() => sendComposerMessage({ kit, inFlight: { current: false }, busy: false }));
+    expect(sent).toEqual([]);
+    expect(kit.text.get()).toBe('先别发');
+    act(() => useAgentSessionStore.getState().endRouteSessionOpening());
+    await act(async () => fireEvent.press(sendButton()));
+    expect(sent).toHaveLength(1);
   });
 
   test('while an attachment uploads, sending is off', () => {

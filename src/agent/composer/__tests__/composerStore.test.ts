@@ -85,11 +85,10 @@ describe('pending attachments', () => {
 
   test('clearPendingAttachments also ends a send and an upload; dropPendingAttachments leaves them running', () => {
     store().addPendingAttachment(attachment('a'));
-    store().setPendingAttachmentIdsForSend(['a']);
     store().setSending(true);
     store().setAttachmentUploading(true);
     store().dropPendingAttachments();
-    expect(store()).toMatchObject({ pendingAttachments: [], pendingAttachmentIdsForSend: [], sending: true, attachmentUploading: true });
+    expect(store()).toMatchObject({ pendingAttachments: [], sending: true, attachmentUploading: true });
     store().clearPendingAttachments();
     expect(store()).toMatchObject({ sending: false, attachmentUploading: false });
   });

@@ -6,9 +6,9 @@ import { jsonReply } from '@/testing/fakeServer';
 import {
   createAgentChatTransport,
   normalizeAgentChatRequestInit,
-  resolveAttachmentIdsForSend,
   type AgentChatTransportOptions,
   type ReconnectStatusRef,
+  usableIds,
 } from '../chatTransport';
 import { useAgentComposerStore } from '../../composer/composerStore';
 import { resetMemberHarnessQueueForTests, saveMemberHarness } from '../../session/memberHarness';
@@ -68,7 +68,7 @@ function setup(overrides: Partial<AgentChatTransportOptions> = {}, answer: () =>
 beforeEach(() => {
   resetMemberHarnessQueueForTests();
   useAgentSessionStore.getState().resetSession();
-  useAgentComposerStore.setState({ pendingAttachmentIdsForSend: [], selectedModelId: null, selectedImageModelId: null, mcpHarnessAgentId: null, mcpSelectionScope: null });
+  useAgentComposerStore.setState({ selectedModelId: null, selectedImageModelId: null, mcpHarnessAgentId: null, mcpSelectionScope: null });
 });
 
 describe('the stream request body', () => {
@@ -88,7 +88,7 @@ describe('the stream request body', () => {
   test('caller fields come first, then the sender\'s model, the host and the attachments', async () => {
     useAgentSessionStore.setState({ boundHostId: 'host-1' });
     // A choice left in the composer is not the transport's to read: only what the send hands over goes.
-    useAgentComposerStore.setState({ selectedModelId: 'ep-composer', selectedImageModelId: 'img-composer', pendingAttachmentIdsForSend: ['att-composer'] });
+    useAgentComposerStore.setState({ selectedModelId: 'ep-composer', selectedImageModelId: 'img-composer' });
     const { send, sentBody, sent } = setup();
     await send({ clientPlatform: 'web', extra: 1, endpointId: 'ep-1', attachmentIds: ['att-9'] });
     expect(sentBody()).toMatchObject({ extra: 1, clientPlatform: 'android', endpointId: 'ep-1', hostId: 'host-1', attachmentIds: ['att-9'] });
@@ -108,7 +108,7 @@ describe('the stream request body', () => {
     ['no usable caller id', ['', null], []],
     ['not a list', 'att', []],
   ])('attachment ids: %s', (_name, fromBody, expected) => {
-    expect(resolveAttachmentIdsForSend(fromBody)).toEqual(expected);
+    expect(usableIds(fromBody)).toEqual(expected);
   });
 
   // The server reads the body as it always came: the same fields in the same order.
