@@ -11,7 +11,7 @@ import { isHttpStatusError } from '@/core/apiErrors';
 import { isLostReply } from '@/core/lostReply';
 import { QUERY_STALE_TIMES } from '@/session/queryStaleTimes';
 
-import { mutateDeleteDocument, mutateUpdateDocument, type CreateDocumentBody, type DocumentCommentBody, type DocumentPatch } from './api';
+import { mutateUpdateDocument, type CreateDocumentBody, type DocumentCommentBody, type DocumentPatch } from './api';
 import {
   createDocument,
   createDocumentFolder,
@@ -169,14 +169,6 @@ export function useCreateDocument() {
   });
 }
 
-export function useDeleteDocument() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (record: DocumentRecord) => mutateDeleteDocument(record.id),
-    onSuccess: () => void refreshDocsLists(queryClient),
-  });
-}
-
 export function useCreateDocumentFolder() {
   return useMutation({
     mutationFn: ({ parentId, name }: { parentId: string | null; name: string }) => createDocumentFolder(parentId, name),
@@ -207,12 +199,12 @@ export function useDocumentDetailQuery(slug: string) {
   return useQuery({ queryKey: documentDetailQueryKey(slug), queryFn: () => fetchDocumentDetail(slug) });
 }
 
-/** The folders of the chosen project; none chosen, nothing loads. Mock mode has no folders to wait for. */
+/** The folders of the chosen project; none chosen, nothing loads. */
 export function useDocumentFoldersQuery(projectId: string | null) {
   return useQuery({
     queryKey: documentFoldersQueryKey(projectId ?? ''),
     queryFn: () => fetchDocumentFolders(projectId ?? ''),
-    enabled: projectId !== null && !isDocsMockMode(),
+    enabled: projectId !== null,
   });
 }
 

@@ -13,8 +13,8 @@ import {
   isDocumentConflict,
   updateDocumentInCache,
   useCreateDocument,
-  useDeleteDocument,
 } from '../queries';
+import { deleteDocument } from '../documentActions';
 import type { DocumentRecord } from '../records';
 
 const RECORD: DocumentRecord = {
@@ -96,10 +96,7 @@ describe.each([
   [
     'deleting',
     'DELETE /v1/documents/by-id/d1',
-    () => {
-      const { result } = renderHook(() => useDeleteDocument(), { wrapper });
-      return () => result.current.mutateAsync(RECORD);
-    },
+    () => () => deleteDocument(queryClient, RECORD, () => undefined),
   ],
 ])('%s a document', (_name, route, start) => {
   test('refreshes the lists that may hold it once the server agreed', async () => {
