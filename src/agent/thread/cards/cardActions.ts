@@ -31,10 +31,10 @@ import { THREAD_CALL_TIMEOUT_TEXT, withThreadCallTimeout } from '../feedbackData
 
 export { createIdempotencyKey };
 
-/** Shown when a card call got no answer within the bound. */
 /** Mock chats have no server session; their cards act under this one. */
 export const MOCK_CARD_SESSION_ID = 'mock-session';
 
+/** Shown when a card call got no answer within the bound. */
 export const CARD_CALL_TIMEOUT_TEXT = '请求超时，请稍后重试';
 export const NETWORK_ERROR_TEXT = '网络错误';
 
