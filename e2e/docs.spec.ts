@@ -200,7 +200,7 @@ test('a question asked while the document assistant opens goes to the assistant 
     { name: 'from a conversation the member had open', earlier: '先问一个别的问题' },
   ];
   for (const { name, earlier } of cases) {
-    await admin('reset');
+    await admin('reset', {});
     const page = await onDocs();
     await openOverview(page);
     let earlierSession: string | null = null;
