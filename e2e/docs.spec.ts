@@ -192,8 +192,6 @@ test('the document assistant opens its chat in the agent tab, and a question goe
 
 // While the assistant's session loads, the chat in front shows it opening and takes no question, so
 // what the member asks at once goes to the assistant's chat, not to a new one or the one they were in.
-const ASSISTANT_LOAD_DELAY_MS = 5_000;
-
 test('a question asked while the document assistant opens goes to the assistant chat', async () => {
   const cases = [
     { name: 'from the empty landing chat', earlier: null },
@@ -214,11 +212,23 @@ test('a question asked while the document assistant opens goes to the assistant 
       await shown(page, 'doc-detail-title').getByText('项目概览').waitFor();
     }
     const sessionId = `docchat_${OVERVIEW_ID}_${SEED.users.linxia.id}`;
-    await admin('delay', { path: `/v1/chat/sessions/${sessionId}`, ms: ASSISTANT_LOAD_DELAY_MS });
+    // The session's detail is held until the member has tried to ask, so the load is still running then.
+    let releaseLoad = () => {};
+    const loadHeld = new Promise<void>((resolve) => {
+      releaseLoad = resolve;
+    });
+    const sessionPath = `**/v1/chat/sessions/${sessionId}`;
+    await page.route(sessionPath, async (route) => {
+      await loadHeld;
+      await route.continue();
+    });
     await shown(page, 'doc-assistant-button').click();
     await page.locator('[role="progressbar"][aria-label="加载对话"]:visible').waitFor();
+    assert.equal(await shown(page, 'agent-chat-input').isEditable(), false, name);
+    releaseLoad();
     const question = '这份概览的下一步是什么？';
     await askInChat(page, question);
+    await page.unroute(sessionPath);
 
     assert.equal(new URL(page.url()).searchParams.get('sessionId'), sessionId, name);
     const userTurns = async (id: string) =>
