@@ -251,7 +251,7 @@ async function series(browser: Browser, origin: string, devUrl: string, storage:
     // Set in place: a long reply is past the size of an admin request's body.
     if (devserver) devserver.state.agent.streamSettings.replyPieces = splitPieces(text, chunks);
     else await devClient(devUrl).admin('chat-stream', { reply: { text, pieces: chunks } });
-    // The issue's own figures put a 1 MB reply at minutes today; the bound grows with the length.
+    // A 1 MB reply once took minutes to draw whole, so the bound grows with the length.
     const measured = await round(browser, origin, devUrl, storage, chunks, STREAM_TIMEOUT_MS * Math.max(1, length / 100_000), text);
     points.push({ length, chunks, turn: measured.cold, reopen: measured.reopenMs });
   }
