@@ -6,8 +6,9 @@ import { useCallback, useEffect } from 'react';
 import { useAgentComposerStore } from '../composer';
 import {
   type AgentBootstrap,
+  type AgentBootstrapAnswer,
   canHydrateMemberHarness,
-  useAgentBootstrapQuery,
+  useAgentBootstrapAnswers,
   useImageGenerationModelsQuery,
   useModelEndpointsQuery,
   useAgentSessionStore,
@@ -32,12 +33,14 @@ export function hydrateMcpSelectionFromBootstrap({ data, dataUpdatedAt, isPlaceh
 
 export function useChatScreenData(): void {
   const runtimeKey = useAgentSessionStore((state) => state.runtimeKey);
-  const bootstrap = useAgentBootstrapQuery();
-  const { data, dataUpdatedAt, isPlaceholderData, refetch } = bootstrap;
-
-  useEffect(() => {
-    hydrateMcpSelectionFromBootstrap({ data, dataUpdatedAt, isPlaceholderData, runtimeKey });
-  }, [data, dataUpdatedAt, isPlaceholderData, runtimeKey]);
+  // Each answer goes straight to the composer: the chat view is not drawn again for it (a new
+  // chat's bootstrap answers while its first reply is being drawn).
+  const hydrate = useCallback(
+    ({ data, dataUpdatedAt }: AgentBootstrapAnswer) =>
+      void hydrateMcpSelectionFromBootstrap({ data, dataUpdatedAt, isPlaceholderData: false, runtimeKey }),
+    [runtimeKey],
+  );
+  const { refetch } = useAgentBootstrapAnswers(hydrate);
 
   // Whatever its age: the view mounts afresh for each chat, and focus comes back after other screens saved.
   useFocusEffect(

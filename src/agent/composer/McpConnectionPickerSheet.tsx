@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { MemberHarnessUpdate } from '@/api/agents';
@@ -74,7 +74,7 @@ function ConnectionToggle({ on, disabled, label, onPress }: { on: boolean; disab
 }
 
 /** Switches the member's MCP connections for this agent; every change is saved as the member's harness. */
-export function McpConnectionPickerSheet({ ref, connections }: McpConnectionPickerSheetProps) {
+export const McpConnectionPickerSheet = memo(function McpConnectionPickerSheet({ ref, connections }: McpConnectionPickerSheetProps) {
   const { mutate: saveHarness } = useSaveMemberHarnessMutation({
     onFailed: () => showDialog(MCP_SAVE_FAILED_TITLE, MCP_SAVE_FAILED_TEXT),
   });
@@ -146,4 +146,4 @@ export function McpConnectionPickerSheet({ ref, connections }: McpConnectionPick
       </BottomSheetScrollView>
     </BottomSheetHost>
   );
-}
+});

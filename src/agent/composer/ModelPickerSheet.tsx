@@ -1,5 +1,5 @@
 import Check from 'lucide-react-native/icons/check';
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import { Text, View } from 'react-native';
 
 import { iconStroke, typefaceStyle, useTheme, useThemedStyles } from '@/theme';
@@ -39,8 +39,8 @@ function EmptyNotice({ title, description }: { title: string; description: strin
 /** What the opener of a sheet holds. */
 export type PickerSheetHandle = SheetHandle;
 
-/** Chooses the chat model and the image model of the next messages. */
-export function ModelPickerSheet({ ref, models }: ModelPickerSheetProps) {
+/** Chooses the chat model and the image model of the next messages. Drawn again only for its own props and stores. */
+export const ModelPickerSheet = memo(function ModelPickerSheet({ ref, models }: ModelPickerSheetProps) {
   const storeModels = useAgentComposerStore((state) => state.modelOptions);
   const selectedModelId = useAgentComposerStore((state) => state.selectedModelId);
   const imageModels = useAgentComposerStore((state) => state.imageModelOptions);
@@ -112,4 +112,4 @@ export function ModelPickerSheet({ ref, models }: ModelPickerSheetProps) {
       </BottomSheetScrollView>
     </BottomSheetHost>
   );
-}
+});

@@ -59,6 +59,15 @@ function idsOf(ids: unknown): string[] {
   return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
 }
 
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+/** Plain records read from a reply: equal when they write out the same. */
+function sameRecords(a: readonly object[], b: readonly object[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index] || JSON.stringify(item) === JSON.stringify(b[index]));
+}
+
 function listOf<T>(list: unknown): T[] {
   return Array.isArray(list) ? ([...list] as T[]) : [];
 }
@@ -83,8 +92,13 @@ export const useAgentComposerStore = create<AgentComposerState>()((set) => ({
   attachmentUploading: false,
   sending: false,
 
+  // An answer that repeats what the composer holds changes nothing: the composer is not drawn again.
   hydrateMcpSelection: (scope, agentId, ids) =>
-    set({ mcpSelectionScope: scope, mcpConnectionIds: idsOf(ids), mcpHarnessAgentId: agentId }),
+    set((state) => {
+      const next = idsOf(ids);
+      if (state.mcpSelectionScope === scope && state.mcpHarnessAgentId === agentId && sameList(state.mcpConnectionIds, next)) return state;
+      return { mcpSelectionScope: scope, mcpConnectionIds: next, mcpHarnessAgentId: agentId };
+    }),
   setSelectedModelId: (selectedModelId) => set({ selectedModelId }),
   setSelectedImageModelId: (selectedImageModelId) => set({ selectedImageModelId }),
   setMcpConnectionIds: (ids) => set({ mcpConnectionIds: idsOf(ids) }),
@@ -109,9 +123,12 @@ export const useAgentComposerStore = create<AgentComposerState>()((set) => ({
     }),
   setMcpConnections: (list) =>
     set((state) => {
-      const mcpConnections = listOf<McpConnection>(list);
+      const given = listOf<McpConnection>(list);
+      const mcpConnections = sameRecords(state.mcpConnections, given) ? state.mcpConnections : given;
       const enabled = new Set(mcpConnections.filter((connection) => connection.enabled === true).map((connection) => connection.id));
-      return { mcpConnections, mcpConnectionIds: state.mcpConnectionIds.filter((id) => enabled.has(id)) };
+      const kept = state.mcpConnectionIds.filter((id) => enabled.has(id));
+      const mcpConnectionIds = sameList(state.mcpConnectionIds, kept) ? state.mcpConnectionIds : kept;
+      return mcpConnections === state.mcpConnections && mcpConnectionIds === state.mcpConnectionIds ? state : { mcpConnections, mcpConnectionIds };
     }),
   addPendingAttachment: (attachment) =>
     set((state) =>

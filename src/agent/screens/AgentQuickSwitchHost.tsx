@@ -4,6 +4,7 @@ import { Suspense, useCallback, useEffect, useRef } from 'react';
 import { routes } from '@/core/routePaths';
 
 import {
+  type AgentBootstrap,
   LOCAL_CLI_CONNECTOR_KIND,
   type QuickSwitchAgent,
   useAgentBootstrapQuery,
@@ -22,13 +23,21 @@ const NO_AGENTS: readonly QuickSwitchAgent[] = [];
 /** The agent tab's quick switch: the sheet that "新对话" opens on an empty chat. */
 export function AgentQuickSwitchHost() {
   const router = useRouter();
-  const bootstrap = useAgentBootstrapQuery().data;
   const agentProfileId = useAgentSessionStore((state) => state.agentProfileId);
   const sessionId = useAgentSessionStore((state) => state.sessionId);
+  // Only what the sheet offers: a refetch that offers the same draws nothing again.
+  const selectChoice = useCallback(
+    (bootstrap: AgentBootstrap) => ({
+      agents: bootstrap.quickSwitchAgents,
+      currentAgentId: resolveEffectiveAgentId({ bootstrap, agentProfileId, sessionId }),
+    }),
+    [agentProfileId, sessionId],
+  );
+  const choice = useAgentBootstrapQuery(selectChoice).data;
   const switchToAgent = useAgentSessionStore((state) => state.switchToAgent);
   const { wanted, attach, present: presentSheet } = useDeferredSheet<AgentQuickSwitchHandle>(AGENT_SHEETS_LOAD_ON_OPEN);
   const pendingOpen = useRef(false);
-  const hasBootstrap = bootstrap !== undefined;
+  const hasBootstrap = choice !== undefined;
 
   useEffect(() => {
     if (hasBootstrap && pendingOpen.current) {
@@ -66,8 +75,8 @@ export function AgentQuickSwitchHost() {
     <Suspense fallback={null}>
       <AgentQuickSwitchSheet
         ref={attach}
-        agents={bootstrap?.quickSwitchAgents ?? NO_AGENTS}
-        currentAgentId={bootstrap ? resolveEffectiveAgentId({ bootstrap, agentProfileId, sessionId }) : (agentProfileId ?? null)}
+        agents={choice?.agents ?? NO_AGENTS}
+        currentAgentId={choice ? choice.currentAgentId : (agentProfileId ?? null)}
         onSelectAgent={onSelectAgent}
       />
     </Suspense>

@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { useOrgStore } from '@/session/orgStore';
 
@@ -39,17 +40,27 @@ export interface ChatAgentAvatarInput {
   isPlaceholderData: boolean;
 }
 
+/** The agent in force by this bootstrap for the chat's session and chosen agent. */
+function agentInForce(bootstrap: AgentBootstrap, agentProfileId: string | undefined, sessionId: string | undefined): QuickSwitchAgent | null {
+  return resolveCurrentQuickSwitchAgent(bootstrap, resolveEffectiveAgentId({ bootstrap, agentProfileId, sessionId }));
+}
+
+function previewApplies(sessionId: string | undefined, preview: SessionAgentPreview | null): preview is SessionAgentPreview {
+  return Boolean(sessionId) && preview !== null && preview.sessionId === sessionId;
+}
+
 /** The agent the chat shows: the bootstrap's agent in force, filled in or stood in for by the session's preview. */
 export function resolveChatAgentAvatar(input: ChatAgentAvatarInput): QuickSwitchAgent | ChatAgentAvatar | null {
-  const { sessionId, sessionAgentPreview: preview, bootstrap } = input;
-  const previewApplies = Boolean(sessionId) && preview !== null && preview.sessionId === sessionId;
-  const resolved = bootstrap
-    ? resolveCurrentQuickSwitchAgent(
-        bootstrap,
-        resolveEffectiveAgentId({ bootstrap, agentProfileId: input.agentProfileId, sessionId }),
-      )
-    : null;
-  if (previewApplies && preview && (input.isPlaceholderData || !resolved)) {
+  const resolved = input.bootstrap ? agentInForce(input.bootstrap, input.agentProfileId, input.sessionId) : null;
+  return chatAgentAvatarOf(resolved, input);
+}
+
+function chatAgentAvatarOf(
+  resolved: QuickSwitchAgent | null,
+  { sessionId, sessionAgentPreview: preview, isPlaceholderData }: Omit<ChatAgentAvatarInput, 'bootstrap'>,
+): QuickSwitchAgent | ChatAgentAvatar | null {
+  const applies = previewApplies(sessionId, preview);
+  if (applies && (isPlaceholderData || !resolved)) {
     return {
       id: trimmedOrNull(preview.id) ?? 'session-preview',
       name: trimmedOrNull(preview.name) ?? 'AI',
@@ -57,7 +68,7 @@ export function resolveChatAgentAvatar(input: ChatAgentAvatarInput): QuickSwitch
     };
   }
   if (!resolved) return null;
-  if (previewApplies && preview && !trimmedOrNull(resolved.avatarUrl) && trimmedOrNull(preview.avatarUrl)) {
+  if (applies && !trimmedOrNull(resolved.avatarUrl) && trimmedOrNull(preview.avatarUrl)) {
     return {
       ...resolved,
       avatarUrl: preview.avatarUrl,
@@ -67,17 +78,22 @@ export function resolveChatAgentAvatar(input: ChatAgentAvatarInput): QuickSwitch
   return resolved;
 }
 
+/**
+ * The agent the chat shows. Only that agent is read from the bootstrap, so a refetch that names the
+ * same agent (a new chat's session id arriving as its reply streams in) draws no message again.
+ */
 export function useChatAgentAvatar(): QuickSwitchAgent | ChatAgentAvatar | null {
   const sessionId = useAgentSessionStore((state) => state.sessionId);
   const agentProfileId = useAgentSessionStore((state) => state.agentProfileId);
   const sessionAgentPreview = useAgentSessionStore((state) => state.sessionAgentPreview);
-  const query = useAgentBootstrapQuery();
-  return resolveChatAgentAvatar({
+  const select = useCallback((bootstrap: AgentBootstrap) => agentInForce(bootstrap, agentProfileId, sessionId), [agentProfileId, sessionId]);
+  const query = useAgentBootstrapQuery(select);
+  return chatAgentAvatarOf(query.data ?? null, {
     sessionId,
     agentProfileId,
     sessionAgentPreview,
-    bootstrap: query.data,
-    isPlaceholderData: query.isPlaceholderData,
+    // Read only where it decides: a result flag that is read makes every change of it draw again.
+    isPlaceholderData: previewApplies(sessionId, sessionAgentPreview) && query.isPlaceholderData,
   });
 }
 

@@ -23,6 +23,8 @@ export { canHydrateMemberHarness, registerMemberHarnessHolder, waitForMemberHarn
 export { MockChatSessionMissingError } from './mockSessions';
 export {
   agentQueryRoots,
+  type AgentBootstrapAnswer,
+  useAgentBootstrapAnswers,
   useAgentBootstrapQuery,
   useChatSessionsAreSamples,
   useChatSessionsQuery,

@@ -2,15 +2,15 @@
 // the hooks over this room's data (the bootstrap, the model lists, the chat
 // sessions). A room with server data of its own (the desktop hosts and their
 // approvals) keeps its hooks in its own queries.ts, built on these roots.
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, useMutation, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { MemberHarnessUpdate } from '@/api/agents';
 import { getClientConfig } from '@/core/config';
 import { QUERY_STALE_TIMES } from '@/session/queryStaleTimes';
 
-import { fetchAgentBootstrap, fetchImageGenerationModels, fetchModelEndpoints } from './agentBootstrap';
+import { fetchAgentBootstrap, fetchImageGenerationModels, fetchModelEndpoints, type AgentBootstrap } from './agentBootstrap';
 import { saveMemberHarness } from './memberHarness';
 import { archiveChatSessionForClient, deleteChatSessionForClient, fetchChatSessions } from './sessionsData';
 import { useAgentSessionStore } from './sessionStore';
@@ -29,18 +29,59 @@ export function agentBootstrapQueryKey(sessionId: string | null | undefined, age
   return [...agentQueryRoots.bootstrap, sessionId ?? null, agentProfileId ?? null] as const;
 }
 
-/** The bootstrap of the chat in front: its session and its chosen agent; read only while the agent tab is focused. */
-export function useAgentBootstrapQuery() {
+function useChatBootstrapOptions() {
   const sessionId = useAgentSessionStore((state) => state.sessionId);
   const agentProfileId = useAgentSessionStore((state) => state.agentProfileId);
   const focused = useIsFocused();
-  return useQuery({
+  return {
     queryKey: agentBootstrapQueryKey(sessionId, agentProfileId),
     queryFn: () => fetchAgentBootstrap({ sessionId, agentProfileId }),
     staleTime: QUERY_STALE_TIMES.agentBootstrap,
     placeholderData: keepPreviousData,
     enabled: focused,
-  });
+  };
+}
+
+/**
+ * The bootstrap of the chat in front: its session and its chosen agent; read only while the agent tab is focused.
+ * With `select`, a caller that reads only `data` draws again only when what it selects changes: a new
+ * chat's session id refetches the bootstrap while its reply streams in, and an answer that changes
+ * nothing the caller shows must not restart the reply's draw.
+ */
+export function useAgentBootstrapQuery(): UseQueryResult<AgentBootstrap>;
+export function useAgentBootstrapQuery<T>(select: (bootstrap: AgentBootstrap) => T): UseQueryResult<T>;
+export function useAgentBootstrapQuery<T>(select?: (bootstrap: AgentBootstrap) => T) {
+  return useQuery({ ...useChatBootstrapOptions(), select });
+}
+
+/** One answer of the chat's bootstrap for the chat in front. */
+export interface AgentBootstrapAnswer {
+  data: AgentBootstrap;
+  dataUpdatedAt: number;
+}
+
+/**
+ * Keeps the chat's bootstrap fetched like `useAgentBootstrapQuery` and hands each answer for the
+ * chat in front to `onAnswer` (also the one already held when the chat or `onAnswer` changes),
+ * without drawing the caller again. Gives the refetch.
+ */
+export function useAgentBootstrapAnswers(onAnswer: (answer: AgentBootstrapAnswer) => void): Pick<UseQueryResult<AgentBootstrap>, 'refetch'> {
+  const options = useChatBootstrapOptions();
+  const { refetch } = useQuery({ ...options, notifyOnChangeProps: [] });
+  const queryClient = useQueryClient();
+  const hash = hashKey(options.queryKey);
+  useEffect(() => {
+    const cache = queryClient.getQueryCache();
+    const deliver = () => {
+      const state = cache.get<AgentBootstrap>(hash)?.state;
+      if (state && state.data !== undefined) onAnswer({ data: state.data, dataUpdatedAt: state.dataUpdatedAt });
+    };
+    deliver();
+    return cache.subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'success' && event.query.queryHash === hash) deliver();
+    });
+  }, [queryClient, hash, onAnswer]);
+  return { refetch };
 }
 
 /**

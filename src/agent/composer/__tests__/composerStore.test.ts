@@ -74,6 +74,24 @@ describe('MCP selection', () => {
     store().setMcpConnections(DEFAULT_MCP_CONNECTIONS.map((connection) => ({ ...connection, enabled: true })));
     expect(store().mcpConnectionIds).toEqual(['narvo-feed']);
   });
+
+  // A bootstrap answer that repeats the selection must leave the state as it was: every reader of the store draws again otherwise.
+  const copies = () => DEFAULT_MCP_CONNECTIONS.map((connection) => ({ ...connection }));
+  test.each([
+    { name: 'the same selection again', apply: () => store().hydrateMcpSelection(3, 'agent-1', ['narvo-feed']), changes: false },
+    { name: 'the same connections as new records', apply: () => store().setMcpConnections(copies()), changes: false },
+    { name: 'another scope', apply: () => store().hydrateMcpSelection(4, 'agent-1', ['narvo-feed']), changes: true },
+    { name: 'another agent', apply: () => store().hydrateMcpSelection(3, 'agent-2', ['narvo-feed']), changes: true },
+    { name: 'other ids', apply: () => store().hydrateMcpSelection(3, 'agent-1', ['narvo-feed', 'narvo-local']), changes: true },
+    { name: 'a connection that changed', apply: () => store().setMcpConnections(copies().map((connection, index) => (index === 0 ? { ...connection, label: '改名' } : connection))), changes: true },
+  ])('$name: the state changes: $changes', ({ apply, changes }) => {
+    store().hydrateMcpSelection(3, 'agent-1', ['narvo-feed']);
+    store().setMcpConnections(DEFAULT_MCP_CONNECTIONS);
+    const before = store();
+    apply();
+    expect(store() !== before).toBe(changes);
+    if (!changes) expect(store().mcpConnectionIds).toBe(before.mcpConnectionIds);
+  });
 });
 
 describe('pending attachments', () => {
