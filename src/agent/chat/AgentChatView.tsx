@@ -32,6 +32,8 @@ type MeasureCallback = (messageId: string, height: number) => void;
 
 const MeasureContext = createContext<MeasureCallback | null>(null);
 
+const NO_MESSAGES: ReturnType<typeof useAgentChat>['messages'] = [];
+
 /** The assistant message of this screen: reports its height so a streaming reply can be pinned. */
 export function MeasuredAssistantMessage() {
   const measure = useContext(MeasureContext);
@@ -71,7 +73,10 @@ export function AgentChatView() {
   const running = chat.status === 'submitted' || chat.status === 'streaming';
   // A streamed reply's thread is drawn in the background: its render yields to the reading and
   // to input, and a newer reply text replaces a draw that is still under way.
-  const messages = fromClientMessages(useDeferredValue(chat.messages));
+  // A conversation opened with its history mounts the screen with its loading look first and draws
+  // the thread in a background render after that, so opening a long one is no single long task.
+  const hydrating = useAgentSessionStore((state) => state.sessionHydrating);
+  const messages = fromClientMessages(useDeferredValue(chat.messages, hydrating ? NO_MESSAGES : undefined));
   const focused = useIsFocused();
   const foreground = useAppInForeground();
   const params = useLocalSearchParams<{ focusApprovalId?: string | string[] }>();
@@ -80,7 +85,6 @@ export function AgentChatView() {
   const sessionId = useAgentSessionStore((state) => state.sessionId);
   const boundHost = useAgentSessionStore((state) => state.boundHost);
   const activeRunId = useAgentSessionStore((state) => state.activeRunId);
-  const hydrating = useAgentSessionStore((state) => state.sessionHydrating);
   // A session the route names is loading: the chat in front gives way to it and sends nothing.
   const opening = useAgentSessionStore((state) => state.routeSessionOpening !== null);
   const sending = useAgentComposerStore((state) => state.sending);

@@ -2,6 +2,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { normalizeSessionFromRow, type ChatSessionDetail } from '@/api/chatSessions';
+import { nextTask } from '@/common/nextTask';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
 import { convertSessionMessagesToUIMessages } from '../messages';
@@ -48,6 +49,9 @@ export async function selectChatSessionById(
     console.warn('[AgentChat] chat session could not be loaded', error instanceof Error ? error.message : error);
     return drop();
   }
+  const messages = convertSessionMessagesToUIMessages(detail.messages);
+  // The chat is built in a task of its own: reading and converting a long history took this one.
+  await nextTask();
   // A session of the organisation left meanwhile must not be selected in the new one.
   if (switched() || (options.isCurrent && !options.isCurrent())) return drop();
   const store = useAgentSessionStore.getState();
@@ -55,7 +59,7 @@ export async function selectChatSessionById(
   const { session } = detail;
   store.setSessionSelection(
     sessionId,
-    convertSessionMessagesToUIMessages(detail.messages),
+    messages,
     session.agentId ? { id: session.agentId, name: session.agentName, avatarUrl: session.agentAvatarUrl } : null,
     detail.activeRunId ?? null,
     session.boundHost ?? null,

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatSession } from '@/api/chatSessions';
+import { nextTask } from '@/common/nextTask';
 import { formatApiError } from '@/core/apiErrors';
 import { routes } from '@/core/routePaths';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
@@ -59,6 +60,8 @@ export function useSessionOpener(onOpened: () => void, { localCliLeaves = true }
       try {
         const detail = await fetchChatSessionDetail(row.id);
         const messages = convertSessionMessagesToUIMessages(detail.messages);
+        // The chat is built in a task of its own: reading and converting a long history took this one.
+        await nextTask();
         // The member moved on meanwhile (another organisation, a new chat, this list closed).
         const store = useAgentSessionStore.getState();
         if (!mounted.current || switched() || store.runtimeKey !== runtimeAtStart) return;
