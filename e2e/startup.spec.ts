@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { codePointsOfSteps, unicodeRangeOfCodes } from '../src/theme/unicodeRanges';
 
-import { baseUrl, dev, launchBrowser, liveBaseUrl, MEMBER_EMAIL, openPhonePage, storeSession } from './support';
+import { admin, baseUrl, dev, launchBrowser, liveBaseUrl, MEMBER_EMAIL, openPhonePage, signInThroughScreen, storeSession } from './support';
 
 let browser: Browser;
 
@@ -40,6 +40,25 @@ test('the launch screen shows its status texts in order, then gives way', async 
   await page.getByText('正在检查应用状态…').waitFor();
   await page.getByTestId('feed-screen').waitFor();
   assert.equal(await status.count(), 0);
+});
+
+test('a signed-in start restores the session once: one avatar exchange, and one refresh for a stale token', async () => {
+  const exchange = 'POST /v1/media/public-asset-urls';
+  for (const stale of [false, true]) {
+    const page = await openPhonePage(browser);
+    // Signed in through the screen, so the stored member carries the avatar the start exchanges.
+    await signInThroughScreen(page);
+    await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+    if (stale) await storeSession(page, { expiresAt: new Date(Date.now() - 60_000).toISOString() });
+    await dev().admin('calls/reset');
+    await page.reload();
+    await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const { counts } = (await admin('calls')) as { counts: Record<string, number> };
+    assert.equal(counts[exchange], 1, `${stale ? 'stale' : 'fresh'} token: ${JSON.stringify(counts)}`);
+    assert.equal(counts['POST /v1/auth/refresh'] ?? 0, stale ? 1 : 0, JSON.stringify(counts));
+    await page.context().close();
+  }
 });
 
 test('a required newer package blocks the app, and the requirement outlives an older manifest', async () => {

@@ -12,7 +12,10 @@ export function formatFeedRelativeTime(time: string, now: number = Date.now()): 
     if (hours < 24) return `${hours}小时前`;
     const days = Math.floor(hours / 24);
     if (days < 7) return `${days}天前`;
-    return new Date(at).toLocaleDateString('zh-CN', { month: 'numeric', day: 'numeric' });
+    // Month and day as zh-CN writes them ("5/13"), in local time; built by hand because the
+    // first locale formatter a page makes costs several milliseconds on the way to the first feed card.
+    const date = new Date(at);
+    return `${date.getMonth() + 1}/${date.getDate()}`;
   } catch {
     return time;
   }

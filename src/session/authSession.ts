@@ -71,59 +71,71 @@ async function runRefresh(apiBaseUrl: string, refreshToken: string): Promise<voi
   if (!written) throw new SessionChangedError();
 }
 
-export const useAuthSessionStore = create<AuthSessionState>()((set, get) => ({
-  ready: false,
-  signedIn: false,
+type SetAuth = (partial: Partial<AuthSessionState>) => void;
 
-  async bootstrap() {
-    if (get().ready) return;
-    const finish = (signedIn: boolean) => set({ ready: true, signedIn });
-    // The avatar's exchange goes on beside the update check that follows a ready session.
-    const hydrate = () => useOrgStore.getState().restore();
-    let tokens;
+let bootstrapInFlight: Promise<void> | null = null;
+
+async function runBootstrap(set: SetAuth, get: () => AuthSessionState): Promise<void> {
+  const finish = (signedIn: boolean) => set({ ready: true, signedIn });
+  // The avatar's exchange goes on beside the update check that follows a ready session.
+  const hydrate = () => useOrgStore.getState().restore();
+  let tokens;
+  try {
+    tokens = await getTokens();
+  } catch {
+    return finish(false);
+  }
+  if (!tokens.accessToken && !tokens.refreshToken) return finish(false);
+
+  if (tokens.accessToken && isAccessTokenFresh(tokens.expiresAt)) {
     try {
-      tokens = await getTokens();
+      await hydrate();
+      return finish(true);
     } catch {
       return finish(false);
     }
-    if (!tokens.accessToken && !tokens.refreshToken) return finish(false);
+  }
 
-    if (tokens.accessToken && isAccessTokenFresh(tokens.expiresAt)) {
+  if (tokens.refreshToken) {
+    let refused = false;
+    try {
+      await get().refreshAccessToken(getClientConfig().apiBaseUrl, tokens.refreshToken);
+    } catch (error) {
+      refused = isRefreshRefusal(error);
+    }
+    // A refresh that got no answer keeps the session: the next request tries again.
+    if (!refused) {
       try {
         await hydrate();
         return finish(true);
       } catch {
-        return finish(false);
+        // Falls through to clearing, like a refused refresh.
       }
     }
+  }
 
-    if (tokens.refreshToken) {
-      let refused = false;
-      try {
-        await get().refreshAccessToken(getClientConfig().apiBaseUrl, tokens.refreshToken);
-      } catch (error) {
-        refused = isRefreshRefusal(error);
-      }
-      // A refresh that got no answer keeps the session: the next request tries again.
-      if (!refused) {
-        try {
-          await hydrate();
-          return finish(true);
-        } catch {
-          // Falls through to clearing, like a refused refresh.
-        }
-      }
-    }
+  try {
+    await clearSession();
+    await useOrgStore.getState().clear();
+    // The session is over as surely as at sign-out: the next member must not inherit pairings.
+    await clearAllDesktopHostPairingTokens();
+  } catch {
+    // Nothing further is cleared; the member signs in again.
+  }
+  finish(false);
+}
 
-    try {
-      await clearSession();
-      await useOrgStore.getState().clear();
-      // The session is over as surely as at sign-out: the next member must not inherit pairings.
-      await clearAllDesktopHostPairingTokens();
-    } catch {
-      // Nothing further is cleared; the member signs in again.
-    }
-    finish(false);
+export const useAuthSessionStore = create<AuthSessionState>()((set, get) => ({
+  ready: false,
+  signedIn: false,
+
+  bootstrap() {
+    if (get().ready) return Promise.resolve();
+    // One start at a time: a second caller (the shell starts it early, the gate on mount) waits for the same one.
+    bootstrapInFlight ??= runBootstrap(set, get).finally(() => {
+      bootstrapInFlight = null;
+    });
+    return bootstrapInFlight;
   },
 
   refreshAccessToken(apiBaseUrl, refreshToken) {

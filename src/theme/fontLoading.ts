@@ -71,21 +71,28 @@ export function loadNarvoFonts({ loader, sources, waitMs, log }: FontLoadingOpti
 }
 
 let started: Promise<void> | null = null;
+let settled = false;
 
 /** Starts the app's faces once per process; the promise says when the first screen may render. */
 export function startNarvoFonts(): Promise<void> {
-  started ??= loadNarvoFonts({
-    loader: faceLoader,
-    sources: narvoFontSources,
-    waitMs: FIRST_SCREEN_FONT_WAIT_MS,
-    log: (message) => console.warn(message),
-  });
+  if (!started) {
+    started = loadNarvoFonts({
+      loader: faceLoader,
+      sources: narvoFontSources,
+      waitMs: FIRST_SCREEN_FONT_WAIT_MS,
+      log: (message) => console.warn(message),
+    });
+    void started.then(() => {
+      settled = true;
+    });
+  }
   return started;
 }
 
 /** False until the first screen may render (its faces loaded, failed, or the wait ran out). */
 export function useFirstScreenFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  // Faces that settled before the first render need no second pass.
+  const [ready, setReady] = useState(() => settled);
   useEffect(() => {
     let live = true;
     void startNarvoFonts().then(() => {

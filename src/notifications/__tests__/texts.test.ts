@@ -19,6 +19,15 @@ describe('formatFeedRelativeTime', () => {
     expect(formatFeedRelativeTime(time, NOW)).toBe(text);
   });
 
+  test('a week or more ago reads as the zh-CN locale writes the month and day, across months and years', () => {
+    const dates = ['2023-12-31T23:30:00', '2024-01-01T00:10:00', '2024-02-29T12:00:00', '2024-09-09T08:00:00', '2024-10-31T23:59:00', '2024-11-05T00:00:00'];
+    for (const local of dates) {
+      const time = new Date(local).toISOString();
+      const expected = new Date(local).toLocaleDateString('zh-CN', { month: 'numeric', day: 'numeric' });
+      expect(formatFeedRelativeTime(time, Date.parse('2025-06-01T00:00:00Z'))).toBe(expected);
+    }
+  });
+
   test.each(['', '昨天', 'not a time'])('%p that cannot be parsed is given back', (time) => {
     expect(formatFeedRelativeTime(time, NOW)).toBe(time);
   });

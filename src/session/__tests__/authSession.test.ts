@@ -253,6 +253,37 @@ describe('bootstrap', () => {
     expect(session()).toEqual({ ready: true, signedIn: false });
   });
 
+  // The shell starts the bootstrap beside the faces and the gate starts it again on mount: one run serves both.
+  test.each([
+    ['a fresh access token', { accessToken: 'acc-1', expiresAt: expiresIn(3_600_000) }, 'POST /v1/media/public-asset-urls'],
+    ['a stale access token', { accessToken: 'acc-old', expiresAt: expiresIn(-1000) }, REFRESH],
+  ])('with %s, a second start while the first is still out joins it: one refresh, one avatar exchange', async (_label, stale, held) => {
+    const avatar = '/member-avatars/u1.png';
+    seedTokens({ refreshToken: 'ref-1', organizationId: 'org-1', ...stale });
+    memorySecureStorage.data.set(ORG_STORE_KEYS.user, JSON.stringify({ ...USER, avatarUrl: avatar }));
+    memorySecureStorage.data.set(ORG_STORE_KEYS.organizations, JSON.stringify(ORGS));
+    const answer = deferred<void>();
+    const replies: Record<string, () => Response> = {
+      [REFRESH]: () => jsonReply({ accessToken: 'acc-new', expiresAt: expiresIn(3_600_000) }),
+      'POST /v1/media/public-asset-urls': () => jsonReply({ urls: { [avatar]: 'https://cdn.example.com/u1' } }),
+    };
+    for (const [route, reply] of Object.entries(replies)) {
+      server.on(route, async () => {
+        if (route === held) await answer.promise;
+        return reply();
+      });
+    }
+    const first = bootstrap();
+    const second = bootstrap();
+    answer.resolve();
+    await Promise.all([first, second]);
+    await settle();
+    expect(session()).toEqual({ ready: true, signedIn: true });
+    expect(server.to(REFRESH)).toHaveLength(held === REFRESH ? 1 : 0);
+    expect(server.to('POST /v1/media/public-asset-urls')).toHaveLength(1);
+    expect(useOrgStore.getState().user?.avatarUrl).toBe('https://cdn.example.com/u1');
+  });
+
   test('does nothing once ready', async () => {
     seedTokens({ accessToken: 'acc-old', refreshToken: 'ref-1', expiresAt: expiresIn(0) });
     useAuthSessionStore.setState({ ready: true, signedIn: false });
