@@ -39,7 +39,8 @@ export function NotificationInboxHost({ children }: { children?: ReactNode }) {
   const onDismiss = useCallback(() => setOpen(false), [setOpen]);
   const onMarkAllRead = useCallback(() => void markAllRead(), [markAllRead]);
 
-  const value = useMemo<NotificationInboxContextValue>(() => ({ ...inbox, present }), [inbox, present]);
+  const { unreadCount } = inbox;
+  const value = useMemo<NotificationInboxContextValue>(() => ({ unreadCount, present }), [unreadCount, present]);
 
   return (
     <NotificationInboxContext.Provider value={value}>

@@ -1,11 +1,13 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { useContext } from 'react';
 import { Text } from 'react-native';
 
 import { fakeNotifications } from '@/platform/testing';
 import { renderWithProviders, TestProviders } from '@/testing/render';
 
+import { NotificationInboxContext } from '../context';
 import { NotificationInboxButton } from '../NotificationInboxButton';
 import { NotificationInboxHost } from '../NotificationInboxHost';
 import { inboxItem, installInboxServer, signIn, type InboxServer } from '../testing/inboxHarness';
@@ -82,6 +84,25 @@ describe('the bell', () => {
     expect(present).toHaveBeenCalledTimes(1);
     expect(listRequests()).toHaveLength(before + 1);
     expect(sheet().getByText('120 条未读')).toBeTruthy();
+  });
+
+  test('a refresh that leaves the count gives the screens below the same value', async () => {
+    const seen = new Set<unknown>();
+    function Reader() {
+      seen.add(useContext(NotificationInboxContext));
+      return null;
+    }
+    server.list = { items: [inboxItem()], unreadCount: 3 };
+    renderRouter({ ...ROUTES, index: () => (<><Home /><Reader /></>) }, { initialUrl: '/', wrapper: TestProviders });
+    await settle();
+    seen.clear();
+    server.list = { items: [inboxItem(), inboxItem({ summary: '会议纪要已生成', readAt: '2024-05-05T00:00:00.000Z' })], unreadCount: 3 };
+    fireEvent.press(screen.getByRole('button', { name: '通知' }));
+    await settle();
+    expect(listRequests().length).toBeGreaterThan(1);
+    expect(sheet().getByText('会议纪要已生成')).toBeTruthy();
+    expect(seen.size).toBeLessThanOrEqual(1);
+    expect(screen.getByLabelText('3 条未读')).toBeTruthy();
   });
 });
 
