@@ -68,6 +68,44 @@ test('mock mode: the empty chat offers suggestions, a suggestion goes into the c
   await page.context().close();
 });
 
+test('the empty chat draws its sample reply out of sight once: never shown, never read out, gone before the member’s own turn', async () => {
+  const page = await signedInPage(browser(), liveBaseUrl());
+  // Recorded from the page's start: the sample lives only for a frame or two.
+  await page.addInitScript(() => {
+    const seen = { appeared: 0, gone: false, shown: false };
+    (window as unknown as { __sample: typeof seen }).__sample = seen;
+    let present = false;
+    new MutationObserver(() => {
+      const box = document.querySelector('[data-testid="reply-draw-warm-up"]');
+      if (box && !present) seen.appeared += 1;
+      if (!box && present) seen.gone = true;
+      present = box !== null;
+      if (box) {
+        const style = getComputedStyle(box);
+        if (style.opacity !== '0' || style.pointerEvents !== 'none' || box.getAttribute('aria-hidden') !== 'true') seen.shown = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${liveBaseUrl()}/agent`);
+  await page.getByTestId('agent-chat-input').waitFor();
+  await page.waitForFunction(() => (window as unknown as { __sample: { gone: boolean } }).__sample.gone);
+  const drawn = await page.evaluate(() => (window as unknown as { __sample: object }).__sample);
+  assert.deepEqual(drawn, { appeared: 1, gone: true, shown: false });
+  await page.getByTestId('agent-empty-state').waitFor();
+  assert.equal(await page.getByText('进展汇总').count(), 0);
+
+  await typeAndSend(page, '第一个问题');
+  await waitForReplyEnd(page, 1);
+  await page.getByRole('button', { name: '新对话' }).click();
+  await page.getByTestId('agent-empty-state').waitFor();
+  await typeAndSend(page, '第二个问题');
+  await waitForReplyEnd(page, 1);
+  // Once a page: neither the first turn nor the new chat drew it again.
+  assert.equal(await page.evaluate(() => (window as unknown as { __sample: { appeared: number } }).__sample.appeared), 1);
+  assert.equal(await page.getByTestId('agent-chat-message-assistant').count(), 1);
+  await page.context().close();
+});
+
 test('a streaming reply is followed; scrolling up lets go and the button brings the end back', async () => {
   await dev().admin('chat-stream', { chunkDelayMs: 10 });
   const page = await signedInPage(browser(), liveBaseUrl());

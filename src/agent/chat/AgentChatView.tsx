@@ -24,6 +24,7 @@ import { AgentChatShell, AgentChatShellProvider } from './AgentChatShell';
 import { AgentEmptyState } from './AgentEmptyState';
 import { AgentScrollToBottom } from './AgentScrollToBottom';
 import { chatPhaseOf, conversationImagesFromThread } from './chatPhase';
+import { ReplyDrawWarmUp } from './ReplyDrawWarmUp';
 import { useChatScreenData } from './chatScreenData';
 import { useChatWarmUp } from './chatWarmUp';
 import { assistantAnchorSpacer, useAgentScrollFollowing } from './scrollFollowing';
@@ -258,6 +259,7 @@ export function AgentChatView() {
           />
         )}
       </MeasureContext.Provider>
+      {empty && !hydrating && !opening ? <ReplyDrawWarmUp /> : null}
       <AgentScrollToBottom visible={showScrollFab && !empty && !opening} onPress={scrollToBottom} />
       {hydrating || opening ? (
         <View style={styles.overlay} pointerEvents="none" accessibilityRole="progressbar" accessibilityLabel="加载对话">
