@@ -2,9 +2,9 @@
 // renderer, the style and element layers under them) on its first use, and
 // lays out its first text from cold caches: the first reply of a page used to
 // pay for all of it while it streamed. Once the empty chat is idle, a small
-// sample reply is drawn out of sight, laid out once and dropped; it is drawn
-// once a page, and a turn that starts first drops it at once.
-import { startTransition, Suspense, useCallback, useEffect, useState } from 'react';
+// sample reply is drawn out of sight, grown in a few steps and dropped; it is
+// drawn once a page, and a turn that starts first drops it at once.
+import { startTransition, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '@/common/whenIdle';
@@ -46,7 +46,13 @@ const SAMPLE_TEXT = [
   '- [ ] 更新说明',
 ].join('\n');
 
-const SAMPLE: readonly ChatUiMessage[] = [{ id: 'reply-draw-warm-up', role: 'assistant', parts: [{ type: 'text', text: SAMPLE_TEXT }] } as ChatUiMessage];
+/** The sample grows over this many draws, as a streamed reply does: the code that updates a drawn reply warms too. */
+const SAMPLE_STEPS = 3;
+
+function sampleAt(step: number): readonly ChatUiMessage[] {
+  const text = SAMPLE_TEXT.slice(0, Math.ceil((SAMPLE_TEXT.length * step) / SAMPLE_STEPS));
+  return [{ id: 'reply-draw-warm-up', role: 'assistant', parts: [{ type: 'text', text }] } as ChatUiMessage];
+}
 
 const noReload = () => undefined;
 
@@ -57,7 +63,18 @@ const styles = StyleSheet.create({
 
 let drawnThisPage = false;
 
-/** The sample reply, drawn out of sight once the chat is idle; it is dropped once laid out. */
+/** The next step once the screen is idle again, which is after the last one was laid out and painted. */
+function SampleReply({ onDone }: { onDone: () => void }) {
+  const [step, setStep] = useState(1);
+  const messages = useMemo(() => sampleAt(step), [step]);
+  useEffect(() => {
+    const idle = whenIdle(() => startTransition(() => (step < SAMPLE_STEPS ? setStep(step + 1) : onDone())), null);
+    return () => idle.cancel();
+  }, [step, onDone]);
+  return <AgentThread messages={messages} isRunning reload={noReload} scrollEnabled={false} contentContainerStyle={styles.content} />;
+}
+
+/** The sample reply, drawn out of sight once the chat is idle and dropped once it has grown whole. */
 export function ReplyDrawWarmUp() {
   const [drawing, setDrawing] = useState(false);
   useEffect(() => {
@@ -66,18 +83,16 @@ export function ReplyDrawWarmUp() {
     const idle = whenIdle(() => startTransition(() => setDrawing(true)), null);
     return () => idle.cancel();
   }, []);
-  const onLayout = useCallback(() => {
+  const done = useCallback(() => {
     drawnThisPage = true;
     setDrawing(false);
   }, []);
   if (!drawing || drawnThisPage) return null;
   return (
     <View style={styles.box} pointerEvents="none" aria-hidden testID="reply-draw-warm-up">
+      {/* The steps begin once the reply's code is in and the first one is drawn. */}
       <Suspense fallback={null}>
-        {/* Inside the boundary: laid out only once the reply's code is in and drawn. */}
-        <View onLayout={onLayout}>
-          <AgentThread messages={SAMPLE} isRunning reload={noReload} scrollEnabled={false} contentContainerStyle={styles.content} />
-        </View>
+        <SampleReply onDone={done} />
       </Suspense>
     </View>
   );
