@@ -12,6 +12,14 @@ export function BlockGroup({ children }: BlockGroupProps) {
   return <>{children}</>;
 }
 
+export interface RunGroupBoxProps {
+  /** The room the group's text is estimated to take, held until it is drawn. */
+  estimatedHeight: number;
+  /** The text's last group, the one a growing text reaches. */
+  last: boolean;
+  children: ReactNode;
+}
+
 /**
  * The runs of one group under a view of their own: a container is laid out
  * child by child whenever one of them changes, so a draw or a growing last
@@ -19,6 +27,6 @@ export function BlockGroup({ children }: BlockGroupProps) {
  * block of a long text. The view has no style: the blocks lay out as they
  * would as the body's own children.
  */
-export function RunGroupBox({ children }: BlockGroupProps) {
+export function RunGroupBox({ children }: RunGroupBoxProps) {
   return <View>{children}</View>;
 }

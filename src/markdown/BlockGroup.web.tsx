@@ -1,18 +1,18 @@
 // A browser lays out every block of a long text again when its last block
 // grows (nested column boxes defeat its layout cache), which makes each
-// streamed append cost as much as the whole reply. A settled group of blocks
-// is skipped while out of view, once the browser has drawn it with a height,
-// and keeps that height meanwhile. Every box skipped so still costs each
-// layout of its parent, and each change of what is skipped costs in
-// proportion to how many boxes are: so a long text's runs sit in a box per
-// group, a group whose runs are all drawn and settled is skipped as one, and
-// its runs then give up their own skipping.
+// streamed append cost as much as the whole reply. So a long text's runs sit
+// in a box per group, skipped while out of view from its first draw, and in
+// the last group, where appends land, a settled run is skipped on its own
+// once the browser has drawn it with a height, keeping that height meanwhile.
+// Every change of what is skipped costs a walk of the whole page, so it
+// happens only as boxes scroll in or out of view and as the last group's runs
+// settle: never for the runs drawn into a group out of view.
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import type { BlockGroupProps } from './BlockGroup';
+import type { BlockGroupProps, RunGroupBoxProps } from './BlockGroup';
 
-export type { BlockGroupProps } from './BlockGroup';
+export type { BlockGroupProps, RunGroupBoxProps } from './BlockGroup';
 
 type HeightListener = (height: number) => void;
 
@@ -66,13 +66,18 @@ export function BlockGroup({ settled, children }: BlockGroupProps) {
   );
 }
 
-/** A group of runs: measured and skipped out of view as one, once every run in it is drawn and settled. */
-export function RunGroupBox({ settled, children }: BlockGroupProps) {
-  const { ref, drawnHeight } = useDrawnHeight(settled);
-  // The runs keep their own skipping until the group's takes over, in the same draw.
+/**
+ * A group of runs, skipped out of view as one from its first draw: until the
+ * browser has drawn it, it keeps the room its text is estimated to take. So
+ * what the browser skips changes only when a group scrolls in or out of
+ * view, never because a group's runs were drawn or settled, and runs drawn
+ * into a group out of view cost no style or layout until it comes into view.
+ * Only the last group's runs, where appends land, are skipped on their own.
+ */
+export function RunGroupBox({ estimatedHeight, last, children }: RunGroupBoxProps) {
   return (
-    <View ref={ref} style={drawnHeight === null ? undefined : skippedOutOfView(drawnHeight)}>
-      <EnclosingBoxSkipped.Provider value={drawnHeight !== null}>{children}</EnclosingBoxSkipped.Provider>
+    <View style={skippedOutOfView(estimatedHeight)}>
+      <EnclosingBoxSkipped.Provider value={!last}>{children}</EnclosingBoxSkipped.Provider>
     </View>
   );
 }

@@ -321,10 +321,10 @@ interface RunGroupViewProps {
 }
 
 // A long text lists only its groups on each append, not every run. Each group
-// has a box of its own, skipped as one once whole; a run is skipped on its own
-// only in the last group, where appends land: every change of what a browser
-// skips costs it a walk of the whole page, so a long text drawn whole changes
-// it once a group rather than once a run.
+// has a box of its own, skipped as one while out of view from its first draw;
+// a run is skipped on its own only in the last group, where appends land:
+// every change of what a browser skips costs it a walk of the whole page, so
+// filling in a long text drawn whole changes it for no group out of view.
 const RunGroupView = memo(function RunGroupView({ runs, drawn, settled, last, rules, styles }: RunGroupViewProps) {
   const rendered: ReactNode[] = [];
   let gapStart = -1;
@@ -344,8 +344,11 @@ const RunGroupView = memo(function RunGroupView({ runs, drawn, settled, last, ru
     }
     rendered.push(<BlockRunView key={run[0]?.key} run={run} settled={last && index < settled} rules={rules} styles={styles} />);
   });
-  const whole = runs.length === RUNS_PER_GROUP && settled === RUNS_PER_GROUP && !drawn.includes('0');
-  return <RunGroupBox settled={whole}>{rendered}</RunGroupBox>;
+  return (
+    <RunGroupBox estimatedHeight={placeholderHeight(runs)} last={last}>
+      {rendered}
+    </RunGroupBox>
+  );
 });
 
 /** The runs of each group, the same array while its runs stay the same objects. */

@@ -54,26 +54,33 @@ describe('block groups in the browser', () => {
     expect(observed.size).toBe(0);
   });
 
-  test('the runs of a whole group give up their own skipping once the group is skipped as one, in the same draw', () => {
-    const tree = (whole: boolean) => (
-      <RunGroupBox settled={whole}>
-        <BlockGroup settled>
-          <Text>块</Text>
-        </BlockGroup>
-      </RunGroupBox>
-    );
-    // The outer view is the group's box, the inner one the run's.
-    const styles = () => screen.UNSAFE_getAllByType(View).map((view) => (StyleSheet.flatten(view.props.style) ?? {}) as Record<string, unknown>);
-    const view = render(tree(false));
-    drawnAt(200);
-    expect(styles()[0]?.contentVisibility).toBeUndefined();
-    expect(styles()[1]).toMatchObject({ contentVisibility: 'auto', containIntrinsicSize: 'auto 200px' });
-    // Whole but not measured yet: the run stays skipped meanwhile, so an unseen group is never laid out in full.
-    view.rerender(tree(true));
-    expect(styles()[1]).toMatchObject({ contentVisibility: 'auto' });
-    drawnAt(1200);
-    expect(styles()[0]).toMatchObject({ contentVisibility: 'auto', containIntrinsicSize: 'auto 1200px' });
-    expect(styles()[1]?.contentVisibility).toBeUndefined();
-    expect(observed.size).toBe(0);
-  });
+  test.each([
+    { last: false, runSkipped: undefined },
+    { last: true, runSkipped: { contentVisibility: 'auto', containIntrinsicSize: 'auto 200px' } },
+  ])(
+    'a group is skipped out of view as one from its first draw with its estimated room; a run skips on its own only in the last group (last: $last)',
+    ({ last, runSkipped }) => {
+      const tree = (isLast: boolean) => (
+        <RunGroupBox estimatedHeight={640.2} last={isLast}>
+          <BlockGroup settled>
+            <Text>块</Text>
+          </BlockGroup>
+        </RunGroupBox>
+      );
+      // The outer view is the group's box, the inner one the run's.
+      const styles = () => screen.UNSAFE_getAllByType(View).map((view) => (StyleSheet.flatten(view.props.style) ?? {}) as Record<string, unknown>);
+      const view = render(tree(last));
+      // Nothing is measured or waited for: the group never changes from drawn to skipped as its runs come.
+      expect(styles()[0]).toMatchObject({ contentVisibility: 'auto', containIntrinsicSize: 'auto 641px' });
+      drawnAt(200);
+      expect(styles()[0]).toMatchObject({ contentVisibility: 'auto', containIntrinsicSize: 'auto 641px' });
+      if (runSkipped === undefined) expect(styles()[1]?.contentVisibility).toBeUndefined();
+      else expect(styles()[1]).toMatchObject(runSkipped);
+      // Once a later group takes the appends, the runs give up their own skipping to the group's.
+      view.rerender(tree(false));
+      expect(styles()[1]?.contentVisibility).toBeUndefined();
+      expect(styles()[0]).toMatchObject({ contentVisibility: 'auto' });
+      expect(observed.size).toBe(0);
+    },
+  );
 });
