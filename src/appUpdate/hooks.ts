@@ -24,11 +24,6 @@ export function useAppUpdateStatus(): AppUpdateStatusView {
   return { status, currentVersion, errorMessage, checkForUpdate, reloadToApply };
 }
 
-/** Restores the stored requirement and runs the first check, once; the gate's own start then finds it under way. */
-export function startAppUpdateCheck(): Promise<void> {
-  return useAppUpdateStore.getState().hydrate();
-}
-
 export interface AppUpdateGate {
   /** The stored requirement is read and the first check has ended. */
   hydrated: boolean;

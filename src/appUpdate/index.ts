@@ -1,4 +1,4 @@
-export { startAppUpdateCheck, useAppUpdateGate, useAppUpdateStatus } from './hooks';
+export { useAppUpdateGate, useAppUpdateStatus } from './hooks';
 export { RequiredAppUpdate } from './RequiredAppUpdate';
 export { ANDROID_MANUAL_UPDATE_STATUS, type AppUpdateStatus } from './store';
 export { UpdateBanner } from './UpdateBanner';

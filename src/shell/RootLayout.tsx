@@ -10,14 +10,11 @@ import { OrganizationQueryProvider, OrganizationScoped } from '@/session/queryCl
 
 import { RootGestureProviders, RootSheetHost } from './RootGestureProviders';
 import { RootLayoutNav } from './RootLayoutNav';
-import { startSessionAndUpdateCheck } from './startUp';
 
 // The splash stays up until the first screen's faces are in (or their wait ran out).
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // As early as the bundle allows: the faces download while the rest starts up.
 void startNarvoFonts();
-// Beside the faces: the session and the update state are often known before the first screen may render.
-void startSessionAndUpdateCheck();
 
 export function RootLayout() {
   const fontsReady = useFirstScreenFonts();
