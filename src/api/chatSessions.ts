@@ -1,5 +1,5 @@
 import { pathSegment } from '@/core/pathSegment';
-import { fetchApiJson, type ApiCallOptions } from '@/core/transport';
+import { fetchApiJson, fetchApiText, type ApiCallOptions } from '@/core/transport';
 
 import { buildQueryString } from './query';
 import { isRow } from '@/common/lenient';
@@ -154,7 +154,20 @@ export async function listChatSessions(apiBase: string, options: ListChatSession
 }
 
 export async function getChatSession(apiBase: string, id: string, ctx: ApiCallOptions): Promise<ChatSessionDetail> {
-  const reply = await fetchApiJson(apiBase, `/v1/chat/sessions/${pathSegment(id)}`, ctx);
+  return chatSessionDetailFromReply(await fetchApiJson(apiBase, chatSessionPath(id), ctx));
+}
+
+function chatSessionPath(id: string): string {
+  return `/v1/chat/sessions/${pathSegment(id)}`;
+}
+
+/** The session's reply as it came, for a caller that skips the parse when it has not changed. */
+export function getChatSessionText(apiBase: string, id: string, ctx: ApiCallOptions): Promise<string> {
+  return fetchApiText(apiBase, chatSessionPath(id), ctx);
+}
+
+/** The detail held in a session reply: the session row, its messages and its run. */
+export function chatSessionDetailFromReply(reply: unknown): ChatSessionDetail {
   const row = sessionOf(reply);
   const topLevel = (reply as Row).messages;
   const messages = Array.isArray(topLevel) ? topLevel : Array.isArray(row.messages) ? row.messages : [];

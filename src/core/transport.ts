@@ -70,7 +70,7 @@ export function joinUrl(base: string, path: string): string {
   return path.startsWith('/') ? `${trimmedBase}${path}` : `${trimmedBase}/${path}`;
 }
 
-async function readReply<T>(response: Response, origin: HttpErrorOrigin, path: string): Promise<T> {
+async function readReplyText(response: Response, origin: HttpErrorOrigin, path: string): Promise<string> {
   if (!response.ok) {
     let body = '';
     try {
@@ -80,10 +80,17 @@ async function readReply<T>(response: Response, origin: HttpErrorOrigin, path: s
     }
     throw new HttpError(origin, path, response.status, body.slice(0, ERROR_BODY_LIMIT));
   }
-  const text = await response.text();
-  // Calls that answer nothing (204, or 200 with no body) resolve to null.
+  return response.text();
+}
+
+/** A reply's text as JSON; calls that answer nothing (204, or 200 with no body) give null. */
+export function parseReplyText<T = unknown>(text: string): T {
   if (text.trim() === '') return null as T;
   return JSON.parse(text) as T;
+}
+
+async function readReply<T>(response: Response, origin: HttpErrorOrigin, path: string): Promise<T> {
+  return parseReplyText<T>(await readReplyText(response, origin, path));
 }
 
 function authorisedInit(options: ApiCallOptions): RequestInit {
@@ -113,6 +120,16 @@ async function send<T>(origin: HttpErrorOrigin, base: string, path: string, init
 
 export function fetchApiJson<T = unknown>(base: string, path: string, options: ApiCallOptions): Promise<T> {
   return send<T>('api', base, path, authorisedInit(options));
+}
+
+/**
+ * The reply's text, unparsed: a caller that reads the same large reply again
+ * and again (a poll) compares it with the last one before paying for a parse.
+ */
+export async function fetchApiText(base: string, path: string, options: ApiCallOptions): Promise<string> {
+  assertSafeRequestPath(path);
+  const response = await fetch(joinUrl(base, path), authorisedInit(options));
+  return readReplyText(response, 'api', path);
 }
 
 export function fetchWebAuthJson<T = unknown>(base: string, path: string, options: ApiCallOptions): Promise<T> {

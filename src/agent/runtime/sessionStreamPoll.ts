@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { captureWorkspaceGeneration } from '@/session/workspaceStore';
 
 import { convertSessionMessagesToUIMessages } from '../messages';
-import { getAgentLiveChatBridge, MockChatSessionMissingError, useAgentSessionStore, fetchChatSessionDetail } from '../session';
+import { getAgentLiveChatBridge, MockChatSessionMissingError, readChatSessionUnlessSame, useAgentSessionStore } from '../session';
 
 export const AGENT_SESSION_POLL_INTERVAL_MS = 1800;
 export const AGENT_SESSION_FORCED_REPLACE_MS = 5000;
@@ -69,6 +69,8 @@ export function useAgentSessionStreamPoll({ isOwnRunning, active = true }: Agent
   const sessionId = useAgentSessionStore((state) => state.sessionId);
   const activeRunId = useAgentSessionStore((state) => state.activeRunId);
   const lastFingerprint = useRef('');
+  // The last reply's text: one that comes back the same is not parsed again.
+  const lastReply = useRef('');
   const lastReplacedAt = useRef(0);
   const polledSession = useRef<string | undefined>(undefined);
 
@@ -78,6 +80,7 @@ export function useAgentSessionStreamPoll({ isOwnRunning, active = true }: Agent
     if (polledSession.current !== sessionId) {
       polledSession.current = sessionId;
       lastFingerprint.current = '';
+      lastReply.current = '';
       lastReplacedAt.current = 0;
     }
     if (!enabled || !sessionId) return;
@@ -91,8 +94,12 @@ export function useAgentSessionStreamPoll({ isOwnRunning, active = true }: Agent
       if (cancelled || inFlight) return;
       inFlight = true;
       try {
-        const detail = await fetchChatSessionDetail(sessionId);
+        const read = await readChatSessionUnlessSame(sessionId, lastReply.current);
         if (stale()) return;
+        // The same text holds the same fingerprint: nothing has moved on.
+        const detail = read.detail;
+        if (!detail) return;
+        lastReply.current = read.reply;
         const run = typeof detail.activeRunId === 'string' && detail.activeRunId !== '' ? detail.activeRunId : null;
         const rows = Array.isArray(detail.messages) ? detail.messages : [];
         const streaming = rows.some((row) => isRow(row) && row.streamStatus === 'streaming');

@@ -46,6 +46,7 @@ export {
   MOCK_MEMORY_FENCE,
   MOCK_PROJECT_FENCE,
   patchChatSessionRemoteControlForClient,
+  readChatSessionUnlessSame,
   sessionAgentPreviewFromSummary,
   stopChatSessionForClient,
 } from './sessionsData';

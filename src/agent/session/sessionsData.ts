@@ -3,8 +3,10 @@
 // catalogue call inside the auth retry.
 import {
   archiveChatSession,
+  chatSessionDetailFromReply,
   deleteChatSession,
   getChatSession,
+  getChatSessionText,
   listChatSessions,
   patchChatSessionRemoteControl,
   renameChatSession,
@@ -13,6 +15,7 @@ import {
   type ChatSessionDetail,
 } from '@/api/chatSessions';
 import { getClientConfig } from '@/core/config';
+import { parseReplyText } from '@/core/transport';
 import { withApiAuthRetry } from '@/session/authRetry';
 
 import { fetchAgentBootstrap, type AgentBootstrap } from './agentBootstrap';
@@ -199,6 +202,26 @@ export async function fetchChatSessionDetail(sessionId: string): Promise<ChatSes
     return { session, messages, activeRunId: null };
   }
   return withApiAuthRetry((context) => getChatSession(apiBaseUrl, sessionId, context));
+}
+
+/** A session read that may find the reply unchanged: `detail` is null when it is the same text as `lastReply`. */
+export interface ChatSessionRead {
+  reply: string;
+  detail: ChatSessionDetail | null;
+}
+
+/**
+ * Reads the session for a caller that reads it again and again. A reply the
+ * same as the last one is not parsed: a long conversation's reply runs to
+ * megabytes, and parsing it on every look held the page. Mock mode always
+ * answers a detail.
+ */
+export async function readChatSessionUnlessSame(sessionId: string, lastReply: string): Promise<ChatSessionRead> {
+  if (getClientConfig().mockApi) return { reply: '', detail: await fetchChatSessionDetail(sessionId) };
+  const { apiBaseUrl } = getClientConfig();
+  const reply = await withApiAuthRetry((context) => getChatSessionText(apiBaseUrl, sessionId, context));
+  if (reply !== '' && reply === lastReply) return { reply, detail: null };
+  return { reply, detail: chatSessionDetailFromReply(parseReplyText(reply)) };
 }
 
 export async function archiveChatSessionForClient(sessionId: string): Promise<void> {

@@ -81,6 +81,26 @@ describe('the session poll', () => {
     unsubscribe();
   });
 
+  test('a reply that comes back the same is not parsed again; one that changed is, and replaces the thread', async () => {
+    serverCopy = { activeRunId: 'run-1', messages: [{ id: 'm2', role: 'assistant', content: 'a', streamStatus: 'streaming' }] };
+    useAgentSessionStore.getState().setActiveRunId('run-1');
+    const parse = jest.spyOn(JSON, 'parse');
+    const detailParses = () => parse.mock.calls.filter(([text]) => typeof text === 'string' && text.includes('"s-1"')).length;
+    try {
+      renderHook(() => useAgentSessionStreamPoll({ isOwnRunning: false }));
+      await flush();
+      expect([detailParses(), setMessages.mock.calls.length]).toEqual([1, 1]);
+      await jest.advanceTimersByTimeAsync(AGENT_SESSION_POLL_INTERVAL_MS * 2);
+      expect([detailCalls(), detailParses(), setMessages.mock.calls.length]).toEqual([3, 1, 1]);
+      serverCopy.messages[0]!.content += 'b';
+      await jest.advanceTimersByTimeAsync(AGENT_SESSION_POLL_INTERVAL_MS);
+      expect([detailParses(), setMessages.mock.calls.length]).toEqual([2, 2]);
+      expect(setMessages.mock.calls[1]?.[0][0]?.parts).toEqual([{ type: 'text', text: 'ab' }]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   test('a run the store does not know replaces the thread at once; the restarted run ticks without replacing again', async () => {
     serverCopy = { activeRunId: 'run-1', messages: [...serverCopy.messages, { id: 'm2', role: 'assistant', content: '正在' }] };
     renderHook(() => useAgentSessionStreamPoll({ isOwnRunning: false }));
