@@ -1,4 +1,4 @@
-import MarkdownIt from 'markdown-it';
+import type MarkdownIt from 'markdown-it';
 
 import { stripAgentMetaAppendix } from '@/common';
 
@@ -11,9 +11,29 @@ export const FEED_MEDIA_PREVIEW_MAX_IMAGES = 9;
 export const FEED_MEDIA_ALT_MAX_CHARS = 500;
 export const FEED_MEDIA_DEFAULT_ALT = '图片预览';
 
-// One parser each, configured once: previews run for every row of every page.
-const previewParser = new MarkdownIt('default', { html: true, linkify: false, typographer: false });
-const mediaParser = new MarkdownIt('commonmark', { html: true, linkify: false, typographer: false });
+// One parser each, configured once: previews run for every row of every page. The library is read and the
+// parsers made on first use, so a feed of plain summaries draws its first cards without evaluating it.
+let parsers: { preview: MarkdownIt; media: MarkdownIt } | null = null;
+
+function markdownParsers(): { preview: MarkdownIt; media: MarkdownIt } {
+  if (!parsers) {
+    // The bundler may hand over the module's namespace or its export itself.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('markdown-it') as typeof MarkdownIt | { default: typeof MarkdownIt };
+    const Parser = 'default' in loaded ? loaded.default : loaded;
+    parsers = {
+      preview: new Parser('default', { html: true, linkify: false, typographer: false }),
+      media: new Parser('commonmark', { html: true, linkify: false, typographer: false }),
+    };
+  }
+  return parsers;
+}
+
+/**
+ * A character that can start markup, an entity, an escape or a table cell, or a line that can open a list:
+ * text without any of them parses to one paragraph per run of lines, each line its own text.
+ */
+const MAY_HOLD_MARKUP = /[\\`*_[\]<>&#~|=+\-!\u0000]|^[ \t]*\d{1,9}[.)]/m;
 
 function inlineText(children: readonly Token[] | null): string {
   let text = '';
@@ -29,11 +49,16 @@ function inlineText(children: readonly Token[] | null): string {
 export function feedMarkdownPreview(markdown: string, maxChars: number = FEED_PREVIEW_MAX_CHARS): string {
   const source = stripAgentMetaAppendix(typeof markdown === 'string' ? markdown : '');
   if (!source) return '';
+  if (!MAY_HOLD_MARKUP.test(source)) return collapsedPreview([source], maxChars);
   const pieces: string[] = [];
-  for (const token of previewParser.parse(source, {})) {
+  for (const token of markdownParsers().preview.parse(source, {})) {
     if (token.type === 'inline') pieces.push(inlineText(token.children));
     else if (token.type === 'fence' || token.type === 'code_block') pieces.push(token.content);
   }
+  return collapsedPreview(pieces, maxChars);
+}
+
+function collapsedPreview(pieces: readonly string[], maxChars: number): string {
   return pieces.join(' ').replace(/\s+/g, ' ').trim().slice(0, Math.max(0, maxChars));
 }
 
@@ -54,7 +79,7 @@ export function buildFeedEventMediaPreview(markdown: string): FeedMediaPreview {
   const source = typeof markdown === 'string' ? markdown : '';
   const found: FeedMediaImage[] = [];
   const seen = new Set<string>();
-  for (const token of mediaParser.parse(source, {})) {
+  for (const token of markdownParsers().media.parse(source, {})) {
     if (token.type !== 'inline') continue;
     for (const child of token.children ?? []) {
       if (child.type !== 'image') continue;
