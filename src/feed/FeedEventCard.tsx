@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getClientConfig } from '@/core/config';
 import { formatFeedRelativeTime } from '@/common/relativeTime';
-import { useTheme, useThemedStyles } from '@/theme';
+import { buildThemedStyles, useTheme, type AppTheme } from '@/theme';
 import { Avatar } from '@/ui';
 
 import { resolveFeedEventPublisherAvatarUrl } from './avatarSigning';
@@ -44,78 +44,94 @@ export function feedEventTypeLabel(event: Pick<FeedEventSummary, 'typeName' | 't
   return trimmed(event.typeName) || trimmed(event.typeSlug);
 }
 
+function buildCardStyles(theme: AppTheme, unread: boolean) {
+  return buildThemedStyles(theme, (t) => ({
+    row: { flexDirection: 'row', paddingHorizontal: t.spacing.shellInline, paddingTop: t.spacing.stackSnug },
+    pressed: { backgroundColor: t.colors.surfaceHover },
+    rail: { width: RAIL_WIDTH },
+    avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+    agentAvatar: { position: 'absolute', right: -4, bottom: -4 },
+    unreadDot: {
+      position: 'absolute',
+      top: -1,
+      right: -1,
+      width: 9,
+      height: 9,
+      borderRadius: 4.5,
+      backgroundColor: t.colors.destructive,
+      borderWidth: 1.5,
+      borderColor: t.colors.background,
+    },
+    body: { flex: 1, minWidth: 0, paddingBottom: t.spacing.stackSnug, gap: 2 },
+    publisherRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'nowrap' },
+    primaryName: {
+      flexShrink: 1,
+      fontSize: 14,
+      lineHeight: 20,
+      fontWeight: t.fontWeightSemibold,
+      color: t.colors.foreground,
+    },
+    agentText: { flexShrink: 1, fontSize: 11, lineHeight: 16, color: t.colors.foregroundMuted },
+    separator: { fontSize: 11, lineHeight: 16, color: t.colors.foregroundMuted },
+    aiBadge: {
+      paddingHorizontal: 4,
+      borderRadius: t.radius.sm,
+      backgroundColor: t.colors.agentAccentSubtle,
+    },
+    aiBadgeText: { fontSize: 10, lineHeight: 14, fontWeight: t.fontWeightSemibold, color: t.colors.agentAccent },
+    metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    typeDot: { width: 6, height: 6, borderRadius: 3 },
+    meta: { flexShrink: 1, fontSize: 11, lineHeight: 16, color: t.colors.foregroundMuted },
+    title: {
+      fontSize: 14,
+      lineHeight: 20,
+      color: t.colors.foreground,
+      fontWeight: unread ? '700' : t.fontWeightSemibold,
+    },
+    preview: { fontSize: 13, lineHeight: 20, color: t.colors.mutedForeground },
+    children: { marginTop: 6, gap: 4 },
+    childRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    childBadge: {
+      fontSize: 10,
+      lineHeight: 14,
+      color: t.colors.destructive,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: t.colors.destructive,
+      borderRadius: t.radius.sm,
+      paddingHorizontal: 3,
+    },
+    childTitle: { flexShrink: 1, fontSize: 13, lineHeight: 18, color: t.colors.foreground },
+    childLink: { color: t.colors.link },
+    bottomLine: {
+      position: 'absolute',
+      left: t.spacing.shellInline + RAIL_WIDTH,
+      right: t.spacing.shellInline,
+      bottom: 0,
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: t.colors.border,
+    },
+  }));
+}
+
+type CardStyles = ReturnType<typeof buildCardStyles>;
+
+// Every card of a theme shares one sheet (one for read, one for unread): a page of cards compiles its styles once.
+const sharedSheets = new WeakMap<AppTheme, { read?: CardStyles; unread?: CardStyles }>();
+
+function cardStyles(theme: AppTheme, unread: boolean): CardStyles {
+  let sheets = sharedSheets.get(theme);
+  if (!sheets) {
+    sheets = {};
+    sharedSheets.set(theme, sheets);
+  }
+  const key = unread ? 'unread' : 'read';
+  return (sheets[key] ??= buildCardStyles(theme, unread));
+}
+
 function FeedEventCardView({ event, highlightQuery, isLast = false, onPress, onPressChild }: FeedEventCardProps) {
   const theme = useTheme();
   const unread = event.isUnread === true;
-  const styles = useThemedStyles(
-    (t) => ({
-      row: { flexDirection: 'row', paddingHorizontal: t.spacing.shellInline, paddingTop: t.spacing.stackSnug },
-      pressed: { backgroundColor: t.colors.surfaceHover },
-      rail: { width: RAIL_WIDTH },
-      avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-      agentAvatar: { position: 'absolute', right: -4, bottom: -4 },
-      unreadDot: {
-        position: 'absolute',
-        top: -1,
-        right: -1,
-        width: 9,
-        height: 9,
-        borderRadius: 4.5,
-        backgroundColor: t.colors.destructive,
-        borderWidth: 1.5,
-        borderColor: t.colors.background,
-      },
-      body: { flex: 1, minWidth: 0, paddingBottom: t.spacing.stackSnug, gap: 2 },
-      publisherRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'nowrap' },
-      primaryName: {
-        flexShrink: 1,
-        fontSize: 14,
-        lineHeight: 20,
-        fontWeight: t.fontWeightSemibold,
-        color: t.colors.foreground,
-      },
-      agentText: { flexShrink: 1, fontSize: 11, lineHeight: 16, color: t.colors.foregroundMuted },
-      separator: { fontSize: 11, lineHeight: 16, color: t.colors.foregroundMuted },
-      aiBadge: {
-        paddingHorizontal: 4,
-        borderRadius: t.radius.sm,
-        backgroundColor: t.colors.agentAccentSubtle,
-      },
-      aiBadgeText: { fontSize: 10, lineHeight: 14, fontWeight: t.fontWeightSemibold, color: t.colors.agentAccent },
-      metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-      typeDot: { width: 6, height: 6, borderRadius: 3 },
-      meta: { flexShrink: 1, fontSize: 11, lineHeight: 16, color: t.colors.foregroundMuted },
-      title: {
-        fontSize: 14,
-        lineHeight: 20,
-        color: t.colors.foreground,
-        fontWeight: unread ? '700' : t.fontWeightSemibold,
-      },
-      preview: { fontSize: 13, lineHeight: 20, color: t.colors.mutedForeground },
-      children: { marginTop: 6, gap: 4 },
-      childRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-      childBadge: {
-        fontSize: 10,
-        lineHeight: 14,
-        color: t.colors.destructive,
-        borderWidth: StyleSheet.hairlineWidth,
-        borderColor: t.colors.destructive,
-        borderRadius: t.radius.sm,
-        paddingHorizontal: 3,
-      },
-      childTitle: { flexShrink: 1, fontSize: 13, lineHeight: 18, color: t.colors.foreground },
-      childLink: { color: t.colors.link },
-      bottomLine: {
-        position: 'absolute',
-        left: t.spacing.shellInline + RAIL_WIDTH,
-        right: t.spacing.shellInline,
-        bottom: 0,
-        height: StyleSheet.hairlineWidth,
-        backgroundColor: t.colors.border,
-      },
-    }),
-    [unread],
-  );
+  const styles = cardStyles(theme, unread);
 
   const line = resolvePublisherLine(event);
   const initials = trimmed(event.publisherInitials) || Array.from(line.primaryName).slice(0, 2).join('');

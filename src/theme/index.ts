@@ -25,5 +25,5 @@ export {
   injectTypeface,
   tightenTextMetrics,
 } from './textMetrics';
-export { useThemedStyles, useThemeValues } from './useThemedStyles';
+export { buildThemedStyles, useThemedStyles, useThemeValues } from './useThemedStyles';
 export * from './textStyles';

@@ -16,18 +16,24 @@ export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(
 ): T {
   const theme = useTheme();
   return useMemo(
-    () => {
-      const built = factory(theme);
-      const injected = {} as Record<keyof T, unknown>;
-      for (const name of Object.keys(built) as (keyof T)[]) {
-        injected[name] = injectTypeface(built[name] as object);
-      }
-      return StyleSheet.create(injected as T);
-    },
+    () => buildThemedStyles(theme, factory),
     // The factory is a fresh closure on every render; what it reads is listed by the caller.
     // eslint-disable-next-line react-hooks/use-memo, react-hooks/exhaustive-deps
     [theme, ...dependencies],
   );
+}
+
+/**
+ * The sheet `useThemedStyles` builds, outside a component: a row drawn many times can build its sheet once per
+ * theme and share it, so each row does not compile the same styles again.
+ */
+export function buildThemedStyles<T extends StyleSheet.NamedStyles<T>>(theme: AppTheme, factory: (theme: AppTheme) => T): T {
+  const built = factory(theme);
+  const injected = {} as Record<keyof T, unknown>;
+  for (const name of Object.keys(built) as (keyof T)[]) {
+    injected[name] = injectTypeface(built[name] as object);
+  }
+  return StyleSheet.create(injected as T);
 }
 
 /** A value derived from the theme (a spinner colour, the spacing record), memoised like `useThemedStyles`. */

@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeBuildInfo } from '@/platform/testing';
 import { renderWithProviders } from '@/testing/render';
+import { darkTheme, lightTheme } from '@/theme';
 
 import { FeedEventCard } from '../FeedEventCard';
 import { mediaGridColumns, mediaTileWidth, singleTileAspectRatio } from '../FeedEventMediaGrid';
@@ -217,5 +219,45 @@ describe('FeedEventCard', () => {
     fireEvent(screen.getByTestId('feed-media-grid'), 'layout', { nativeEvent: { layout: { width: 276, height: 0, x: 0, y: 0 } } });
     expect(screen.getAllByTestId('feed-media-tile')).toHaveLength(1);
     expect(screen.queryByText(/^\+/)).toBeNull();
+  });
+});
+
+describe('FeedEventCard: styles shared between cards', () => {
+  type Case = { theme: 'light' | 'dark'; unread: boolean };
+  const cases: Case[] = [
+    { theme: 'light', unread: false },
+    { theme: 'light', unread: true },
+    { theme: 'dark', unread: false },
+    { theme: 'dark', unread: true },
+  ];
+  const key = ({ theme, unread }: Case) => `${theme}/${unread ? 'unread' : 'read'}`;
+
+  function titleStylesInOrder(order: readonly Case[]): Record<string, unknown> {
+    const seen: Record<string, unknown> = {};
+    for (const item of order) {
+      const view = renderWithProviders(<FeedEventCard event={summary({ isUnread: item.unread })} />, { theme: item.theme });
+      seen[key(item)] = {
+        title: StyleSheet.flatten(screen.getByText('季度路线图评审').props.style),
+        preview: StyleSheet.flatten(screen.getByText('评审了下一季度的路线图。').props.style),
+        dot: screen.queryByTestId('feed-card-unread-dot') !== null,
+      };
+      view.unmount();
+    }
+    return seen;
+  }
+
+  test('each theme and read state keeps its own look, whichever card was drawn first', () => {
+    const forward = titleStylesInOrder(cases);
+    const backward = titleStylesInOrder([...cases].reverse());
+    expect(backward).toEqual(forward);
+    for (const item of cases) {
+      const colors = item.theme === 'dark' ? darkTheme.colors : lightTheme.colors;
+      expect(forward[key(item)]).toMatchObject({
+        title: { color: colors.foreground },
+        preview: { color: colors.mutedForeground },
+        dot: item.unread,
+      });
+    }
+    expect(darkTheme.colors.foreground).not.toBe(lightTheme.colors.foreground);
   });
 });
