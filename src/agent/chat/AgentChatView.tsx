@@ -1,5 +1,5 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { createContext, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { agentChatLayout } from '@/theme/agentChatLayout';
@@ -67,8 +67,12 @@ function firstParam(value: string | string[] | undefined): string | undefined {
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
-/** The agent tab's chat: approvals, the thread that follows its newest reply, the empty state and the composer. */
-export function AgentChatView() {
+/**
+ * The agent tab's chat: approvals, the thread that follows its newest reply, the empty state and the composer.
+ * It takes the one route parameter it reads as a prop: the address naming a new chat's session changes the
+ * route's parameters, and that alone draws nothing here.
+ */
+export const AgentChatView = memo(function AgentChatView({ focusApprovalId }: { focusApprovalId?: string }) {
   const theme = useTheme();
   const chat = useAgentChat();
   const running = chat.status === 'submitted' || chat.status === 'streaming';
@@ -80,8 +84,6 @@ export function AgentChatView() {
   const messages = fromClientMessages(useDeferredValue(chat.messages, hydrating ? NO_MESSAGES : undefined));
   const focused = useIsFocused();
   const foreground = useAppInForeground();
-  const params = useLocalSearchParams<{ focusApprovalId?: string | string[] }>();
-  const focusApprovalId = firstParam(params.focusApprovalId);
 
   const sessionId = useAgentSessionStore((state) => state.sessionId);
   const boundHost = useAgentSessionStore((state) => state.boundHost);
@@ -291,13 +293,12 @@ export function AgentChatView() {
       </View>
     </AgentChatShellProvider>
   );
-}
+});
 
 /** The chat view with one composer kit shared by the empty state's suggestions and the composer. */
 export function AgentChatScreenBody() {
-  return (
-    <AgentComposerKitProvider>
-      <AgentChatView />
-    </AgentComposerKitProvider>
-  );
+  const params = useLocalSearchParams<{ focusApprovalId?: string | string[] }>();
+  const focusApprovalId = firstParam(params.focusApprovalId);
+  const view = useMemo(() => <AgentChatView focusApprovalId={focusApprovalId} />, [focusApprovalId]);
+  return <AgentComposerKitProvider>{view}</AgentComposerKitProvider>;
 }

@@ -1,4 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
 
 import { AgentRuntimeProvider } from '../runtime';
 import { AgentChatScreenBody } from './AgentChatView';
@@ -7,9 +8,13 @@ import { useRouteChatSession } from '../session';
 export default function AgentScreen() {
   const { sessionId } = useLocalSearchParams<{ sessionId?: string }>();
   useRouteChatSession(typeof sessionId === 'string' && sessionId !== '' ? sessionId : undefined);
-  return (
-    <AgentRuntimeProvider>
-      <AgentChatScreenBody />
-    </AgentRuntimeProvider>
+  // The address taking a new chat's session id draws this screen again: the chat below reads its own parameters.
+  return useMemo(
+    () => (
+      <AgentRuntimeProvider>
+        <AgentChatScreenBody />
+      </AgentRuntimeProvider>
+    ),
+    [],
   );
 }
