@@ -1,6 +1,6 @@
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { useThemedStyles } from '@/theme';
+import { buildThemedStyles, useTheme, type AppTheme } from '@/theme';
 
 import { splitTextBySearchQuery } from './highlight';
 
@@ -10,9 +10,8 @@ export interface HighlightedTextProps extends Omit<TextProps, 'children' | 'styl
   style?: StyleProp<TextStyle>;
 }
 
-/** A text with the query's words marked; without a query (or a match to split) the text as it is. */
-export function HighlightedText({ children, query, style, ...textProps }: HighlightedTextProps) {
-  const styles = useThemedStyles((t) => ({
+function buildMarkStyles(theme: AppTheme) {
+  return buildThemedStyles(theme, (t) => ({
     mark: {
       backgroundColor: t.colors.searchHighlightBg,
       color: t.colors.searchHighlightFg,
@@ -20,6 +19,23 @@ export function HighlightedText({ children, query, style, ...textProps }: Highli
       borderRadius: t.radius.sm / 2,
     },
   }));
+}
+
+// A card draws several of these: they share one sheet per theme.
+const markSheets = new WeakMap<AppTheme, ReturnType<typeof buildMarkStyles>>();
+
+function markStyles(theme: AppTheme): ReturnType<typeof buildMarkStyles> {
+  let sheet = markSheets.get(theme);
+  if (!sheet) {
+    sheet = buildMarkStyles(theme);
+    markSheets.set(theme, sheet);
+  }
+  return sheet;
+}
+
+/** A text with the query's words marked; without a query (or a match to split) the text as it is. */
+export function HighlightedText({ children, query, style, ...textProps }: HighlightedTextProps) {
+  const styles = markStyles(useTheme());
   const text = typeof children === 'string' ? children : '';
   const segments = splitTextBySearchQuery(text, query);
   if (!query || query.trim() === '' || segments.length === 0) {

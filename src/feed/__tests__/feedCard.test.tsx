@@ -260,4 +260,16 @@ describe('FeedEventCard: styles shared between cards', () => {
     }
     expect(darkTheme.colors.foreground).not.toBe(lightTheme.colors.foreground);
   });
+
+  test('a search mark takes the colours of the theme it is drawn in', () => {
+    for (const theme of ['light', 'dark', 'light'] as const) {
+      const view = renderWithProviders(<FeedEventCard event={summary()} highlightQuery="路线图" />, { theme });
+      const colors = theme === 'dark' ? darkTheme.colors : lightTheme.colors;
+      for (const mark of screen.getAllByTestId('search-highlight')) {
+        expect(StyleSheet.flatten(mark.props.style)).toMatchObject({ backgroundColor: colors.searchHighlightBg, color: colors.searchHighlightFg });
+      }
+      view.unmount();
+    }
+    expect(darkTheme.colors.searchHighlightBg).not.toBe(lightTheme.colors.searchHighlightBg);
+  });
 });
