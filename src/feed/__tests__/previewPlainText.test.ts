@@ -80,7 +80,7 @@ describe('feed previews read the same with or without a parse', () => {
   });
 
   test('random texts of plain letters, digits, punctuation and blanks', () => {
-    const alphabet = ['a', 'Z', '中', '文', '。', '，', '1', '9', '.', ')', '(', ':', '"', "'", ' ', '  ', '    ', '\t', '\n', '\n\n', '\r\n', '\u3000', '\u00a0', '/', '?', '$', '%', '@', '{', '}', '^'];
+    const alphabet = ['a', 'Z', '中', '文', '。', '，', '1', '9', '.', ')', '(', ':', '"', "'", ' ', '  ', '    ', '\t', '\n', '\n\n', '\r\n', '\u3000', '\u00a0', '/', '?', '$', '%', '@', '{', '}', '^', ';', ',', '\u000b', '\u001f', '\u0085', '\u2028', '\ufeff', '\u200b', '１', '．', '）', '😀'];
     let seed = 51;
     const next = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
