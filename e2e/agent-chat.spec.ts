@@ -68,7 +68,7 @@ test('mock mode: the empty chat offers suggestions, a suggestion goes into the c
   await page.context().close();
 });
 
-test('the empty chat draws its sample reply out of sight once: never shown, never read out, gone before the member’s own turn', async () => {
+test('the empty chat draws its sample reply out of sight once: never shown, read out or focused, gone before the member’s own turn', async () => {
   const page = await signedInPage(browser(), liveBaseUrl());
   // Recorded from the page's start: the sample lives only for a frame or two.
   await page.addInitScript(() => {
@@ -82,7 +82,7 @@ test('the empty chat draws its sample reply out of sight once: never shown, neve
       present = box !== null;
       if (box) {
         const style = getComputedStyle(box);
-        if (style.opacity !== '0' || style.pointerEvents !== 'none' || box.getAttribute('aria-hidden') !== 'true') seen.shown = true;
+        if (style.opacity !== '0' || style.pointerEvents !== 'none' || box.getAttribute('aria-hidden') !== 'true' || !box.hasAttribute('inert')) seen.shown = true;
       }
     }).observe(document, { childList: true, subtree: true });
   });

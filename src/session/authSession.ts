@@ -131,7 +131,7 @@ export const useAuthSessionStore = create<AuthSessionState>()((set, get) => ({
 
   bootstrap() {
     if (get().ready) return Promise.resolve();
-    // One start at a time: a second caller (the shell starts it early, the gate on mount) waits for the same one.
+    // One start at a time: the gate starts it again when its subtree remounts, and that caller waits for the same one.
     bootstrapInFlight ??= runBootstrap(set, get).finally(() => {
       bootstrapInFlight = null;
     });

@@ -261,7 +261,7 @@ export const AgentChatView = memo(function AgentChatView({ focusApprovalId }: { 
           />
         )}
       </MeasureContext.Provider>
-      {empty && !hydrating && !opening ? <ReplyDrawWarmUp /> : null}
+      {empty && !hydrating && !opening && !running && !sending ? <ReplyDrawWarmUp /> : null}
       <AgentScrollToBottom visible={showScrollFab && !empty && !opening} onPress={scrollToBottom} />
       {hydrating || opening ? (
         <View style={styles.overlay} pointerEvents="none" accessibilityRole="progressbar" accessibilityLabel="加载对话">

@@ -63,6 +63,11 @@ const styles = StyleSheet.create({
 
 let drawnThisPage = false;
 
+// Out of reach of focus too: the sample holds a link and a copy button.
+function markInert(node: unknown): void {
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.setAttribute('inert', '');
+}
+
 /** The next step once the screen is idle again, which is after the last one was laid out and painted. */
 function SampleReply({ onDone }: { onDone: () => void }) {
   const [step, setStep] = useState(1);
@@ -89,7 +94,7 @@ export function ReplyDrawWarmUp() {
   }, []);
   if (!drawing || drawnThisPage) return null;
   return (
-    <View style={styles.box} pointerEvents="none" aria-hidden testID="reply-draw-warm-up">
+    <View ref={markInert} style={styles.box} pointerEvents="none" aria-hidden testID="reply-draw-warm-up">
       {/* The steps begin once the reply's code is in and the first one is drawn. */}
       <Suspense fallback={null}>
         <SampleReply onDone={done} />

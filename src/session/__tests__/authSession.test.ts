@@ -253,7 +253,7 @@ describe('bootstrap', () => {
     expect(session()).toEqual({ ready: true, signedIn: false });
   });
 
-  // The shell starts the bootstrap beside the faces and the gate starts it again on mount: one run serves both.
+  // The gate starts the bootstrap again when its subtree remounts as the organisation arrives: one run serves both.
   test.each([
     ['a fresh access token', { accessToken: 'acc-1', expiresAt: expiresIn(3_600_000) }, 'POST /v1/media/public-asset-urls'],
     ['a stale access token', { accessToken: 'acc-old', expiresAt: expiresIn(-1000) }, REFRESH],
