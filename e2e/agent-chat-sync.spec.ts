@@ -117,3 +117,27 @@ test('the address names the chat on screen: another session from the history, no
   assert.equal(await page.getByTestId('agent-chat-thread').count(), 0);
   await page.context().close();
 });
+
+test('a long reply that ran on another device shows in full once the poll reads it', async () => {
+  // Long enough that the page parses the session off its main thread.
+  const paragraphs = Array.from({ length: 2000 }, (_, index) => `第${index + 1}段：${'很长的回复'.repeat(20)}`);
+  const text = `${paragraphs.join('\n\n')}\n\n长回复的最后一句（回复完毕）`;
+  await dev().admin('chat-stream', { reply: { text, pieces: 4 } });
+  try {
+    const phone = await openSessionOnDevice();
+    await phone.waitForResponse(isPoll);
+    await quickRunOnServer(phone, '很长的任务');
+    await twoPollPeriods(phone);
+    await phone.getByText('长回复的最后一句（回复完毕）', { exact: false }).waitFor();
+    // The text, not what is laid out: groups out of view are skipped in layout.
+    const thread = (await phone.getByTestId('agent-chat-thread').textContent()) ?? '';
+    const asked = thread.indexOf('很长的任务');
+    assert.ok(asked >= 0, 'the question is missing from the thread');
+    for (const paragraph of [paragraphs[0]!, paragraphs[999]!, paragraphs[1999]!]) {
+      assert.ok(thread.indexOf(paragraph, asked) > asked, `「${paragraph.slice(0, 8)}」 is missing after the question`);
+    }
+    await phone.context().close();
+  } finally {
+    await dev().admin('chat-stream', { reply: null });
+  }
+});
