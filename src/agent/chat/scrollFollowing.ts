@@ -164,20 +164,17 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     setShowScrollFab(shouldShowAgentScrollFab(next, fabThreshold.current));
   }, [setShowScrollFab]);
 
-  /**
-   * The content height as laid out now where the platform tells at once, else as last reported. Inside a
-   * commit the reported one is read (`live` false): asking the page there lays out a draw not yet finished.
-   */
-  const contentHeight = (live = true) => (live ? laidOutContentHeight(listRef.current) : null) ?? pos.current.content;
+  /** The content height as laid out now where the platform tells at once, else as last reported. */
+  const contentHeight = () => laidOutContentHeight(listRef.current) ?? pos.current.content;
 
-  const measureDistance = useCallback((live = true) => {
+  const measureDistance = useCallback(() => {
     const p = pos.current;
-    storeDistance(readDistFromBottom(contentHeight(live) - p.spacer, p.viewport, p.offset));
+    storeDistance(readDistFromBottom(contentHeight() - p.spacer, p.viewport, p.offset));
   }, [storeDistance]);
 
-  const bottomOffset = (live = true) => {
+  const bottomOffset = () => {
     const p = pos.current;
-    return Math.max(0, contentHeight(live) - p.spacer - p.viewport);
+    return Math.max(0, contentHeight() - p.spacer - p.viewport);
   };
 
   const cancelRetry = () => {
@@ -195,8 +192,8 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     frame.current = null;
   };
 
-  const jumpToBottom = (animated: boolean, live = true) => {
-    const target = bottomOffset(live);
+  const jumpToBottom = (animated: boolean) => {
+    const target = bottomOffset();
     listRef.current?.scrollToOffset({ offset: target, animated });
     // A jump is also the previous event's offset, so its own event never reads as the member scrolling up
     // (one the list cuts short lands at the end of its range); an animation's events run on from where it set out.
@@ -240,11 +237,11 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   };
 
   /** A pinned reply that has outgrown the list is followed from here on. */
-  const followOutgrownAnchor = (live = true) => {
+  const followOutgrownAnchor = () => {
     const p = pos.current;
     if (p.mode !== 'anchored' || p.dragging || p.awaitingAnchor || p.pendingIndex !== null || retryTimer.current !== null) return;
-    if (bottomOffset(live) <= p.offset + SCROLL_GROWTH_THRESHOLD_PX) return;
-    jumpToBottom(false, live);
+    if (bottomOffset() <= p.offset + SCROLL_GROWTH_THRESHOLD_PX) return;
+    jumpToBottom(false);
     storeDistance(0, true);
     setMode('following');
   };
@@ -287,10 +284,9 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   useLayoutEffect(() => {
     if (pos.current.spacer === bottomSpacer) return;
     pos.current.spacer = bottomSpacer;
-    // The spacer changes in this commit: content that changed height with it reports its new size next.
-    measureDistance(false);
+    measureDistance();
     // While pinned the content keeps its height (the spacer gives way), so the spacer is what tells.
-    followOutgrownAnchor(false);
+    followOutgrownAnchor();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bottomSpacer, measureDistance]);
 
