@@ -16,7 +16,6 @@ import {
 } from '@/api/chatSessions';
 import { getClientConfig } from '@/core/config';
 import { parseReplyText } from '@/core/transport';
-import { parseJsonOffThread } from '@/platform/jsonOffThread';
 import { withApiAuthRetry } from '@/session/authRetry';
 
 import { fetchAgentBootstrap, type AgentBootstrap } from './agentBootstrap';
@@ -211,10 +210,6 @@ export interface ChatSessionRead {
   detail: ChatSessionDetail | null;
 }
 
-// From this length a reply is parsed off the page's thread: a long reply's
-// session (its text twice, as content and as parts) parsed inline held the page.
-const OFF_THREAD_PARSE_CHARS = 256 * 1024;
-
 /**
  * Reads the session for a caller that reads it again and again. A reply the
  * same as the last one is not parsed: a long conversation's reply runs to
@@ -226,8 +221,7 @@ export async function readChatSessionUnlessSame(sessionId: string, lastReply: st
   const { apiBaseUrl } = getClientConfig();
   const reply = await withApiAuthRetry((context) => getChatSessionText(apiBaseUrl, sessionId, context));
   if (reply !== '' && reply === lastReply) return { reply, detail: null };
-  const parsed = reply.length >= OFF_THREAD_PARSE_CHARS ? await parseJsonOffThread(reply) : parseReplyText(reply);
-  return { reply, detail: chatSessionDetailFromReply(parsed) };
+  return { reply, detail: chatSessionDetailFromReply(parseReplyText(reply)) };
 }
 
 export async function archiveChatSessionForClient(sessionId: string): Promise<void> {

@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred, jsonReply, type FakeServer } from '@/testing/fakeServer';
-import * as jsonOffThread from '@/platform/jsonOffThread';
 import { useOrganizationWorkspaceStore } from '@/session/workspaceStore';
 
 import { registerAgentLiveChatBridge, type AgentLiveChatBridge } from '../../session/liveChatBridge';
@@ -99,29 +98,6 @@ describe('the session poll', () => {
       expect(setMessages.mock.calls[1]?.[0][0]?.parts).toEqual([{ type: 'text', text: 'ab' }]);
     } finally {
       parse.mockRestore();
-    }
-  });
-
-  test.each([
-    ['a short reply is parsed inline', 10, 0],
-    ['a long reply goes to the off-thread parse', 300_000, 1],
-  ])('%s; the same reply again is not parsed, a changed one replaces the thread', async (_name, length, offThreadAtFirst) => {
-    serverCopy = { activeRunId: 'run-1', messages: [{ id: 'm2', role: 'assistant', content: '长'.repeat(length), streamStatus: 'streaming' }] };
-    useAgentSessionStore.getState().setActiveRunId('run-1');
-    const offThread = jest.spyOn(jsonOffThread, 'parseJsonOffThread');
-    try {
-      renderHook(() => useAgentSessionStreamPoll({ isOwnRunning: false }));
-      await flush();
-      expect([offThread.mock.calls.length, setMessages.mock.calls.length]).toEqual([offThreadAtFirst, 1]);
-      await jest.advanceTimersByTimeAsync(AGENT_SESSION_POLL_INTERVAL_MS);
-      expect([offThread.mock.calls.length, setMessages.mock.calls.length]).toEqual([offThreadAtFirst, 1]);
-      serverCopy.messages[0]!.content += '尾';
-      await jest.advanceTimersByTimeAsync(AGENT_SESSION_POLL_INTERVAL_MS);
-      await flush();
-      expect([offThread.mock.calls.length, setMessages.mock.calls.length]).toEqual([offThreadAtFirst * 2, 2]);
-      expect(setMessages.mock.calls[1]?.[0][0]?.parts).toEqual([{ type: 'text', text: `${'长'.repeat(length)}尾` }]);
-    } finally {
-      offThread.mockRestore();
     }
   });
 
