@@ -119,7 +119,7 @@ test('the address names the chat on screen: another session from the history, no
 });
 
 test('a long reply that ran on another device shows in full once the poll reads it', async () => {
-  // Long enough that the page parses the session off its main thread.
+  // About 200 000 characters: far longer than one parse or draw step.
   const paragraphs = Array.from({ length: 2000 }, (_, index) => `第${index + 1}段：${'很长的回复'.repeat(20)}`);
   const text = `${paragraphs.join('\n\n')}\n\n长回复的最后一句（回复完毕）`;
   await dev().admin('chat-stream', { reply: { text, pieces: 4 } });
