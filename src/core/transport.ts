@@ -89,9 +89,6 @@ export function parseReplyText<T = unknown>(text: string): T {
   return JSON.parse(text) as T;
 }
 
-async function readReply<T>(response: Response, origin: HttpErrorOrigin, path: string): Promise<T> {
-  return parseReplyText<T>(await readReplyText(response, origin, path));
-}
 
 function authorisedInit(options: ApiCallOptions): RequestInit {
   const { headers: extra, ...rest } = options.init ?? {};
@@ -112,10 +109,14 @@ function publicInit(init: PublicRequestInit | undefined): RequestInit {
   return { ...(init ?? {}), headers };
 }
 
-async function send<T>(origin: HttpErrorOrigin, base: string, path: string, init: RequestInit): Promise<T> {
+async function sendForText(origin: HttpErrorOrigin, base: string, path: string, init: RequestInit): Promise<string> {
   assertSafeRequestPath(path);
   const response = await fetch(joinUrl(base, path), init);
-  return readReply<T>(response, origin, path);
+  return readReplyText(response, origin, path);
+}
+
+async function send<T>(origin: HttpErrorOrigin, base: string, path: string, init: RequestInit): Promise<T> {
+  return parseReplyText<T>(await sendForText(origin, base, path, init));
 }
 
 export function fetchApiJson<T = unknown>(base: string, path: string, options: ApiCallOptions): Promise<T> {
@@ -126,10 +127,8 @@ export function fetchApiJson<T = unknown>(base: string, path: string, options: A
  * The reply's text, unparsed: a caller that reads the same large reply again
  * and again (a poll) compares it with the last one before paying for a parse.
  */
-export async function fetchApiText(base: string, path: string, options: ApiCallOptions): Promise<string> {
-  assertSafeRequestPath(path);
-  const response = await fetch(joinUrl(base, path), authorisedInit(options));
-  return readReplyText(response, 'api', path);
+export function fetchApiText(base: string, path: string, options: ApiCallOptions): Promise<string> {
+  return sendForText('api', base, path, authorisedInit(options));
 }
 
 export function fetchWebAuthJson<T = unknown>(base: string, path: string, options: ApiCallOptions): Promise<T> {
