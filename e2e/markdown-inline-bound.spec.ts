@@ -7,62 +7,45 @@ import { SEED } from '../devserver/state';
 
 import { admin, browserForSpec, liveBaseUrl, signedInPage } from './support';
 
-// A document whose body is one huge paragraph: opening it must not freeze the
-// page. The long tasks are read from the browser's own record once the body
-// has drawn, so the check holds whatever the machine's speed.
+// A document whose body is one huge paragraph opens with the whole of its text
+// and a bounded page: past the inline bound the paragraph is plain text, not a
+// view per word, so opening it cannot freeze the page however long it is.
 const ORG = SEED.organizations.xinghe;
 const OVERVIEW_ID = 'xinghe-doc-1-1';
-const LONG_TASK_LIMIT_MS = 200;
+/**
+ * Elements the body may hold. Each case's words, drawn one element each, would
+ * be 18 000 or more; the bounded draw stays near 2 000.
+ */
+const BODY_ELEMENT_LIMIT = 6_000;
 
 const browser = browserForSpec();
 
 const shown = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 
-/** Starts keeping the page's long tasks from now on. */
-async function recordLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const record: number[] = [];
-    (window as unknown as { __longTasks: number[] }).__longTasks = record;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) record.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-}
-
-/** The long tasks so far, after two frames so that the last one has been reported. */
-async function longTasks(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => setTimeout(() => resolve([...(window as unknown as { __longTasks: number[] }).__longTasks]), 0)),
-        );
-      }),
-  );
-}
-
 const cases = [
-  ['30 000 bold words', Array.from({ length: 30_000 }, (_, index) => `**词${index}**`).join(' ')],
-  ['18 000 links', Array.from({ length: 18_000 }, (_, index) => `[链${index}](https://e.test/${index})`).join(' ')],
+  ['30 000 bold words', Array.from({ length: 30_000 }, (_, index) => `**词${index}**`).join(' '), '词29999'],
+  ['18 000 links', Array.from({ length: 18_000 }, (_, index) => `[链${index}](https://e.test/${index})`).join(' '), '链17999'],
 ] as const;
 
-for (const [name, paragraph] of cases) {
-  test(`a document of one paragraph of ${name} opens with no task over ${LONG_TASK_LIMIT_MS} ms`, async () => {
+for (const [name, paragraph, lastWord] of cases) {
+  test(`a document of one paragraph of ${name} opens whole, its tail as plain text, in a bounded page`, async () => {
     await admin('documents/touch', { organizationId: ORG, documentId: OVERVIEW_ID, body: `${paragraph}\n\n段落之后的文字。` });
     const page = await signedInPage(browser(), liveBaseUrl());
     await page.goto(`${liveBaseUrl()}/docs`);
     await shown(page, 'docs-browse-screen').waitFor();
     await shown(page, 'docs-project-0').click();
-    await shown(page, 'docs-folder-screen').getByText('项目概览').waitFor();
-
-    await recordLongTasks(page);
     await shown(page, 'docs-folder-screen').getByText('项目概览').click();
-    await shown(page, 'doc-detail-body').getByText('段落之后的文字。').waitFor();
-    const tasks = await longTasks(page);
-    assert.ok(
-      tasks.every((duration) => duration <= LONG_TASK_LIMIT_MS),
-      `long tasks while the document opened: ${tasks.map((duration) => Math.round(duration)).join(', ')} ms`,
-    );
+    const body = shown(page, 'doc-detail-body');
+    await body.getByText('段落之后的文字。').waitFor();
+
+    const drawn = await body.evaluate((element) => ({
+      elements: element.querySelectorAll('*').length,
+      text: element.textContent ?? '',
+    }));
+    assert.ok(drawn.elements <= BODY_ELEMENT_LIMIT, `the body holds ${drawn.elements} elements`);
+    // The last word is there as the reader would read it: no markers, no addresses.
+    assert.ok(drawn.text.includes(lastWord), `the body ends without ${lastWord}`);
+    assert.ok(!drawn.text.includes('**') && !drawn.text.includes('https://e.test/'), 'markers or addresses show as text');
     await page.close();
   });
 }

@@ -4,6 +4,7 @@
 // first, and the rest is filled in when the screen is idle; what was drawn
 // stays drawn. The share grows by a run after a quick draw and halves after a
 // slow one.
+import { stepNow } from './stepClock';
 
 /** Where the reader looks first: a document from its start, a followed reply at its end. */
 export type MarkdownDrawFrom = 'start' | 'end';
@@ -25,7 +26,7 @@ export class RunDrawPlan {
 
   constructor(
     private readonly from: MarkdownDrawFrom,
-    private readonly now: () => number = () => performance.now(),
+    private readonly now: () => number = stepNow,
   ) {}
 
   /**

@@ -6,6 +6,7 @@ import { nextTask } from '@/common/nextTask';
 
 import type { IncrementalBlockParser, MarkdownBlockRun } from './blocks';
 import { sourceLength, sourcePrefix, type MarkdownSource } from './growingText';
+import { stepNow } from './stepClock';
 
 /** Characters the first step reads, before any step was timed. */
 const FIRST_STEP = 8_000;
@@ -17,7 +18,7 @@ const STEP_TARGET_MS = 16;
 export class ParseSteps {
   private step = FIRST_STEP;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(private readonly now: () => number = stepNow) {}
 
   /** Parses the next step of `text`: the runs so far, and whether they hold all of it. */
   advance(parser: IncrementalBlockParser, text: MarkdownSource): { runs: MarkdownBlockRun[]; whole: boolean } {

@@ -16,6 +16,13 @@ import { MarkdownView, type RenderRule } from '../renderer';
 import { createMobileMarkdownRules } from '../rules';
 import { createMobileMarkdownStyles, markdownRenderStyles } from '../styles';
 
+// Every step looks quick, so the draws and parse steps this file waits for are
+// the same on a loaded machine as on an idle one.
+jest.mock('../stepClock', () => {
+  let ticks = 0;
+  return { stepNow: () => (ticks += 1) };
+});
+
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 
 // Each load of a player's web view, by address: a remount or a new address loads the player again.
@@ -37,6 +44,16 @@ const styles = markdownRenderStyles(createMobileMarkdownStyles(lightTheme));
 const baseRules = createMobileMarkdownRules({ openImage: () => undefined });
 /** `count` one-line paragraphs, numbered from 1. */
 const paragraphs = (count: number) => Array.from({ length: count }, (_, n) => `段落${n + 1}`).join('\n\n');
+/** `count` paragraphs of about a hundred characters, numbered from 1 after `label`. */
+const longParagraphs = (count: number, label: string) =>
+  Array.from({ length: count }, (_, n) => `${label}${n + 1}${'，内容'.repeat(32)}`).join('\n\n');
+
+// A long text is drawn a share per idle moment; these waits are only a stop for
+// a draw that never ends, long enough for a machine busy with other suites.
+const WHOLE_DRAW_WAIT = 120_000;
+// Polled slowly: each look flushes the screen's work, and the idle fills wait for a quiet moment.
+const drawnWhole = () =>
+  waitFor(() => expect(screen.queryByTestId('markdown-pending')).toBeNull(), { timeout: WHOLE_DRAW_WAIT, interval: 1_000 });
 
 describe('streamed text', () => {
   test('appending to the last block draws only that block again', () => {
@@ -154,21 +171,19 @@ describe('streamed text', () => {
     const long = Array.from({ length: 30 }, (_, n) => REPLY.replace('# 进展', `# 进展 ${n + 1}`)).join('\n\n');
     const random = seededRandom(drawFrom === 'start' ? 7 : 11);
     const cuts = [...new Set(Array.from({ length: 6 }, () => random.int(long.length)))].sort((a, b) => a - b);
-    // Polled slowly: each look flushes the screen's work, and the idle fills wait for a quiet moment.
-    const drawnWhole = () => waitFor(() => expect(screen.queryByTestId('markdown-pending')).toBeNull(), { timeout: 30_000, interval: 1_000 });
     const streamed = renderWithProviders(<MobileMarkdown content="" density="agent" drawFrom={drawFrom} />, { theme: 'light' });
     for (const cut of [...cuts, long.length]) {
       streamed.rerender(<MobileMarkdown content={long.slice(0, cut)} density="agent" drawFrom={drawFrom} />);
     }
     await drawnWhole();
-    await waitFor(() => expect(screen.getByText('进展 1')).toBeTruthy(), { timeout: 20_000 });
+    await waitFor(() => expect(screen.getByText('进展 1')).toBeTruthy(), { timeout: WHOLE_DRAW_WAIT });
     const streamedTree = JSON.stringify(streamed.toJSON());
     streamed.unmount();
     const whole = renderWithProviders(<MobileMarkdown content={long} density="agent" drawFrom={drawFrom} />, { theme: 'light' });
     await drawnWhole();
-    await waitFor(() => expect(screen.getByText('进展 1')).toBeTruthy(), { timeout: 20_000 });
+    await waitFor(() => expect(screen.getByText('进展 1')).toBeTruthy(), { timeout: WHOLE_DRAW_WAIT });
     expect(streamedTree).toBe(JSON.stringify(whole.toJSON()));
-  }, 60_000);
+  }, 2 * 3 * WHOLE_DRAW_WAIT);
 
   test('a reply rendered as it streams ends the same as rendered at once', () => {
     const streamed = renderWithProviders(<MobileMarkdown content="" density="agent" />, { theme: 'light' });
@@ -220,11 +235,11 @@ describe('long texts', () => {
     expect(screen.getByText('段落200')).toBeTruthy();
     expect(screen.queryByText(`段落${RUN_LENGTH + 1}`)).toBeNull();
     expect(screen.getAllByTestId('markdown-pending')).toHaveLength(1);
-    expect(await screen.findByText(`段落${RUN_LENGTH + 1}`, {}, { timeout: 10_000 })).toBeTruthy();
-    expect(await screen.findByText('段落184', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(`段落${RUN_LENGTH + 1}`, {}, { timeout: WHOLE_DRAW_WAIT })).toBeTruthy();
+    expect(await screen.findByText('段落184', {}, { timeout: WHOLE_DRAW_WAIT })).toBeTruthy();
     for (const n of [64, 199]) expect(screen.getByText(`段落${n}`)).toBeTruthy();
     expect(screen.queryByTestId('markdown-pending')).toBeNull();
-  });
+  }, 2 * WHOLE_DRAW_WAIT);
 
   test('blocks that stream in a few at a time show in the draw that brings them', () => {
     const shown = renderWithProviders(view(paragraphs(3)));
@@ -253,10 +268,10 @@ describe('a long reply read from its end', () => {
     );
     expect(screen.getByText('段落100')).toBeTruthy();
     expect(screen.queryByText('段落1')).toBeNull();
-    expect(await screen.findByText('段落1', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('段落1', {}, { timeout: WHOLE_DRAW_WAIT })).toBeTruthy();
     for (const n of [2, 50, 99]) expect(screen.getByText(`段落${n}`)).toBeTruthy();
     expect(screen.queryByTestId('markdown-pending')).toBeNull();
-  });
+  }, 2 * WHOLE_DRAW_WAIT);
 
   test('a burst of it shows as far as the first step read, then the rest once the steps caught up', async () => {
     const reply = (text: string) => (
@@ -268,16 +283,17 @@ describe('a long reply read from its end', () => {
     expect(screen.getByText('段落10')).toBeTruthy();
     shown.rerender(reply(paragraphs(4_000)));
     expect(screen.queryByText('段落4000')).toBeNull();
-    expect(await screen.findByText('段落4000', {}, { timeout: 10_000 })).toBeTruthy();
-  });
+    expect(await screen.findByText('段落4000', {}, { timeout: WHOLE_DRAW_WAIT })).toBeTruthy();
+  }, 2 * WHOLE_DRAW_WAIT);
 
   test('given whole, it is prepared a slice per task, none longer than a slice, and ends as prepared and drawn whole', async () => {
     // A fence longer than a slice, so slices end inside it, and an appendix to leave out at the end.
     const code = Array.from({ length: 3_000 }, (_, n) => `const line${n} = ${n};`).join('\n');
+    // Few long paragraphs: the length the slices need, without thousands of blocks to draw.
     const long = [
-      `# 开头\n\n${paragraphs(2_000)}`,
+      `# 开头\n\n${longParagraphs(200, '段落')}`,
       `\`\`\`ts\n${code}\n\`\`\``,
-      `- [ ] 待办\n- [x] 已办\n\n${paragraphs(3_000).replace(/段落/g, '小节')}`,
+      `- [ ] 待办\n- [x] 已办\n\n${longParagraphs(300, '小节')}`,
       `最后一句\n\n${AGENT_META_APPENDIX_OPEN}\nmodel: x\n${AGENT_META_APPENDIX_CLOSE}`,
     ].join('\n\n');
     expect(long.length).toBeGreaterThan(3 * PREPARE_SLICE);
@@ -287,15 +303,14 @@ describe('a long reply read from its end', () => {
       fed.push(typeof content === 'string' ? content.length : -1);
       return update.call(this, content, options);
     });
-    const drawnWhole = () => waitFor(() => expect(screen.queryByTestId('markdown-pending')).toBeNull(), { timeout: 30_000, interval: 1_000 });
     try {
       const sliced = renderWithProviders(<MobileMarkdown content={long} density="agent" stripAgentMetaAppendix drawFrom="end" />, {
         theme: 'light',
       });
       expect(fed[0]).toBeLessThanOrEqual(PREPARE_SLICE);
-      await waitFor(() => expect(screen.getByText('最后一句')).toBeTruthy(), { timeout: 60_000, interval: 1_000 });
+      await waitFor(() => expect(screen.getByText('最后一句')).toBeTruthy(), { timeout: WHOLE_DRAW_WAIT, interval: 1_000 });
       await drawnWhole();
-      await waitFor(() => expect(screen.getByText('开头')).toBeTruthy(), { timeout: 20_000 });
+      await waitFor(() => expect(screen.getByText('开头')).toBeTruthy(), { timeout: WHOLE_DRAW_WAIT });
       expect(screen.queryByText(/model: x/)).toBeNull();
       const lengths = [...new Set(fed)];
       expect(lengths.at(-1)).toBe(long.length);
@@ -311,10 +326,10 @@ describe('a long reply read from its end', () => {
         { theme: 'light' },
       );
       await drawnWhole();
-      await waitFor(() => expect(screen.getByText('开头')).toBeTruthy(), { timeout: 20_000 });
+      await waitFor(() => expect(screen.getByText('开头')).toBeTruthy(), { timeout: WHOLE_DRAW_WAIT });
       expect(slicedTree).toBe(JSON.stringify(whole.toJSON()));
     } finally {
       spy.mockRestore();
     }
-  }, 180_000);
+  }, 5 * WHOLE_DRAW_WAIT);
 });

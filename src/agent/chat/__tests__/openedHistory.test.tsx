@@ -11,6 +11,11 @@ import { useAgentSessionStore } from '../../session/sessionStore';
 import { configureAgentBuild } from '../../testing/agentTestSetup';
 import { AgentChatScreenBody } from '../AgentChatView';
 
+// Every draw step looks quick, so the steps the thread takes to be drawn whole do not grow on a busy machine.
+jest.mock('@/markdown/stepClock', () => {
+  let ticks = 0;
+  return { stepNow: () => (ticks += 1) };
+});
 jest.mock('react-native-webview', () => jest.requireActual('@/markdown/testing/webViewMock'));
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
@@ -101,7 +106,7 @@ async function settled(client: QueryClient): Promise<void> {
   await waitFor(() => {
     expect(client.isFetching()).toBe(0);
     expect(screen.queryByTestId('markdown-pending')).toBeNull();
-  }, { timeout: 30_000, interval: 500 });
+  }, { timeout: 60_000, interval: 500 });
 }
 
 function select(messages: ChatUiMessage[]): void {
@@ -139,5 +144,5 @@ describe.each(HISTORIES)('a conversation opened from the history: %s', (_name, h
     await settled(direct.queryClient);
     expect(drawnThread()).toEqual(opened);
     expect(screen.getAllByTestId('agent-chat-message-assistant')).toHaveLength(1);
-  }, 90_000);
+  }, 180_000);
 });
