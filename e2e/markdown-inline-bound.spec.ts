@@ -13,8 +13,8 @@ import { admin, browserForSpec, liveBaseUrl, signedInPage } from './support';
 const ORG = SEED.organizations.xinghe;
 const OVERVIEW_ID = 'xinghe-doc-1-1';
 /**
- * Elements the body may hold. Each case's words, drawn one element each, would
- * be 18 000 or more; the bounded draw stays near 2 000.
+ * Elements the body may hold. The bounded draw holds about 400 (bold words) and
+ * 1 200 (links); a view per word would be 30 000 and more.
  */
 const BODY_ELEMENT_LIMIT = 6_000;
 
