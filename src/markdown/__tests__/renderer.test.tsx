@@ -168,7 +168,8 @@ describe('streamed text', () => {
 
   // Long enough for several groups of runs, so settled groups are skipped while the last one grows.
   test.each(['start', 'end'] as const)('a long reply streamed in at random cuts and drawn from the %s ends as drawn at once', async (drawFrom) => {
-    const long = Array.from({ length: 30 }, (_, n) => REPLY.replace('# 进展', `# 进展 ${n + 1}`)).join('\n\n');
+    // Its last words show only once the steps read it to its end.
+    const long = `${Array.from({ length: 30 }, (_, n) => REPLY.replace('# 进展', `# 进展 ${n + 1}`)).join('\n\n')}\n\n全文完`;
     const random = seededRandom(drawFrom === 'start' ? 7 : 11);
     const cuts = [...new Set(Array.from({ length: 6 }, () => random.int(long.length)))].sort((a, b) => a - b);
     const streamed = renderWithProviders(<MobileMarkdown content="" density="agent" drawFrom={drawFrom} />, { theme: 'light' });
@@ -176,12 +177,12 @@ describe('streamed text', () => {
       streamed.rerender(<MobileMarkdown content={long.slice(0, cut)} density="agent" drawFrom={drawFrom} />);
     }
     await drawnWhole();
-    await waitFor(() => expect(screen.getByText('进展 1')).toBeTruthy(), { timeout: WHOLE_DRAW_WAIT });
+    await waitFor(() => expect([screen.getByText('进展 1'), screen.getByText('全文完')]).toBeTruthy(), { timeout: WHOLE_DRAW_WAIT });
     const streamedTree = JSON.stringify(streamed.toJSON());
     streamed.unmount();
     const whole = renderWithProviders(<MobileMarkdown content={long} density="agent" drawFrom={drawFrom} />, { theme: 'light' });
     await drawnWhole();
-    await waitFor(() => expect(screen.getByText('进展 1')).toBeTruthy(), { timeout: WHOLE_DRAW_WAIT });
+    await waitFor(() => expect([screen.getByText('进展 1'), screen.getByText('全文完')]).toBeTruthy(), { timeout: WHOLE_DRAW_WAIT });
     expect(streamedTree).toBe(JSON.stringify(whole.toJSON()));
   }, 2 * 3 * WHOLE_DRAW_WAIT);
 

@@ -34,8 +34,10 @@ function longReply(): string {
   return `${sections.join('\n')}\n（回复完毕）`;
 }
 
-const HISTORIES: [string, () => ChatUiMessage[]][] = [
-  ['a sample session with a card', () => convertSessionMessagesToUIMessages(getMockSessionMessages('mock-session-1'))],
+// Each history with the words its reply shows only once read to its end: a
+// long reply is parsed a step per task, and the steps not yet read leave no mark.
+const HISTORIES: [string, () => ChatUiMessage[], string | null][] = [
+  ['a sample session with a card', () => convertSessionMessagesToUIMessages(getMockSessionMessages('mock-session-1')), null],
   [
     'a long finished reply',
     () =>
@@ -43,6 +45,7 @@ const HISTORIES: [string, () => ChatUiMessage[]][] = [
         { id: 'u1', role: 'user', content: '请给出本周的完整进展' },
         { id: 'a1', role: 'assistant', content: longReply() },
       ]),
+    '（回复完毕）',
   ],
 ];
 
@@ -101,11 +104,15 @@ function renderChat(recorder: { frames: Frame[] | null } = { frames: null }) {
   );
 }
 
-/** Until the screen's reads have answered (so both draws show the same agent) and no part of a reply waits to be drawn. */
-async function settled(client: QueryClient): Promise<void> {
+/**
+ * Until the screen's reads have answered (so both draws show the same agent),
+ * no part of a reply waits to be drawn, and `lastWords`, when given, show.
+ */
+async function settled(client: QueryClient, lastWords: string | null = null): Promise<void> {
   await waitFor(() => {
     expect(client.isFetching()).toBe(0);
     expect(screen.queryByTestId('markdown-pending')).toBeNull();
+    if (lastWords !== null) expect(screen.getByText(lastWords)).toBeTruthy();
   }, { timeout: 60_000, interval: 500 });
 }
 
@@ -118,7 +125,7 @@ beforeEach(() => {
   useAgentSessionStore.getState().resetSession();
 });
 
-describe.each(HISTORIES)('a conversation opened from the history: %s', (_name, history) => {
+describe.each(HISTORIES)('a conversation opened from the history: %s', (_name, history, lastWords) => {
   test('shows the loading look, never the greeting, before its thread, and ends as the conversation drawn at once', async () => {
     const recorder: { frames: Frame[] | null } = { frames: null };
     const view = renderChat(recorder);
@@ -128,7 +135,7 @@ describe.each(HISTORIES)('a conversation opened from the history: %s', (_name, h
     const frames: Frame[] = [];
     recorder.frames = frames;
     await act(async () => select(history()));
-    await settled(view.queryClient);
+    await settled(view.queryClient, lastWords);
     // The screen is built first with the loading look; the thread comes in a later draw.
     expect(frames[0]).toEqual({ greeting: false, loading: true, thread: false });
     expect(frames.some((frame) => frame.greeting)).toBe(false);
@@ -141,7 +148,7 @@ describe.each(HISTORIES)('a conversation opened from the history: %s', (_name, h
     select(history());
     useAgentSessionStore.getState().markSessionHydrated();
     const direct = renderChat();
-    await settled(direct.queryClient);
+    await settled(direct.queryClient, lastWords);
     expect(drawnThread()).toEqual(opened);
     expect(screen.getAllByTestId('agent-chat-message-assistant')).toHaveLength(1);
   }, 180_000);
