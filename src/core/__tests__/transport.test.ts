@@ -5,6 +5,7 @@ import {
   buildAuthHeaders,
   fetchApiForm,
   fetchApiJson,
+  fetchApiText,
   fetchPublicApiJson,
   fetchWebAuthForm,
   fetchWebAuthJson,
@@ -149,6 +150,45 @@ describe('successful replies', () => {
     await expect(helper('https://h.example.com', '/x')).resolves.toBeNull();
     answerAll(() => textReply('', 200));
     await expect(helper('https://h.example.com', '/x')).resolves.toBeNull();
+  });
+
+  // A body read as it arrives: a piece may end inside a character, and the reply reads as one decoded whole.
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const streamed = (pieces: Uint8Array[]) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const piece of pieces) controller.enqueue(piece);
+          controller.close();
+        },
+      }),
+      { status: 200 },
+    );
+  const cutEvery = (whole: Uint8Array, size: number) =>
+    Array.from({ length: Math.ceil(whole.length / size) }, (_, index) => whole.slice(index * size, (index + 1) * size));
+  const REPLY = { content: '本周进展：完成 🚀 发布，下一步 ✅', parts: [{ type: 'text', text: '中文与 emoji 🧪' }] };
+  test.each([
+    ['one byte a piece', (whole: Uint8Array) => cutEvery(whole, 1)],
+    ['two bytes a piece (cuts inside three-byte characters)', (whole: Uint8Array) => cutEvery(whole, 2)],
+    ['cut inside a four-byte character', (whole: Uint8Array) => {
+      const at = whole.indexOf(0xf0) + 2;
+      return [whole.slice(0, at), whole.slice(at)];
+    }],
+    ['a byte-order mark first', (whole: Uint8Array) => [new Uint8Array([0xef, 0xbb]), new Uint8Array([0xbf]), whole]],
+  ])('a body that arrives in pieces, %s, reads as the whole text', async (_label, cut) => {
+    const text = JSON.stringify(REPLY);
+    answerAll(() => streamed(cut(bytes(text))));
+    await expect(fetchApiText('https://h.example.com', '/x', AUTH)).resolves.toBe(text);
+    answerAll(() => streamed(cut(bytes(text))));
+    await expect(fetchApiJson('https://h.example.com', '/x', AUTH)).resolves.toEqual(REPLY);
+  });
+
+  test('broken bytes read as replacement characters, as a body read whole does', async () => {
+    const pieces = [bytes('前'), new Uint8Array([0xe4, 0xb8]), bytes('后'), new Uint8Array([0xff])];
+    answerAll(() => streamed(pieces));
+    const read = await fetchApiText('https://h.example.com', '/x', AUTH);
+    expect(read).toBe(await streamed(pieces).text());
+    expect(read).toBe('前\ufffd后\ufffd');
   });
 });
 
