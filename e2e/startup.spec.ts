@@ -37,7 +37,10 @@ test('the launch screen shows its status texts in order, then gives way', async 
 
   const status = page.getByTestId('launch-status');
   await page.getByText('正在恢复你的工作现场…').waitFor();
+  // The launch screen is drawn once: the organisation arriving with the session does not mount it anew.
+  await page.getByTestId('launch-screen').evaluate((element) => element.setAttribute('data-first-drawn', 'yes'));
   await page.getByText('正在检查应用状态…').waitFor();
+  assert.equal(await page.getByTestId('launch-screen').getAttribute('data-first-drawn'), 'yes');
   await page.getByTestId('feed-screen').waitFor();
   assert.equal(await status.count(), 0);
 });

@@ -3,6 +3,7 @@ import { createContext, Fragment, useContext, useEffect, useRef, useState, type 
 
 import { isLastingClientError } from '@/core/apiErrors';
 
+import { useAuthSessionStore } from './authSession';
 import { isApi401 } from './authRetry';
 import { followDeviceConnectivity } from './onlineState';
 import { useOrgStore } from './orgStore';
@@ -34,6 +35,19 @@ interface ScopedClient {
   organizationId: string | null;
   client: QueryClient;
   generation: number;
+  /** Made at start, and the session has not yet been drawn as found out. */
+  launching: boolean;
+}
+
+/**
+ * The organisation restored at start takes over the cache made before it was
+ * known, while that cache holds nothing: the subtree then keeps what it drew
+ * (the launch screen and its gate) instead of mounting anew. Any later change
+ * (a sign-in, a switch, a sign-out) gets a fresh cache.
+ */
+function takesOverStartCache(current: ScopedClient): boolean {
+  if (!current.launching || current.organizationId !== null) return false;
+  return current.client.getQueryCache().getAll().length === 0 && current.client.getMutationCache().getAll().length === 0;
 }
 
 /**
@@ -43,17 +57,22 @@ interface ScopedClient {
  */
 export function useOrganizationQueryClient(): ScopedClient {
   const organizationId = useOrgStore((state) => state.activeOrganizationId);
+  const sessionReady = useAuthSessionStore((state) => state.ready);
   const [current, setCurrent] = useState<ScopedClient>(() => ({
     organizationId,
     client: createAppQueryClient(),
     generation: 0,
+    launching: !sessionReady,
   }));
 
   let active = current;
   if (current.organizationId !== organizationId) {
-    active = { organizationId, client: createAppQueryClient(), generation: current.generation + 1 };
-    setCurrent(active);
+    active = takesOverStartCache(current)
+      ? { ...current, organizationId }
+      : { organizationId, client: createAppQueryClient(), generation: current.generation + 1, launching: false };
   }
+  if (active.launching && sessionReady) active = { ...active, launching: false };
+  if (active !== current) setCurrent(active);
 
   const previous = useRef<QueryClient | null>(null);
   useEffect(() => {

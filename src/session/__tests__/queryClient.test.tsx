@@ -1,8 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { createAppQueryClient, OrganizationQueryProvider, OrganizationScoped, shouldRetryQuery } from '../queryClient';
+import { useAuthSessionStore } from '../authSession';
 import { useOrgStore } from '../orgStore';
 import { HttpError, RuntimeClientError } from '@/core/apiErrors';
 
@@ -81,4 +83,97 @@ test('switching organisation gives a fresh cache and clears the old one', async 
   expect(screen.queryByText('data of org-a')).toBeNull();
   expect(await screen.findByText('data of org-b')).toBeTruthy();
   await waitFor(() => expect(fetchedFor).toEqual(['org-a', 'org-b']));
+});
+
+describe('the organisation restored at start', () => {
+  interface Seen {
+    mounts: number;
+    clients: QueryClient[];
+  }
+
+  function watcher(): Seen & { onMount: () => void; onClient: (client: QueryClient) => void } {
+    const seen = {
+      mounts: 0,
+      clients: [] as QueryClient[],
+      onMount: () => {
+        seen.mounts += 1;
+      },
+      onClient: (client: QueryClient) => {
+        if (seen.clients[seen.clients.length - 1] !== client) seen.clients.push(client);
+      },
+    };
+    return seen;
+  }
+
+  function MountCounter({ onMount, onClient }: { onMount: () => void; onClient: (client: QueryClient) => void }) {
+    const client = useQueryClient();
+    useEffect(() => onMount(), [onMount]);
+    useEffect(() => onClient(client), [client, onClient]);
+    return <Text>drawn</Text>;
+  }
+
+  function Tree({ seen, children }: { seen: ReturnType<typeof watcher>; children?: ReactNode }) {
+    return (
+      <OrganizationQueryProvider>
+        <OrganizationScoped>
+          <MountCounter onMount={seen.onMount} onClient={seen.onClient} />
+          {children}
+        </OrganizationScoped>
+      </OrganizationQueryProvider>
+    );
+  }
+
+  function StartQuery() {
+    const query = useQuery({ queryKey: ['before-org'], queryFn: async () => 'kept from before' });
+    return <Text>{query.data ?? 'loading'}</Text>;
+  }
+
+  beforeEach(() => {
+    useOrgStore.setState({ activeOrganizationId: null });
+    useAuthSessionStore.setState({ ready: false, signedIn: false });
+  });
+
+  test('takes over the empty cache of the launch: the subtree is not mounted again', () => {
+    const seen = watcher();
+    render(<Tree seen={seen} />);
+
+    act(() => {
+      useOrgStore.setState({ activeOrganizationId: 'org-a' });
+      useAuthSessionStore.setState({ ready: true, signedIn: true });
+    });
+
+    expect(seen.mounts).toBe(1);
+    expect(seen.clients).toHaveLength(1);
+
+    // A later switch still gets a fresh cache and a fresh subtree.
+    act(() => useOrgStore.setState({ activeOrganizationId: 'org-b' }));
+    expect(seen.mounts).toBe(2);
+    expect(seen.clients).toHaveLength(2);
+  });
+
+  test.each([
+    ['the session was already found out (a sign-in after a signed-out start)', true, false],
+    ['the cache was used before the organisation was known', false, true],
+  ])('a fresh cache and subtree when %s', async (_name, readyBefore, queryBefore) => {
+    const seen = watcher();
+    if (readyBefore) useAuthSessionStore.setState({ ready: true });
+    render(<Tree seen={seen}>{queryBefore ? <StartQuery /> : null}</Tree>);
+    if (queryBefore) expect(await screen.findByText('kept from before')).toBeTruthy();
+
+    act(() => {
+      useOrgStore.setState({ activeOrganizationId: 'org-a' });
+      useAuthSessionStore.setState({ ready: true, signedIn: true });
+    });
+
+    expect(seen.mounts).toBe(2);
+    const [first, second] = seen.clients;
+    expect(seen.clients).toHaveLength(2);
+    expect(second).not.toBe(first);
+    if (queryBefore) {
+      // What the earlier cache held is not shown under the organisation.
+      expect(screen.queryByText('kept from before')).toBeNull();
+      expect(await screen.findByText('kept from before')).toBeTruthy();
+      await waitFor(() => expect(first?.getQueryCache().getAll()).toHaveLength(0));
+    }
+  });
 });
