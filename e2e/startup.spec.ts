@@ -37,12 +37,28 @@ test('the launch screen shows its status texts in order, then gives way', async 
 
   const status = page.getByTestId('launch-status');
   await page.getByText('正在恢复你的工作现场…').waitFor();
-  // The launch screen is drawn once: the organisation arriving with the session does not mount it anew.
+  await page.getByText('正在检查应用状态…').waitFor();
+  await page.getByTestId('feed-screen').waitFor();
+  assert.equal(await status.count(), 0);
+});
+
+test('a signed-in start draws the launch screen once: the organisation the session brings back does not mount it anew', async () => {
+  const page = await openPhonePage(browser);
+  // Signed in through the screen, so the stored session carries its organisation as a real one does.
+  await signInThroughScreen(page);
+  await page.locator('[data-testid^="feed-card-"]').first().waitFor();
+  await storeSession(page, { expiresAt: new Date(Date.now() - 60_000).toISOString() });
+  // The organisation is read back once the stale token's refresh answers; the update check holds the screen after it.
+  await dev().admin('delay', { path: '/v1/auth/refresh', ms: 1500 });
+  await dev().admin('delay', { path: '/client-releases/preview/latest.json', ms: 1500 });
+  await page.reload();
+
+  await page.getByText('正在恢复你的工作现场…').waitFor();
   await page.getByTestId('launch-screen').evaluate((element) => element.setAttribute('data-first-drawn', 'yes'));
   await page.getByText('正在检查应用状态…').waitFor();
   assert.equal(await page.getByTestId('launch-screen').getAttribute('data-first-drawn'), 'yes');
   await page.getByTestId('feed-screen').waitFor();
-  assert.equal(await status.count(), 0);
+  await page.context().close();
 });
 
 test('a signed-in start restores the session once: one avatar exchange, and one refresh for a stale token', async () => {
