@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getClientConfig } from '@/core/config';
 import { formatFeedRelativeTime } from '@/common/relativeTime';
-import { buildThemedStyles, useTheme, type AppTheme } from '@/theme';
+import { sharedThemedStyles, useTheme } from '@/theme';
 import { Avatar } from '@/ui';
 
 import { resolveFeedEventPublisherAvatarUrl } from './avatarSigning';
@@ -44,8 +44,8 @@ export function feedEventTypeLabel(event: Pick<FeedEventSummary, 'typeName' | 't
   return trimmed(event.typeName) || trimmed(event.typeSlug);
 }
 
-function buildCardStyles(theme: AppTheme, unread: boolean) {
-  return buildThemedStyles(theme, (t) => ({
+function cardSheets(unread: boolean) {
+  return sharedThemedStyles((t) => ({
     row: { flexDirection: 'row', paddingHorizontal: t.spacing.shellInline, paddingTop: t.spacing.stackSnug },
     pressed: { backgroundColor: t.colors.surfaceHover },
     rail: { width: RAIL_WIDTH },
@@ -113,25 +113,14 @@ function buildCardStyles(theme: AppTheme, unread: boolean) {
   }));
 }
 
-type CardStyles = ReturnType<typeof buildCardStyles>;
-
 // Every card of a theme shares one sheet (one for read, one for unread): a page of cards compiles its styles once.
-const sharedSheets = new WeakMap<AppTheme, { read?: CardStyles; unread?: CardStyles }>();
-
-function cardStyles(theme: AppTheme, unread: boolean): CardStyles {
-  let sheets = sharedSheets.get(theme);
-  if (!sheets) {
-    sheets = {};
-    sharedSheets.set(theme, sheets);
-  }
-  const key = unread ? 'unread' : 'read';
-  return (sheets[key] ??= buildCardStyles(theme, unread));
-}
+const readCardStyles = cardSheets(false);
+const unreadCardStyles = cardSheets(true);
 
 function FeedEventCardView({ event, highlightQuery, isLast = false, onPress, onPressChild }: FeedEventCardProps) {
   const theme = useTheme();
   const unread = event.isUnread === true;
-  const styles = cardStyles(theme, unread);
+  const styles = (unread ? unreadCardStyles : readCardStyles)(theme);
 
   const line = resolvePublisherLine(event);
   const initials = trimmed(event.publisherInitials) || Array.from(line.primaryName).slice(0, 2).join('');

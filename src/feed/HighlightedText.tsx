@@ -1,6 +1,6 @@
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { buildThemedStyles, useTheme, type AppTheme } from '@/theme';
+import { sharedThemedStyles, useTheme } from '@/theme';
 
 import { splitTextBySearchQuery } from './highlight';
 
@@ -10,28 +10,15 @@ export interface HighlightedTextProps extends Omit<TextProps, 'children' | 'styl
   style?: StyleProp<TextStyle>;
 }
 
-function buildMarkStyles(theme: AppTheme) {
-  return buildThemedStyles(theme, (t) => ({
-    mark: {
-      backgroundColor: t.colors.searchHighlightBg,
-      color: t.colors.searchHighlightFg,
-      fontWeight: t.fontWeightSemibold,
-      borderRadius: t.radius.sm / 2,
-    },
-  }));
-}
-
 // A card draws several of these: they share one sheet per theme.
-const markSheets = new WeakMap<AppTheme, ReturnType<typeof buildMarkStyles>>();
-
-function markStyles(theme: AppTheme): ReturnType<typeof buildMarkStyles> {
-  let sheet = markSheets.get(theme);
-  if (!sheet) {
-    sheet = buildMarkStyles(theme);
-    markSheets.set(theme, sheet);
-  }
-  return sheet;
-}
+const markStyles = sharedThemedStyles((t) => ({
+  mark: {
+    backgroundColor: t.colors.searchHighlightBg,
+    color: t.colors.searchHighlightFg,
+    fontWeight: t.fontWeightSemibold,
+    borderRadius: t.radius.sm / 2,
+  },
+}));
 
 /** A text with the query's words marked; without a query (or a match to split) the text as it is. */
 export function HighlightedText({ children, query, style, ...textProps }: HighlightedTextProps) {

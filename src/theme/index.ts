@@ -25,5 +25,5 @@ export {
   injectTypeface,
   tightenTextMetrics,
 } from './textMetrics';
-export { buildThemedStyles, useThemedStyles, useThemeValues } from './useThemedStyles';
+export { sharedThemedStyles, useThemedStyles, useThemeValues } from './useThemedStyles';
 export * from './textStyles';

@@ -23,17 +23,29 @@ export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(
   );
 }
 
-/**
- * The sheet `useThemedStyles` builds, outside a component: a row drawn many times can build its sheet once per
- * theme and share it, so each row does not compile the same styles again.
- */
-export function buildThemedStyles<T extends StyleSheet.NamedStyles<T>>(theme: AppTheme, factory: (theme: AppTheme) => T): T {
+function buildThemedStyles<T extends StyleSheet.NamedStyles<T>>(theme: AppTheme, factory: (theme: AppTheme) => T): T {
   const built = factory(theme);
   const injected = {} as Record<keyof T, unknown>;
   for (const name of Object.keys(built) as (keyof T)[]) {
     injected[name] = injectTypeface(built[name] as object);
   }
   return StyleSheet.create(injected as T);
+}
+
+/**
+ * The sheet `useThemedStyles` builds, made once per theme and shared: a row
+ * drawn many times reads the same sheet instead of compiling its own.
+ */
+export function sharedThemedStyles<T extends StyleSheet.NamedStyles<T>>(factory: (theme: AppTheme) => T): (theme: AppTheme) => T {
+  const sheets = new WeakMap<AppTheme, T>();
+  return (theme) => {
+    let sheet = sheets.get(theme);
+    if (!sheet) {
+      sheet = buildThemedStyles(theme, factory);
+      sheets.set(theme, sheet);
+    }
+    return sheet;
+  };
 }
 
 /** A value derived from the theme (a spinner colour, the spacing record), memoised like `useThemedStyles`. */
