@@ -109,7 +109,6 @@ export function parseReplyText<T = unknown>(text: string): T {
   return JSON.parse(text) as T;
 }
 
-
 function authorisedInit(options: ApiCallOptions): RequestInit {
   const { headers: extra, ...rest } = options.init ?? {};
   return { ...rest, headers: { ...buildAuthHeaders(options), ...(extra ?? {}) } };
