@@ -1,3 +1,5 @@
+import { nextTask } from '@/common/nextTask';
+
 import { HttpError, type HttpErrorOrigin } from './apiErrors';
 import { assertSafeRequestPath } from './pathSegment';
 
@@ -83,10 +85,15 @@ async function readReplyText(response: Response, origin: HttpErrorOrigin, path: 
   return readBodyText(response);
 }
 
+/** How long a body's decoding runs before it lets the page's other tasks in. */
+const READ_SLICE_MS = 8;
+
 /**
  * The body decoded piece by piece as it arrives. A long reply (a session with a
  * long conversation runs to megabytes) decoded in one go held the page for
- * 50-90 ms; where the body is no stream (native), it is read whole.
+ * 50-90 ms; where the body is no stream (native), it is read whole. Pieces that
+ * have all arrived are read without a pause between them, so after a slice of
+ * decoding the read waits for a task of its own.
  */
 async function readBodyText(response: Response): Promise<string> {
   const body = response.body;
@@ -94,10 +101,15 @@ async function readBodyText(response: Response): Promise<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
+  let sliceStart = performance.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     parts.push(decoder.decode(value, { stream: true }));
+    if (performance.now() - sliceStart >= READ_SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
   }
   parts.push(decoder.decode());
   return parts.join('');

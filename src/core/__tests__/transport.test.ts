@@ -183,6 +183,24 @@ describe('successful replies', () => {
     await expect(fetchApiJson('https://h.example.com', '/x', AUTH)).resolves.toEqual(REPLY);
   });
 
+  test('pieces that have all arrived are read a slice at a time: another task runs before the read ends', async () => {
+    // Every piece looks like a full slice of decoding, so the read waits for the next task after each.
+    let clock = 0;
+    const now = jest.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    try {
+      const text = JSON.stringify(REPLY);
+      answerAll(() => streamed(cutEvery(bytes(text), 3)));
+      let otherTaskRan = false;
+      setTimeout(() => {
+        otherTaskRan = true;
+      }, 0);
+      const read = fetchApiText('https://h.example.com', '/x', AUTH).then((result) => ({ result, otherTaskRan }));
+      await expect(read).resolves.toEqual({ result: text, otherTaskRan: true });
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   test('broken bytes read as replacement characters, as a body read whole does', async () => {
     const pieces = [bytes('前'), new Uint8Array([0xe4, 0xb8]), bytes('后'), new Uint8Array([0xff])];
     answerAll(() => streamed(pieces));
