@@ -296,10 +296,17 @@ function useRunDrawPlan(runs: readonly MarkdownBlockRun[], from: MarkdownDrawFro
   const flags = plan.plan(runs.length, runs[0]?.[0]?.key);
   useLayoutEffect(() => plan.settle());
   const missing = flags.includes(false);
-  // One request at a time: asked again only after a fill, so a busy screen's time-out still comes.
+  // One request at a time: the first once the screen is idle (a busy screen's time-out still comes),
+  // each next one as the fill before it is on screen. A fill is drawn in the background: one run of
+  // blocks (code to highlight, tables) can hold the page for tens of milliseconds, and a background
+  // render yields to input and to painting between the blocks.
   useEffect(() => {
     if (!missing) return;
-    const idle = whenIdle(drawMore);
+    if (fills > 0) {
+      startTransition(drawMore);
+      return;
+    }
+    const idle = whenIdle(() => startTransition(drawMore));
     return () => idle.cancel();
   }, [missing, fills]);
   return flags;
