@@ -75,18 +75,24 @@ export async function selectChatSessionById(
  */
 export function useRouteChatSession(sessionId: string | undefined, load?: LoadChatSession): void {
   useRouteFollowsChat(sessionId);
+  // Only a new route starts a load: a caller's new loader alone would select the route's session
+  // again while the address is still to follow a chat the member moved to.
+  const loader = useRef(load);
+  useLayoutEffect(() => {
+    loader.current = load;
+  });
   // Before the screen is drawn: the chat in front never takes a question while the named one opens.
   useLayoutEffect(() => {
     if (!sessionId || useAgentSessionStore.getState().sessionId === sessionId) return undefined;
     let current = true;
-    void selectChatSessionById(sessionId, { load, isCurrent: () => current });
+    void selectChatSessionById(sessionId, { load: loader.current, isCurrent: () => current });
     return () => {
       current = false;
       // The chat stops showing this session opening at once, not when its load ends.
       const { routeSessionOpening, endRouteSessionOpening } = useAgentSessionStore.getState();
       if (routeSessionOpening?.sessionId === sessionId) endRouteSessionOpening(routeSessionOpening.ticket);
     };
-  }, [sessionId, load]);
+  }, [sessionId]);
 }
 
 const NOT_SEEN = Symbol('not seen');
@@ -102,6 +108,8 @@ function useRouteFollowsChat(routeSessionId: string | undefined): void {
   const selected = useAgentSessionStore((state) => state.sessionId);
   const seen = useRef<string | undefined | typeof NOT_SEEN>(NOT_SEEN);
   const route = useRef(routeSessionId);
+  // An address change that was due but had not run yet when the effect ran again.
+  const owed = useRef(false);
   useEffect(() => {
     route.current = routeSessionId;
   });
@@ -110,7 +118,17 @@ function useRouteFollowsChat(routeSessionId: string | undefined): void {
     seen.current = selected;
     const moved = previous !== NOT_SEEN && previous !== selected;
     // On arrival, only an address without a session takes the one in front.
-    const follow = moved ? selected !== route.current : route.current === undefined && selected !== undefined;
-    if (follow) navigation?.setParams({ sessionId: selected });
+    const follow = owed.current || (moved ? selected !== route.current : route.current === undefined && selected !== undefined);
+    if (!follow || !navigation) return undefined;
+    owed.current = true;
+    const routeThen = route.current;
+    // In a task of its own: a params change draws the navigator again, and that draw would lengthen
+    // the one that brought the chat on screen (a reply's first piece, a long session opened).
+    const timer = setTimeout(() => {
+      owed.current = false;
+      // A route that changed meanwhile (a link, a notification) names what comes next: it is kept.
+      if (route.current === routeThen && route.current !== selected) navigation.setParams({ sessionId: selected });
+    }, 0);
+    return () => clearTimeout(timer);
   }, [selected, navigation]);
 }

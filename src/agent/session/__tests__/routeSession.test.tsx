@@ -1,5 +1,5 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -235,6 +235,17 @@ describe('the address of the chat', () => {
       await jest.advanceTimersByTimeAsync(5);
     });
     expect(routeSession()).toBe(named);
+  });
+
+  test('a link followed before the address caught up with a new chat is kept, and its session opens', async () => {
+    const routeSession = await openAt('/agent?sessionId=c1');
+    act(() => useAgentSessionStore.getState().resetSession());
+    act(() => router.setParams({ sessionId: 'c7' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5);
+    });
+    expect(routeSession()).toBe('c7');
+    expect(useAgentSessionStore.getState().sessionId).toBe('c7');
   });
 
   test('an address without a session takes the chat in front', async () => {
