@@ -1,4 +1,5 @@
 import { HttpError, formatApiError } from '../apiErrors';
+import { nextTask } from '@/common/nextTask';
 import { isApi401 } from '@/session/authRetry';
 import { installFakeServer, jsonReply, textReply, type FakeServer } from '@/testing/fakeServer';
 import {
@@ -190,10 +191,11 @@ describe('successful replies', () => {
     try {
       const text = JSON.stringify(REPLY);
       answerAll(() => streamed(cutEvery(bytes(text), 3)));
+      // A task queued before the read: it runs first only if the read waits for a task of its own.
       let otherTaskRan = false;
-      setTimeout(() => {
+      void nextTask().then(() => {
         otherTaskRan = true;
-      }, 0);
+      });
       const read = fetchApiText('https://h.example.com', '/x', AUTH).then((result) => ({ result, otherTaskRan }));
       await expect(read).resolves.toEqual({ result: text, otherTaskRan: true });
     } finally {
