@@ -17,3 +17,18 @@ export function nextTask(): Promise<void> {
     port.postMessage(null);
   });
 }
+
+/**
+ * A pause for work done in pieces that may all be ready at once: it goes on at
+ * once until `sliceMs` have passed since the start or the last wait, then waits
+ * for the next task, so the page's other tasks get their turn.
+ */
+export function taskSlices(sliceMs: number): () => Promise<void> | undefined {
+  let sliceStart = performance.now();
+  return () => {
+    if (performance.now() - sliceStart < sliceMs) return undefined;
+    return nextTask().then(() => {
+      sliceStart = performance.now();
+    });
+  };
+}

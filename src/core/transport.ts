@@ -1,4 +1,4 @@
-import { nextTask } from '@/common/nextTask';
+import { taskSlices } from '@/common/nextTask';
 
 import { HttpError, type HttpErrorOrigin } from './apiErrors';
 import { assertSafeRequestPath } from './pathSegment';
@@ -101,15 +101,12 @@ async function readBodyText(response: Response): Promise<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
-  let sliceStart = performance.now();
+  const pause = taskSlices(READ_SLICE_MS);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     parts.push(decoder.decode(value, { stream: true }));
-    if (performance.now() - sliceStart >= READ_SLICE_MS) {
-      await nextTask();
-      sliceStart = performance.now();
-    }
+    await pause();
   }
   parts.push(decoder.decode());
   return parts.join('');

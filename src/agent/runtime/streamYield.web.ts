@@ -3,19 +3,17 @@
 // throttled render fires until the reply is through. Chunks pass on at once,
 // but once this long has passed since the reading last waited, it waits for
 // the next task.
-import { nextTask } from '@/common/nextTask';
+import { taskSlices } from '@/common/nextTask';
 
 export const STREAM_READ_SLICE_MS = 8;
 
 export function yieldingChunks<T>(stream: ReadableStream<T>, sliceMs = STREAM_READ_SLICE_MS): ReadableStream<T> {
-  let sliceStart = performance.now();
+  const pause = taskSlices(sliceMs);
   return stream.pipeThrough(
     new TransformStream<T, T>({
-      async transform(chunk, controller) {
+      transform(chunk, controller) {
         controller.enqueue(chunk);
-        if (performance.now() - sliceStart < sliceMs) return;
-        await nextTask();
-        sliceStart = performance.now();
+        return pause();
       },
     }),
   );
