@@ -1,6 +1,8 @@
 // The chat-render benchmark's baseline: its scripted reply, as server-sent
 // event bytes, read through the app's chat transport and the streaming
-// client's chat with no screen. Writes the median time per chunk.
+// client's chat with no screen. Writes the time per chunk of the process's
+// first read (its code runs for the first time, as in a page's first reply)
+// and the median of the reads after it.
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
@@ -16,13 +18,16 @@ function sseBytes(): Uint8Array[] {
 
 test('the chat-render reply through the runtime with no screen', async () => {
   const bytes = sseBytes();
-  expect(await readThroughRuntime(bytes)).toBe(renderReplyText());
+  const firstStart = performance.now();
+  const firstText = await readThroughRuntime(bytes);
+  const firstMs = performance.now() - firstStart;
+  expect(firstText).toBe(renderReplyText());
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const start = performance.now();
     await readThroughRuntime(bytes);
     times.push(performance.now() - start);
   }
-  const result = { chunks: RENDER_REPLY_CHUNKS, msPerChunk: median(times) / RENDER_REPLY_CHUNKS };
+  const result = { chunks: RENDER_REPLY_CHUNKS, firstMsPerChunk: firstMs / RENDER_REPLY_CHUNKS, msPerChunk: median(times) / RENDER_REPLY_CHUNKS };
   if (process.env.BENCH_OUTPUT) writeFileSync(process.env.BENCH_OUTPUT, JSON.stringify(result));
 }, 120_000);

@@ -2,8 +2,10 @@
 // devserver) in headless Chromium, streams a scripted 100 KB reply of 2 000
 // chunks with tables, code and a card, and prints the long tasks (over 50 ms)
 // per 100 chunks and the screen's time per chunk against the same stream read
-// through the runtime with no screen (run under jest, in the same run): until
-// the reply's last words show and until no part of it waits to be drawn. For
+// through the runtime with no screen (run under jest, in the same run; a
+// page's first reply against the runtime's first read in a fresh process, the
+// reply again against the warm runtime): until the reply's last words show
+// and until no part of it waits to be drawn. For
 // scale it also opens the finished reply from the history, with no stream at
 // all. Long tasks are counted until the reply is drawn whole. Then a series of
 // replies of 10 KB, 100 KB and 1 MB (chunks of the same size), one fresh page
@@ -67,8 +69,17 @@ interface Round {
 
 type MarkedWindow = { __sentMs?: number; __doneMs?: number; __wholeMs?: number; __watchReply: () => void };
 
-/** The runtime alone: the same chunks, no screen. */
-function baselineMsPerChunk(): number {
+/** The runtime with no screen, per chunk: its first read in a fresh process, and warm. */
+interface Baseline {
+  first: number;
+  warm: number;
+}
+
+/** Fresh processes for the runtime's first read: one read each, so their median steadies it. */
+const BASELINE_PROCESSES = SMALL ? 1 : 5;
+
+/** The runtime alone: the same chunks, no screen, one fresh jest process. */
+function baselineRun(): Baseline {
   const dir = mkdtempSync(join(tmpdir(), 'chat-render-baseline-'));
   const output = join(dir, 'result.json');
   try {
@@ -78,10 +89,18 @@ function baselineMsPerChunk(): number {
       { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production', BENCH_OUTPUT: output } },
     );
     if (run.status !== 0) throw new Error('chat-render: the no-screen run failed');
-    return (JSON.parse(readFileSync(output, 'utf8')) as { msPerChunk: number }).msPerChunk;
+    const result = JSON.parse(readFileSync(output, 'utf8')) as { firstMsPerChunk: number; msPerChunk: number };
+    return { first: result.firstMsPerChunk, warm: result.msPerChunk };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// A page's first reply runs the runtime's code for the first time too, so it is set against the
+// runtime's first read; the reply again in the same page against the warm runtime.
+function baselineMsPerChunk(): Baseline {
+  const runs = Array.from({ length: BASELINE_PROCESSES }, baselineRun);
+  return { first: median(runs.map((run) => run.first)), warm: median(runs.map((run) => run.warm)) };
 }
 
 async function round(
@@ -308,9 +327,13 @@ async function main(): Promise<void> {
     const rounds: Round[] = [];
     for (let run = 0; run < ROUNDS; run += 1) rounds.push(await round(browser, served.origin, devUrl, storage));
     console.log(`a reply of ${renderReplyText().length} characters in ${RENDER_REPLY_CHUNKS} chunks, median of ${ROUNDS} rounds`);
-    console.log(`runtime with no screen (warm, under jest): ${baseline.toFixed(3)} ms per chunk`);
-    const cold = report('the first reply of a freshly loaded page', rounds.map((r) => r.cold), baseline);
-    report('the same reply again, in a new chat of that page', rounds.map((r) => r.warm), baseline);
+    console.log(
+      `runtime with no screen (under jest, median of ${BASELINE_PROCESSES} fresh processes): first read ${baseline.first.toFixed(3)} ms per chunk, warm ${baseline.warm.toFixed(3)}`,
+    );
+    const cold = report('the first reply of a freshly loaded page, against the runtime\'s first read', rounds.map((r) => r.cold), baseline.first);
+    const coldOnWarm = median(rounds.map((r) => r.cold.msPerChunk)) / baseline.warm;
+    console.log(`  (against the warm runtime instead: ratio ${coldOnWarm.toFixed(2)})`);
+    report('the same reply again, in a new chat of that page, against the warm runtime', rounds.map((r) => r.warm), baseline.warm);
     const reopenEnd = median(rounds.map((r) => r.reopenMs.end));
     const reopenWhole = median(rounds.map((r) => r.reopenMs.whole));
     console.log(`for scale, the finished reply opened from the history: its last words after ${reopenEnd.toFixed(0)} ms, drawn whole after ${reopenWhole.toFixed(0)} ms`);
