@@ -2,32 +2,20 @@
 // the whiteboard banner, pull to refresh and the jump to the next unread event.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
-import { useIsFocused, useNavigation, useRouter, type Href } from 'expo-router';
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import type { ParamListBase } from 'expo-router/react-navigation';
 import type { BottomTabNavigationProp } from 'expo-router/tabs';
-import Mic from 'lucide-react-native/icons/mic';
-import { Suspense, useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 
-import { NotificationInboxButton } from '@/notifications';
 import { useOrgStore } from '@/session/orgStore';
-import { routes } from '@/core/routePaths';
 import { useThemedStyles } from '@/theme';
 import { formatApiError } from '@/core/apiErrors';
-import {
-  EmptyState,
-  ErrorBanner,
-  HeaderActions,
-  IconButton,
-  LoadingCenter,
-  WebRefreshButton,
-  getSiteNavMessages,
-  loadingMessageFor,
-  showDialog,
-} from '@/ui';
+import { EmptyState, ErrorBanner, LoadingCenter, loadingMessageFor, showDialog } from '@/ui';
 
 import { FeedEventCard, type FeedChildTarget } from './FeedEventCard';
 import { FeedFilterSheet, FILTER_SHEET_LOADS_ON_OPEN } from './filterSheetEntry';
+import { useFeedHeaderRefresh } from './FeedHeaderActions';
 import { FeedErrorBanner, FeedListFooter, FeedListHeader, PROJECT_CHIP_FALLBACK, type FeedChip } from './FeedScreenParts';
 import {
   FEED_SEARCH_DEBOUNCE_MS,
@@ -48,34 +36,8 @@ import type { FeedEventSummary } from './records';
 import { END_REACHED_THRESHOLD, useFeedListControl } from './useFeedListControl';
 import { useFeedSearch } from './useFeedSearch';
 
-const FEED_TITLE = getSiteNavMessages().feed;
-
 function errorText(error: unknown, fallback: string): string {
   return error instanceof Error ? formatApiError(error) : fallback;
-}
-
-function RecordMeetingButton() {
-  const router = useRouter();
-  return (
-    <IconButton
-      testID="feed-record-meeting"
-      icon={Mic}
-      accessibilityLabel="录制会议"
-      onPress={() => router.push(routes.recordingCapture as Href)}
-    />
-  );
-}
-
-function feedHeaderRight(onRefresh: () => void) {
-  return function FeedHeaderRight() {
-    return (
-      <HeaderActions>
-        <WebRefreshButton onRefresh={onRefresh} />
-        <RecordMeetingButton />
-        <NotificationInboxButton />
-      </HeaderActions>
-    );
-  };
 }
 
 /** Everything the feed screen holds starts over when the active organisation changes. */
@@ -141,10 +103,8 @@ export function FeedScreenBody() {
     refreshQueries,
   });
 
-  const refresh = control.refresh;
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: FEED_TITLE, headerRight: feedHeaderRight(refresh) });
-  }, [navigation, refresh]);
+  // The tab's header (title and actions) comes from the tab layout; its refresh button reaches this screen.
+  useFeedHeaderRefresh(control.refresh);
 
   // Subscribed once; the event reads the latest jump.
   const onTabPress = useEffectEvent(() => {

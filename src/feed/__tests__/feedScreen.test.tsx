@@ -1,6 +1,6 @@
 import { QueryClient, onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { HttpError } from '@/core/apiErrors';
 import { useAuthSessionStore } from '@/session/authSession';
@@ -12,6 +12,7 @@ import { createTestQueryClient, renderWithProviders } from '@/testing/render';
 import { OFFLINE_LOADING_TEXT } from '@/ui';
 
 import * as data from '../data';
+import { FeedHeaderRight } from '../FeedHeaderActions';
 import FeedScreen from '../FeedScreen';
 import {
   displayedFeedRows,
@@ -38,13 +39,14 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 const mockPush = jest.fn();
 const mockListeners: Record<string, () => void> = {};
 const mockNavigation = {
-  setOptions: jest.fn(),
   isFocused: () => true,
   addListener: (name: string, listener: () => void) => {
     mockListeners[name] = listener;
     return () => delete mockListeners[name];
   },
 };
+// The bell beside the feed's own header actions is the tab layout's to test.
+jest.mock('@/notifications', () => ({ ...jest.requireActual('@/notifications'), NotificationInboxButton: () => null }));
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),
   useNavigation: () => mockNavigation,
@@ -197,13 +199,45 @@ describe('FeedScreen (mock mode)', () => {
     return utils;
   }
 
-  test('loads the first page with the whiteboard, and sets its header', async () => {
+  test('loads the first page with the whiteboard', async () => {
     await renderFeed();
     expect(screen.getByText('移动客户端正式启动')).toBeTruthy();
     expect(screen.getByText('演示信息流通过手工测试')).toBeTruthy();
     expect(screen.getByText('已加载全部')).toBeTruthy();
     expect(screen.getByText('42')).toBeTruthy();
-    expect(mockNavigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: '同事圈' }));
+  });
+
+  test("on the web the header's refresh asks the mounted feed for its page again; with no feed mounted it does nothing", async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const pages = jest.spyOn(data, 'mobileFetchFeedPage');
+    const withFeed = (mounted: boolean) => (
+      <>
+        <FeedHeaderRight />
+        {mounted ? <FeedScreen /> : null}
+      </>
+    );
+    const view = renderWithProviders(withFeed(false));
+    // Pressed before any feed screen is mounted.
+    fireEvent.press(screen.getByTestId('web-refresh'));
+    expect(pages).not.toHaveBeenCalled();
+
+    view.rerender(withFeed(true));
+    await wait(400);
+    expect(pages).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('web-refresh'));
+    await wait(400);
+    expect(pages).toHaveBeenCalledTimes(2);
+
+    view.rerender(withFeed(false));
+    fireEvent.press(screen.getByTestId('web-refresh'));
+    await wait(400);
+    expect(pages).toHaveBeenCalledTimes(2);
+  });
+
+  test("the header's recording button opens the capture screen", () => {
+    renderWithProviders(<FeedHeaderRight />);
+    fireEvent.press(screen.getByTestId('feed-record-meeting'));
+    expect(mockPush).toHaveBeenCalledWith('/(modals)/recording-capture');
   });
 
   test('opening a card pushes the event route with the id as a parameter', async () => {

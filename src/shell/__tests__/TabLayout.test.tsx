@@ -88,6 +88,16 @@ describe('TabLayout', () => {
     expect(screen.getByText('屏幕：同事圈')).toBeTruthy();
   });
 
+  test.each([
+    ['the feed', '/', true],
+    ['another tab', '/projects', false],
+  ])('%s: the header carries the recording button from its first draw, and the bell', async (_name, url, recording) => {
+    // The placeholder feed sets no options of its own: what the header holds comes from the tab layout.
+    await renderTabs(url);
+    expect(screen.queryAllByTestId('feed-record-meeting')).toHaveLength(recording ? 1 : 0);
+    expect(screen.getByRole('button', { name: '通知' })).toBeTruthy();
+  });
+
   test('a route without a tab keeps the bar, with no tab selected', async () => {
     await renderTabs('/projects/roadmap');
     expect(screen.getByText('屏幕：项目详情')).toBeTruthy();

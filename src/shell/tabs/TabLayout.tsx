@@ -3,6 +3,7 @@ import type { BottomTabBarProps, BottomTabNavigationOptions } from 'expo-router/
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FeedHeaderRight } from '@/feed';
 import { NotificationInboxButton, NotificationInboxHost } from '@/notifications';
 import { iconSize, iconStroke, useTheme } from '@/theme';
 
@@ -101,7 +102,7 @@ export function TabLayout() {
           name="recordings"
           options={{ title: labels.records, headerShown: false, tabBarIcon: RECORDINGS_ICON }}
         />
-        <Tabs.Screen name="feed/index" options={{ title: labels.feed, tabBarIcon: feedIcon }} />
+        <Tabs.Screen name="feed/index" options={{ title: labels.feed, tabBarIcon: feedIcon, headerRight: FeedHeaderRight }} />
         <Tabs.Screen name="agent" options={{ title: labels.agent, headerShown: false, tabBarIcon: AGENT_ICON }} />
         <Tabs.Screen name="profile" options={{ title: labels.profile, headerShown: false, tabBarIcon: PROFILE_ICON }} />
         <Tabs.Screen name="index" options={{ href: null, headerShown: false }} />
