@@ -88,6 +88,17 @@ function tree(content: string, view: ViewProps) {
   );
 }
 
+// Each render timed whole starts from a collected heap, so the garbage the
+// last one left (a 1 MB tree unmounted, its JSON) is not collected on this
+// one's clock. The appends are not: a collection just before one leaves it
+// running on cold caches. The runner starts node with --expose-gc.
+function exposedCollector(): () => void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('markdown-stream: run it through bench/markdown-stream.ts, which exposes the collector');
+  return gc;
+}
+const collect = exposedCollector();
+
 function milliseconds(since: bigint): number {
   return Number(process.hrtime.bigint() - since) / 1e6;
 }
@@ -118,6 +129,7 @@ function pendingCount(renderer: ReactTestRenderer): number {
 }
 
 async function fullRender(text: string, view: ViewProps): Promise<{ elapsed: number; longest: number; output: string }> {
+  collect();
   const start = process.hrtime.bigint();
   const renderer = create(tree(text, view));
   const longest = await drawWhole();
@@ -129,6 +141,7 @@ async function fullRender(text: string, view: ViewProps): Promise<{ elapsed: num
 }
 
 async function streamRender(prefixes: readonly string[]): Promise<{ elapsed: number; output: string }> {
+  collect();
   const start = process.hrtime.bigint();
   const renderer = create(tree(prefixes[0] ?? '', PLAIN_VIEW));
   Scheduler.unstable_flushAll();

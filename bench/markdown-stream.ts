@@ -33,7 +33,7 @@ const output = join(dir, 'result.json');
 try {
   const run = spawnSync(
     process.execPath,
-    [require.resolve('jest/bin/jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
+    ['--expose-gc', require.resolve('jest/bin/jest'), '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
     { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production', BENCH_OUTPUT: output } },
   );
   if (run.status !== 0) {
