@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { REPLY_END_MARK } from '../devserver/chatRuns';
 
-import { replyEndFaults, replyEndState, waitForReplyEnd } from './chatView';
+import { replyEndFaults, replyEndState, scrollButtonSeen, waitForReplyEnd, watchScrollButton } from './chatView';
 import { browserForSpec, dev, liveBaseUrl, signedInPage } from './support';
 
 const browser = browserForSpec();
@@ -38,10 +38,13 @@ for (const pacing of PACINGS) {
     for (let turn = 1; turn <= TURNS; turn += 1) {
       await pacing.before(turn);
       await page.getByTestId('agent-chat-input').fill(`第${turn}个问题`);
+      await watchScrollButton(page);
       await page.getByTestId('agent-chat-send').click();
       await waitForReplyEnd(page, turn);
       const state = await replyEndState(page);
       const turnFaults = replyEndFaults(state);
+      // The list keeps the reply in view all along: the button has no moment to show in.
+      if (await scrollButtonSeen(page)) turnFaults.push('"回到底部" shown while the reply streamed');
       // A reply that fits in the list shows whole, from its top.
       const fits = state.reply.bottom - state.reply.top <= state.list.bottom - state.list.top;
       if (fits && state.reply.top < state.list.top - 1) turnFaults.push(`fits, but its top is at ${state.reply.top}`);

@@ -28,6 +28,27 @@ export async function waitForReplyEnd(page: Page, replies: number): Promise<void
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
+/**
+ * From now on, notes whether "回到底部" is offered at any moment, however briefly: a button that
+ * flashes while the list keeps its end in view is seen, though it is gone by the reply's end.
+ */
+export async function watchScrollButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const watched = window as unknown as { scrollButtonSeen?: boolean; scrollButtonWatch?: MutationObserver };
+    watched.scrollButtonSeen = false;
+    if (watched.scrollButtonWatch) return;
+    watched.scrollButtonWatch = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="agent-scroll-to-bottom"]') !== null) watched.scrollButtonSeen = true;
+    });
+    watched.scrollButtonWatch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+  });
+}
+
+/** Whether "回到底部" was offered since `watchScrollButton`. */
+export function scrollButtonSeen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { scrollButtonSeen?: boolean }).scrollButtonSeen === true);
+}
+
 export interface ReplyEndState {
   /** The list's box on the page. */
   list: { top: number; bottom: number };

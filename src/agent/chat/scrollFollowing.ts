@@ -246,6 +246,19 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     setMode('following');
   };
 
+  /**
+   * A followed list whose end now lies below the view goes there at once, before the distance is
+   * stored: the button never shows for the moment until the size report follows the growth.
+   */
+  const followMovedEnd = (): boolean => {
+    const p = pos.current;
+    if (p.mode !== 'following' || p.dragging) return false;
+    if (bottomOffset() <= p.offset + SCROLL_GROWTH_THRESHOLD_PX) return false;
+    jumpToBottom(false);
+    storeDistance(0, true);
+    return true;
+  };
+
   const scrollToBottom = useCallback(
     (animated = true, follow = false) => {
       pos.current.dragging = false;
@@ -284,6 +297,8 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   useLayoutEffect(() => {
     if (pos.current.spacer === bottomSpacer) return;
     pos.current.spacer = bottomSpacer;
+    // A spacer that gives way to a followed reply moves the end of the real content down.
+    if (followMovedEnd()) return;
     measureDistance();
     // While pinned the content keeps its height (the spacer gives way), so the spacer is what tells.
     followOutgrownAnchor();
@@ -356,12 +371,15 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
           storeDistance(0, true);
           return;
         }
+        // A report of shrunk content may come after the next growth is laid out already.
+        if (followMovedEnd()) return;
         measureDistance();
         // Until the anchor scroll reports where it landed, the stored offset may be stale.
         followOutgrownAnchor();
       },
       onLayout(event) {
         pos.current.viewport = event.nativeEvent.layout.height;
+        if (followMovedEnd()) return;
         measureDistance();
         followIfNeeded(false);
       },

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, type RenderHookResult } from '@testing-library/react-native';
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import {
@@ -9,6 +9,13 @@ import {
   useAgentScrollFollowing,
   type ScrollFollowMode,
 } from '../scrollFollowing';
+
+// The content height as laid out now, where a platform tells it before the size report (the web).
+let mockLaidOut: number | null = null;
+jest.mock('../listMetrics', () => ({ laidOutContentHeight: () => mockLaidOut }));
+afterEach(() => {
+  mockLaidOut = null;
+});
 
 describe('the pure scroll rules', () => {
   test.each([
@@ -63,6 +70,7 @@ const scrollEvent = (y: number, content?: number) =>
 const layoutEvent = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }) as unknown as LayoutChangeEvent;
 
 type Hook = ReturnType<typeof setUp>['hook'];
+type FollowedHook = RenderHookResult<ReturnType<typeof useAgentScrollFollowing>, { spacer: number }>;
 
 function setUp(initialSpacer = 0) {
   const list = fakeList();
@@ -140,6 +148,38 @@ describe('useAgentScrollFollowing', () => {
     expect(draws).toBeGreaterThan(settled);
     expect(hook.result.current.showScrollFab).toBe(true);
     expect(hook.result.current.distanceFromBottom).toBe(300);
+  });
+
+  test.each([
+    ['its spacer gives way to the reply', 300, (hook: FollowedHook) => hook.rerender({ spacer: 0 }), 600],
+    ['the list gets shorter', 0, (hook: FollowedHook) => act(() => hook.result.current.scrollHandlers.onLayout(layoutEvent(150))), 850],
+    [
+      'a report of shrunk content comes after the next growth is laid out',
+      0,
+      (hook: FollowedHook) => {
+        mockLaidOut = 1300;
+        act(() => hook.result.current.scrollHandlers.onContentSizeChange(400, 900));
+      },
+      900,
+    ],
+  ])('a followed list whose end moves below the view when %s goes there at once: the button never shows', (_what, spacer, change, end) => {
+    const list = fakeList();
+    const shown: boolean[] = [];
+    const hook = renderHook(({ spacer: bottomSpacer }: { spacer: number }) => {
+      const following = useAgentScrollFollowing({ bottomSpacer });
+      shown.push(following.showScrollFab);
+      return following;
+    }, { initialProps: { spacer } });
+    hook.result.current.listRef.current = list as unknown as FlatList<unknown>;
+    act(() => {
+      hook.result.current.scrollHandlers.onLayout(layoutEvent(400));
+      hook.result.current.scrollHandlers.onContentSizeChange(400, 1000);
+    });
+    change(hook);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: end, animated: false });
+    expect(hook.result.current.distanceFromBottom).toBe(0);
+    expect(shown).not.toContain(true);
+    expect(hook.result.current.mode).toBe('following');
   });
 
   test('a drag before a pending anchor scroll drops it', () => {
