@@ -133,6 +133,7 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
   const settle = useRef<number | null>(null);
+  const followFrame = useRef<number | null>(null);
   const [mode, setModeState] = useState<ScrollFollowMode>('following');
   // The distance itself changes with every growth of a followed reply; only the button it shows draws.
   const [showScrollFab, setShowScrollFabState] = useState(false);
@@ -297,8 +298,20 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
   useLayoutEffect(() => {
     if (pos.current.spacer === bottomSpacer) return;
     pos.current.spacer = bottomSpacer;
-    // A spacer that gives way to a followed reply moves the end of the real content down.
-    if (followMovedEnd()) return;
+    if (pos.current.mode === 'following' && !pos.current.dragging) {
+      // The growth the spacer gave way to is followed when its size report comes, after this draw: a jump
+      // inside the draw costs a streamed reply dearly. A report that never comes (the content kept its
+      // height) is made up for two frames on, when the frame's own report would have come.
+      if (followFrame.current === null) {
+        followFrame.current = requestAnimationFrame(() => {
+          followFrame.current = requestAnimationFrame(() => {
+            followFrame.current = null;
+            followMovedEnd();
+          });
+        });
+      }
+      return;
+    }
     measureDistance();
     // While pinned the content keeps its height (the spacer gives way), so the spacer is what tells.
     followOutgrownAnchor();
@@ -310,6 +323,7 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
       cancelRetry();
       cancelFrame();
       cancelSettle();
+      if (followFrame.current !== null) cancelAnimationFrame(followFrame.current);
     },
     [],
   );

@@ -15,6 +15,7 @@ let mockLaidOut: number | null = null;
 jest.mock('../listMetrics', () => ({ laidOutContentHeight: () => mockLaidOut }));
 afterEach(() => {
   mockLaidOut = null;
+  jest.useRealTimers();
 });
 
 describe('the pure scroll rules', () => {
@@ -151,7 +152,16 @@ describe('useAgentScrollFollowing', () => {
   });
 
   test.each([
-    ['its spacer gives way to the reply', 300, (hook: FollowedHook) => hook.rerender({ spacer: 0 }), 600],
+    [
+      'its spacer gives way and the size report brings the growth',
+      300,
+      (hook: FollowedHook) => {
+        hook.rerender({ spacer: 100 });
+        act(() => hook.result.current.scrollHandlers.onContentSizeChange(400, 1150));
+      },
+      650,
+    ],
+    ['its spacer gives way and the content keeps its height', 300, (hook: FollowedHook) => hook.rerender({ spacer: 0 }), 600],
     ['the list gets shorter', 0, (hook: FollowedHook) => act(() => hook.result.current.scrollHandlers.onLayout(layoutEvent(150))), 850],
     [
       'a report of shrunk content comes after the next growth is laid out',
@@ -162,7 +172,8 @@ describe('useAgentScrollFollowing', () => {
       },
       900,
     ],
-  ])('a followed list whose end moves below the view when %s goes there at once: the button never shows', (_what, spacer, change, end) => {
+  ])('a followed list whose end moves below the view when %s goes there: the button never shows', (_what, spacer, change, end) => {
+    jest.useFakeTimers();
     const list = fakeList();
     const shown: boolean[] = [];
     const hook = renderHook(({ spacer: bottomSpacer }: { spacer: number }) => {
@@ -176,6 +187,8 @@ describe('useAgentScrollFollowing', () => {
       hook.result.current.scrollHandlers.onContentSizeChange(400, 1000);
     });
     change(hook);
+    // The frames after it, where a size report that never came is made up for.
+    act(() => jest.advanceTimersByTime(100));
     expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: end, animated: false });
     expect(hook.result.current.distanceFromBottom).toBe(0);
     expect(shown).not.toContain(true);
