@@ -299,9 +299,9 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     if (pos.current.spacer === bottomSpacer) return;
     pos.current.spacer = bottomSpacer;
     if (pos.current.mode === 'following' && !pos.current.dragging) {
-      // The growth the spacer gave way to is followed when its size report comes, after this draw: a jump
-      // inside the draw costs a streamed reply dearly. A report that never comes (the content kept its
-      // height) is made up for two frames on, when the frame's own report would have come.
+      // The growth the spacer gave way to is followed when its size report comes, as all growth is, and
+      // no distance is stored meanwhile. A report that never comes (the content kept its height) is
+      // made up for two frames on, when the frame's own report would have come.
       if (followFrame.current === null) {
         followFrame.current = requestAnimationFrame(() => {
           followFrame.current = requestAnimationFrame(() => {
