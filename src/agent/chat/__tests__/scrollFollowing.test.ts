@@ -1,4 +1,4 @@
-import { act, renderHook, type RenderHookResult } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import {
@@ -71,13 +71,19 @@ const scrollEvent = (y: number, content?: number) =>
 const layoutEvent = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }) as unknown as LayoutChangeEvent;
 
 type Hook = ReturnType<typeof setUp>['hook'];
-type FollowedHook = RenderHookResult<ReturnType<typeof useAgentScrollFollowing>, { spacer: number }>;
 
 function setUp(initialSpacer = 0) {
   const list = fakeList();
-  const hook = renderHook(({ spacer }: { spacer: number }) => useAgentScrollFollowing({ bottomSpacer: spacer }), {
-    initialProps: { spacer: initialSpacer },
-  });
+  // Whether the button showed, at every draw.
+  const shown: boolean[] = [];
+  const hook = renderHook(
+    ({ spacer }: { spacer: number }) => {
+      const following = useAgentScrollFollowing({ bottomSpacer: spacer });
+      shown.push(following.showScrollFab);
+      return following;
+    },
+    { initialProps: { spacer: initialSpacer } },
+  );
   hook.result.current.listRef.current = list as unknown as FlatList<unknown>;
   const handlers = () => hook.result.current.scrollHandlers;
   act(() => {
@@ -85,7 +91,7 @@ function setUp(initialSpacer = 0) {
     handlers().onContentSizeChange(400, 1000);
   });
   list.scrollToOffset.mockClear();
-  return { list, hook, handlers };
+  return { list, hook, handlers, shown };
 }
 
 describe('useAgentScrollFollowing', () => {
@@ -155,18 +161,18 @@ describe('useAgentScrollFollowing', () => {
     [
       'its spacer gives way and the size report brings the growth',
       300,
-      (hook: FollowedHook) => {
+      (hook: Hook) => {
         hook.rerender({ spacer: 100 });
         act(() => hook.result.current.scrollHandlers.onContentSizeChange(400, 1150));
       },
       650,
     ],
-    ['its spacer gives way and the content keeps its height', 300, (hook: FollowedHook) => hook.rerender({ spacer: 0 }), 600],
-    ['the list gets shorter', 0, (hook: FollowedHook) => act(() => hook.result.current.scrollHandlers.onLayout(layoutEvent(150))), 850],
+    ['its spacer gives way and the content keeps its height', 300, (hook: Hook) => hook.rerender({ spacer: 0 }), 600],
+    ['the list gets shorter', 0, (hook: Hook) => act(() => hook.result.current.scrollHandlers.onLayout(layoutEvent(150))), 850],
     [
       'a report of shrunk content comes after the next growth is laid out',
       0,
-      (hook: FollowedHook) => {
+      (hook: Hook) => {
         mockLaidOut = 1300;
         act(() => hook.result.current.scrollHandlers.onContentSizeChange(400, 900));
       },
@@ -174,18 +180,7 @@ describe('useAgentScrollFollowing', () => {
     ],
   ])('a followed list whose end moves below the view when %s goes there: the button never shows', (_what, spacer, change, end) => {
     jest.useFakeTimers();
-    const list = fakeList();
-    const shown: boolean[] = [];
-    const hook = renderHook(({ spacer: bottomSpacer }: { spacer: number }) => {
-      const following = useAgentScrollFollowing({ bottomSpacer });
-      shown.push(following.showScrollFab);
-      return following;
-    }, { initialProps: { spacer } });
-    hook.result.current.listRef.current = list as unknown as FlatList<unknown>;
-    act(() => {
-      hook.result.current.scrollHandlers.onLayout(layoutEvent(400));
-      hook.result.current.scrollHandlers.onContentSizeChange(400, 1000);
-    });
+    const { list, hook, shown } = setUp(spacer);
     change(hook);
     // The frames after it, where a size report that never came is made up for.
     act(() => jest.advanceTimersByTime(100));
