@@ -45,4 +45,6 @@ test('the start-up benchmark at a small size loads the app and the bare app, eac
   assert.match(stdout, /^first-screen JS ratio \(app \/ bare[^)]*\): \d+\.\d\d$/m);
   assert.match(stdout, /^first card \/ bare first text, loopback[^:]*: \d+\.\d\d$/m);
   assert.match(stdout, /^first card \/ bare first text, 50 Mbit\/s: \d+\.\d\d$/m);
+  assert.match(stdout, /^first card \/ script evaluation ratio: \d+\.\d\d$/m);
+  assert.match(stdout, /^bare app: navigation to end of script evaluation \d+ ms; first text \/ script evaluation ratio: \d+\.\d\d$/m);
 });

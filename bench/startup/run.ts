@@ -4,8 +4,9 @@
 // on loopback, and throttled to 50 Mbit/s with 40 ms round trips and text
 // served gzipped. Prints medians: the first screen's gzipped JavaScript
 // against the bare app's, the first feed card against the bare app's first
-// text, the bytes transferred before the first card (and how many of them are
-// font files), and a load at 20 Mbit/s.
+// text, the first card against the end of script evaluation (and the bare
+// app's first text against its own), the bytes transferred before the first
+// card (and how many of them are font files), and a load at 20 Mbit/s.
 // Every load must draw its first screen and give finite, positive figures, or
 // the bench fails.
 //
@@ -211,6 +212,8 @@ async function main(): Promise<void> {
     const bareTextThrottled = pick(bareThrottled, 'shownMs');
     const evaluated = pick(loopback, 'scriptsEvaluatedMs');
     const evalRatio = median(loopback.map((s) => s.shownMs / s.scriptsEvaluatedMs));
+    // The framework's own share of that ratio: the bare app's first text against its script evaluation.
+    const bareEvalRatio = median(bareLoopback.map((s) => s.shownMs / s.scriptsEvaluatedMs));
     // A given export is throttled from its own server, compressed or not as that server serves it.
     const net = `${THROTTLED.mbit} Mbit/s, ${THROTTLED.latencyMs} ms RTT${givenOrigin ? '' : ', gzip'}`;
     const appKind = givenOrigin ? `the export at ${givenOrigin}` : 'mock mode, delays off';
@@ -219,6 +222,7 @@ async function main(): Promise<void> {
     console.log(`first screen JavaScript, gzipped: app ${kib(appJs)}, bare ${kib(bareJs)}`);
     console.log(`loopback: navigation to end of script evaluation ${ms(evaluated)}; to first feed card ${ms(appCard)}; bare app's first text ${ms(bareText)}`);
     console.log(`first card / script evaluation ratio: ${evalRatio.toFixed(2)}`);
+    console.log(`bare app: navigation to end of script evaluation ${ms(pick(bareLoopback, 'scriptsEvaluatedMs'))}; first text / script evaluation ratio: ${bareEvalRatio.toFixed(2)}`);
     console.log(`${net}: first feed card ${ms(appCardThrottled)}; bare app's first text ${ms(bareTextThrottled)}`);
     console.log(`bytes transferred before the first card (${net}): ${mb(pick(throttled, 'bytesBefore'))}; on loopback ${mb(pick(loopback, 'bytesBefore'))}`);
     console.log(`of which font files: ${mb(pick(throttled, 'fontBytesBefore'))}; on loopback ${mb(pick(loopback, 'fontBytesBefore'))}`);
