@@ -9,7 +9,8 @@
 // scale it also opens the finished reply from the history, with no stream at
 // all. Long tasks are counted until the reply is drawn whole. Then a series of
 // replies of 10 KB, 100 KB and 1 MB (chunks of the same size), one fresh page
-// each, gives how the time per chunk and the whole draw grow with the length
+// each, three rounds with the lengths in turn, gives how the time per chunk and
+// the whole draw grow with the length
 // (BENCH_CHAT_RENDER_SIZES lists other lengths, comma-separated; empty skips it).
 // Every reply must end on screen drawn whole: each of its headings in order and
 // its last words, or the bench fails.
@@ -39,6 +40,8 @@ import { BENCH_VIEWPORT, signedInStorage } from './browserSession';
 
 const SMALL = process.env.BENCH_CHAT_RENDER_SMALL === '1';
 const ROUNDS = SMALL ? 1 : 3;
+/** Rounds of the series by length: each a fresh page per length. */
+const SERIES_ROUNDS = SMALL ? 1 : 3;
 const LONG_TASK_MS = 50;
 const STREAM_TIMEOUT_MS = 180_000;
 const SERIES_LENGTHS = (process.env.BENCH_CHAT_RENDER_SIZES ?? (SMALL ? '2000,4000' : '10000,100000,1000000'))
@@ -261,34 +264,50 @@ function size(length: number): string {
   return length >= 1_000_000 ? `${length / 1_000_000} MB` : `${length / 1_000} KB`;
 }
 
-/** One fresh page per length: the first reply's time per chunk and whole draw, and the reply reopened from the history. */
+/** One fresh page per length and round: the first reply's time per chunk and whole draw, and the reply reopened from the history. */
 async function series(browser: Browser, origin: string, devUrl: string, storage: Record<string, string>, devserver: DevServer | undefined): Promise<void> {
-  const points: { length: number; chunks: number; turn: Turn; reopen: Round['reopenMs'] }[] = [];
-  for (const length of SERIES_LENGTHS) {
-    const chunks = seriesReplyChunks(length);
-    const text = renderReplyText(length);
-    // Set in place: a long reply is past the size of an admin request's body.
-    if (devserver) devserver.state.agent.streamSettings.replyPieces = splitPieces(text, chunks);
-    else await devClient(devUrl).admin('chat-stream', { reply: { text, pieces: chunks } });
-    // A 1 MB reply once took minutes to draw whole, so the bound grows with the length.
-    const measured = await round(browser, origin, devUrl, storage, chunks, STREAM_TIMEOUT_MS * Math.max(1, length / 100_000), text);
-    points.push({ length, chunks, turn: measured.cold, reopen: measured.reopenMs });
+  const lengths: { length: number; chunks: number; text: string; rounds: Round[] }[] = SERIES_LENGTHS.map((length: number) => ({
+    length,
+    chunks: seriesReplyChunks(length),
+    text: renderReplyText(length),
+    rounds: [],
+  }));
+  // The lengths take turns round by round, so a machine that speeds up or slows down
+  // during the run moves every length's median alike and leaves their ratios be.
+  for (let run = 0; run < SERIES_ROUNDS; run += 1) {
+    for (const entry of lengths) {
+      // Set in place: a long reply is past the size of an admin request's body.
+      if (devserver) devserver.state.agent.streamSettings.replyPieces = splitPieces(entry.text, entry.chunks);
+      else await devClient(devUrl).admin('chat-stream', { reply: { text: entry.text, pieces: entry.chunks } });
+      // A 1 MB reply once took minutes to draw whole, so the bound grows with the length.
+      entry.rounds.push(await round(browser, origin, devUrl, storage, entry.chunks, STREAM_TIMEOUT_MS * Math.max(1, entry.length / 100_000), entry.text));
+    }
   }
-  console.log('by reply length, one fresh page each:');
-  for (const { length, chunks, turn, reopen } of points) {
+  const points = lengths.map(({ length, chunks, rounds }) => ({
+    length,
+    chunks,
+    msPerChunk: median(rounds.map((r) => r.cold.msPerChunk)),
+    wholeMs: median(rounds.map((r) => r.cold.wholeMsPerChunk * chunks)),
+    longTasks: rounds.reduce((sum, r) => sum + r.cold.longTasks, 0),
+    longestTaskMs: Math.max(...rounds.map((r) => r.cold.longestTaskMs)),
+    reopenWholeMs: median(rounds.map((r) => r.reopenMs.whole)),
+    reopenLongTasks: rounds.reduce((sum, r) => sum + r.reopenMs.longTasks, 0),
+    reopenLongestTaskMs: Math.max(...rounds.map((r) => r.reopenMs.longestTaskMs)),
+  }));
+  console.log(`by reply length, one fresh page each, median of ${SERIES_ROUNDS} rounds taken in turn (long tasks: all rounds together):`);
+  for (const point of points) {
     console.log(
-      `  ${size(length)} in ${chunks} chunks: ${turn.msPerChunk.toFixed(3)} ms per chunk to its last words; drawn whole ${(turn.wholeMsPerChunk * chunks).toFixed(0)} ms after its first byte, ` +
-        `${turn.longTasks} long tasks over ${LONG_TASK_MS} ms, the longest ${turn.longestTaskMs.toFixed(0)} ms; reopened from the history, drawn whole after ${reopen.whole.toFixed(0)} ms, ` +
-        `${reopen.longTasks} long tasks, the longest ${reopen.longestTaskMs.toFixed(0)} ms`,
+      `  ${size(point.length)} in ${point.chunks} chunks: ${point.msPerChunk.toFixed(3)} ms per chunk to its last words; drawn whole ${point.wholeMs.toFixed(0)} ms after its first byte, ` +
+        `${point.longTasks} long tasks over ${LONG_TASK_MS} ms, the longest ${point.longestTaskMs.toFixed(0)} ms; reopened from the history, drawn whole after ${point.reopenWholeMs.toFixed(0)} ms, ` +
+        `${point.reopenLongTasks} long tasks, the longest ${point.reopenLongestTaskMs.toFixed(0)} ms`,
     );
   }
   // A short reply's time per chunk is mostly the turn's fixed latency, so only the whole draws are compared.
   const last = points[points.length - 1];
   const before = points[points.length - 2];
   if (last && before) {
-    const whole = (point: typeof last) => point.turn.wholeMsPerChunk * point.chunks;
-    console.log(`streamed reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(whole(last) / whole(before)).toFixed(2)}`);
-    console.log(`reopened reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(last.reopen.whole / before.reopen.whole).toFixed(2)}`);
+    console.log(`streamed reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(last.wholeMs / before.wholeMs).toFixed(2)}`);
+    console.log(`reopened reply drawn whole ${size(last.length)} / ${size(before.length)}: ${(last.reopenWholeMs / before.reopenWholeMs).toFixed(2)}`);
   }
 }
 

@@ -215,19 +215,19 @@ test('markdown stream', async () => {
     charactersRenderedIfFull: sample.prefixes.reduce((sum, prefix) => sum + prefix.length, 0) / sample.reply.length,
   }));
 
-  const series = [];
-  for (const length of SERIES) {
-    const reply = buildStreamedReply(length);
-    const appendMs = await appendCost(reply);
-    const wholes = [];
-    for (let round = 0; round < WHOLE_ROUNDS; round += 1) wholes.push(await fullRender(reply, CHAT_VIEW));
-    series.push({
-      length,
-      appendMs,
-      wholeMs: median(wholes.map((whole) => whole.elapsed)),
-      longestStepMs: Math.max(...wholes.map((whole) => whole.longest)),
-    });
+  const lengths = SERIES.map((length) => ({ length, reply: buildStreamedReply(length), appendMs: 0, wholes: [] as { elapsed: number; longest: number }[] }));
+  for (const entry of lengths) entry.appendMs = await appendCost(entry.reply);
+  // The lengths take turns round by round, so a machine that speeds up or slows down
+  // during the run moves every length's median alike and leaves their ratios be.
+  for (let round = 0; round < WHOLE_ROUNDS; round += 1) {
+    for (const entry of lengths) entry.wholes.push(await fullRender(entry.reply, CHAT_VIEW));
   }
+  const series = lengths.map(({ length, appendMs, wholes }) => ({
+    length,
+    appendMs,
+    wholeMs: median(wholes.map((whole) => whole.elapsed)),
+    longestStepMs: Math.max(...wholes.map((whole) => whole.longest)),
+  }));
   const output = process.env.BENCH_OUTPUT;
   if (output) writeFileSync(output, JSON.stringify({ results, series }));
 }, 3_600_000);

@@ -1,8 +1,9 @@
 // Runs the markdown streaming benchmark and prints its figures: for each
 // sample reply, the cost of rendering it as it streams in, divided by one full
 // render of the final text drawn whole; then, for replies of 10 KB, 100 KB and
-// 1 MB, the cost of one append at the tail and of drawing the reply whole, with
-// their growth as ratios. BENCH_MARKDOWN_SMALL=1 runs it all at a small size.
+// 1 MB, the cost of one append at the tail and of drawing the reply whole (the
+// lengths drawn in turn, round by round), with their growth as ratios.
+// BENCH_MARKDOWN_SMALL=1 runs it all at a small size.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
