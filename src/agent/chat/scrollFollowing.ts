@@ -4,7 +4,7 @@
 // the top ("anchored") stays put until it outgrows the list, then its end is
 // followed. Positions live in refs: scroll events and size reports cause a
 // redraw only when the mode changes or the scroll button comes or goes.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject, type RefObject } from 'react';
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { agentChatSurface } from '@/theme/agentChatLayout';
@@ -109,6 +109,16 @@ interface Positions {
   spacer: number;
   mode: ScrollFollowMode;
   distance: number;
+}
+
+/** Runs `run` two frames on; `pending` holds the frame to cancel meanwhile and is null again once it ran. */
+function afterTwoFrames(pending: MutableRefObject<number | null>, run: () => void): void {
+  pending.current = requestAnimationFrame(() => {
+    pending.current = requestAnimationFrame(() => {
+      pending.current = null;
+      run();
+    });
+  });
 }
 
 export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowingOptions = {}): AgentScrollFollowing<T> {
@@ -217,14 +227,11 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
     listRef.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
     // A scroll that lands where the list already stood reports nothing: two frames on, the offset holds.
     cancelSettle();
-    settle.current = requestAnimationFrame(() => {
-      settle.current = requestAnimationFrame(() => {
-        settle.current = null;
-        // An index not reached yet is tried again: the anchor scroll is not over.
-        if (retryTimer.current !== null) return;
-        pos.current.awaitingAnchor = false;
-        followOutgrownAnchor();
-      });
+    afterTwoFrames(settle, () => {
+      // An index not reached yet is tried again: the anchor scroll is not over.
+      if (retryTimer.current !== null) return;
+      pos.current.awaitingAnchor = false;
+      followOutgrownAnchor();
     });
   };
 
@@ -302,14 +309,7 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
       // The growth the spacer gave way to is followed when its size report comes, as all growth is, and
       // no distance is stored meanwhile. A report that never comes (the content kept its height) is
       // made up for two frames on, when the frame's own report would have come.
-      if (followFrame.current === null) {
-        followFrame.current = requestAnimationFrame(() => {
-          followFrame.current = requestAnimationFrame(() => {
-            followFrame.current = null;
-            followMovedEnd();
-          });
-        });
-      }
+      if (followFrame.current === null) afterTwoFrames(followFrame, followMovedEnd);
       return;
     }
     measureDistance();
