@@ -350,6 +350,9 @@ export function useAgentScrollFollowing<T = unknown>(options: AgentScrollFollowi
         p.lastOffset = y;
         p.offset = y;
         if (retryTimer.current === null) p.awaitingAnchor = false;
+        // The event may already hold growth whose size report is still to come: a followed list goes
+        // to its new end first, as it does when the report comes, and no distance is stored meanwhile.
+        if (next === 'following' && content > p.content + SCROLL_GROWTH_THRESHOLD_PX && followMovedEnd()) return;
         storeDistance(distance);
         setMode(next);
       },

@@ -178,6 +178,15 @@ describe('useAgentScrollFollowing', () => {
       },
       900,
     ],
+    [
+      'a scroll event holds growth whose size report is still to come',
+      0,
+      (hook: Hook) => {
+        mockLaidOut = 1400;
+        act(() => hook.result.current.scrollHandlers.onScroll(scrollEvent(600, 1400)));
+      },
+      1000,
+    ],
   ])('a followed list whose end moves below the view when %s goes there: the button never shows', (_what, spacer, change, end) => {
     jest.useFakeTimers();
     const { list, hook, shown } = setUp(spacer);
