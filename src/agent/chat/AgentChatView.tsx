@@ -82,6 +82,9 @@ export const AgentChatView = memo(function AgentChatView({ focusApprovalId }: { 
   // the thread in a background render after that, so opening a long one is no single long task.
   const hydrating = useAgentSessionStore((state) => state.sessionHydrating);
   const messages = fromClientMessages(useDeferredValue(chat.messages, hydrating ? NO_MESSAGES : undefined));
+  // The thread's running state comes with its messages in the same draw: the draw that ends the turn
+  // would otherwise show the reply finished (its actions, no status) without its last chunks, its card.
+  const threadRunning = useDeferredValue(running);
   const focused = useIsFocused();
   const foreground = useAppInForeground();
 
@@ -240,7 +243,7 @@ export const AgentChatView = memo(function AgentChatView({ focusApprovalId }: { 
         ) : (
           <AgentThread
             messages={messages}
-            isRunning={running}
+            isRunning={threadRunning}
             sending={sending}
             reload={reload}
             assistantMessage={MeasuredAssistantMessage}
